@@ -1,0 +1,17 @@
+/**
+ * Feature areas of the development cloud. Each area adds its routes (and, where it needs,
+ * its virtual appliances) to the servers; add a new area's function to this list.
+ */
+import type { InfoServer } from './server';
+import type { ControlServer } from '../control/server';
+import type { DevCloudState } from '../state';
+
+export interface AreaContext {
+  info: InfoServer;
+  control: ControlServer;
+  state: DevCloudState;
+}
+
+export type Area = (ctx: AreaContext) => void;
+
+export const infoAreas: Area[] = [];

@@ -1,0 +1,193 @@
+/**
+ * The information cloud of the development cloud: an HTTP server over a route table. Every
+ * reply travels in the common envelope `{success, msg, data, ...}`. Feature areas add routes
+ * with `addRoutes`. CORS lets the app's origin send credentials and the Authorization header.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { DevCloudState } from '../state';
+
+export interface InfoRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  /** Form fields of a POST (application/x-www-form-urlencoded), or JSON fields. */
+  body: Record<string, string>;
+  rawBody: string;
+  headers: http.IncomingHttpHeaders;
+  /** The signed-in account for the Authorization header, if the token is known. */
+  userId: string | undefined;
+  remoteAddress: string | undefined;
+}
+
+export interface InfoReply {
+  status?: number;
+  /** Sent as JSON as it is (already an envelope, or any shape a route needs). */
+  json?: unknown;
+  /** Sent as text. */
+  text?: string;
+  contentType?: string;
+  /** Milliseconds to wait before answering (slow routes in tests). */
+  delayMs?: number;
+}
+
+export type InfoHandler = (req: InfoRequest, cloud: DevCloudState) => InfoReply | Promise<InfoReply>;
+
+export interface InfoRoute {
+  method: 'GET' | 'POST' | '*';
+  /** Exact path, with or without the trailing "/"; a route ending in "*" matches a prefix. */
+  path: string;
+  /** Whether a known token is required (a missing or unknown one gets a 401 envelope). */
+  auth?: boolean;
+  /** Test-control routes: only answered on loopback and when the cloud was started with them. */
+  testOnly?: boolean;
+  handle: InfoHandler;
+}
+
+export function ok(data: unknown = null, extra: Record<string, unknown> = {}): InfoReply {
+  return { json: { success: true, msg: '', data, ...extra } };
+}
+
+export function fail(msg: string, status = 200, extra: Record<string, unknown> = {}): InfoReply {
+  return { status, json: { success: false, msg, data: null, ...extra } };
+}
+
+const MAX_BODY = 1 << 20;
+
+function normalise(path: string): string {
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+function isLoopback(addr: string | undefined): boolean {
+  return !!addr && (addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.'));
+}
+
+export class InfoServer {
+  readonly server: http.Server;
+  private readonly routes: InfoRoute[] = [];
+
+  constructor(
+    private readonly cloud: DevCloudState,
+    private readonly options: { testControl: boolean },
+  ) {
+    this.server = http.createServer((req, res) => {
+      this.handle(req, res).catch((err) => {
+        if (!res.headersSent) {
+          res.writeHead(500, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ success: false, msg: String(err?.message ?? err), data: null }));
+        }
+      });
+    });
+  }
+
+  addRoutes(routes: InfoRoute[]): void {
+    this.routes.push(...routes);
+  }
+
+  listen(port: number, host = '127.0.0.1'): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, host, () => resolve((this.server.address() as AddressInfo).port));
+    });
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.server.closeAllConnections?.();
+      this.server.close(() => resolve());
+    });
+  }
+
+  private cors(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const origin = req.headers.origin;
+    if (origin) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      res.setHeader('Access-Control-Max-Age', '600');
+    }
+  }
+
+  private find(method: string, path: string): InfoRoute | undefined {
+    const p = normalise(path);
+    return this.routes.find((r) => {
+      if (r.method !== '*' && r.method !== method) return false;
+      const rp = normalise(r.path);
+      return rp.endsWith('*') ? p.startsWith(rp.slice(0, -1)) : rp === p;
+    });
+  }
+
+  private async readBody(req: http.IncomingMessage): Promise<string> {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > MAX_BODY) throw new Error('body too large');
+      chunks.push(chunk as Buffer);
+    }
+    return Buffer.concat(chunks).toString('utf8');
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    this.cors(req, res);
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://devcloud.local');
+    const route = this.find(method, url.pathname);
+    if (!route || (route.testOnly && (!this.options.testControl || !isLoopback(req.socket.remoteAddress)))) {
+      this.send(res, { status: 404, json: { success: false, msg: 'not found', data: null } });
+      return;
+    }
+    const rawBody = method === 'POST' ? await this.readBody(req) : '';
+    let body: Record<string, string> = {};
+    const type = String(req.headers['content-type'] ?? '');
+    if (rawBody) {
+      if (type.includes('json')) {
+        try {
+          const parsed = JSON.parse(rawBody);
+          if (parsed && typeof parsed === 'object') body = parsed;
+        } catch {
+          body = {};
+        }
+      } else {
+        body = Object.fromEntries(new URLSearchParams(rawBody));
+      }
+    }
+    const auth = req.headers.authorization;
+    const userId = auth ? this.cloud.userIdForToken(auth) : undefined;
+    if (route.auth && !userId) {
+      this.send(res, { status: 401, json: { success: false, msg: '请重新登录', data: null, code: 401 } });
+      return;
+    }
+    this.cloud.recordRequest({ method, path: url.pathname, query: url.search, body: rawBody, hasAuth: !!auth });
+    const reply = await route.handle(
+      { method, path: url.pathname, query: url.searchParams, body, rawBody, headers: req.headers, userId, remoteAddress: req.socket.remoteAddress },
+      this.cloud,
+    );
+    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    this.send(res, reply);
+  }
+
+  private send(res: http.ServerResponse, reply: InfoReply): void {
+    if (res.destroyed) return;
+    const status = reply.status ?? 200;
+    if (reply.text !== undefined) {
+      res.writeHead(status, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
+      res.end(reply.text);
+      return;
+    }
+    if (reply.json === undefined) {
+      res.writeHead(status);
+      res.end();
+      return;
+    }
+    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(reply.json));
+  }
+}

@@ -1,0 +1,82 @@
+/**
+ * The development cloud's state: accounts, sessions, bound devices and what the app sent.
+ * Built afresh from the fixtures on start and on every `/_test/reset`.
+ */
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { ACCOUNTS, DEVICES, type FixtureAccount, type FixtureDevice } from './fixtures';
+
+export interface AccountRecord extends Omit<FixtureAccount, 'plainPassword'> {
+  salt: string;
+  /** scrypt of the password digest the app sends. */
+  passwordHash: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  body: string;
+  hasAuth: boolean;
+}
+
+/** Upper-case hex MD5 of a text, as the app digests passwords. */
+export function passwordDigest(plain: string): string {
+  return createHash('md5').update(Buffer.from(plain, 'latin1')).digest('hex').toUpperCase();
+}
+
+function hashDigest(digest: string, salt: string): string {
+  return scryptSync(digest, salt, 32).toString('hex');
+}
+
+export class DevCloudState {
+  accounts: AccountRecord[] = [];
+  devices: FixtureDevice[] = [];
+  requests: RecordedRequest[] = [];
+  /** Free-form stores of feature areas, emptied on reset. */
+  readonly areas = new Map<string, unknown>();
+  private readonly resetHooks: Array<(s: DevCloudState) => void> = [];
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.accounts = ACCOUNTS.map(({ plainPassword, ...a }) => {
+      const salt = randomBytes(8).toString('hex');
+      return { ...a, salt, passwordHash: hashDigest(passwordDigest(plainPassword), salt) };
+    });
+    this.devices = DEVICES.map((d) => ({ ...d }));
+    this.requests = [];
+    this.areas.clear();
+    for (const hook of this.resetHooks) hook(this);
+  }
+
+  /** Lets a feature area rebuild its own data on every reset (and at once). */
+  onReset(hook: (s: DevCloudState) => void): void {
+    this.resetHooks.push(hook);
+    hook(this);
+  }
+
+  area<T>(name: string, make: () => T): T {
+    if (!this.areas.has(name)) this.areas.set(name, make());
+    return this.areas.get(name) as T;
+  }
+
+  userIdForToken(token: string): string | undefined {
+    const t = token.replace(/^Bearer\s+/i, '');
+    return this.accounts.find((a) => a.token === t)?.userId;
+  }
+
+  checkPassword(mobile: string, digest: string): AccountRecord | undefined {
+    const acc = this.accounts.find((a) => a.mobile === mobile);
+    if (!acc) return undefined;
+    const a = Buffer.from(hashDigest(digest.toUpperCase(), acc.salt), 'hex');
+    const b = Buffer.from(acc.passwordHash, 'hex');
+    return a.length === b.length && timingSafeEqual(a, b) ? acc : undefined;
+  }
+
+  recordRequest(r: RecordedRequest): void {
+    this.requests.push(r);
+    if (this.requests.length > 2000) this.requests.splice(0, this.requests.length - 2000);
+  }
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceRegistry } from './services';
+import { EventBus } from './bus';
+import { captureLogs, createLogger, redact } from './logger';
+import { moduleOrder, startModules, type AppModule } from './module';
+
+declare module './services' {
+  interface ServiceMap {
+    TestA: { n: number };
+    TestB: { a: { n: number } };
+  }
+}
+
+describe('service registry', () => {
+  it('creates a service on first request and keeps it', () => {
+    const r = new ServiceRegistry();
+    let made = 0;
+    r.register('TestA', () => ({ n: ++made }));
+    expect(r.created('TestA')).toBe(false);
+    r.register('TestB', (s) => ({ a: s.get('TestA') }));
+    expect(r.get('TestB').a).toBe(r.get('TestA'));
+    expect(made).toBe(1);
+  });
+
+  it('reports a cycle instead of recursing', () => {
+    const r = new ServiceRegistry();
+    r.register('TestA', (s) => ({ n: s.get('TestB').a.n }));
+    r.register('TestB', (s) => ({ a: s.get('TestA') }));
+    expect(() => r.get('TestA')).toThrow(/cycle/);
+  });
+});
+
+describe('modules', () => {
+  it('runs configuration steps, then run steps, dependencies first, each once', () => {
+    const seen: string[] = [];
+    const mk = (name: string, requires: string[] = []): AppModule => ({
+      name,
+      requires,
+      config: () => seen.push(`config ${name}`),
+      run: () => seen.push(`run ${name}`),
+    });
+    const a = mk('a');
+    const b = mk('b', ['a']);
+    const root = mk('root', ['platform', 'b', 'a']);
+    expect(moduleOrder(root, new Map([['a', a], ['b', b]])).map((m) => m.name)).toEqual(['a', 'b', 'root']);
+    startModules(root, [a, b], new ServiceRegistry());
+    expect(seen).toEqual(['config a', 'config b', 'config root', 'run a', 'run b', 'run root']);
+  });
+});
+
+describe('logger redaction', () => {
+  it.each([
+    [{ authorization: 'tok123', nested: { accessKey: 'k', list: [{ accessIv: 'iv' }] } }, ['tok123', '"k"', '"iv"']],
+    ['GET /api?userAuthorization=tok123&x=1', ['tok123']],
+    ['{"password":"abc","name":"n"}', ['abc']],
+    ['a=1&access_token=zzz', ['zzz']],
+  ])('hides secrets in %j', (value, secrets) => {
+    const cap = captureLogs();
+    createLogger('{T}').info('[主题]', value);
+    cap.stop();
+    const line = cap.texts().join('\n');
+    for (const s of secrets) expect(line).not.toContain(s);
+    expect(line).toContain('***');
+  });
+
+  it('builds debug texts only when debug is on', () => {
+    const cap = captureLogs('info');
+    let built = 0;
+    createLogger('{T}').debug(() => `x${++built}`);
+    cap.stop();
+    expect(built).toBe(0);
+    expect(redact({ token: '' })).toEqual({ token: '' });
+  });
+});
+
+describe('event bus', () => {
+  it('keeps calling listeners after one throws', () => {
+    const bus = new EventBus();
+    const got: unknown[] = [];
+    bus.on('x', () => {
+      throw new Error('boom');
+    });
+    const off = bus.on('x', (p) => got.push(p));
+    const cap = captureLogs();
+    bus.emit('x', 1);
+    off();
+    bus.emit('x', 2);
+    cap.stop();
+    expect(got).toEqual([1]);
+  });
+});

@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+declare const __BRAND__: import('./app/buildBrand').BrandWord;
+declare const __APP_SETTINGS__: { afterSellTel: string; infoCloudDomain: string };
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

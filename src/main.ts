@@ -1,0 +1,2 @@
+// Composes the modules and mounts the app.
+console.info('starting');

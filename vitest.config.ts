@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { brandDefines } from './src/app/buildBrand';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: brandDefines(process.env),
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'devcloud/**/*.test.ts'],
+    testTimeout: 20000,
+    pool: 'threads',
+  },
+});
