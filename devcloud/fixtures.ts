@@ -45,4 +45,39 @@ export const ACCOUNTS: FixtureAccount[] = [
   },
 ];
 
-export const DEVICES: FixtureDevice[] = [];
+export const DEVICES: FixtureDevice[] = [
+  {
+    deviceId: '20001',
+    macAddr: 'a4c1380000a1',
+    modelId: 'dev-model-washer-g1',
+    deviceName: '滚筒洗衣机',
+    subCategoryId: 1,
+    categoryId: 1,
+    accessKey: 'k7Qm2xT9pL4vW8zR',
+    accessIv: 'v3Nh6sJ1cF5bY0dE',
+    userId: '10001',
+  },
+  {
+    // no MAC address: its frames travel under the device id
+    deviceId: '20002',
+    macAddr: '',
+    modelId: 'dev-model-dryer-1',
+    deviceName: '干衣机',
+    subCategoryId: 14,
+    categoryId: 1,
+    accessKey: 'Hq8rT2mV6xK1pZ4wB9nC3sL7',
+    accessIv: 'Wd5gJ0fY8aR2uE6t',
+    userId: '10001',
+  },
+  {
+    deviceId: '20003',
+    macAddr: 'a4c1380000b2',
+    modelId: 'dev-model-washer-g1',
+    deviceName: '第二用户的洗衣机',
+    subCategoryId: 1,
+    categoryId: 1,
+    accessKey: 'Mx4bN8cV2zQ6wE0rT5yU9iO3pA7sD1fG',
+    accessIv: 'Lk2jH6gF0dS4aQ8w',
+    userId: '10002',
+  },
+];

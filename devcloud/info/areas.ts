@@ -5,6 +5,7 @@
 import type { InfoServer } from './server';
 import type { ControlServer } from '../control/server';
 import type { DevCloudState } from '../state';
+import { controlArea } from '../control/routes';
 
 export interface AreaContext {
   info: InfoServer;
@@ -14,4 +15,6 @@ export interface AreaContext {
 
 export type Area = (ctx: AreaContext) => void;
 
-export const infoAreas: Area[] = [];
+export const infoAreas: Area[] = [
+  controlArea,
+];
