@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 declare const __BRAND__: import('./app/buildBrand').BrandWord;
-declare const __APP_SETTINGS__: { afterSellTel: string; infoCloudDomain: string };
+declare const __APP_SETTINGS__: import('./app/buildBrand').AppSettings;
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

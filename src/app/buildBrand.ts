@@ -1,28 +1,108 @@
-// Brand selection at build time. Read by vite.config.ts and vitest.config.ts (node side) and
-// turned into compile-time constants; app code reads them through BuildConstants.
-export const BRANDS = {
+/**
+ * Brand and settings chosen at build time.
+ *
+ * Read on the node side by vite.config.ts and vitest.config.ts and turned into the compile-time
+ * constants `__BRAND__` and `__APP_SETTINGS__`; app code reads them through BuildConstants,
+ * ConstantsConfig and ServerConfig. Every host name and the after-sales number is a setting:
+ * each has a default here and can be overridden by an environment variable at build time
+ * (`BRAND=fenro`, `APP_AFTER_SELL_TEL=…`, `APP_SERVER_PROFILE=product`, …).
+ *
+ * This file has no node imports, so app code may import the brand table from it too.
+ */
+
+/** The four brands: brand word, Chinese name and the brand number sent to the clouds. */
+export const BRAND_TABLE = {
   marbelton: { brand: 'marbelton', brand_cn: '玛贝顿', brandId: 1 },
-  fenro: { brand: 'fenro', brand_cn: '芬若', brandId: 2 },
-  kestrelon: { brand: 'kestrelon', brand_cn: '凯斯隆', brandId: 3 },
-  torvi: { brand: 'torvi', brand_cn: '托维', brandId: 4 },
+  fenro: { brand: 'fenro', brand_cn: '芬罗', brandId: 2 },
+  torvi: { brand: 'torvi', brand_cn: '托维', brandId: 3 },
+  kestrelon: { brand: 'kestrelon', brand_cn: '凯思隆', brandId: 4 },
 } as const;
 
-export type BrandWord = keyof typeof BRANDS;
+export type BrandWord = keyof typeof BRAND_TABLE;
+
+export const DEFAULT_BRAND: BrandWord = 'marbelton';
 
 export function pickBrand(word: string | undefined): BrandWord {
-  if (!word) return 'marbelton';
-  if (Object.prototype.hasOwnProperty.call(BRANDS, word)) return word as BrandWord;
-  throw new Error(`unknown BRAND "${word}"; use one of ${Object.keys(BRANDS).join(', ')}`);
+  if (!word) return DEFAULT_BRAND;
+  if (Object.prototype.hasOwnProperty.call(BRAND_TABLE, word)) return word as BrandWord;
+  throw new Error(`unknown BRAND "${word}"; use one of ${Object.keys(BRAND_TABLE).join(', ')}`);
+}
+
+/** Names of the compiled-in server profiles. */
+export const SERVER_PROFILE_NAMES = ['dev', 'product', 'product_tls', 'intranet', 'test', 'test_tls'] as const;
+export type ServerProfileName = (typeof SERVER_PROFILE_NAMES)[number];
+
+/** The settings compiled into the app. */
+export interface AppSettings {
+  /** The maker's after-sales telephone number, shown in alarm dialogs and provisioning errors. */
+  afterSellTel: string;
+  /** Domain of the information cloud: pages may embed HTTPS resources on port 8090 of its hosts. */
+  infoCloudDomain: string;
+  /** The server profile the app uses, fixed for the build. */
+  serverProfile: ServerProfileName;
+  /** Development profile: base address of the information cloud (ends in "/"). */
+  devInfoCloudUrl: string;
+  /** Development profile: "host:port" of the control cloud. */
+  devControlCloudUrl: string;
+  /** Production host of the information cloud for the app's own calls. */
+  productInfoHost: string;
+  /** Production host of the information cloud as Wi-Fi modules reach it. */
+  productModuleHost: string;
+  /** Production host of the plain control link. */
+  productControlHost: string;
+  /** Production host of the TLS control link. */
+  productTlsControlHost: string;
+  /** A machine on the maker's intranet (information and control). */
+  intranetHost: string;
+  /** The test host (information and control). */
+  testHost: string;
+  /** The app's page in Apple's App Store. */
+  appStoreApple: string;
+  /** The app's download page for every other platform. */
+  appStoreAndroid: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function setting(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function pickProfile(name: string): ServerProfileName {
+  if ((SERVER_PROFILE_NAMES as readonly string[]).includes(name)) return name as ServerProfileName;
+  throw new Error(`unknown APP_SERVER_PROFILE "${name}"; use one of ${SERVER_PROFILE_NAMES.join(', ')}`);
+}
+
+/**
+ * The settings for a build. The development profile is the default one: it points at the
+ * development cloud that `make start` runs on ports 8911 (information) and 8912 (control).
+ * A release build sets `APP_SERVER_PROFILE=product` and the production host names.
+ */
+export function appSettings(env: Env): AppSettings {
+  const domain = setting(env, 'APP_INFO_CLOUD_DOMAIN', 'marbelton-cloud.example');
+  const productInfoHost = setting(env, 'APP_PRODUCT_INFO_HOST', `app.${domain}`);
+  return {
+    afterSellTel: setting(env, 'APP_AFTER_SELL_TEL', '400-800-0000'),
+    infoCloudDomain: domain,
+    serverProfile: pickProfile(setting(env, 'APP_SERVER_PROFILE', 'dev')),
+    devInfoCloudUrl: setting(env, 'APP_DEV_INFO_CLOUD_URL', 'http://127.0.0.1:8911/'),
+    devControlCloudUrl: setting(env, 'APP_DEV_CONTROL_CLOUD_URL', '127.0.0.1:8912'),
+    productInfoHost,
+    productModuleHost: setting(env, 'APP_PRODUCT_MODULE_HOST', `module.${domain}`),
+    productControlHost: setting(env, 'APP_PRODUCT_CONTROL_HOST', `control.${domain}`),
+    productTlsControlHost: setting(env, 'APP_PRODUCT_TLS_CONTROL_HOST', `tls.${domain}`),
+    intranetHost: setting(env, 'APP_INTRANET_HOST', `intranet.${domain}`),
+    testHost: setting(env, 'APP_TEST_HOST', `test.${domain}`),
+    appStoreApple: setting(env, 'APP_STORE_APPLE', 'itms-apps://itunes.apple.com/app/id0000000000'),
+    appStoreAndroid: setting(env, 'APP_STORE_ANDROID', `https://${productInfoHost}/d/?m=&t=1&b=1`),
+  };
 }
 
 /** Values substituted for `__BRAND__` and `__APP_SETTINGS__` at build time. */
-export function brandDefines(env: Record<string, string | undefined>): Record<string, string> {
-  const brand = pickBrand(env.BRAND);
+export function brandDefines(env: Env): Record<string, string> {
   return {
-    __BRAND__: JSON.stringify(brand),
-    __APP_SETTINGS__: JSON.stringify({
-      afterSellTel: env.APP_AFTER_SELL_TEL ?? '400-800-0000',
-      infoCloudDomain: env.APP_INFO_CLOUD_DOMAIN ?? 'marbelton-cloud.example',
-    }),
+    __BRAND__: JSON.stringify(pickBrand(env.BRAND)),
+    __APP_SETTINGS__: JSON.stringify(appSettings(env)),
   };
 }

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { BRAND_TABLE, appSettings, brandDefines, pickBrand } from './buildBrand';
+import * as Build from './BuildConstants';
+import { getBrand } from './ConstantsConfig';
+
+describe('build brand and settings', () => {
+  it('builds marbelton by default', () => {
+    expect(Build).toMatchObject({ brand: 'marbelton', brand_cn: '玛贝顿', brandId: 1, version: '2.1.10', runTextColor: '#F1BC30' });
+    expect(Build.log).toEqual({ debug: false });
+    expect(Object.isFrozen(Build.log)).toBe(true);
+    expect(Build.afterSellTel).toBe(appSettings({}).afterSellTel);
+  });
+
+  it.each(Object.values(BRAND_TABLE))('brand $brand agrees with the brand list', ({ brand, brand_cn, brandId }) => {
+    expect(pickBrand(brand)).toBe(brand);
+    expect(getBrand(brandId)?.brandCn).toBe(brand_cn);
+  });
+
+  it('refuses an unknown brand word rather than building a wrong brand', () => {
+    expect(() => pickBrand('acme')).toThrow(/unknown BRAND/);
+    expect(() => pickBrand('toString')).toThrow(/unknown BRAND/);
+  });
+
+  it('takes settings from the environment, an empty variable keeping the default', () => {
+    const d = brandDefines({ BRAND: 'torvi', APP_AFTER_SELL_TEL: '400-123-4567', APP_DEV_INFO_CLOUD_URL: '' });
+    expect(JSON.parse(d.__BRAND__!)).toBe('torvi');
+    const s = JSON.parse(d.__APP_SETTINGS__!);
+    expect(s.afterSellTel).toBe('400-123-4567');
+    expect(s.devInfoCloudUrl).toBe('http://127.0.0.1:8911/');
+    expect(s.devControlCloudUrl).toBe('127.0.0.1:8912');
+  });
+});
