@@ -1,0 +1,145 @@
+/**
+ * Lays the built-in protocol table of a model's sub-category and the parts every appliance
+ * shares (the common commands and payload layouts) under a parsed device description.
+ */
+import { deepExtend } from '@/app/template';
+import { toAscII } from '@/app/bytes';
+import { buildLayout } from './layout';
+import { isRecord, type CommandMap, type DescriptionRegReceive, type DeviceDescription } from './description';
+
+/** Layouts of the firmware reports and the linkage AT replies, laid over every description. */
+export const regReceive: Readonly<DescriptionRegReceive> = Object.freeze({
+  OTA_MODULE_VERSION: buildLayout(['fix', 'supplier_number', 'module_number', 'module_version', 'sub_category', 'nop']),
+  OTA_MODULE_UPDATE: buildLayout(['fix', 'status', 'progress_percent']),
+  // The whole payload must fit; the two length bytes are reported, they do not steer the cut.
+  OTA_BOARD_VERSION: buildLayout(
+    [
+      'up_version',
+      'protocol_version',
+      { fixed: '000000' },
+      ['display_update_support', 1],
+      ['ctrl_update_support', 1],
+      'subcategory',
+      'display_id_len',
+      { run: 'display_id', lazy: true },
+      'display_version',
+      'ctrl_id_len',
+      { run: 'ctrl_id', lazy: true },
+      'ctrl_version',
+    ],
+    { start: true, end: true },
+  ),
+  OTA_BOARD_UPDATE: buildLayout(['fix', 'progress_percent']),
+  OTA_BOARD_FINISH: '08',
+  OTA_BOARD_ERROR: '09',
+  // Cut from the payload read as ASCII text: "AT+" or "RT+", the action, "=", the value, CR LF.
+  BLE_CONN_STATE: '[AR]T\\+(?<action>\\S+)=(?<VALUE>\\S*)\\r\\n',
+});
+
+const at = (text: string, frameType: number, duration = 2000) => ({
+  command: toAscII(`${text}\r\n`),
+  duration,
+  frameType,
+});
+
+const FRAME_AT = 0x2e;
+const FRAME_LIGHT = 0x90;
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const k of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[k]);
+  }
+  return value;
+}
+
+/** Commands every mapped model gets: module queries, board version, area, lights, BLE linkage. */
+export const allCommand: Readonly<CommandMap> = deepFreeze({
+  query_ability: at('AT+REQ_ABILITY?', FRAME_AT),
+  query_module_ver: at('AT+REQ_MODULE_VER?', FRAME_AT),
+  query_board_ver: { command: '01', duration: 2000, frameType: 0x5f },
+  // "${AREA}" is a placeholder: the settings screen swaps its hex for the area text's bytes.
+  set_area: at('AT+AREA=${AREA}', 0x23),
+  light: {
+    brightness: { command: '02 01 00', frameType: FRAME_LIGHT },
+    rotation_animation: { command: '02 02 00', frameType: FRAME_LIGHT },
+    breathing_animation: { command: '02 03 00', frameType: FRAME_LIGHT },
+    master_light_switch: { command: '02 04 00', frameType: FRAME_LIGHT },
+    query: { command: '02 06 00', frameType: FRAME_LIGHT },
+    set_color: { command: '02 00 00', frameType: FRAME_LIGHT },
+    restore_color: { command: '02 05 00', duration: 3000, frameType: FRAME_LIGHT },
+  },
+  conn_ble_master_start: at('AT+SET_BL_M_CONNECT', FRAME_AT),
+  conn_ble_delete: at('AT+SET_BL_DEL_CONNECT', FRAME_AT),
+  conn_ble_slave_start: at('AT+SET_BL_S_CONNECT', FRAME_AT),
+  query_bl_connect: at('AT+REQ_BL_CONNECT_STATUS?', FRAME_AT),
+});
+
+/** Sub-category id -> protocol table. A sub-category without an entry has no table. */
+export type ProtocolMap = Readonly<Partial<Record<number, object>>>;
+
+export const protocolMap: ProtocolMap = Object.freeze({});
+
+/** `over` merged into (a copy of) `under`: the members of `over` win. */
+function over(overValue: unknown, under: unknown): Record<string, unknown> {
+  const base = isRecord(under) ? under : {};
+  return deepExtend(overValue, base);
+}
+
+export interface ProtocolLoader {
+  readonly regReceive: Readonly<DescriptionRegReceive>;
+  readonly allCommand: Readonly<CommandMap>;
+  /** The table of a sub-category, or nothing. */
+  tableOf(subCategoryId: unknown): object | undefined;
+  /**
+   * Merges the sub-category's table and the common parts into the description, in place, and
+   * returns it; an absent description is returned as it is.
+   */
+  appendProtocol<D extends DeviceDescription | null | undefined>(subCategoryId: unknown, description: D): D;
+}
+
+export function createProtocolLoader(map: ProtocolMap = protocolMap): ProtocolLoader {
+  const tableOf = (subCategoryId: unknown): object | undefined => {
+    const id = Number(subCategoryId);
+    if (!Number.isInteger(id) || !Object.prototype.hasOwnProperty.call(map, id)) return undefined;
+    return map[id];
+  };
+
+  return {
+    regReceive,
+    allCommand,
+    tableOf,
+    appendProtocol(subCategoryId, description) {
+      if (!isRecord(description)) return description;
+      const d = description as DeviceDescription;
+      const found = tableOf(subCategoryId);
+      // The shared table is never touched: only a deep copy of it is merged.
+      const t: DeviceDescription = found ? (structuredClone(found) as DeviceDescription) : {};
+
+      if (t.vols !== undefined) {
+        const vols = over(d.vols, t.vols);
+        // Common commands replace same-named entries field by field; fields they lack stay.
+        vols.command = deepExtend(allCommand, isRecord(vols.command) ? vols.command : {});
+        d.vols = vols;
+      }
+      if (t.receive !== undefined) d.receive = over(d.receive, t.receive);
+      // The table's status layouts replace the model's whole, also when the table's are empty.
+      if (t.regReceive !== undefined) d.regReceive = t.regReceive;
+      if (t.send !== undefined) d.send = over(d.send, t.send);
+      if (t.contrl_firdgeCloud_url !== undefined) {
+        d.contrl_firdgeCloud_url = over(d.contrl_firdgeCloud_url, t.contrl_firdgeCloud_url);
+      }
+
+      const layouts: DescriptionRegReceive = isRecord(d.regReceive) ? d.regReceive : {};
+      for (const key of Object.keys(regReceive)) layouts[key] = regReceive[key];
+      d.regReceive = layouts;
+      return description;
+    },
+  };
+}
+
+declare module '@/app/services' {
+  interface ServiceMap {
+    ProtocolLoader: ProtocolLoader;
+  }
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { ErrorCodeConstants } from './ErrorCodeConstants';
+import { buildDescription, DescriptionError, mergeAlarms } from './mergeDescription';
+import { createProtocolLoader } from './ProtocolLoader';
+import { spliceServices } from './splice';
+
+const splice = (doc: unknown) => spliceServices(doc).result;
+
+describe('spliceServices', () => {
+  it.each([
+    [
+      'the entry members, then the object own ones',
+      { vols: { services: [{ a: 1, b: 2 }], x: { ref: '<%=services.0%>', c: 3 } } },
+      { a: 1, b: 2, c: 3 },
+    ],
+    [
+      'members before the marker stay first; a later own member overrides in place',
+      { vols: { services: [{ a: 1, b: 2 }], x: { z: 0, ref: '<%=services.0%>', a: 9 } } },
+      { z: 0, a: 9, b: 2 },
+    ],
+    [
+      'an earlier own member is overridden by the entry',
+      { vols: { services: [{ a: 1 }], x: { a: 9, ref: '<%=services.0%>' } } },
+      { a: 1 },
+    ],
+    [
+      'a map of services is looked up by key',
+      { vols: { services: { door: { open: '1a 01' } }, x: { ref: '<%=services.door%>' } } },
+      { open: '1a 01' },
+    ],
+    [
+      'an unknown index is left alone',
+      { vols: { services: [{ a: 1 }], x: { ref: '<%=services.3%>', c: 3 } } },
+      { ref: '<%=services.3%>', c: 3 },
+    ],
+    [
+      'a non-object entry injects nothing',
+      { vols: { services: ['"evil":1', 5], x: { ref: '<%=services.0%>', c: 3 } } },
+      { ref: '<%=services.0%>', c: 3 },
+    ],
+    [
+      'a marker inside a text is only text',
+      { vols: { services: [{ a: 1 }], x: { note: '"ref":"<%=services.0%>"' } } },
+      { note: '"ref":"<%=services.0%>"' },
+    ],
+  ])('%s', (_label, doc, expected) => {
+    expect((splice(doc) as { vols: { x: unknown } }).vols.x).toEqual(expected);
+  });
+
+  it('splices markers at any depth and inside lists, and keeps the services list', () => {
+    const doc = { vols: { services: [{ a: 1 }, { b: 2 }], funcs: { '1': { p: [{ ref: '<%=services.1%>' }, { ref: '<%=services.0%>', k: 1 }] } } } };
+    const out = splice(doc) as typeof doc;
+    expect(out.vols.funcs['1'].p).toEqual([{ b: 2 }, { a: 1, k: 1 }]);
+    expect(out.vols.services).toEqual([{ a: 1 }, { b: 2 }]);
+  });
+
+  it('copies each entry, so two splices of one entry share nothing', () => {
+    const doc = { vols: { services: [{ list: [1] }], x: { ref: '<%=services.0%>' }, y: { ref: '<%=services.0%>' } } };
+    const out = splice(doc) as { vols: { x: { list: number[] }; y: { list: number[] } } };
+    out.vols.x.list.push(2);
+    expect(out.vols.y.list).toEqual([1]);
+  });
+
+  it('returns the document itself without vols, services or markers', () => {
+    for (const doc of [{}, { vols: {} }, { vols: { services: [{ a: 1 }], x: { c: 3 } } }]) {
+      expect(spliceServices(doc)).toEqual({ result: doc, replaced: 0 });
+    }
+  });
+
+  it('never lets a cloud key reach a prototype', () => {
+    const doc = JSON.parse('{"vols":{"services":[{"__proto__":{"polluted":1},"a":1}],"x":{"ref":"<%=services.0%>"}}}');
+    const out = splice(doc) as { vols: { x: Record<string, unknown> } };
+    expect(out.vols.x).toEqual({ a: 1 });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+const loader = createProtocolLoader({ 15: { regReceive: { COMMON_STATE: 'oven' }, vols: { command: {} } } });
+
+describe('alarm merge', () => {
+  it('lays a fresh copy of the steam-oven table under the model entries, each replaced whole', () => {
+    const text = JSON.stringify({ vols: { arcode: { '11': { checking: ['门'] }, '20': { content: 'E-20' } } } });
+    const snapshot = structuredClone(ErrorCodeConstants['15']);
+    const first = buildDescription(text, 15, loader).description;
+    const arcode = first.vols!.arcode!;
+    expect(Object.keys(arcode).map(Number).sort((a, b) => a - b)).toEqual([...Array(15).keys(), 20]);
+    expect(arcode['11']).toEqual({ checking: ['门'] });
+    expect(arcode['12']).toEqual({ content: '未安装好水盒', canRecover: true });
+    arcode['1']!.content = 'changed';
+    buildDescription(JSON.stringify({}), 15, loader);
+    expect(ErrorCodeConstants['15']).toEqual(snapshot);
+  });
+
+  it('gives a model without an alarm map the 15 shared entries', () => {
+    const d = buildDescription('{}', 15, loader).description;
+    expect(d.vols!.arcode).toEqual(ErrorCodeConstants['15']!.arcode);
+    expect(d.vols!.arcode).not.toBe(ErrorCodeConstants['15']!.arcode);
+  });
+
+  it.each([16, 17, 19, 3])('leaves sub-category %i without a shared table', (id) => {
+    const d = mergeAlarms(id, { vols: { arcode: { '1': { content: 'own' } } } });
+    expect(d.vols!.arcode).toEqual({ '1': { content: 'own' } });
+  });
+});
+
+describe('buildDescription', () => {
+  it.each([
+    ['an empty text', '', '设备描述文件为空'],
+    ['no text', undefined, '设备描述文件为空'],
+    ['a text that is not JSON', '{"vols":', '描述文件解析失败'],
+    ['JSON that is not an object', '[1,2]', '描述文件解析失败'],
+  ])('fails on %s', (_label, text, message) => {
+    expect(() => buildDescription(text, 15, loader)).toThrow(DescriptionError);
+    expect(() => buildDescription(text, 15, loader)).toThrow(message);
+  });
+
+  it('writes the merged object as compact JSON, and building that again gives the same text', () => {
+    const text = JSON.stringify({ vols: { services: [{ a: 1 }], funcs: { '1': { ref: '<%=services.0%>', t: 'x' } }, arcode: { '3': { content: 'own' } } } }, null, 2);
+    const once = buildDescription(text, 15, loader);
+    expect(once.text).toBe(JSON.stringify(once.description));
+    expect(once.description.vols!.funcs).toEqual({ '1': { a: 1, t: 'x' } });
+    expect(buildDescription(once.text, 15, loader).text).toBe(once.text);
+  });
+});
