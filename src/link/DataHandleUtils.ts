@@ -8,14 +8,8 @@
 import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
-import {
-  MAX_PAYLOAD_BYTES,
-  MalformedTextError,
-  bytesToChars,
-  bytesToHex,
-  hexToBytes,
-  namedRegexMatch,
-} from './decoding';
+import { arrayToHexStr, asc2Str, hexStrToArray } from '@/app/bytes';
+import { MAX_PAYLOAD_BYTES, MalformedTextError, namedRegexMatch } from './decoding';
 import type { ParsedObject, zelSocketMessage } from './types';
 
 const log = createLogger('{DataHandleUtils}');
@@ -71,11 +65,11 @@ export function compileNamed(text: string): CompiledLayout | null {
 }
 
 /** The payload bytes of a message: `rawValue` when present, else read from `hexValue`. */
-export function payloadBytes(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'> | undefined): number[] | null {
-  if (!message) return null;
+export function payloadBytes(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'> | undefined): number[] {
+  if (!message) return [];
   if (Array.isArray(message.rawValue)) return message.rawValue;
-  if (typeof message.hexValue === 'string') return hexToBytes(message.hexValue);
-  return null;
+  if (typeof message.hexValue === 'string') return hexStrToArray(message.hexValue);
+  return [];
 }
 
 /** Whether a payload is short enough to be decoded (hex text or byte count). */
@@ -119,14 +113,9 @@ export class DataHandleUtils {
     if (!layout) return false;
     let subject: string;
     if (isBin) {
-      subject = typeof message.hexValue === 'string' ? message.hexValue : bytesToHex(message.rawValue ?? []);
+      subject = typeof message.hexValue === 'string' ? message.hexValue : arrayToHexStr(message.rawValue ?? []);
     } else {
-      const bytes = payloadBytes(message);
-      if (!bytes) {
-        log.error('[正则解析]', '数据不是十六进制文本');
-        return false;
-      }
-      subject = bytesToChars(bytes);
+      subject = asc2Str(payloadBytes(message));
     }
     let result: ParsedObject | false;
     try {

@@ -9,7 +9,9 @@
  * the cell into a group (`extra_func_1.mute` -> `extra_func_1: {mute: {value}}`). Afterwards
  * `traversalObject` merges every cell with the entry of its value list.
  */
+import { hexStrToArray } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
+import { isUnsafeKey } from '@/app/template';
 import type { ParsedObject, stateField } from './types';
 
 const log = createLogger('{DataHandleUtils}');
@@ -25,16 +27,12 @@ export class MalformedTextError extends Error {
   }
 }
 
-/** Keys that must never be written into a parsed object or a state record. */
-export function isUnsafeKey(key: string): boolean {
-  return key === '__proto__' || key === 'constructor' || key === 'prototype';
-}
-
 export function hasOwn(obj: unknown, key: string): boolean {
   return obj !== null && typeof obj === 'object' && Object.prototype.hasOwnProperty.call(obj, key);
 }
 
-// Lookup tables: bit text and hex text of every byte value, and the value of every hex digit.
+// Lookup tables: the bit text and hex text of every byte value, and the value of every hex digit.
+// Status reports are cut from bit text many times a second, so these are built once.
 const BITS: string[] = [];
 const HEX: string[] = [];
 for (let b = 0; b < 256; b++) {
@@ -79,39 +77,6 @@ export function bytesToBitText(bytes: ArrayLike<number>): string {
   return parts.join(' ');
 }
 
-/** Compact lower-case hex text of a byte list (negative values read as signed bytes). */
-export function bytesToHex(bytes: ArrayLike<number>): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += HEX[bytes[i] & 0xff];
-  return s;
-}
-
-/** Byte list of a compact hex text; null for non-hex input. */
-export function hexToBytes(hex: string): number[] | null {
-  const out: number[] = [];
-  let i = 0;
-  if (hex.length & 1) {
-    const v = HEX_DIGIT[hex.charCodeAt(0)] ?? -1;
-    if (v < 0) return null;
-    out.push(v);
-    i = 1;
-  }
-  for (; i < hex.length; i += 2) {
-    const hi = HEX_DIGIT[hex.charCodeAt(i)] ?? -1;
-    const lo = HEX_DIGIT[hex.charCodeAt(i + 1)] ?? -1;
-    if (hi < 0 || lo < 0) return null;
-    out.push((hi << 4) | lo);
-  }
-  return out;
-}
-
-/** The payload read as text, one character per byte. */
-export function bytesToChars(bytes: ArrayLike<number>): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i] & 0xff);
-  return s;
-}
-
 /** Value of one blank-free run of binary digits; NaN when the run holds anything else. */
 function binaryRun(run: string): number {
   let v = 0;
@@ -154,8 +119,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
  * field are dropped. Bytes that are not well-formed UTF-8 raise `MalformedTextError`.
  */
 export function decodeUtf8(hex: string): string {
-  const bytes = hexToBytes(hex);
-  if (!bytes) throw new MalformedTextError('text field is not hex');
+  const bytes = hexStrToArray(hex);
   let end = bytes.length;
   let cut = -1;
   for (let i = 0; i + 2 < bytes.length; i++) {
