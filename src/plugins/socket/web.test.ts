@@ -1,0 +1,195 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { startDevCloud, type DevCloud } from '../../../devcloud/index';
+import { ACCOUNTS, DEVICES } from '../../../devcloud/fixtures';
+import { captureLogs } from '@/app/logger';
+import type { Callback, WebService } from '@/plugins/bridge';
+import { createSocketWeb, type SocketEvents, type WebSocketCtor } from './web';
+import type { SocketMessage } from './index';
+
+const alice = ACCOUNTS[0]!;
+const bob = ACCOUNTS[1]!;
+const washer = DEVICES[0]!;
+const bobsWasher = DEVICES[2]!;
+const SECRETS = [alice.token, bob.token, washer.accessKey, washer.accessIv];
+
+let cloud: DevCloud;
+let host: string;
+let port: string;
+let id: string;
+beforeAll(async () => {
+  cloud = await startDevCloud();
+  [host, port] = cloud.controlAddress.split(':') as [string, string];
+  id = cloud.controlAddress;
+});
+afterAll(() => cloud.stop());
+
+/** Everything that left the component: addresses opened and messages sent. */
+const wire: string[] = [];
+const Recording = class extends WebSocket {
+  constructor(url: string) {
+    wire.push(url);
+    super(url);
+  }
+  override send(data: string) {
+    wire.push(data);
+    super.send(data);
+  }
+} as unknown as WebSocketCtor;
+
+type Ev = [string, ...unknown[]];
+let events: Ev[];
+let sink: SocketEvents;
+let socket: WebService;
+let logs: ReturnType<typeof captureLogs>;
+
+beforeEach(() => {
+  events = [];
+  sink = {
+    receive: (h, p, i, m) => events.push(['receive', { id: i, host: h, port: p }, m]),
+    dispatchConnect: (i) => events.push(['connect', i]),
+    dispatchCantconnect: () => events.push(['cantconnect']),
+    dispatchClosed: (i) => events.push(['closed', i]),
+    dispatchNeverReconnect: () => events.push(['neverreconnect']),
+  };
+  socket = createSocketWeb({ WebSocket: Recording, events: sink, retryDelayMs: 40, minGapMs: 5, maxRetries: 2, pingIntervalMs: 0 });
+  logs = captureLogs();
+});
+
+afterEach(async () => {
+  await call('disconnectAll', []);
+  logs.stop();
+  // The log-in message is the one place the token must travel; nothing else carries a secret.
+  const seen = [...wire.filter((w) => !w.startsWith('{"op":"login"')), ...logs.texts()].join('\n');
+  for (const s of SECRETS) expect(seen).not.toContain(s);
+  wire.length = 0;
+  cloud.state.reset();
+  await vi.waitFor(() => expect(cloud.control.sessions.size).toBe(0));
+});
+
+function call(action: string, args: unknown[]): Promise<{ ok: boolean; value: unknown }> {
+  return new Promise((resolve) => {
+    const ok: Callback = (value) => resolve({ ok: true, value });
+    const ko: Callback = (value) => resolve({ ok: false, value });
+    socket[action]!(args, ok, ko);
+  });
+}
+
+const connect = (account = alice) => call('connect', [account.userId, account.token, host, port, false, null, null, null, null, null]);
+const count = (name: string) => events.filter((e) => e[0] === name).length;
+const send = (data: string, target = washer.macAddr, key = washer.accessKey, iv = washer.accessIv) =>
+  call('encryptAndSendBinary', [id, undefined, alice.userId, target, key, iv, data, 1]);
+
+describe('web socket component against the development cloud', () => {
+  it('logs in with the token in the first message, not the address, and answers isConnected', async () => {
+    expect(await connect()).toEqual({ ok: true, value: id });
+    expect(events).toEqual([['connect', id]]);
+    expect(wire[0]).toBe(`ws://${host}:${port}/`);
+    expect(JSON.parse(wire[1]!)).toEqual({ op: 'login', userId: alice.userId, token: alice.token });
+    expect(await call('isConnected', [cloud.controlAddress])).toEqual({ ok: true, value: true });
+    expect(await call('isConnected', ['127.0.0.1:1'])).toEqual({ ok: true, value: false });
+    expect(cloud.control.loggedIn().map((s) => s.userId)).toEqual([alice.userId]);
+  });
+
+  it('reports a refused log-in as cannot-connect only, and does not try again', async () => {
+    const r = await connect({ ...alice, token: bob.token });
+    expect(r.ok).toBe(false);
+    await new Promise((res) => setTimeout(res, 120));
+    expect(events).toEqual([['cantconnect']]);
+    expect(await call('isConnected', [id])).toEqual({ ok: true, value: false });
+  });
+
+  it('refuses a bad address without opening anything', async () => {
+    expect((await call('connect', [alice.userId, alice.token, 'evil/host', '80', false])).ok).toBe(false);
+    expect((await call('connect', [alice.userId, alice.token, host, '99999', false])).ok).toBe(false);
+    expect(wire).toEqual([]);
+  });
+
+  it('enciphers sends with the device key and IV; ack and nack reach the callbacks', async () => {
+    await connect();
+    expect(await send('9a 01 1a 03')).toEqual({ ok: true, value: undefined });
+    expect(await send('4154')).toEqual({ ok: true, value: undefined }); // AT commands: no blanks
+    expect(cloud.control.sends.map((s) => [s.target, s.frameType, s.payload])).toEqual([
+      [washer.macAddr, 1, '9a011a03'],
+      [washer.macAddr, 1, '4154'],
+    ]);
+    expect(await send('1a 03', bobsWasher.macAddr, bobsWasher.accessKey, bobsWasher.accessIv)).toEqual({ ok: false, value: 'unknown target' });
+    const sentBefore = wire.length;
+    for (const bad of ['1a 0', 'zz', '', '1a 03 g1']) expect((await send(bad)).ok).toBe(false);
+    expect((await send('1a 03', washer.macAddr, 'too short', washer.accessIv)).ok).toBe(false);
+    expect(wire.length).toBe(sentBefore);
+    expect(cloud.control.sends).toHaveLength(2);
+  });
+
+  it('fails a send without a link', async () => {
+    expect(await send('1a 03')).toEqual({ ok: false, value: 'not connected' });
+  });
+
+  it('routes frames of targeted devices to the receive event, after each log-in too', async () => {
+    await call('setTarget', [washer.macAddr, washer.deviceId, alice.userId, washer.accessKey, washer.accessIv, alice.token, '{"x":1}']);
+    await connect();
+    await vi.waitFor(() => expect(cloud.control.loggedIn()[0]?.targets.size).toBe(2));
+    expect(wire.map((w) => (w.startsWith('{') ? JSON.parse(w).op : w)).slice(1)).toEqual(['login', 'target']);
+    expect(JSON.parse(wire[2]!)).toEqual({ op: 'target', mac: washer.macAddr, deviceId: washer.deviceId });
+    cloud.control.emitFrame(washer.macAddr, { frameType: 0x02, payload: Uint8Array.of(1, 2, 3) });
+    await vi.waitFor(() => expect(count('receive')).toBe(1));
+    const [, connection, msg] = events.find((e) => e[0] === 'receive')!;
+    expect(connection).toEqual({ id, host, port });
+    expect(msg as SocketMessage).toEqual({ header: { frameType: 2, identity: washer.macAddr, type: 0 }, content: 'AQID' });
+  });
+
+  it('gives exactly one closed event for a dropped session and reconnects once', async () => {
+    await call('setTarget', [washer.macAddr, washer.deviceId, alice.userId, washer.accessKey, washer.accessIv, alice.token, '']);
+    await connect();
+    cloud.control.dropSessions();
+    await vi.waitFor(() => expect(count('connect')).toBe(2));
+    await new Promise((res) => setTimeout(res, 100));
+    expect(events).toEqual([['connect', id], ['closed', id], ['connect', id]]);
+    expect(cloud.control.loggedIn()).toHaveLength(1);
+    expect(cloud.control.loggedIn()[0]!.targets.size).toBe(2); // targets replayed
+  });
+
+  it('lets an app that reconnects on the closed event get one session', async () => {
+    sink.dispatchClosed = (i) => {
+      events.push(['closed', i]);
+      void connect();
+    };
+    await connect();
+    cloud.control.dropSessions();
+    await vi.waitFor(() => expect(count('connect')).toBe(2));
+    await new Promise((res) => setTimeout(res, 100));
+    expect(count('closed')).toBe(1);
+    expect(count('connect')).toBe(2);
+    expect(cloud.control.sessions.size).toBe(1);
+  });
+
+  it('makes one session of two concurrent connects', async () => {
+    const [a, b] = await Promise.all([connect(), connect()]);
+    expect([a, b]).toEqual([{ ok: true, value: id }, { ok: true, value: id }]);
+    expect(cloud.control.sessions.size).toBe(1);
+    expect(count('connect')).toBe(1);
+  });
+
+  it('is silent after disconnectAll', async () => {
+    await call('setTarget', [washer.macAddr, washer.deviceId, alice.userId, washer.accessKey, washer.accessIv, alice.token, '']);
+    await connect();
+    const pending = send('1a 03');
+    expect(await call('disconnectAll', [])).toEqual({ ok: true, value: undefined });
+    expect((await pending).ok).toBe(false);
+    cloud.control.emitFrame(washer.macAddr, { frameType: 2, payload: Uint8Array.of(1) });
+    await new Promise((res) => setTimeout(res, 150));
+    expect(events).toEqual([['connect', id]]);
+    expect(await call('isConnected', [id])).toEqual({ ok: true, value: false });
+    expect(cloud.control.sessions.size).toBe(0);
+  });
+
+  it('retries an unreachable cloud spaced out, then gives up', async () => {
+    const t0 = Date.now();
+    const r = await call('connect', [alice.userId, alice.token, '127.0.0.1', '1', false]);
+    expect(r.ok).toBe(false);
+    await vi.waitFor(() => expect(count('neverreconnect')).toBe(1));
+    expect(count('cantconnect')).toBe(3); // the attempt and two retries
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(40 + 80);
+    expect(count('closed')).toBe(0);
+  });
+});
