@@ -63,8 +63,9 @@ export function exec(success: Callback | undefined, fail: Callback | undefined, 
 /** An event whose metadata fields are the event's own fields, as the container raises them. */
 export type ComponentEvent<T extends object = Record<string, unknown>> = Event & T;
 
-export function fireDocumentEvent(name: string, meta: object = {}): void {
-  const ev = new Event(name) as Event & Record<string, unknown>;
+/** Raises a component event; `init` makes it bubble or cancellable where the component asks for that. */
+export function fireDocumentEvent(name: string, meta: object = {}, init?: EventInit): void {
+  const ev = new Event(name, init) as Event & Record<string, unknown>;
   for (const k of Object.keys(meta)) {
     if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue;
     try {
