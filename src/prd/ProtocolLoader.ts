@@ -5,6 +5,7 @@
 import { deepExtend } from '@/app/template';
 import { toAscII } from '@/app/bytes';
 import { buildLayout } from './layout';
+import { ProtocolWasherVa } from './protocol/ProtocolWasherVa';
 import { isRecord, type CommandMap, type DescriptionRegReceive, type DeviceDescription } from './description';
 
 /** Layouts of the firmware reports and the linkage AT replies, laid over every description. */
@@ -78,7 +79,9 @@ export const allCommand: Readonly<CommandMap> = deepFreeze({
 /** Sub-category id -> protocol table. A sub-category without an entry has no table. */
 export type ProtocolMap = Readonly<Partial<Record<number, object>>>;
 
-export const protocolMap: ProtocolMap = Object.freeze({});
+export const protocolMap: ProtocolMap = Object.freeze({
+  1: ProtocolWasherVa,
+});
 
 /** `over` merged into (a copy of) `under`: the members of `over` win. */
 function over(overValue: unknown, under: unknown): Record<string, unknown> {

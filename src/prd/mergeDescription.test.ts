@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ErrorCodeConstants } from './ErrorCodeConstants';
 import { buildDescription, DescriptionError, mergeAlarms } from './mergeDescription';
-import { createProtocolLoader } from './ProtocolLoader';
+import { createProtocolLoader, protocolMap } from './ProtocolLoader';
 import { spliceServices } from './splice';
 
 const splice = (doc: unknown) => spliceServices(doc).result;
@@ -120,5 +120,33 @@ describe('buildDescription', () => {
     expect(once.text).toBe(JSON.stringify(once.description));
     expect(once.description.vols!.funcs).toEqual({ '1': { a: 1, t: 'x' } });
     expect(buildDescription(once.text, 15, loader).text).toBe(once.text);
+  });
+});
+
+describe('building with the built-in tables', () => {
+  const real = createProtocolLoader();
+  const ids = Object.keys(protocolMap).map(Number);
+
+  it.each(ids)('sub-category %i: a second build gives the same text and the tables stay as they were', (id) => {
+    const tablesBefore = structuredClone(protocolMap);
+    const alarmsBefore = structuredClone(ErrorCodeConstants);
+    const cloud = JSON.stringify({
+      vols: { command: { query_ability: { command: 'ff', value_bytes: 2 } }, list: ['m'], arcode: { '99': { content: 'own' } } },
+      regReceive: { COMMON_STATE: 'model' },
+      send: { weather: true },
+    });
+    const once = buildDescription(cloud, id, real);
+    expect(buildDescription(once.text, id, real).text).toBe(once.text);
+    expect(once.description.regReceive!.COMMON_STATE).not.toBe('model');
+    expect(once.description.vols!.arcode!['99']).toEqual({ content: 'own' });
+    expect(protocolMap).toEqual(tablesBefore);
+    expect(ErrorCodeConstants).toEqual(alarmsBefore);
+  });
+
+  it('lets the drum washer table text for number 34 win over the shared table', () => {
+    const d = buildDescription('{}', 1, real).description;
+    expect(d.vols!.arcode!['34']!.content).toBe('洗涤剂不足');
+    expect(d.vols!.arcode!['44']).toBeUndefined();
+    expect(d.vols!.arcode!['80']).toEqual(ErrorCodeConstants['1']!.arcode['80']);
   });
 });
