@@ -1,2 +1,57 @@
-// Composes the modules and mounts the app.
-console.info('starting');
+// Composes the modules and mounts the app on the start page's navigation root.
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import App from './App.vue';
+import { ServiceRegistry } from './app/services';
+import { startModules } from './app/module';
+import { allModules, createAppModule } from './app/appModule';
+import { containerPorts } from './app/containerPorts';
+import { createLogger } from './app/logger';
+
+const log = createLogger('<main>');
+
+function start(): void {
+  const ports = containerPorts();
+  const registry = new ServiceRegistry();
+  const root = createAppModule(ports);
+  const { routes, defaultRoute } = startModules(root, allModules(root), registry);
+  const home = defaultRoute ?? '/app/index_welcome';
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: [...routes, { path: '/', redirect: home }, { path: '/:pathMatch(.*)*', redirect: home }],
+  });
+  registry.get('NavigationService').attach(router);
+  const back = registry.get('BackButtonService');
+  back.start();
+  if (!ports.native) {
+    back.bindEscape(document);
+    // lets browser tests press the hardware back button
+    (window as unknown as { __raiseBackButton?: () => void }).__raiseBackButton = () => back.raise();
+  }
+  const app = createApp(App)
+    .use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: true, innerHTMLTemplatesEnabled: false })
+    .use(router)
+    .use(registry.get('TranslateService').i18n);
+  void router.isReady().then(() => app.mount('#index-categories'));
+  if (ports.lockPortrait) void ports.lockPortrait().catch((err) => log.warn('[启动]', 'locking portrait failed', err));
+  else log.info('[启动]', 'screen orientation not offered by the container; skipped');
+}
+
+function whenDeviceReady(fn: () => void): void {
+  const g = globalThis as { cordova?: unknown };
+  if (g.cordova) document.addEventListener('deviceready', fn, { once: true });
+  else fn();
+}
+
+whenDeviceReady(() => {
+  try {
+    start();
+  } catch (err) {
+    log.error('[启动]', 'start-up failed', err);
+  }
+});

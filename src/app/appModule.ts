@@ -1,0 +1,195 @@
+/**
+ * The root module. It depends on the platform's modules, then on every feature module in the
+ * order of the module table, so their configuration steps and then their run steps come first;
+ * its own configuration step and run step are the last of all.
+ *
+ * Configuration step: translation loader, HTTP defaults, resource rule, the shell's screen states,
+ * the version record and the first screen. Run step: the saved server addresses, display options
+ * of the container, and, once the platform is ready, the local database and the language.
+ */
+import type { RouteRecordRaw } from 'vue-router';
+import { service, type AppModule, type ModuleContext } from './module';
+import { featureModules } from './modules';
+import { platformModules } from './platformModules';
+import { createLogger } from './logger';
+import { EventBus } from './bus';
+import { createStorageService } from './StorageService';
+import { STORAGE_KEYS, type LanguageSetting } from './storageKeys';
+import { ConstantsConfig } from './ConstantsConfig';
+import { ServerConfig } from './ServerConfig';
+import { version } from './BuildConstants';
+import { NavigationService } from './NavigationService';
+import { BackButtonService } from './BackButtonService';
+import { IonicUi } from './IonicUi';
+import { NetworkService, type NetworkInfoPort } from './NetworkService';
+import type { Services } from './services';
+
+const log = createLogger('<appModule>');
+
+export const WELCOME_PATH = '/app/index_welcome';
+export const DEVICE_HOME_PATH = '/tabs/DeviceHome';
+
+/** Facilities of the hybrid container that the shell uses; an absent one is skipped. */
+export interface ContainerPorts {
+  /** Keeps the pages' own font sizes instead of the phone's preferred text zoom. */
+  disablePreferredTextZoom?(): Promise<void> | void;
+  /** Background mode: configured silent, then disabled. */
+  backgroundMode?: { configureSilent(): Promise<void> | void; disable(): Promise<void> | void };
+  /** Hides the keyboard's form accessory bar and the web view's scrolling on keyboard open. */
+  keyboard?: { hideFormAccessoryBar(): Promise<void> | void; disableScroll(): Promise<void> | void };
+  /** Runs the action once the container reports the platform ready (at once when it has). */
+  platformReady(action: () => void): void;
+  /** The phone's preferred language; absent when the phone offers no language information. */
+  preferredLanguage?(): Promise<{ value?: unknown } | undefined>;
+  /** The network-information facility behind `NetworkService`. */
+  network?: NetworkInfoPort;
+  /** Leaves the app (phones only). */
+  exitApp?(): void;
+}
+
+/** The browser stand-in: ready at once, the browser's language, nothing else. */
+export const browserPorts: ContainerPorts = {
+  platformReady: (action) => queueMicrotask(action),
+  preferredLanguage: async () => (typeof navigator !== 'undefined' && navigator.language ? { value: navigator.language } : undefined),
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The shell's own screen states (children's paths follow the parent's "/app"). */
+const statePage = () => import('./pages/StatePage.vue');
+function titled(name: string, path: string): RouteRecordRaw {
+  return { name, path, component: statePage, props: { state: name, title: name } };
+}
+export const shellStates: RouteRecordRaw[] = [
+  titled('app.index_welcome', '/app/index_welcome'),
+  titled('app.about', '/app/about'),
+  titled('app.strategy', '/app/strategy'),
+  titled('app.concernUs', '/app/concernUs'),
+  titled('app.AppLanguage', '/app/language'),
+  titled('app.feedback', '/app/feedback'),
+];
+
+/** The first screen: the welcome screen unless the ad switch holds a text other than "false". */
+export function defaultRoute(isOpenAd: string | undefined): string {
+  return isOpenAd === undefined || isOpenAd === 'false' ? WELCOME_PATH : DEVICE_HOME_PATH;
+}
+
+/** The configuration step of the root module. */
+export function configureShell(ctx: ModuleContext): void {
+  const { services } = ctx;
+  // Catalogues come from ./app/i18n/<language>.json; zh-CN is preferred; there is no fallback,
+  // so a missing key shows as itself.
+  services.get('TranslateService').configure({ prefix: './app/i18n/', preferred: 'zh-CN' });
+  // Screens are lazily loaded routes: a page is fetched when it is first needed.
+  ctx.addRoutes(shellStates);
+  const storage = services.get('StorageService');
+  storage.saveItem(STORAGE_KEYS.version, version);
+  ctx.setDefaultRoute(defaultRoute(storage.getString(STORAGE_KEYS.isOpenAd)));
+}
+
+async function optional(what: string, step: (() => Promise<void> | void) | undefined): Promise<void> {
+  if (!step) {
+    log.info('[启动]', `${what} not offered by the container; skipped`);
+    return;
+  }
+  try {
+    await step();
+  } catch (err) {
+    log.warn('[启动]', `${what} failed; skipped`, err);
+  }
+}
+
+/** The language choice: the stored record, else the phone's preferred language. */
+export async function chooseLanguage(services: Services, ports: ContainerPorts): Promise<void> {
+  if (!ports.preferredLanguage) {
+    log.error('[语言]', 'the phone offers no language information');
+    return;
+  }
+  const storage = services.get('StorageService');
+  const translate = services.get('TranslateService');
+  const stored = storage.getObject(STORAGE_KEYS.language);
+  if (isRecord(stored)) {
+    await translate.use(String(stored.value));
+    return;
+  }
+  let answer: { value?: unknown } | undefined;
+  try {
+    answer = await ports.preferredLanguage();
+  } catch {
+    answer = undefined;
+  }
+  if (!answer || typeof answer.value !== 'string' || answer.value === '') return;
+  const value = answer.value.replace('_', '-');
+  const record: LanguageSetting = { text: value === 'en-US' ? 'English' : '中文', value };
+  storage.saveItem(STORAGE_KEYS.language, record);
+  await translate.use(value);
+}
+
+/** The run step of the root module. */
+export function runShell(services: Services, ports: ContainerPorts): void {
+  const storage = services.get('StorageService');
+  const serverConfig = services.get('ServerConfig');
+  const saved = storage.getObject(ConstantsConfig.SESSION_KEY.host);
+  if (isRecord(saved)) serverConfig.setValue(saved);
+  void (async () => {
+    await optional('text zoom', ports.disablePreferredTextZoom);
+    const bg = ports.backgroundMode;
+    await optional('background mode', bg && (async () => {
+      await bg.configureSilent();
+      await bg.disable();
+    }));
+    const kb = ports.keyboard;
+    await optional('keyboard options', kb && (async () => {
+      await kb.hideFormAccessoryBar();
+      await kb.disableScroll();
+    }));
+  })();
+  ports.platformReady(() => {
+    const data = (services as { has(n: string): boolean }).has('DataService')
+      ? (services.get('DataService' as never) as { init(): Promise<unknown> | unknown })
+      : undefined;
+    if (data) {
+      void Promise.resolve()
+        .then(() => data.init())
+        .catch((err) => log.error('[数 据 库]', 'opening the local database failed', err));
+    }
+    void chooseLanguage(services, ports).catch((err) => log.error('[语言]', 'choosing the language failed', err));
+    const profile = serverConfig.active();
+    log.info('[信息服务]', profile.INFO_CLOUD_URL);
+    log.info('[控制服务]', profile.CONTROL_CLOUD_URL);
+  });
+}
+
+export function createAppModule(ports: ContainerPorts = browserPorts): AppModule {
+  return {
+    name: 'appModule',
+    requires: [...platformModules.map((m) => m.name), ...featureModules.map((m) => m.name)],
+    services: [
+      service('ConstantsConfig', () => ConstantsConfig),
+      service('ServerConfig', () => ServerConfig),
+      service('EventBus', () => new EventBus()),
+      service('StorageService', createStorageService),
+      service('NavigationService', () => new NavigationService()),
+      service('BackButtonService', (s) => {
+        const nav = s.get('NavigationService');
+        return new BackButtonService({
+          events: typeof document !== 'undefined' ? document : new EventTarget(),
+          canGoBack: () => nav.canGoBack(),
+          goBack: () => nav.back(),
+          exitApp: ports.exitApp,
+        });
+      }),
+      service('UiService', (s) => new IonicUi(s.get('BackButtonService'))),
+      service('NetworkService', () => new NetworkService(ports.network)),
+    ],
+    config: configureShell,
+    run: ({ services }) => runShell(services, ports),
+  };
+}
+
+/** Every module of the app, the root last. */
+export function allModules(root: AppModule): AppModule[] {
+  return [...platformModules, ...featureModules, root];
+}

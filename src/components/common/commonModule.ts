@@ -1,0 +1,7 @@
+import type { AppModule } from '@/app/module';
+
+/** Common device screens (settings, sharing, offline, debug) and the message screens. */
+export const commonModule: AppModule = {
+  name: 'commonModule',
+  requires: [],
+};
