@@ -1,0 +1,109 @@
+/**
+ * The browser-test harness: builds the app when no build is there, starts the development cloud
+ * and a static server of dist/ on free ports, drives Debian's Chromium through playwright-core
+ * (phone viewport 390×844, locale zh-CN), runs every registered test in order and prints a
+ * closing line "N passed, N failed". Exits non-zero when a test failed or no browser was found.
+ */
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { preview } from 'vite';
+import { startDevCloud } from '../devcloud/index';
+import { makeKit, registeredTests, type Harness } from './api';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const p = r.stdout.trim();
+    if (r.status === 0 && p) return p;
+  }
+  return undefined;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  const filters = process.argv.slice(2);
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error("error: the browser tests need Chromium: install Debian's 'chromium' (scripts/ensure-browser.sh) or set CHROMIUM_PATH");
+    return 1;
+  }
+  if (!existsSync(join(root, 'dist', 'index.html')) || process.env.E2E_BUILD === '1') {
+    const b = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+    if (b.status !== 0) return 1;
+  }
+  for (const f of readdirSync(join(root, 'e2e')).filter((n) => n.endsWith('.e2e.ts')).sort()) {
+    await import(pathToFileURL(join(root, 'e2e', f)).href);
+  }
+  const tests = registeredTests().filter((t) => filters.length === 0 || filters.some((w) => t.name.includes(w)));
+
+  const cloud = await startDevCloud({ infoPort: 0, controlPort: 0, testControl: true });
+  const port = await freePort();
+  const server = await preview({
+    root,
+    logLevel: 'error',
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  let browser: Browser | undefined;
+  let passed = 0;
+  let failed = 0;
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--autoplay-policy=no-user-gesture-required', '--no-sandbox'],
+    });
+    const harness: Harness = { browser, cloud, baseUrl };
+    const artifacts = join(root, 'e2e', 'artifacts');
+    for (const t of tests) {
+      const kit = makeKit(harness);
+      const started = Date.now();
+      try {
+        await t.fn(kit);
+        passed++;
+        console.log(`ok   ${t.name} (${Date.now() - started} ms)`);
+      } catch (err) {
+        failed++;
+        console.log(`FAIL ${t.name}\n     ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        mkdirSync(artifacts, { recursive: true });
+        await kit.shot(join(artifacts, `${t.name.replace(/[^A-Za-z0-9_-]+/g, '_')}.png`));
+      } finally {
+        await kit.closeAll();
+        await fetch(`${cloud.infoUrl}_test/reset`, { method: 'POST' }).catch(() => undefined);
+      }
+    }
+  } finally {
+    await browser?.close();
+    await new Promise<void>((r) => server.httpServer.close(() => r()));
+    await cloud.stop();
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed > 0 || tests.length === 0 ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
