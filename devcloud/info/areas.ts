@@ -6,6 +6,7 @@ import type { InfoServer } from './server';
 import type { ControlServer } from '../control/server';
 import type { DevCloudState } from '../state';
 import { controlArea } from '../control/routes';
+import { httpTestArea } from './httpTestArea';
 
 export interface AreaContext {
   info: InfoServer;
@@ -17,4 +18,5 @@ export type Area = (ctx: AreaContext) => void;
 
 export const infoAreas: Area[] = [
   controlArea,
+  httpTestArea,
 ];

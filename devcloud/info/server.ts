@@ -11,6 +11,8 @@ export interface InfoRequest {
   method: string;
   path: string;
   query: URLSearchParams;
+  /** The query exactly as it came, with its "?" (or empty). */
+  rawQuery?: string;
   /** Form fields of a POST (application/x-www-form-urlencoded), or JSON fields. */
   body: Record<string, string>;
   rawBody: string;
@@ -54,8 +56,10 @@ export function fail(msg: string, status = 200, extra: Record<string, unknown> =
 
 const MAX_BODY = 1 << 20;
 
+/** Repeated slashes count as one (the app may send "base//path"); a trailing one is dropped. */
 function normalise(path: string): string {
-  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+  const p = path.replace(/\/{2,}/g, '/');
+  return p.length > 1 && p.endsWith('/') ? p.slice(0, -1) : p;
 }
 
 function isLoopback(addr: string | undefined): boolean {
@@ -138,7 +142,8 @@ export class InfoServer {
       res.end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://devcloud.local');
+    // prefixed, so that a path starting with "//" is never read as a host name
+    const url = new URL('http://devcloud.local' + (req.url ?? '/'));
     const route = this.find(method, url.pathname);
     if (!route || (route.testOnly && (!this.options.testControl || !isLoopback(req.socket.remoteAddress)))) {
       this.send(res, { status: 404, json: { success: false, msg: 'not found', data: null } });
@@ -167,7 +172,7 @@ export class InfoServer {
     }
     this.cloud.recordRequest({ method, path: url.pathname, query: url.search, body: rawBody, hasAuth: !!auth });
     const reply = await route.handle(
-      { method, path: url.pathname, query: url.searchParams, body, rawBody, headers: req.headers, userId, remoteAddress: req.socket.remoteAddress },
+      { method, path: url.pathname, query: url.searchParams, rawQuery: url.search, body, rawBody, headers: req.headers, userId, remoteAddress: req.socket.remoteAddress },
       this.cloud,
     );
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));

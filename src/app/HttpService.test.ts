@@ -1,0 +1,152 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDevCloud, type DevCloud } from '../../devcloud';
+import { LogConfig, captureLogs } from './logger';
+import { HttpService, formEncode, withQuery } from './HttpService';
+import { MemoryStorage, StorageService } from './StorageService';
+import type { ServerReply, TransportReply } from './serverReply';
+
+let cloud: DevCloud;
+beforeAll(async () => {
+  cloud = await startDevCloud();
+});
+afterAll(() => cloud.stop());
+afterEach(() => vi.useRealTimers());
+
+interface Echo {
+  method: string;
+  path: string;
+  query: string;
+  body: string;
+  contentType: string | null;
+  hasAuthorization: boolean;
+  authorization: string | null;
+}
+
+function client(token?: string) {
+  const storage = new StorageService({ local: new MemoryStorage(), session: new MemoryStorage() });
+  if (token !== undefined) storage.saveItem('authorization', token);
+  const profile = { INFO_CLOUD_URL: cloud.infoUrl };
+  return { storage, profile, http: new HttpService({ storage, profile: () => profile }) };
+}
+
+/** Lets the event loop run (real I/O) while timers are faked. */
+async function spin(times = 20): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise((r) => setImmediate(r));
+}
+
+describe('HttpService request', () => {
+  it('form-encodes a POST body member by member, so blanks, "+", "/" and Chinese text arrive unchanged', async () => {
+    const { http } = client();
+    const fields = { id: 7, text: 'a b+c/d=e&f', name: '中文', pic: 'iVBOR+w0/KGgo=' };
+    const reply = await http.post<ServerReply<Echo>>('_test/http/echo', fields);
+    const echo = reply.data!;
+    expect(echo.body).toBe('id=7&text=a%20b%2Bc%2Fd%3De%26f&name=%E4%B8%AD%E6%96%87&pic=iVBOR%2Bw0%2FKGgo%3D');
+    expect(Object.fromEntries(new URLSearchParams(echo.body))).toEqual({ ...fields, id: '7' });
+    expect(echo.contentType).toBe('application/x-www-form-urlencoded');
+    expect(formEncode({ id: 7 })).toBe('id=7');
+  });
+
+  it('sends GET parameters sorted by name, without absent or null ones, after a query the path already has', async () => {
+    const { http } = client();
+    const reply = await http.get<ServerReply<Echo>>('_test/http/echo?t=0.5', { rows: 12, page: 1, skip: null, gone: undefined, q: 'a b/中' });
+    expect(reply.data!.query).toBe('?t=0.5&page=1&q=a%20b%2F%E4%B8%AD&rows=12');
+    expect(reply.data!.contentType).toBeNull();
+    expect(withQuery('x', { a: null })).toBe('x');
+  });
+
+  it('sends the stored token exactly as stored, and no Authorization header without one', async () => {
+    const none = await client().http.post<ServerReply<Echo>>('_test/http/echo');
+    expect(none.data).toMatchObject({ hasAuthorization: false, body: '', contentType: null });
+    const { http, storage } = client('tok en+/=');
+    expect((await http.get<ServerReply<Echo>>('_test/http/echo')).data!.authorization).toBe('tok en+/=');
+    storage.removeItem('authorization');
+    expect((await http.get<ServerReply<Echo>>('_test/http/echo')).data!.hasAuthorization).toBe(false);
+  });
+
+  it('reads the base address of the active profile at every call, and sends a doubled slash as it is', async () => {
+    const { http, profile } = client();
+    expect((await http.get<ServerReply<Echo>>('/_test/http/echo')).data!.path).toBe('//_test/http/echo');
+    profile.INFO_CLOUD_URL = 'http://127.0.0.1:1/';
+    await expect(http.get('_test/http/echo')).rejects.toEqual({ msg: '连接服务器失败' });
+  });
+});
+
+describe('HttpService reply', () => {
+  it.each(['GET', 'POST'] as const)('%s: a status outside 2xx rejects without reading the envelope; no server rejects too', async (method) => {
+    const { http } = client();
+    const call = (p: string) => (method === 'GET' ? http.get(p) : http.post(p, {}));
+    await expect(call('_test/http/status?code=500')).rejects.toEqual({ msg: '连接服务器失败' });
+    await expect(call('_test/http/status?code=404')).rejects.toEqual({ msg: '连接服务器失败' });
+    const { http: dead } = client();
+    (dead as unknown as { deps: { profile: () => { INFO_CLOUD_URL: string } } }).deps.profile = () => ({ INFO_CLOUD_URL: 'http://127.0.0.1:1/' });
+    await expect(method === 'GET' ? dead.get('x') : dead.post('x')).rejects.toEqual({ msg: '连接服务器失败' });
+  });
+
+  it('resolves an envelope with success false and status 200 as a reply, not a failure', async () => {
+    expect(await client().http.post('_test/http/status?code=200', {})).toEqual({ success: false, msg: 'from the envelope', data: { code: 200 } });
+  });
+
+  it.each([
+    ['GET', 'an empty body', '_test/http/empty'],
+    ['POST', 'an empty body', '_test/http/empty'],
+    ['POST', 'a JSON 0', '_test/http/text?type=application/json&body=0'],
+    ['POST', 'a JSON false', '_test/http/text?type=application/json&body=false'],
+    ['GET', 'a JSON null', '_test/http/text?type=application/json&body=null'],
+  ] as const)('%s: %s with a 2xx status resolves with the transport reply', async (method, _name, path) => {
+    const { http } = client();
+    const reply = await (method === 'GET' ? http.get<TransportReply>(path) : http.post<TransportReply>(path));
+    expect(reply).toMatchObject({ status: 200, statusText: 'OK' });
+    expect(reply.headers).toBeTypeOf('object');
+    expect(reply).not.toHaveProperty('success');
+    expect(reply).not.toHaveProperty('data');
+  });
+
+  it('reads a JSON body as JSON and any other body as text', async () => {
+    const { http } = client();
+    expect(await http.get('_test/http/text?body=hello')).toBe('hello');
+    expect(await http.get('_test/http/text?body=0')).toBe('0');
+    expect(await http.get('_test/http/text?body={"success":true}')).toEqual({ success: true });
+    expect(await http.get('_test/http/echo')).toMatchObject({ success: true, msg: '' });
+  });
+});
+
+describe('HttpService time-outs', () => {
+  it('gives a POST up after 20 s and lets a slow GET wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { http } = client();
+    const post = http.post('_test/http/slow?ms=60000', { a: 1 });
+    const get = http.get('_test/http/slow', { ms: 30000 });
+    let postResult: unknown;
+    let getSettled = false;
+    post.catch((e: unknown) => (postResult = e));
+    get.finally(() => (getSettled = true)).catch(() => undefined);
+    await spin();
+    await vi.advanceTimersByTimeAsync(19999);
+    await spin();
+    expect(postResult).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await spin();
+    expect(postResult).toEqual({ msg: '连接服务器失败' });
+    expect(getSettled).toBe(false);
+    await vi.advanceTimersByTimeAsync(10000); // the GET's reply comes 30 s after it was sent
+    await spin();
+    await expect(get).resolves.toMatchObject({ success: true, data: 'slow' });
+  });
+});
+
+describe('HttpService logging', () => {
+  it('logs path, parameters and reply at debug level, never the token, password digests or headers', async () => {
+    const { http } = client('SECRET-TOKEN-123');
+    const restore = LogConfig.useSinks();
+    const cap = captureLogs('debug');
+    await http.post('_test/http/slow', { mobile: '13800000000', pass: 'ABCDEF0123456789', userPwd: 'FEDCBA9876543210', password: 'plain' });
+    await http.post('_test/http/echo');
+    await http.get('_test/http/echo', { userAuthorization: 'SECRET-TOKEN-123' });
+    cap.stop();
+    restore();
+    const text = cap.texts().join('\n');
+    expect(text).toContain('_test/http/echo');
+    expect(text).toContain('13800000000');
+    for (const secret of ['SECRET-TOKEN-123', 'ABCDEF0123456789', 'FEDCBA9876543210', 'plain']) expect(text).not.toContain(secret);
+  });
+});

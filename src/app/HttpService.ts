@@ -1,0 +1,196 @@
+/**
+ * The HTTP client of the information cloud.
+ *
+ * `post` and `get` send the caller's path after the base address of the active server profile
+ * (read at every call), with the stored session token as the `Authorization` header (left out
+ * when there is none) and with credentials, so the cloud's cookies travel both ways. A POST body
+ * is form-encoded; GET parameters go into the query, sorted by name. A POST gives up after 20 s;
+ * a GET waits as long as the network stack does.
+ *
+ * Any status from 200 to 299 resolves: with the body (JSON when it reads as JSON, else text), or,
+ * when the body is empty (or reads as 0, false or null), with the transport reply. Everything
+ * else rejects with {msg: "连接服务器失败"}. A reply whose `success` is false is no failure here:
+ * the caller reads `msg`.
+ *
+ * Debug lines name the path, the parameters (without password digests) and the reply; they pass
+ * the logger's redaction, and request headers are never logged.
+ */
+import { createLogger } from './logger';
+import type { Services } from './services';
+import type { StorageService } from './StorageService';
+import { STORAGE_KEYS } from './storageKeys';
+import type { HttpRejection, ServerReply, TransportReply } from './serverReply';
+
+declare module '@/app/services' {
+  interface ServiceMap {
+    HttpService: HttpService;
+  }
+}
+
+/** The record of form fields or query parameters a caller passes. */
+export type HttpParams = Record<string, unknown>;
+
+export interface HttpServiceDeps {
+  storage: Pick<StorageService, 'getString'>;
+  /** The active server profile, asked at every call. */
+  profile: () => { INFO_CLOUD_URL: string };
+  fetch?: typeof fetch;
+}
+
+export const POST_TIMEOUT_MS = 20000;
+export const MSG_CONNECT_FAILED = '连接服务器失败';
+export const MSG_POST_NO_REPLY = '请求服务异常';
+export const MSG_GET_NO_REPLY = '请求服务器异常';
+
+/** Members that carry password digests; they never reach a log line. */
+const HIDDEN_IN_LOG = new Set(['pass', 'userPwd']);
+
+const log = createLogger('{HttpService}');
+
+function paramText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v !== null && typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/**
+ * The form body of a POST: each member in the record's order as name=value, both encoded as URI
+ * components, joined by "&". Absent members are left out.
+ */
+export function formEncode(record: HttpParams | undefined): string {
+  if (!record) return '';
+  const pairs: string[] = [];
+  for (const [k, v] of Object.entries(record)) {
+    if (v === undefined) continue;
+    pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(paramText(v))}`);
+  }
+  return pairs.join('&');
+}
+
+/**
+ * The address of a GET: the parameters whose values are neither absent nor null, in the order of
+ * their names, as name=value, percent-encoded, joined by "&", after "?" or, when the path already
+ * has a query, after "&".
+ */
+export function withQuery(address: string, params: HttpParams | undefined): string {
+  if (!params) return address;
+  const pairs = Object.keys(params)
+    .filter((k) => params[k] !== undefined && params[k] !== null)
+    .sort()
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(paramText(params[k]))}`);
+  if (pairs.length === 0) return address;
+  return address + (address.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+function forLog(record: HttpParams | undefined): HttpParams | undefined {
+  if (!record) return record;
+  return Object.fromEntries(Object.entries(record).filter(([k]) => !HIDDEN_IN_LOG.has(k)));
+}
+
+function looksLikeJson(text: string): boolean {
+  const t = text.trim();
+  return (t.startsWith('{') && t.endsWith('}')) || (t.startsWith('[') && t.endsWith(']'));
+}
+
+/** The body as JSON when it is JSON (by its type or its look), else as text. */
+function readBody(text: string, contentType: string | null): unknown {
+  if ((contentType ?? '').includes('json') || looksLikeJson(text)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+class Rejected extends Error {
+  constructor(readonly rejection: HttpRejection, readonly reason: unknown) {
+    super(rejection.msg);
+  }
+}
+
+export class HttpService {
+  private readonly fetchFn: typeof fetch;
+
+  constructor(private readonly deps: HttpServiceDeps) {
+    this.fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** Form-encoded POST; resolves with the reply body or rejects with {msg}. */
+  post<T = ServerReply>(path: string, record?: HttpParams): Promise<T> {
+    const profile = this.deps.profile();
+    log.debug(() => ['[POST]', profile, path, forLog(record) ?? null]);
+    const headers: Record<string, string> = {};
+    if (record !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    return this.send<T>('POST', profile.INFO_CLOUD_URL + path, headers, record === undefined ? undefined : formEncode(record), POST_TIMEOUT_MS, MSG_POST_NO_REPLY).then(
+      (body) => {
+        log.debug(() => ['[POST]', path, 'reply', body]);
+        return body;
+      },
+      (err: unknown) => {
+        log.debug(() => ['[POST]', path, 'failed', err instanceof Rejected ? err.reason : err]);
+        throw err instanceof Rejected ? err.rejection : { msg: MSG_CONNECT_FAILED };
+      },
+    );
+  }
+
+  /** GET with the record as query parameters; resolves with the reply body or rejects with {msg}. */
+  get<T = ServerReply>(path: string, record?: HttpParams): Promise<T> {
+    const profile = this.deps.profile();
+    return this.send<T>('GET', withQuery(profile.INFO_CLOUD_URL + path, record), {}, undefined, undefined, MSG_GET_NO_REPLY).then(
+      (body) => {
+        log.debug(() => ['[GET]', path, forLog(record) ?? null, 'reply', body]);
+        return body;
+      },
+      (err: unknown) => {
+        log.debug(() => ['[GET]', path, forLog(record) ?? null, 'failed', err instanceof Rejected ? err.reason : err]);
+        throw err instanceof Rejected ? err.rejection : { msg: MSG_CONNECT_FAILED };
+      },
+    );
+  }
+
+  private async send<T>(
+    method: 'GET' | 'POST',
+    address: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+    timeoutMs: number | undefined,
+    noReplyMsg: string,
+  ): Promise<T> {
+    const token = this.deps.storage.getString(STORAGE_KEYS.authorization);
+    if (token) headers.Authorization = token;
+    const abort = new AbortController();
+    const timer = timeoutMs === undefined ? undefined : setTimeout(() => abort.abort(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
+    try {
+      let res: Response;
+      let text: string;
+      try {
+        res = await this.fetchFn(address, { method, headers, body, credentials: 'include', signal: abort.signal });
+        if (!res) throw new Rejected({ msg: noReplyMsg }, 'no reply');
+        if (res.status < 200 || res.status > 299) throw new Rejected({ msg: MSG_CONNECT_FAILED }, `status ${res.status}`);
+        text = await res.text();
+      } catch (err) {
+        if (err instanceof Rejected) throw err;
+        throw new Rejected({ msg: MSG_CONNECT_FAILED }, err);
+      }
+      const parsed = readBody(text, res.headers.get('content-type'));
+      if (parsed === '' || parsed === 0 || parsed === false || parsed === null) {
+        // a page's scripts never see Set-Cookie; keep it out here too (and out of the logs)
+        const headers = Object.fromEntries([...res.headers.entries()].filter(([k]) => k !== 'set-cookie'));
+        const transport: TransportReply = { status: res.status, statusText: res.statusText, headers };
+        return transport as T;
+      }
+      return parsed as T;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+}
+
+export function createHttpService(services: Services): HttpService {
+  return new HttpService({
+    storage: services.get('StorageService'),
+    profile: () => services.get('ServerConfig').active(),
+  });
+}
