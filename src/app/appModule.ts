@@ -14,6 +14,8 @@ import { platformModules } from './platformModules';
 import { createLogger } from './logger';
 import { EventBus } from './bus';
 import { createStorageService } from './StorageService';
+import { createDataService } from './DataService';
+import { createHttpService } from './HttpService';
 import { STORAGE_KEYS, type LanguageSetting } from './storageKeys';
 import { ConstantsConfig } from './ConstantsConfig';
 import { ServerConfig } from './ServerConfig';
@@ -171,6 +173,8 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       service('ServerConfig', () => ServerConfig),
       service('EventBus', () => new EventBus()),
       service('StorageService', createStorageService),
+      service('DataService', createDataService),
+      service('HttpService', createHttpService),
       service('NavigationService', () => new NavigationService()),
       service('BackButtonService', (s) => {
         const nav = s.get('NavigationService');
