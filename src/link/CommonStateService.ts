@@ -1,0 +1,295 @@
+/**
+ * `CommonStateService`: the status analyser.
+ *
+ * Turns one status frame into the device's parsed state: heartbeats change nothing, offline
+ * notices mark the device offline, and a status report is cut with the model's status layout,
+ * merged with the value lists, completed with the cloud programme, the washer's drying choice and
+ * the extra-function switches of the current programme, and then replaces the state object.
+ *
+ * The layout of a description is compiled once and kept beside the description object, so a
+ * report costs one match over its bit text.
+ */
+import { arrayToHexStr } from '@/app/bytes';
+import { createLogger } from '@/app/logger';
+import type { Services } from '@/app/services';
+import { deepExtend } from '@/app/template';
+import type { UiPort } from '@/app/ui';
+import { MAX_PAYLOAD_BYTES, MalformedTextError, hasOwn, namedRegexMatch, traversalObject, valueKey } from './decoding';
+import { compilePlain, parseReg as splitExpression, type CompiledLayout, type SplitExpression } from './DataHandleUtils';
+import type { DeviceDescription, ParsedObject, prdDevice, stateField, zelSocketMessage } from './types';
+
+const log = createLogger('{CommonStateService}');
+
+export const MESSAGE_TYPE = { HEARTBEAT: 0x48, OFFLINE: 0x46 } as const;
+
+const OLD_HEAD_START = '00110000 00111011 ';
+const OLD_HEAD_END = '00111011 ';
+
+const TITLE_REPORT = '设备上报状态';
+const TITLE_HEARTBEAT = '心跳包';
+const TITLE_OFFLINE = '设备离线';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Vols = Record<string, any>;
+
+interface DrumPass {
+  /** Key of the pass's map in the state object. */
+  target: 'extend_func' | 'wash_extend_func' | 'dryer_extend_func';
+  /** The programme cell whose `extend_func` list says what the programme offers. */
+  funcs: 'funcs' | 'wash_funcs' | 'dryer_funcs';
+  /** The state cell tested for `prohibit`. */
+  state: 'state' | 'wash_state' | 'dryer_state';
+  single: boolean;
+}
+
+const PASSES: readonly DrumPass[] = [
+  { target: 'extend_func', funcs: 'funcs', state: 'state', single: true },
+  { target: 'wash_extend_func', funcs: 'wash_funcs', state: 'wash_state', single: false },
+  { target: 'dryer_extend_func', funcs: 'dryer_funcs', state: 'dryer_state', single: false },
+];
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function own<T = unknown>(obj: unknown, key: string): T | undefined {
+  return hasOwn(obj, key) ? ((obj as Record<string, unknown>)[key] as T) : undefined;
+}
+
+function hex2(n: number): string {
+  return n.toString(16).padStart(2, '0');
+}
+
+export class CommonStateService {
+  /** Compiled status layout per description object (null: the description has none). */
+  private readonly layouts = new WeakMap<object, CompiledLayout | null>();
+
+  constructor(private readonly ui: () => UiPort | undefined) {}
+
+  /** The status layout of a description, split into plain expression and names; neither without one. */
+  parseReg(description: DeviceDescription | undefined): Partial<SplitExpression> {
+    const common = own<unknown>(description?.regReceive, 'COMMON_STATE');
+    if (typeof common === 'string' && common !== '') return splitExpression(common);
+    const receive = description?.receive;
+    if (isRecord(receive) && typeof receive.reg === 'string') {
+      let reg = receive.reg;
+      const start = reg.indexOf(OLD_HEAD_START);
+      const end = reg.lastIndexOf(OLD_HEAD_END);
+      if (start >= 0 && end >= start) reg = reg.slice(0, start) + reg.slice(end + OLD_HEAD_END.length);
+      const names = Array.isArray(receive.regName) ? receive.regName.slice(2).map(String) : [];
+      return { reg, regName: names };
+    }
+    log.error('设备描述中没有状态解析表达式');
+    return {};
+  }
+
+  /** The compiled status layout of a description, made once per description object. */
+  layoutOf(description: DeviceDescription): CompiledLayout | null {
+    const hit = this.layouts.get(description);
+    if (hit !== undefined) return hit;
+    const split = this.parseReg(description);
+    const layout = typeof split.reg === 'string' ? compilePlain(split.reg, split.regName ?? []) : null;
+    this.layouts.set(description, layout);
+    return layout;
+  }
+
+  /**
+   * Analyses one status frame for the device. Returns the record (changed in place), or nothing
+   * when the report is dropped: then the record keeps the state it had.
+   */
+  analysis(message: zelSocketMessage, device: prdDevice): prdDevice | undefined {
+    if (!device) return undefined;
+    const type = message?.header?.type;
+    if (type === MESSAGE_TYPE.HEARTBEAT) {
+      log.debug(TITLE_HEARTBEAT);
+      return device;
+    }
+    const bytes = Array.isArray(message?.rawValue) ? message.rawValue : undefined;
+    const hex = bytes ? undefined : typeof message?.hexValue === 'string' ? message.hexValue : undefined;
+    const length = bytes ? bytes.length : hex ? Math.ceil(hex.length / 2) : 0;
+    const firstIsOffline = bytes ? bytes[0] === MESSAGE_TYPE.OFFLINE : hex?.toLowerCase() === '46';
+    if (type === MESSAGE_TYPE.OFFLINE || (length === 1 && firstIsOffline)) {
+      log.info('收到设备离线消息', device.identity);
+      device.onLine = false;
+      return device;
+    }
+    if (length === 0) {
+      device.onLine = false;
+      log.error('解析数据结果为空');
+      return device;
+    }
+    if (length > MAX_PAYLOAD_BYTES) {
+      log.error('状态数据过长，已丢弃', device.identity, length);
+      return undefined;
+    }
+    const description = device.prdModels?.deviceDescriptionObj;
+    if (!isRecord(description)) {
+      log.error('设备描述为空，无法解析状态', device.identity);
+      return undefined;
+    }
+    const layout = this.layoutOf(description);
+    const payloadHex = bytes ? arrayToHexStr(bytes) : hex!;
+    let parsed: ParsedObject | false = {};
+    if (layout) {
+      try {
+        parsed = namedRegexMatch(payloadHex, layout.reg, layout.regName, true);
+      } catch (err) {
+        if (!(err instanceof MalformedTextError)) throw err;
+        log.error('状态数据解析失败', device.identity, err.message);
+        return undefined;
+      }
+    }
+    if (parsed === false || Object.keys(parsed).length === 0) {
+      log.error('正则表达式解析错误,reg=', layout?.reg.source);
+      log.error('正则表达式解析错误,regName=', layout?.regName);
+      this.ui()?.toast('设备信息解析异常');
+      return device;
+    }
+    try {
+      return this.apply(parsed, description, device);
+    } catch (err) {
+      log.error('状态数据处理失败', device.identity, err instanceof Error ? err.message : String(err));
+      return undefined;
+    }
+  }
+
+  /** Builds the state object from a parsed report and commits it to the record. */
+  private apply(parsed: ParsedObject, description: DeviceDescription, device: prdDevice): prdDevice {
+    const vols: Vols = isRecord(description.vols) ? description.vols : {};
+    traversalObject(parsed, vols);
+    this.completeCloudProgramme(parsed, vols);
+    this.combineDrying(parsed);
+    if (isRecord(own(vols, 'extend_func'))) this.buildExtendFuncs(parsed, description, vols, device);
+    if (!hasOwn(parsed, 'code')) parsed.code = { title: TITLE_REPORT };
+    const title = parsed.code?.title;
+    if (title === TITLE_HEARTBEAT) return device;
+    if (title === TITLE_OFFLINE) {
+      device.onLine = false;
+      return device;
+    }
+    if (title === TITLE_REPORT) {
+      const value = deepExtend(parsed, {}) as ParsedObject;
+      if (hasOwn(value, 'wash_state1')) value.state = value.wash_state1;
+      else if (hasOwn(value, 'steamoven_state')) value.state = value.steamoven_state;
+      if (device.stat) {
+        device.stat.value = value;
+        if (device.statCache && device.statCache.syncCount === 0) device.statCache.sync();
+      }
+    }
+    device.onLine = true;
+    return device;
+  }
+
+  private completeCloudProgramme(parsed: ParsedObject, vols: Vols): void {
+    const funcs = parsed.funcs;
+    if (!isRecord(funcs) || !hasOwn(funcs, 'value') || hasOwn(funcs, 'parameters')) return;
+    const entry = own<unknown>(own(vols, 'funcs_cloud'), valueKey(funcs.value));
+    if (!isRecord(entry)) return;
+    for (const key of Object.keys(entry)) {
+      if (key !== '__proto__' && key !== 'constructor' && key !== 'prototype') funcs[key] = entry[key];
+    }
+  }
+
+  private combineDrying(parsed: ParsedObject): void {
+    const dry = parsed.dry_type;
+    const low = parsed.dry_left_minute;
+    const high = parsed.dry_left_minute_high;
+    if (!isRecord(dry) || !isRecord(low) || !isRecord(high)) return;
+    const param = this.dryTypeParameter(parsed.funcs?.parameters);
+    if (!param) return;
+    if (typeof dry.value !== 'number' || typeof low.value !== 'number' || typeof high.value !== 'number') return;
+    const minutes = (high.value & 7) * 8 + low.value;
+    const combined = hex2(dry.value) + ' ' + hex2(minutes);
+    dry.value = combined;
+    const choices = param.vols;
+    const list = Array.isArray(choices) ? choices : isRecord(choices) ? Object.values(choices) : [];
+    const choice = list.find((c) => isRecord(c) && c.value === combined) as stateField | undefined;
+    if (choice) dry.description = choice.text;
+  }
+
+  private dryTypeParameter(parameters: unknown): stateField | undefined {
+    if (Array.isArray(parameters)) {
+      return parameters.find((p) => isRecord(p) && p.index === 'dry_type') as stateField | undefined;
+    }
+    const p = own<unknown>(parameters, 'dry_type');
+    return isRecord(p) ? (p as stateField) : undefined;
+  }
+
+  private buildExtendFuncs(parsed: ParsedObject, description: DeviceDescription, vols: Vols, device: prdDevice): void {
+    const entries = vols.extend_func as Record<string, unknown>;
+    const changeOnState = own<unknown>(vols, 'extend_func_change_on_state');
+    const soundReplaceMute = Boolean(own(description.send, 'soundReplaceMute'));
+    const commands = own<unknown>(vols, 'command');
+    const applies = PASSES.map((p) => Array.isArray(parsed[p.funcs]?.extend_func));
+    const maps: Array<Record<string, stateField>> = PASSES.map(() => ({}));
+    for (const k of Object.keys(entries)) {
+      const e = entries[k];
+      if (!isRecord(e)) continue;
+      PASSES.forEach((pass, i) => {
+        if (!applies[i]) return;
+        const offered = (parsed[pass.funcs].extend_func as unknown[]).some(
+          (f) => f === k || (isRecord(f) && Object.keys(f)[0] === k),
+        );
+        if (!offered) return;
+        const alias = pass.single && k === 'sound' ? 'mute' : k;
+        const bound = typeof e.srcode_bind === 'string' ? e.srcode_bind : String(e.srcode_bind);
+        const cell = hasOwn(parsed, bound) ? parsed[bound] : undefined;
+        if (!isRecord(cell)) {
+          log.error('没有解析出' + bound + '属性');
+          return;
+        }
+        let source: stateField;
+        if (bound.indexOf('extra_func') < 0) {
+          source = cell;
+        } else {
+          const member = hasOwn(cell, alias) ? cell[alias] : undefined;
+          if (!isRecord(member)) {
+            log.warn('检查属性' + alias + '是否在json[' + bound + ']中, identity=' + device.identity + ', 机器名: ' + device.deviceName);
+            return;
+          }
+          source = member as stateField;
+        }
+        const item: stateField = { ...e, ...source };
+        const raw = source.value;
+        if (alias === 'mute' && soundReplaceMute) item.value = raw === 0 ? 'on' : 'off';
+        else item.value = raw === 1 ? 'on' : 'off';
+        if (changeOnState !== undefined && changeOnState !== null) {
+          if (pass.single && hasOwn(parsed, 'wash_state1') && !hasOwn(parsed, 'state')) {
+            const wash = parsed.wash_state1;
+            if (wash.description === '洗涤完成') wash.description = '洗衣完成';
+            parsed.state = wash;
+          }
+          const allowed = own<unknown>(changeOnState, alias);
+          const tested = hasOwn(parsed, pass.state) ? parsed[pass.state] : undefined;
+          const free =
+            Array.isArray(allowed) &&
+            allowed.length > 0 &&
+            isRecord(tested) &&
+            tested.value !== undefined &&
+            allowed.includes(tested.value);
+          item.prohibit = !free;
+        }
+        const set = own<unknown>(own(commands, k), 'set');
+        if (isRecord(set)) {
+          item.prohibitClose = true;
+          item.prohibit_title = set.prohibit_title;
+          item.duplicate_open = set.duplicate_open;
+        }
+        maps[i][alias] = item;
+      });
+    }
+    PASSES.forEach((pass, i) => {
+      if (applies[i]) parsed[pass.target] = maps[i];
+    });
+  }
+}
+
+export function createCommonStateService(services: Services): CommonStateService {
+  return new CommonStateService(() => (services.has('UiService') ? services.get('UiService') : undefined));
+}
+
+declare module '@/app/services' {
+  interface ServiceMap {
+    CommonStateService: CommonStateService;
+  }
+}
