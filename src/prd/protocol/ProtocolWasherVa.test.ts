@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProtocolWasherVa, WASHER_VA_STATUS_FIELDS } from './ProtocolWasherVa';
 import { plainMatch } from './plainMatch';
+import { decode, values } from './testing';
 import { packLayout, toHex } from '../../../devcloud/appliances/packer';
 import type { CommandEntry, CommandVariants } from './types';
 
@@ -105,6 +106,15 @@ describe('drum washer status layout', () => {
     for (const name of present) expect(got).toHaveProperty([name]);
     expect(got).not.toHaveProperty(['nop5']);
     if (length < 23) expect(got).not.toHaveProperty(['mode']);
+  });
+
+  it('is cut the same by the app\u2019s decoder, which merges the value lists', () => {
+    const p = decode(STATUS, hex(`${BASE19} ${TAIL}`), ProtocolWasherVa.vols) as Record<string, Record<string, unknown>>;
+    expect(values(p)).toEqual({ ...FIXED_FIELDS, ...TAIL_FIELDS });
+    expect(p.wash_state1).toEqual({ value: 7, state: 'app.wash.run', description: '洗涤运行' });
+    expect(p.arcode!.content).toBe('洗涤剂不足');
+    const texts = ['soil', 'three_d', 'mode', 'water_level', 'dry_type', 'soil_level'].map((k) => p[k]!.description);
+    expect(texts).toEqual(['红酒', '3D 智能', '睡眠', '低', '标准', '轻微']);
   });
 
   it('does not match an 18-byte report', () => {
