@@ -71,6 +71,8 @@ export interface ModalOptions {
   component: unknown;
   props?: Record<string, unknown>;
   cssClass?: string;
+  /** Open and close without the sliding animation (default: animated). */
+  animated?: boolean;
 }
 
 export interface OverlayHandle<R = unknown> {

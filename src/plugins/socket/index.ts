@@ -45,8 +45,8 @@ export interface SocketSendRequest {
   userId: string;
   /** MAC address of the device if it has one, else its device id. */
   target: string;
-  accessKey: string;
-  accessIv: string;
+  accessKey?: string;
+  accessIv?: string;
   /** Payload as hex text, "1a 03" or compact. */
   data: string;
   frameType: number;

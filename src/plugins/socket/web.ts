@@ -17,7 +17,9 @@
  *   ack or nack.
  * - `disconnectAll` closes every link; nothing further is raised for them.
  */
+import { Capacitor } from '@capacitor/core';
 import { registerWebService, type Callback, type WebService } from '@/plugins/bridge';
+import { service } from '@/app/module';
 import { createLogger } from '@/app/logger';
 import { Socket, type SocketMessage } from './index';
 import { CipherInputError, bytesToBase64, encipherPayload, payloadBytes } from './cipher';
@@ -487,3 +489,12 @@ export function installSocketWeb(options: Partial<SocketWebOptions> = {}): void 
   }
   registerWebService('Socket', createSocketWeb({ ...options, WebSocket: Ctor }));
 }
+
+/**
+ * The registry entry of the component: on a phone the container's own bridge answers; in the
+ * browser the WebSocket implementation is installed first.
+ */
+export const socketComponentService = service('Socket', () => {
+  if (!Capacitor.isNativePlatform()) installSocketWeb();
+  return Socket;
+});
