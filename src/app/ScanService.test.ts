@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from './logger';
 import { analyseText, ScanService } from './ScanService';
 import { WebScanner } from '@/platform/scanner';
+import { ServiceRegistry } from './services';
+import { allModules, createAppModule } from './appModule';
+import { StringUtils } from './StringUtils';
 
 const texts: Record<string, string> = { scan_faile: '扫描失败，请重试', toast_scan_error: '扫描失败，请尝试重新扫描正确的二维码' };
 
@@ -121,5 +124,23 @@ describe('scan', () => {
     scanner.answer({ text: 'https://h.example/d/?m=ab12&verifycode=S3CRET99&deviceId=dev01' });
     await expect(service.scan()).resolves.toMatchObject({ type: 'share', token: 'S3CRET99' });
     expect(logs.texts().join('\n')).not.toContain('S3CRET99');
+  });
+});
+
+describe('registration', () => {
+  it('comes with the root module, over the web scanner and the translation facility', async () => {
+    const r = new ServiceRegistry();
+    for (const m of allModules(createAppModule())) for (const s of m.services ?? []) r.register(s.name, s.create as never);
+    expect(r.get('StringUtils')).toBeInstanceOf(StringUtils);
+    const scanner = r.get('ScannerPort') as WebScanner;
+    expect(scanner).toBeInstanceOf(WebScanner);
+    scanner.answer({ error: 'no camera' });
+    const logs = captureLogs('error');
+    try {
+      await expect(r.get('ScanService').scan()).rejects.toBe('toast_scan_error');
+    } finally {
+      logs.stop();
+    }
+    expect(await r.get('FilesPort').getSystemDocPath()).toBeUndefined();
   });
 });

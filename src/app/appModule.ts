@@ -25,6 +25,10 @@ import { BackButtonService } from './BackButtonService';
 import { IonicUi } from './IonicUi';
 import { NetworkService, type NetworkInfoPort } from './NetworkService';
 import type { Services } from './services';
+import { StringUtils } from './StringUtils';
+import { ScanService } from './ScanService';
+import { createFilesPort } from '@/platform/files';
+import { createScannerPort } from '@/platform/scanner';
 
 const log = createLogger('<appModule>');
 
@@ -187,6 +191,10 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       }),
       service('UiService', (s) => new IonicUi(s.get('BackButtonService'))),
       service('NetworkService', () => new NetworkService(ports.network)),
+      service('StringUtils', () => new StringUtils()),
+      service('FilesPort', createFilesPort),
+      service('ScannerPort', createScannerPort),
+      service('ScanService', (s) => new ScanService(s.get('ScannerPort'), (key) => s.get('TranslateService').instant(key))),
     ],
     config: configureShell,
     run: ({ services }) => runShell(services, ports),
