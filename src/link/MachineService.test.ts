@@ -1,24 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@/app/logger';
+import { StringUtils } from '@/app/StringUtils';
 import { MachineService, type SocketTargetPort, type StateCellPort } from './MachineService';
 import type { RegisteredDevice, StateEvent, prdDevice } from './types';
 
-const cells: StateCellPort = {
-  getIdentity: (d) => (d.macAddr ? d.macAddr : d.deviceId),
-  getProperty: (state, path) => {
-    let node = state as Record<string, unknown> | undefined;
-    for (const step of path.split('.')) node = (node?.[step] as Record<string, unknown>) ?? undefined;
-    return node?.value;
-  },
-  setProperty: (state, path, value) => {
-    const parts = path.split('.');
-    let node = state as Record<string, Record<string, unknown>>;
-    if (parts.length > 1) node = node[parts[0]] as unknown as Record<string, Record<string, unknown>>;
-    const cell = node?.[parts[parts.length - 1]];
-    if (!cell) return false;
-    cell.value = value;
-  },
-};
+const cells: StateCellPort = new StringUtils();
 
 class RecordingSocket implements SocketTargetPort {
   calls: unknown[][] = [];

@@ -14,7 +14,9 @@
  */
 import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
+import { StringUtils } from '@/app/StringUtils';
 import { deepExtend } from '@/app/template';
+import { Socket } from '@/plugins/socket';
 import type {
   RegisteredDevice,
   ScreenScope,
@@ -45,7 +47,7 @@ export interface SocketTargetPort {
 
 /** The identity and state-cell accessors the registry builds its records with. */
 export interface StateCellPort {
-  getIdentity(device: prdDevice): string | undefined;
+  getIdentity(device: prdDevice): unknown;
   getProperty(state: unknown, path: string): unknown;
   setProperty(state: unknown, path: string, value: number): unknown;
 }
@@ -314,25 +316,13 @@ export class MachineService {
   }
 }
 
-/** Looks a service up by a name that may not be registered (yet). */
-function optional<T>(services: Services, name: string): T | undefined {
-  const loose = services as unknown as { has(n: string): boolean; get(n: string): unknown };
-  return loose.has(name) ? (loose.get(name) as T) : undefined;
-}
-
 export function createMachineService(services: Services): MachineService {
+  const cells = services.has('StringUtils') ? undefined : new StringUtils();
   return new MachineService({
-    socket: () => optional<SocketTargetPort>(services, 'Socket'),
-    cells: () => optional<StateCellPort>(services, 'StringUtils') ?? fallbackCells,
+    socket: () => (services.has('Socket') ? services.get('Socket') : Socket),
+    cells: () => cells ?? services.get('StringUtils'),
   });
 }
-
-/** Used only until the shared accessors are registered. */
-const fallbackCells: StateCellPort = {
-  getIdentity: (d) => (d.macAddr ? d.macAddr : d.deviceId),
-  getProperty: () => undefined,
-  setProperty: () => false,
-};
 
 declare module '@/app/services' {
   interface ServiceMap {

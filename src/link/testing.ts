@@ -1,18 +1,11 @@
 /**
  * Test helpers of the device link: a registry over plain accessors, records and messages.
  */
-import { getProperty as readPath } from '@/app/template';
+import { StringUtils } from '@/app/StringUtils';
 import { MachineService, type SocketTargetPort, type StateCellPort } from './MachineService';
 import type { DeviceDescription, RegisteredDevice, prdDevice, zelSocketMessage } from './types';
 
-export const testCells: StateCellPort = {
-  getIdentity: (d) => (d.macAddr ? d.macAddr : d.deviceId),
-  getProperty: (state, path) => {
-    const cell = readPath(state, path);
-    return cell && typeof cell === 'object' ? (cell as { value?: unknown }).value : undefined;
-  },
-  setProperty: () => false,
-};
+export const testCells: StateCellPort = new StringUtils();
 
 export class RecordingSocket implements SocketTargetPort {
   readonly calls: unknown[][] = [];
