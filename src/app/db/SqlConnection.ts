@@ -136,6 +136,12 @@ export class SqlConnection {
       }
       throw err;
     }
-    await this.driver.commit();
+    try {
+      await this.driver.commit();
+    } catch (err) {
+      // a commit that did not happen must not leave the transaction open for the next one
+      await this.driver.rollback().catch(() => undefined);
+      throw err;
+    }
   }
 }

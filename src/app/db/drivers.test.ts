@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { SqlConnection } from './SqlConnection';
-import { SqlJsDriver } from './sqlJsDriver';
+import { MemoryImageStore, SqlJsDriver } from './sqlJsDriver';
 import { IdbImageStore } from './idbImageStore';
 import { CapacitorSqliteDriver, type PluginConnection } from './capacitorSqliteDriver';
 
@@ -23,6 +23,24 @@ describe('sql.js driver with its image in IndexedDB', () => {
     await run(first, 'INSERT INTO t VALUES (?, ?)', ['a', '中文']);
     const second = new SqlConnection(new SqlJsDriver({ name: 'datas.db', images: new IdbImageStore() }));
     expect(await run(second, 'SELECT * FROM t')).toEqual([{ k: 'a', v: '中文' }]);
+  });
+});
+
+describe('SqlConnection over sql.js', () => {
+  it('reports a commit that fails and rolls it back, so later transactions still run', async () => {
+    const images = new MemoryImageStore();
+    const driver = new SqlJsDriver({ name: 'fk.db', images });
+    const conn = new SqlConnection(driver);
+    await conn.opened;
+    await driver.execute('PRAGMA foreign_keys = ON', []);
+    await run(conn, 'CREATE TABLE p (id integer primary key)');
+    await run(conn, 'CREATE TABLE c (pid integer REFERENCES p(id) DEFERRABLE INITIALLY DEFERRED)');
+    // the deferred check fails only at COMMIT
+    await expect(run(conn, 'INSERT INTO c VALUES (?)', [5])).rejects.toMatchObject({ message: expect.stringMatching(/FOREIGN KEY/) });
+    await run(conn, 'INSERT INTO p VALUES (?)', [5]);
+    expect(await run(conn, 'SELECT count(*) AS n FROM c')).toEqual([{ n: 0 }]);
+    const reopened = new SqlConnection(new SqlJsDriver({ name: 'fk.db', images }));
+    expect(await run(reopened, 'SELECT (SELECT count(*) FROM p) AS p, (SELECT count(*) FROM c) AS c')).toEqual([{ p: 1, c: 0 }]);
   });
 });
 
