@@ -23,3 +23,33 @@ test('the version key holds 2.1.10 after a start, whatever was there', async (ki
   await app.waitForState('app.index_welcome');
   assert.equal(await app.page.evaluate(() => localStorage.getItem('version')), '2.1.10');
 });
+
+test('serverData with one empty address keeps that address compiled in', async (kit) => {
+  const stored = { ...kit.serverData(), INFO_CLOUD_URL: '' };
+  const app = await kit.open({ serverData: stored });
+  const info = await app.waitForLog('[信息服务]');
+  const control = await app.waitForLog('[控制服务]');
+  assert.ok(info.includes('http://127.0.0.1:8911/'), info);
+  assert.ok(control.includes(kit.cloud.controlAddress), control);
+});
+
+test('a stored serverData that is not a JSON object is ignored', async (kit) => {
+  const app = await kit.open({ storage: { serverData: '"http://10.1.1.1/"' }, serverData: false });
+  const info = await app.waitForLog('[信息服务]');
+  assert.ok(info.includes('http://127.0.0.1:8911/'), info);
+  await app.waitForState('app.index_welcome');
+});
+
+test('Escape and the back-button hook go one screen back', async (kit) => {
+  const app = await kit.open();
+  await app.waitForState('app.index_welcome');
+  const go = (name: string) => app.page.evaluate((n) => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go(n), name);
+  await go('app.about');
+  await app.waitForState('app.about');
+  await app.page.keyboard.press('Escape');
+  await app.waitForState('app.index_welcome');
+  await go('app.feedback');
+  await app.waitForState('app.feedback');
+  await app.page.evaluate(() => (window as unknown as { __appTest: { raiseBackButton(): void } }).__appTest.raiseBackButton());
+  await app.waitForState('app.index_welcome');
+});

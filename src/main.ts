@@ -30,16 +30,22 @@ function start(): void {
   back.start();
   if (!ports.native) {
     back.bindEscape(document);
-    // lets browser tests press the hardware back button
-    (window as unknown as { __raiseBackButton?: () => void }).__raiseBackButton = () => back.raise();
+    // In the browser, tests open screens, press the hardware back button and read translations
+    // through this.
+    const translate = registry.get('TranslateService');
+    (window as unknown as { __appTest?: unknown }).__appTest = Object.freeze({
+      raiseBackButton: () => back.raise(),
+      go: (name: string) => registry.get('NavigationService').go(String(name)),
+      language: () => translate.current(),
+      t: (key: string) => translate.instant(String(key)),
+    });
   }
   const app = createApp(App)
     .use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: true, innerHTMLTemplatesEnabled: false })
     .use(router)
     .use(registry.get('TranslateService').i18n);
   void router.isReady().then(() => app.mount('#index-categories'));
-  if (ports.lockPortrait) void ports.lockPortrait().catch((err) => log.warn('[启动]', 'locking portrait failed', err));
-  else log.info('[启动]', 'screen orientation not offered by the container; skipped');
+  void registry.get('OrientationPort').lockPortrait();
 }
 
 function whenDeviceReady(fn: () => void): void {

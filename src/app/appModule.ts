@@ -16,6 +16,15 @@ import { EventBus } from './bus';
 import { createStorageService } from './StorageService';
 import { createDataService } from './DataService';
 import { createHttpService } from './HttpService';
+import { ionicServiceRegistration } from './IonicService';
+import { soundServiceRegistration } from './SoundService';
+import { devicePortService } from '@/platform/device';
+import { keyboardPortService } from '@/platform/keyboard';
+import { textZoomPortService } from '@/platform/textZoom';
+import { orientationPortService } from '@/platform/orientation';
+import { splashPortService } from '@/platform/splash';
+import { statusBarPortService } from '@/platform/statusBar';
+import { soundPortService } from '@/platform/sound';
 import { STORAGE_KEYS, type LanguageSetting } from './storageKeys';
 import { ConstantsConfig } from './ConstantsConfig';
 import { ServerConfig } from './ServerConfig';
@@ -35,28 +44,24 @@ const log = createLogger('<appModule>');
 export const WELCOME_PATH = '/app/index_welcome';
 export const DEVICE_HOME_PATH = '/tabs/DeviceHome';
 
-/** Facilities of the hybrid container that the shell uses; an absent one is skipped. */
+/** Facilities of the hybrid container that the shell uses beyond the platform ports. */
 export interface ContainerPorts {
-  /** Keeps the pages' own font sizes instead of the phone's preferred text zoom. */
-  disablePreferredTextZoom?(): Promise<void> | void;
-  /** Background mode: configured silent, then disabled. */
-  backgroundMode?: { configureSilent(): Promise<void> | void; disable(): Promise<void> | void };
-  /** Hides the keyboard's form accessory bar and the web view's scrolling on keyboard open. */
-  keyboard?: { hideFormAccessoryBar(): Promise<void> | void; disableScroll(): Promise<void> | void };
+  /** Whether the app runs in the phone container (not in a browser). */
+  native: boolean;
   /** Runs the action once the container reports the platform ready (at once when it has). */
   platformReady(action: () => void): void;
-  /** The phone's preferred language; absent when the phone offers no language information. */
-  preferredLanguage?(): Promise<{ value?: unknown } | undefined>;
+  /** Background mode: configured silent, then disabled. Absent where the container has none. */
+  backgroundMode?: { configureSilent(): Promise<void> | void; disable(): Promise<void> | void };
   /** The network-information facility behind `NetworkService`. */
   network?: NetworkInfoPort;
   /** Leaves the app (phones only). */
   exitApp?(): void;
 }
 
-/** The browser stand-in: ready at once, the browser's language, nothing else. */
+/** The browser stand-in: ready at once, nothing else. */
 export const browserPorts: ContainerPorts = {
+  native: false,
   platformReady: (action) => queueMicrotask(action),
-  preferredLanguage: async () => (typeof navigator !== 'undefined' && navigator.language ? { value: navigator.language } : undefined),
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -95,21 +100,10 @@ export function configureShell(ctx: ModuleContext): void {
   ctx.setDefaultRoute(defaultRoute(storage.getString(STORAGE_KEYS.isOpenAd)));
 }
 
-async function optional(what: string, step: (() => Promise<void> | void) | undefined): Promise<void> {
-  if (!step) {
-    log.info('[启动]', `${what} not offered by the container; skipped`);
-    return;
-  }
-  try {
-    await step();
-  } catch (err) {
-    log.warn('[启动]', `${what} failed; skipped`, err);
-  }
-}
-
 /** The language choice: the stored record, else the phone's preferred language. */
-export async function chooseLanguage(services: Services, ports: ContainerPorts): Promise<void> {
-  if (!ports.preferredLanguage) {
+export async function chooseLanguage(services: Services): Promise<void> {
+  const device = services.get('DevicePort');
+  if (!device.hasLanguageInfo) {
     log.error('[语言]', 'the phone offers no language information');
     return;
   }
@@ -120,17 +114,36 @@ export async function chooseLanguage(services: Services, ports: ContainerPorts):
     await translate.use(String(stored.value));
     return;
   }
-  let answer: { value?: unknown } | undefined;
+  let tag: string | undefined;
   try {
-    answer = await ports.preferredLanguage();
+    tag = await device.getLanguageTag();
   } catch {
-    answer = undefined;
+    tag = undefined;
   }
-  if (!answer || typeof answer.value !== 'string' || answer.value === '') return;
-  const value = answer.value.replace('_', '-');
+  if (typeof tag !== 'string' || tag === '') return;
+  const value = tag.replace('_', '-');
   const record: LanguageSetting = { text: value === 'en-US' ? 'English' : '中文', value };
   storage.saveItem(STORAGE_KEYS.language, record);
   await translate.use(value);
+}
+
+/** The container's display options: text zoom, background mode, keyboard. Each is optional. */
+async function displayOptions(services: Services, ports: ContainerPorts): Promise<void> {
+  await services.get('TextZoomPort').disablePreferredZoom();
+  const bg = ports.backgroundMode;
+  if (!bg) {
+    log.info('[启动]', 'background mode not offered by the container; skipped');
+  } else {
+    try {
+      await bg.configureSilent();
+      await bg.disable();
+    } catch (err) {
+      log.warn('[启动]', 'background mode failed', err);
+    }
+  }
+  const keyboard = services.get('KeyboardPort');
+  await keyboard.hideAccessoryBar();
+  await keyboard.disableScroll();
 }
 
 /** The run step of the root module. */
@@ -139,29 +152,11 @@ export function runShell(services: Services, ports: ContainerPorts): void {
   const serverConfig = services.get('ServerConfig');
   const saved = storage.getObject(ConstantsConfig.SESSION_KEY.host);
   if (isRecord(saved)) serverConfig.setValue(saved);
-  void (async () => {
-    await optional('text zoom', ports.disablePreferredTextZoom);
-    const bg = ports.backgroundMode;
-    await optional('background mode', bg && (async () => {
-      await bg.configureSilent();
-      await bg.disable();
-    }));
-    const kb = ports.keyboard;
-    await optional('keyboard options', kb && (async () => {
-      await kb.hideFormAccessoryBar();
-      await kb.disableScroll();
-    }));
-  })();
+  void displayOptions(services, ports).catch((err) => log.warn('[启动]', 'display options failed', err));
   ports.platformReady(() => {
-    const data = (services as { has(n: string): boolean }).has('DataService')
-      ? (services.get('DataService' as never) as { init(): Promise<unknown> | unknown })
-      : undefined;
-    if (data) {
-      void Promise.resolve()
-        .then(() => data.init())
-        .catch((err) => log.error('[数 据 库]', 'opening the local database failed', err));
-    }
-    void chooseLanguage(services, ports).catch((err) => log.error('[语言]', 'choosing the language failed', err));
+    // start-up does not wait for the database; its failures are logged by DataService
+    void services.get('DataService').init();
+    void chooseLanguage(services).catch((err) => log.error('[语言]', 'choosing the language failed', err));
     const profile = serverConfig.active();
     log.info('[信息服务]', profile.INFO_CLOUD_URL);
     log.info('[控制服务]', profile.CONTROL_CLOUD_URL);
@@ -179,6 +174,15 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       service('StorageService', createStorageService),
       service('DataService', createDataService),
       service('HttpService', createHttpService),
+      ionicServiceRegistration,
+      soundServiceRegistration,
+      devicePortService,
+      keyboardPortService,
+      textZoomPortService,
+      orientationPortService,
+      splashPortService,
+      statusBarPortService,
+      soundPortService,
       service('NavigationService', () => new NavigationService()),
       service('BackButtonService', (s) => {
         const nav = s.get('NavigationService');
