@@ -110,7 +110,8 @@ describe('shipped catalogues', () => {
       expect(expected).toHaveProperty(k);
       delete expected[k];
     }
-    expect(read(short)).toEqual(expected);
+    // after adding keys to the full catalogues, `npx tsx scripts/sync-i18n.ts` rewrites these
+    expect(read(short), `${short}.json is out of step with ${full}.json`).toEqual(expected);
   });
 
   it('zh_CN is empty', () => {
