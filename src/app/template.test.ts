@@ -18,6 +18,7 @@ describe('Template and evil', () => {
     const param = { value: 2, additional_value: { x: 10 }, duration_value: '30' };
     expect(Template('<%=value%>*<%=duration_value%>+<%=additional_value.x%>', param)).toBe('2*30+10');
     expect(Template('a<%=list[1]%>b', { list: [5, 6] })).toBe('a6b');
+    expect(Template('<%=on%>/<%=off%>', { on: true, off: null })).toBe('true/undefined');
   });
 
   it.each([

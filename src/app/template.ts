@@ -113,8 +113,8 @@ const VALUE_PLACEHOLDER_RE = /<%=([^%>]+)%>/g;
 const OBJECT_PLACEHOLDER_RE = /<%([^%>]+)%>/;
 
 /**
- * Fills a template from a data record. Each "<%=path%>" is replaced, left to right, by the number
- * or text found at its path (a number in its shortest decimal form); a path that finds nothing, or
+ * Fills a template from a data record. Each "<%=path%>" is replaced, left to right, by the text
+ * form of the value found at its path (a number in its shortest decimal form); a path that finds nothing, or
  * finds a record or list, leaves a marker that makes the formula valueless. Filled-in text is not
  * scanned again. If an object placeholder "<%path%>" remains, the raw value at its path is the
  * result instead of the text.
@@ -124,6 +124,7 @@ export function Template(text: string, data: unknown): unknown {
     const value = getProperty(data, path);
     if (typeof value === 'number') return String(value);
     if (typeof value === 'string') return value;
+    if (typeof value === 'boolean') return String(value);
     return MISSING_VALUE;
   });
   const obj = OBJECT_PLACEHOLDER_RE.exec(filled);
