@@ -75,7 +75,7 @@ export class DataService {
       );
     });
     conn.opened.then(
-      () => conn.transaction(() => undefined, (err) => log.error('Open database ERROR: ', err)),
+      () => conn.transaction(() => undefined, (err) => log.error('Open database ERROR: ' + err.message)),
       () => undefined, // reported through the table creation above
     );
     return created;

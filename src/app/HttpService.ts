@@ -168,7 +168,11 @@ export class HttpService {
       try {
         res = await this.fetchFn(address, { method, headers, body, credentials: 'include', signal: abort.signal });
         if (!res) throw new Rejected({ msg: noReplyMsg }, 'no reply');
-        if (res.status < 200 || res.status > 299) throw new Rejected({ msg: MSG_CONNECT_FAILED }, `status ${res.status}`);
+        if (res.status < 200 || res.status > 299) {
+          // the body of a failed reply is never read; let the connection go
+          void res.body?.cancel().catch(() => undefined);
+          throw new Rejected({ msg: MSG_CONNECT_FAILED }, `status ${res.status}`);
+        }
         text = await res.text();
       } catch (err) {
         if (err instanceof Rejected) throw err;
