@@ -11,6 +11,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'devcloud/**/*.test.ts'],
     testTimeout: 20000,
+    setupFiles: ['src/testSetup.ts'],
     pool: 'threads',
   },
 });

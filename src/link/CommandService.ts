@@ -1,0 +1,800 @@
+/**
+ * `CommandService`: the command engine. The one road by which screens and services send
+ * commands to the appliances over the control cloud, and the receiver of every frame that comes
+ * back (see `receiveHandler`).
+ *
+ * Send side: guards, the query "1a 03", single commands with their confirmation sheet and
+ * loading overlay, the queue of deferred single settings, compound "9a 01" commands built from a
+ * device's editable state copy, the hand-over of one frame to the socket service, and the wait
+ * for a device's next message.
+ *
+ * Receive side: frame-type normalisation, payload decoding, the analyser of each frame type, the
+ * device's subscriptions, and the result the socket service broadcasts.
+ */
+import { ConstantsConfig } from '@/app/ConstantsConfig';
+import { ServerConfig as DefaultServerConfig } from '@/app/ServerConfig';
+import { arrayToHexStr, hex2a } from '@/app/bytes';
+import { createLogger } from '@/app/logger';
+import type { Services } from '@/app/services';
+import type { UiPort } from '@/app/ui';
+import {
+  buildCompound,
+  hex2,
+  isHexPayload,
+  serializeQueue,
+  valueBytes,
+  type CommandEntry,
+  type CommandGroup,
+  type CopyCell,
+  type QueuedSetting,
+} from './commandPayload';
+import type { ScreenScope, prdDevice, zelSocketMessage } from './types';
+
+export const LOG_TAG = '{CommandService\t\t}';
+const log = createLogger(LOG_TAG);
+
+/** Frame types of the control cloud, one byte in the frame header. */
+export const enumFrameType = Object.freeze({
+  COMMON_COMMAND: 0x01,
+  COMMON_STATE0: 0x00,
+  COMMON_STATE: 0x02,
+  COMMON_STATE1: 0x27,
+  OTA_MODULE: 0x19,
+  JSON_COMMAND: 0x23,
+  JSON_STATE: 0x24,
+  BLE_CONN: 0x2a,
+  AT_COMMAND: 0x2e,
+  OTA_BOARD: 0x5f,
+  UPLOAD_DATA: 0x90,
+  /** The first key with that value, or nothing. */
+  getKeyByValue(value: number): string | undefined {
+    for (const k of Object.keys(this)) if ((this as unknown as Record<string, unknown>)[k] === value) return k;
+    return undefined;
+  },
+});
+
+/** First payload bytes that the receive side tests. */
+export const commandType = Object.freeze({
+  otaModuleVersion: 0x52,
+  otaModuleUpdate: 0x53,
+  reLogin: ConstantsConfig.commonCommand.reLogin,
+  offLine: ConstantsConfig.commonCommand.offLine,
+});
+
+/** The argument of every send operation. */
+export interface CommandOption {
+  command?: CommandEntry;
+  value?: unknown;
+  toast_txt?: string;
+  toast_duration?: number;
+  prompt?: string;
+  callbackSuccess?: () => void;
+  type?: 'single' | 'combin' | string;
+  commandType?: 'all' | 'diff';
+  duration?: number;
+  [key: string]: unknown;
+}
+
+/** The rejection of a wait. */
+export interface WaitRejection {
+  msg: string;
+  target: prdDevice | undefined;
+  offline: boolean;
+}
+
+/** The send request handed to the socket service. */
+export interface SendRequest {
+  type?: unknown;
+  userId: string;
+  target: string;
+  accessKey?: string;
+  accessIv?: string;
+  data: string;
+  frameType: number;
+}
+
+/** What the engine uses of the socket service. */
+export interface SocketServicePort {
+  connectId: string;
+  ip: string;
+  port: string;
+  receiveHandler?: ((event: { type: string; data?: unknown }) => ReceiveResult | undefined) | null;
+  onConnect?: (() => void) | null;
+  start(): void;
+  stop(): Promise<void>;
+  isConnected(): Promise<boolean>;
+  encryptAndSendBinary(request: SendRequest, success?: (v?: unknown) => void, fail?: (v?: unknown) => void): void;
+}
+
+/** What the engine uses of the device registry. */
+export interface RegistryPort {
+  currentControlPrdDevice: prdDevice;
+  getPrdDevice(identity: string | null | undefined): prdDevice | undefined;
+  onChangeStat(screen: unknown, targets: prdDevice[] | undefined, callback: (ev: unknown, device: prdDevice) => void, location: string): string | undefined;
+  offChangeStat(screen: unknown, last: string | undefined, current: string | undefined, key: string | undefined): void;
+  callStateSubscribers(device: prdDevice): string[];
+}
+
+/** An analyser of one frame type: the device record after analysis, or nothing for a dropped report. */
+export interface FrameAnalyser {
+  analysis(message: zelSocketMessage, device: prdDevice | undefined, upgrade?: (which?: number) => void): prdDevice | undefined;
+}
+
+export interface OtaModulePort extends FrameAnalyser {
+  showOtaVersion(device: prdDevice): boolean;
+}
+
+export type ReceiveResult = { type: 'machine_state'; data: prdDevice } | { type: 'user_state'; data?: undefined };
+
+/** The texts the engine shows. */
+export const COMMAND_TEXTS = Object.freeze({
+  appOffline: 'APP或设备离线,无法操作',
+  deviceOffline: '机器离线,无法操作',
+  noState: '通讯有延迟，请重试',
+  powerOff: '请先开机',
+  confirm: '确定',
+  cancel: '取消',
+  noAnswer: '6秒未收到回应',
+  cannotConnect: '无法连接服务器，请检查网络',
+  sendFailed: '指令发送失败，请重试',
+  moduleUpgrading: '模块升级中，请勿进行其它操作',
+  boardUpgrading: '电脑板升级中，请勿进行其它操作',
+});
+
+export const QUERY_COMMAND = '1a 03';
+const DEFAULT_OVERLAY_MS = 3000;
+const WAIT_MS = 6000;
+const WAIT_OVERLAY_MS = 5000;
+const OTA_RECHECK_MS = 5000;
+/** Received payloads beyond this are dropped before decoding. */
+export const MAX_PAYLOAD_BYTES = 16 * 1024;
+const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Hooks of one send: the frame was taken, or it cannot go out. */
+interface SendHooks {
+  sent?: () => void;
+  failed?: (reason: string) => void;
+}
+
+export interface CommandServiceDeps {
+  registry: () => RegistryPort;
+  socket: () => SocketServicePort;
+  ui: () => UiPort;
+  /** The stored user record (`user`), or nothing. */
+  user: () => { userId?: unknown } | null | undefined;
+  /** The control cloud's "host:port" of the active server profile. */
+  controlCloudUrl: () => string;
+  analyser: (name: string) => FrameAnalyser | undefined;
+  setTimeout?: typeof setTimeout;
+  clearTimeout?: typeof clearTimeout;
+}
+
+function identityOf(device: prdDevice | null | undefined): string | undefined {
+  if (!device || typeof device !== 'object') return undefined;
+  const id = device.macAddr ? device.macAddr : device.deviceId;
+  return id ? String(id) : undefined;
+}
+
+function bytesFromBase64(content: string): number[] | undefined {
+  const text = content.replace(/\s+/g, '');
+  if (text.length % 4 === 1 || !BASE64_RE.test(text)) return undefined;
+  try {
+    const bin = atob(text);
+    const out = new Array<number>(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The text a byte list spells as UTF-8, or nothing when it is not well formed. */
+function utf8(bytes: readonly number[]): string | undefined {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bytes));
+  } catch {
+    return undefined;
+  }
+}
+
+export class CommandService {
+  /** The engine's link flag: true after any received message, false after `stopConnect`. */
+  onLine = false;
+  /** The queue of deferred single settings; each item remembers the device it was queued for. */
+  readonly singleCacheObj: Array<QueuedSetting & { identity?: string }> = [];
+  readonly enumFrameType = enumFrameType;
+  readonly commandType = commandType;
+  /** Whether the loading overlay on screen is one the engine showed (hidden on a screen change). */
+  private overlayShown = false;
+  private readonly setTimer: typeof setTimeout;
+  private readonly clearTimer: typeof clearTimeout;
+
+  constructor(private readonly deps: CommandServiceDeps) {
+    this.setTimer = deps.setTimeout ?? setTimeout;
+    this.clearTimer = deps.clearTimeout ?? clearTimeout;
+  }
+
+  private get registry(): RegistryPort {
+    return this.deps.registry();
+  }
+
+  private get ui(): UiPort {
+    return this.deps.ui();
+  }
+
+  private target(device?: prdDevice | null): prdDevice {
+    return device ?? this.registry.currentControlPrdDevice;
+  }
+
+  private showOverlay(text: string, duration?: number): void {
+    this.overlayShown = true;
+    this.ui.showLoading({ template: text, duration });
+  }
+
+  private hideOverlay(): void {
+    this.overlayShown = false;
+    this.ui.hideLoading();
+  }
+
+  /** Hides the engine's overlay when the screen changes. */
+  onScreenChange(): void {
+    if (this.overlayShown) this.hideOverlay();
+  }
+
+  // ---- guards ----
+
+  checkIfOnline(target?: prdDevice | null): boolean {
+    const device = this.target(target);
+    if (!this.onLine) {
+      this.ui.toast(COMMAND_TEXTS.appOffline);
+      return false;
+    }
+    if (!device.onLine) {
+      this.ui.toast(COMMAND_TEXTS.deviceOffline);
+      return false;
+    }
+    if (!device.stat || !device.stat.value) {
+      this.ui.toast(COMMAND_TEXTS.noState);
+      return false;
+    }
+    return true;
+  }
+
+  checkIfOn(target?: prdDevice | null): boolean {
+    const device = this.target(target);
+    if (!this.checkIfOnline(device)) return false;
+    const description = device.stat?.value?.state?.description;
+    if (typeof description === 'string' && description.startsWith('关机')) {
+      this.ui.toast(COMMAND_TEXTS.powerOff);
+      return false;
+    }
+    return true;
+  }
+
+  // ---- sending ----
+
+  sendCommand(option: CommandOption, target?: prdDevice | null): void {
+    this.dispatch(option, target, {});
+  }
+
+  private dispatch(option: CommandOption, target: prdDevice | null | undefined, hooks: SendHooks): void {
+    if (!option || typeof option !== 'object') {
+      log.warn('命令为空');
+      hooks.failed?.('命令为空');
+      return;
+    }
+    if (!option.type) option.type = 'single';
+    if (!option.commandType) option.commandType = 'all';
+    if (option.type === 'single') this.single(option, target, hooks);
+    else this.compound(option, target, hooks);
+  }
+
+  sendSingle(option: CommandOption, target?: prdDevice | null): void {
+    this.single(option, target, {});
+  }
+
+  private single(option: CommandOption, target: prdDevice | null | undefined, hooks: SendHooks): void {
+    const entry = option?.command;
+    if (!entry) {
+      log.warn('命令为空');
+      hooks.failed?.('命令为空');
+      return;
+    }
+    if (entry.frameType === undefined || entry.frameType === null) entry.frameType = enumFrameType.COMMON_COMMAND;
+    const device = this.target(target);
+    const identity = identityOf(device);
+    const queued = this.takeQueue(identity);
+    const overlayMs = option.toast_duration || entry.duration || DEFAULT_OVERLAY_MS;
+    const send = () => this.sendOne(option, entry, device, queued, overlayMs, hooks);
+    if (option.prompt) {
+      this.confirm(option.prompt).then((ok) => {
+        if (ok) send();
+        else hooks.failed?.('取消');
+      });
+    } else {
+      send();
+    }
+  }
+
+  private async confirm(title: string): Promise<boolean> {
+    const r = await this.ui.actionSheet({
+      title,
+      buttons: [{ text: COMMAND_TEXTS.confirm }, { text: COMMAND_TEXTS.cancel, role: 'destructive' }],
+    });
+    return r.index === 0;
+  }
+
+  private sendOne(option: CommandOption, entry: CommandEntry, device: prdDevice, queued: string, overlayMs: number, hooks: SendHooks): void {
+    if (option.toast_txt) this.showOverlay(option.toast_txt, overlayMs);
+    const command = typeof entry.command === 'string' ? entry.command.trim() : '';
+    if (!command) {
+      log.error('命令字为空', identityOf(device));
+      this.refuse(option, hooks, '命令字为空');
+      return;
+    }
+    const value = valueBytes(entry, option.value);
+    if (!value.ok) {
+      log.error('[发送命令]', '值无效，未发送:', value.reason);
+      this.refuse(option, hooks, value.reason);
+      return;
+    }
+    const payload = command + value.text + (queued ? ' ' + queued : '');
+    this.rawSend(payload, option.callbackSuccess, entry.frameType, device, hooks);
+  }
+
+  /** A command that cannot go out: its overlay goes, and whoever waits hears at once. */
+  private refuse(option: CommandOption, hooks: SendHooks, reason: string): void {
+    if (option.toast_txt) this.hideOverlay();
+    hooks.failed?.(reason);
+  }
+
+  sendRawCommand(payload: string, success?: () => void, frameType?: number | null, target?: prdDevice | null): void {
+    this.rawSend(payload, success, frameType, this.target(target), {});
+  }
+
+  private rawSend(payload: string, success: (() => void) | undefined, frameType: number | null | undefined, device: prdDevice, hooks: SendHooks): void {
+    const ft = frameType === undefined || frameType === null ? enumFrameType.COMMON_COMMAND : frameType;
+    const user = this.deps.user();
+    if (!user || typeof user !== 'object') {
+      log.warn('用户信息为空');
+      hooks.failed?.('用户信息为空');
+      return;
+    }
+    const identity = identityOf(device);
+    if (!identity) {
+      log.warn('[发送命令]', '目标设备为空，未发送');
+      hooks.failed?.('目标设备为空');
+      return;
+    }
+    if (typeof payload !== 'string' || !isHexPayload(payload.trim())) {
+      log.error('[发送命令]', '命令不是十六进制字节，未发送:', String(payload));
+      hooks.failed?.('命令无效');
+      return;
+    }
+    const shown = ft === enumFrameType.BLE_CONN || ft === enumFrameType.JSON_STATE || ft === enumFrameType.AT_COMMAND ? hex2a(payload.replace(/ /g, '')) : payload;
+    log.info(`{发送命令} 目标:[${identity}][0x${hex2(ft)}]`, shown);
+    this.deps.socket().encryptAndSendBinary(
+      {
+        type: undefined,
+        userId: String(user.userId ?? ''),
+        target: identity,
+        accessKey: device.accessKey,
+        accessIv: device.accessIv,
+        data: payload,
+        frameType: ft,
+      },
+      () => {
+        hooks.sent?.();
+        success?.();
+      },
+      (err) => {
+        // A frame the component would not take is not reported as sent.
+        log.error('[发送命令]', '发送失败', identity, err instanceof Error ? err.message : String(err ?? ''));
+        this.hideOverlay();
+        this.ui.toast(COMMAND_TEXTS.sendFailed);
+        hooks.failed?.('发送失败');
+      },
+    );
+  }
+
+  sendQueryCommand(target?: prdDevice | null): void {
+    const device = this.target(target);
+    if (!device.deviceId) {
+      log.info('[查询]', '没有设备，不发送查询');
+      return;
+    }
+    this.sendCommand({ command: { command: QUERY_COMMAND } }, device);
+  }
+
+  sendQueryCommandAsync(scope: ScreenScope | unknown, target?: prdDevice | null): Promise<zelSocketMessage> {
+    return this.sendCommandAsync(scope, { command: { command: QUERY_COMMAND } }, target);
+  }
+
+  /**
+   * Sends and resolves with the device's next message (any frame type but 0x01), or rejects after
+   * 6000 ms with {msg "6秒未收到回应", target, offline true}. A command that cannot go out rejects
+   * at once.
+   */
+  sendCommandAsync(scope: ScreenScope | unknown, option: CommandOption, target?: prdDevice | null): Promise<zelSocketMessage> {
+    const device = this.target(target);
+    return new Promise<zelSocketMessage>((resolve, reject) => {
+      if (!option || !option.command) {
+        log.warn('命令为空');
+        reject({ msg: '命令为空', target: device, offline: false } satisfies WaitRejection);
+        return;
+      }
+      if (!identityOf(device)) {
+        log.warn('[发送命令]', '目标设备为空，未发送');
+        reject({ msg: '目标设备为空', target: device, offline: false } satisfies WaitRejection);
+        return;
+      }
+      const withOverlay = !!option.toast_txt;
+      if (withOverlay) this.showOverlay(option.toast_txt!, WAIT_OVERLAY_MS);
+      const entry = option.command;
+      if (entry.frameType === undefined || entry.frameType === null) entry.frameType = enumFrameType.COMMON_COMMAND;
+      let settled = false;
+      let key: string | undefined;
+      const finish = () => {
+        settled = true;
+        this.clearTimer(timer);
+        if (key !== undefined) this.registry.offChangeStat(scope, undefined, undefined, key);
+        if (withOverlay) this.hideOverlay();
+      };
+      const timer = this.setTimer(() => {
+        if (settled) return;
+        finish();
+        reject({ msg: COMMAND_TEXTS.noAnswer, target: device, offline: true } satisfies WaitRejection);
+      }, WAIT_MS);
+      key = this.registry.onChangeStat(
+        scope,
+        [device],
+        (_ev, reported) => {
+          if (settled) return;
+          finish();
+          const message = (reported.zelMessage ?? {}) as zelSocketMessage;
+          if (message.header?.frameType === enumFrameType.JSON_STATE && Array.isArray(message.rawValue)) {
+            const text = utf8(message.rawValue);
+            if (text !== undefined) {
+              try {
+                message.rawObj = JSON.parse(text);
+              } catch {
+                /* not JSON: the message comes back without rawObj */
+              }
+            }
+          }
+          resolve(message);
+        },
+        LOG_TAG,
+      );
+      this.dispatch(option, device, {
+        failed: (reason) => {
+          if (settled) return;
+          finish();
+          reject({ msg: reason === '发送失败' ? COMMAND_TEXTS.sendFailed : reason, target: device, offline: reason === '发送失败' } satisfies WaitRejection);
+        },
+      });
+    });
+  }
+
+  // ---- queue of deferred single settings ----
+
+  pushSingleCache(name: string, entry: CommandEntry, value?: unknown): void {
+    const at = this.singleCacheObj.findIndex((i) => i.command === name);
+    if (at >= 0) this.singleCacheObj.splice(at, 1);
+    this.singleCacheObj.push({ command: name, command_state: entry, value, identity: identityOf(this.registry.currentControlPrdDevice) });
+  }
+
+  /** The queue as hex text ("" when empty); with an identity, only the settings queued for that device. */
+  serializeSingleCache(identity?: string): string {
+    const items = identity === undefined ? this.singleCacheObj : this.singleCacheObj.filter((i) => this.queuedFor(i, identity));
+    const r = serializeQueue(items);
+    if (!r.ok) {
+      log.error('[缓存命令]', r.reason);
+      return '';
+    }
+    return r.text;
+  }
+
+  resetSingleCache(): void {
+    this.singleCacheObj.length = 0;
+  }
+
+  private queuedFor(item: { identity?: string }, identity: string | undefined): boolean {
+    return item.identity === undefined || item.identity === identity;
+  }
+
+  /** Takes the settings queued for the device out of the queue, as text; others stay queued. */
+  private takeQueue(identity: string | undefined): string {
+    if (this.singleCacheObj.length === 0) return '';
+    const mine = this.singleCacheObj.filter((i) => this.queuedFor(i, identity));
+    const others = this.singleCacheObj.filter((i) => !this.queuedFor(i, identity));
+    this.singleCacheObj.length = 0;
+    this.singleCacheObj.push(...others);
+    const r = serializeQueue(mine);
+    if (!r.ok) {
+      log.error('[缓存命令]', r.reason);
+      return '';
+    }
+    return r.text;
+  }
+
+  // ---- compound commands ----
+
+  private compound(option: CommandOption, target: prdDevice | null | undefined, hooks: SendHooks): void {
+    log.error('注意! 不再使用复合指令');
+    const device = this.target(target);
+    const params = option.command?.parameters;
+    const cache = device.statCache;
+    if (params && typeof params === 'object' && cache && cache.value) {
+      for (const k of Object.keys(params)) {
+        if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue;
+        cache.value[k] = params[k] as never;
+      }
+    }
+    this.combin(option, device, hooks);
+  }
+
+  sendCombin(option: CommandOption, target?: prdDevice | null): void {
+    this.combin(option, this.target(target), {});
+  }
+
+  private combin(option: CommandOption, device: prdDevice, hooks: SendHooks): void {
+    const overlayMs = option.duration || option.toast_duration || DEFAULT_OVERLAY_MS;
+    const go = () => this.combinInner(option, device, overlayMs, hooks);
+    if (option.prompt) {
+      this.confirm(option.prompt).then((ok) => {
+        if (ok) go();
+        else hooks.failed?.('取消');
+      });
+    } else {
+      go();
+    }
+  }
+
+  sendCombinInner(option: CommandOption, target: prdDevice | null | undefined, overlayMs: number): void {
+    this.combinInner(option, this.target(target), overlayMs, {});
+  }
+
+  private combinInner(option: CommandOption, device: prdDevice, overlayMs: number, hooks: SendHooks): void {
+    if (option.toast_txt) this.showOverlay(option.toast_txt, overlayMs);
+    const copy = device.statCache?.value as Record<string, CopyCell> | undefined;
+    if (!copy || !device.statCache?.syncCount) {
+      log.error('[复合指令]', '设备还没有可编辑的状态，未发送');
+      this.refuse(option, hooks, '没有状态');
+      return;
+    }
+    const reportedState = device.stat?.value;
+    const hasReport = !!reportedState && Object.keys(reportedState).length > 0;
+    if (!hasReport) log.error('[复合指令]', '设备没有上报状态');
+    const description = (device.prdModels as { deviceDescriptionObj?: { vols?: { command?: Record<string, CommandGroup> } } } | undefined)?.deviceDescriptionObj;
+    const built = buildCompound({
+      commands: description?.vols?.command ?? {},
+      copy,
+      reported: hasReport ? (reportedState as Record<string, { value?: unknown }>) : undefined,
+      commandType: option.commandType === 'diff' ? 'diff' : 'all',
+      queued: this.serializeSingleCache(identityOf(device)),
+      closing: String(option.command?.command ?? ''),
+    });
+    for (const e of built.errors) log.error('[复合指令]', e);
+    for (const n of built.notes) log.info('[复合指令]', n);
+    if (!built.payload) {
+      this.refuse(option, hooks, built.errors[0] ?? '复合指令无效');
+      return;
+    }
+    this.rawSend(built.payload, option.callbackSuccess, enumFrameType.COMMON_COMMAND, device, hooks);
+  }
+
+  // ---- the link ----
+
+  async initSocket(): Promise<void> {
+    const socket = this.deps.socket();
+    const address = this.deps.controlCloudUrl();
+    try {
+      if (!socket.connectId) socket.connectId = address;
+      const connected = await socket.isConnected();
+      if (!connected) {
+        const at = address.indexOf(':');
+        socket.ip = at >= 0 ? address.slice(0, at) : address;
+        socket.port = at >= 0 ? address.slice(at + 1) : '';
+        socket.receiveHandler = (event) => this.receiveHandler(event);
+        socket.start();
+      }
+    } catch (err) {
+      log.error('[连接]', '连接检查失败', err instanceof Error ? err.message : String(err));
+      this.ui.toast(COMMAND_TEXTS.cannotConnect);
+    } finally {
+      this.ui.hideLoading();
+    }
+  }
+
+  async start(): Promise<void> {
+    const socket = this.deps.socket();
+    socket.onConnect = () => this.sendQueryCommand(this.registry.currentControlPrdDevice);
+    if (await socket.isConnected()) this.sendQueryCommand(this.registry.currentControlPrdDevice);
+    else log.error('[连接]', '没有连接，无法查询当前设备');
+  }
+
+  async stopConnect(): Promise<void> {
+    this.onLine = false;
+    await this.deps.socket().stop();
+  }
+
+  async startConnect(): Promise<void> {
+    this.deps.socket().start();
+  }
+
+  isConnected(): Promise<boolean> {
+    return this.deps.socket().isConnected();
+  }
+
+  // ---- receiving ----
+
+  /** Handles one event of the socket service; only "receive" events are messages. */
+  receiveHandler(event: { type?: string; data?: unknown } | null | undefined): ReceiveResult | undefined {
+    if (!event || event.type !== 'receive') return undefined;
+    this.onLine = true;
+    try {
+      return this.receive(event.data);
+    } catch (err) {
+      log.error('[接收数据]', '处理失败', err instanceof Error ? err.message : String(err));
+      return undefined;
+    }
+  }
+
+  private receive(data: unknown): ReceiveResult | undefined {
+    const message = data as zelSocketMessage | null | undefined;
+    if (!message || typeof message !== 'object' || !message.header || typeof message.header !== 'object') {
+      log.warn('[接收数据] 收到的数据为空');
+      return undefined;
+    }
+    const header = message.header;
+    const rawType = typeof header.frameType === 'string' ? Number(header.frameType) : header.frameType;
+    if (typeof rawType !== 'number' || !Number.isInteger(rawType)) {
+      log.warn('[接收数据]', '帧类型无效，丢弃');
+      return undefined;
+    }
+    const content = message.content ?? '';
+    if (typeof content !== 'string' || content.length > (MAX_PAYLOAD_BYTES * 4) / 3 + 4) {
+      log.warn('[接收数据]', '数据过大或无效，丢弃');
+      return undefined;
+    }
+    const bytes = content ? bytesFromBase64(content) : [];
+    if (!bytes) {
+      log.warn('[接收数据]', 'Base64 无效，丢弃');
+      return undefined;
+    }
+    let ft = rawType & 0xff;
+    if (ft === enumFrameType.COMMON_STATE0 || ft === enumFrameType.COMMON_STATE1) ft = enumFrameType.COMMON_STATE;
+    if (ft === enumFrameType.COMMON_STATE && this.isModuleReport(bytes)) ft = enumFrameType.OTA_MODULE;
+    if (ft === enumFrameType.COMMON_STATE && bytes.length === 1 && bytes[0] === commandType.reLogin) ft = enumFrameType.COMMON_COMMAND;
+    header.frameType = ft;
+    message.rawValue = bytes;
+    message.hexValue = arrayToHexStr(bytes);
+    return this.analyse(message);
+  }
+
+  /**
+   * A status payload that is a module firmware report: a version report (0x52, six bytes) or a
+   * progress report (0x53, three bytes). Longer status payloads that start with these values
+   * (a temperature of 82, say) stay status reports.
+   */
+  private isModuleReport(bytes: readonly number[]): boolean {
+    return (bytes[0] === commandType.otaModuleVersion && bytes.length === 6) || (bytes[0] === commandType.otaModuleUpdate && bytes.length === 3);
+  }
+
+  /** Looks the device up and runs its frame type's analyser; the record after it, or nothing. */
+  analysisFrameType(message: zelSocketMessage): prdDevice | undefined {
+    return this.runAnalyser(message).device;
+  }
+
+  private runAnalyser(message: zelSocketMessage): { device?: prdDevice; proceed: boolean } {
+    const ft = message.header.frameType;
+    const bytes = message.rawValue ?? [];
+    const device = this.registry.getPrdDevice(message.header.identity);
+    if (!device) {
+      const loneReLogin = ft === enumFrameType.COMMON_COMMAND && bytes.length === 1 && bytes[0] === commandType.reLogin;
+      if (!loneReLogin) {
+        log.warn('prdDevice为空', String(message.header.identity ?? ''));
+        return { proceed: false };
+      }
+    }
+    const result = this.analyserFor(ft, message, device);
+    return { device: result, proceed: true };
+  }
+
+  private analyserFor(ft: number, message: zelSocketMessage, device: prdDevice | undefined): prdDevice | undefined {
+    const run = (name: string, upgrade?: (which?: number) => void) => {
+      const a = this.deps.analyser(name);
+      if (!a) {
+        log.warn('[接收数据]', `没有 ${name}`);
+        return device;
+      }
+      return a.analysis(message, device, upgrade);
+    };
+    switch (ft) {
+      case enumFrameType.COMMON_STATE: {
+        const r = run('CommonStateService');
+        if (r) this.moduleVersionFollowUp(r);
+        return r;
+      }
+      case enumFrameType.OTA_MODULE:
+        return run('OtaModuleService', () => this.moduleUpgrade(device));
+      case enumFrameType.OTA_BOARD:
+        return run('OtaBoardService', (which) => this.boardUpgrade(which, device));
+      case enumFrameType.UPLOAD_DATA:
+        return run('UploadDataService');
+      case enumFrameType.COMMON_COMMAND:
+        return run('CommonCommandService');
+      case enumFrameType.JSON_STATE:
+        return run('JsonDataService');
+      case enumFrameType.BLE_CONN:
+      case enumFrameType.AT_COMMAND:
+        return run('BleConnService');
+      default:
+        return run('UnSupportedService');
+    }
+  }
+
+  /** After a finished module upgrade, status reports ask the device again until its version is known. */
+  private moduleVersionFollowUp(device: prdDevice): void {
+    const ota = this.deps.analyser('OtaModuleService') as OtaModulePort | undefined;
+    if (!ota || typeof ota.showOtaVersion !== 'function') return;
+    if (ota.showOtaVersion(device)) return;
+    this.sendQueryCommand(device);
+    this.setTimer(() => ota.showOtaVersion(device), OTA_RECHECK_MS);
+  }
+
+  private moduleUpgrade(device: prdDevice | undefined): void {
+    this.sendCommand({ command: { command: '1b 00' }, callbackSuccess: () => this.showOverlay(COMMAND_TEXTS.moduleUpgrading) }, device);
+  }
+
+  private boardUpgrade(which: number | undefined, device: prdDevice | undefined): void {
+    if (which !== 1 && which !== 2) {
+      log.error('[固件升级]', '电脑板类型无效', String(which));
+      return;
+    }
+    this.sendCommand(
+      { command: { command: '03 0' + which, frameType: enumFrameType.OTA_BOARD }, callbackSuccess: () => this.showOverlay(COMMAND_TEXTS.boardUpgrading) },
+      device,
+    );
+  }
+
+  private analyse(message: zelSocketMessage): ReceiveResult | undefined {
+    const ft = message.header.frameType;
+    const { device, proceed } = this.runAnalyser(message);
+    if (!proceed) return ft === enumFrameType.COMMON_COMMAND ? { type: 'user_state' } : undefined;
+    if (device) {
+      device.rawValue = message.rawValue;
+      device.zelMessage = message;
+    }
+    if (ft === enumFrameType.COMMON_COMMAND) return { type: 'user_state' };
+    if (!device) return undefined;
+    const keys = this.registry.callStateSubscribers(device);
+    log.info('[接收数据]', `订阅:${keys.join(',')}`, `帧类型:0x${hex2(ft)}`, `设备:${identityOf(device) ?? ''}`, message.hexValue ?? '');
+    return { type: 'machine_state', data: device };
+  }
+}
+
+/** Looks a service up by a name that may not be registered. */
+function optional<T>(services: Services, name: string): T | undefined {
+  const loose = services as unknown as { has(n: string): boolean; get(n: string): unknown };
+  return loose.has(name) ? (loose.get(name) as T) : undefined;
+}
+
+export function createCommandService(services: Services): CommandService {
+  const loose = services as unknown as { get(n: string): unknown };
+  return new CommandService({
+    registry: () => loose.get('MachineService') as RegistryPort,
+    socket: () => loose.get('SocketService') as SocketServicePort,
+    ui: () => services.get('UiService'),
+    user: () => services.get('StorageService').getObject(ConstantsConfig.SESSION_KEY.user) as { userId?: unknown } | null,
+    controlCloudUrl: () => DefaultServerConfig.active().CONTROL_CLOUD_URL,
+    analyser: (name) => optional<FrameAnalyser>(services, name),
+  });
+}
+
+declare module '@/app/services' {
+  interface ServiceMap {
+    CommandService: CommandService;
+  }
+}

@@ -1,0 +1,178 @@
+/**
+ * `OtaModuleService`: Wi-Fi module firmware reports (frame 0x19). A version report (first byte
+ * 0x52) becomes the device's `wifiVersion` and `wifiVersionObj`; a progress report (0x53) shows
+ * the update's progress; after a finished update the module's new version is shown once it is
+ * known (`showOtaVersion`, asked by the command engine after every status report).
+ *
+ * The cloud check for newer firmware is asked of `SysOtaService` when that service is
+ * registered; without it no update is offered.
+ */
+import { createLogger } from '@/app/logger';
+import type { Services } from '@/app/services';
+import type { UiPort } from '@/app/ui';
+import type { DataHandleUtils } from '@/link/DataHandleUtils';
+import type { ParsedObject, prdDevice, zelSocketMessage } from '@/link/types';
+
+const log = createLogger('{OtaModuleService}');
+
+const PROGRESS_CAPTION: Record<number, string> = { 0: '固件下载中', 1: '固件安装中' };
+const OFFER_TIMEOUT_MS = 20000;
+
+/** The cloud's answer when newer module firmware exists. */
+export interface ModuleUpdateOffer {
+  data?: { key?: unknown; version?: unknown };
+}
+
+export interface SysOtaServicePort {
+  checkModuleUpdate(supplier: unknown, moduleNumber: unknown, version: unknown, subCategory: unknown, deviceId: unknown): Promise<ModuleUpdateOffer | undefined>;
+}
+
+export interface OtaModuleDeps {
+  ui: () => UiPort;
+  cutter: () => Pick<DataHandleUtils, 'base642Object'>;
+  current: () => prdDevice | undefined;
+  cloud: () => SysOtaServicePort | undefined;
+  random?: () => number;
+  setTimeout?: typeof setTimeout;
+}
+
+function cellValue(obj: ParsedObject | undefined, name: string): unknown {
+  return obj?.[name]?.value;
+}
+
+export class OtaModuleService {
+  afterOta = false;
+  confirmUpgrade: (() => void) | undefined;
+  upModuleShowTip = false;
+  showActionSheel = false;
+  lastProgress = 0;
+
+  constructor(private readonly deps: OtaModuleDeps) {}
+
+  analysis(message: zelSocketMessage, device: prdDevice | undefined, confirmUpgrade?: () => void): prdDevice | undefined {
+    if (confirmUpgrade) this.confirmUpgrade = confirmUpgrade;
+    if (!device) {
+      log.warn('[模块升级]', '设备为空');
+      return device;
+    }
+    const regReceive = device.prdModels?.deviceDescriptionObj?.regReceive;
+    if (!regReceive) {
+      log.info('正则表达式未定义，可忽略本消息。');
+      return device;
+    }
+    const bytes = message.rawValue ?? [];
+    if (bytes[0] === 0x52) {
+      const expr = regReceive.OTA_MODULE_VERSION;
+      const fields = typeof expr === 'string' ? this.deps.cutter().base642Object(message, expr) : false;
+      device.wifiVersion = message.hexValue ?? '';
+      device.wifiVersionObj = fields || undefined;
+      const current = this.deps.current();
+      if (fields && current && current.identity !== undefined && current.identity === message.header.identity) {
+        const sub = cellValue(fields, 'sub_category');
+        const modelSub = device.prdModels?.subCategoryId;
+        if (sub !== undefined && modelSub !== undefined && Number(modelSub) !== Number(sub)) this.deps.ui().toast('配网选择品类与机器不符');
+      }
+      if (fields) {
+        this.upgradeModulePrompt(device, false).catch((err) => log.warn('[模块升级]', '检查新版本失败', String(err?.msg ?? err)));
+      }
+      this.lastProgress = 0;
+    } else if (bytes[0] === 0x53) {
+      const expr = regReceive.OTA_MODULE_UPDATE;
+      const fields = typeof expr === 'string' ? this.deps.cutter().base642Object(message, expr) : false;
+      if (fields) this.upgradeModuleProgress(fields, this.confirmUpgrade);
+    }
+    return device;
+  }
+
+  /** Offers the update when the cloud has newer firmware for the current device's module. */
+  async upgradeModulePrompt(device: prdDevice, promptNoNewVersion: boolean): Promise<void> {
+    if (this.upModuleShowTip || this.showActionSheel) return;
+    const current = this.deps.current();
+    if (!current?.deviceId || current.deviceId !== device.deviceId) return;
+    const cloud = this.deps.cloud();
+    const v = device.wifiVersionObj as ParsedObject | undefined;
+    if (!cloud || !v) {
+      if (!cloud) log.info('[模块升级]', '没有固件检查服务');
+      return;
+    }
+    const offer = await cloud.checkModuleUpdate(
+      cellValue(v, 'supplier_number'),
+      cellValue(v, 'module_number'),
+      cellValue(v, 'module_version'),
+      cellValue(v, 'sub_category'),
+      device.deviceId,
+    );
+    if (!offer) {
+      if (promptNoNewVersion) this.deps.ui().toast('固件已经是最新版本了');
+      return;
+    }
+    if (this.showActionSheel) return;
+    this.showActionSheel = true;
+    const ui = this.deps.ui();
+    const timer = (this.deps.setTimeout ?? setTimeout)(() => {
+      this.showActionSheel = false;
+    }, OFFER_TIMEOUT_MS);
+    const r = await ui.actionSheet({ title: '机器端有新的程序可以升级，是否升级？', buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] });
+    clearTimeout(timer);
+    if (!this.showActionSheel) return;
+    this.showActionSheel = false;
+    if (r.index === 0) {
+      device.wifiVersion = undefined;
+      device.wifiVersionObj = undefined;
+      if (this.confirmUpgrade) this.confirmUpgrade();
+      else log.warn('[模块升级]', '没有升级操作');
+    } else if (r.index === 1) {
+      this.upModuleShowTip = true;
+    }
+  }
+
+  /** Shows a progress report; progress is thinned to steps of 5 to 14 percent. */
+  upgradeModuleProgress(fields: ParsedObject, confirmUpgrade: (() => void) | undefined): void {
+    const s = cellValue(fields, 'status');
+    if (s === undefined) return;
+    const status = Number(s);
+    const p = Number(cellValue(fields, 'progress_percent') ?? 0);
+    const r = 5 + Math.floor((this.deps.random ?? Math.random)() * 10);
+    const ui = this.deps.ui();
+    if (this.lastProgress === 0 || this.lastProgress + r < p || p >= 100) {
+      if (status === 3) {
+        ui.actionSheet({ title: '升级失败，是否重新尝试？', buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] }).then((res) => {
+          if (res.index !== 0) return;
+          if (confirmUpgrade) confirmUpgrade();
+          else log.warn('[模块升级]', '没有升级操作');
+        });
+      } else if (p >= 100 || status === 2) {
+        ui.showLoading({ template: '模块升级成功，请等待机器正在重新联网...', duration: 25000 });
+        this.afterOta = true;
+      } else {
+        ui.showLoading({ template: `模块升级,${PROGRESS_CAPTION[status] ?? '固件升级中'} (${p}%),请等待...`, duration: 6000 });
+      }
+    }
+    this.lastProgress = p;
+  }
+
+  /** False only while a finished update waits for the module's new version. */
+  showOtaVersion(device: prdDevice): boolean {
+    if (!this.afterOta) return true;
+    if (!device.wifiVersion) return false;
+    this.afterOta = false;
+    this.deps.ui().showLoading({ template: '模块当前版本,' + device.wifiVersion, duration: 5000 });
+    return true;
+  }
+}
+
+export function createOtaModuleService(services: Services): OtaModuleService {
+  const loose = services as unknown as { has(n: string): boolean; get(n: string): unknown };
+  return new OtaModuleService({
+    ui: () => services.get('UiService'),
+    cutter: () => services.get('DataHandleUtils'),
+    current: () => services.get('MachineService').currentControlPrdDevice,
+    cloud: () => (loose.has('SysOtaService') ? (loose.get('SysOtaService') as SysOtaServicePort) : undefined),
+  });
+}
+
+declare module '@/app/services' {
+  interface ServiceMap {
+    OtaModuleService: OtaModuleService;
+  }
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RecordingUi } from '@/app/ui';
+import { DataHandleUtils } from '@/link/DataHandleUtils';
+import type { prdDevice, zelSocketMessage } from '@/link/types';
+import { OtaModuleService } from './OtaModuleService';
+import { OtaBoardService } from './OtaBoardService';
+
+const one = (name: string) => `(?<${name}>\\d{8})`;
+const regReceive = {
+  OTA_MODULE_VERSION: ['fix', 'supplier_number', 'module_number', 'module_version', 'sub_category', 'nop'].map(one).join(' '),
+  OTA_MODULE_UPDATE: ['fix', 'status', 'progress_percent'].map(one).join(' '),
+  OTA_BOARD_UPDATE: ['fix', 'progress_percent'].map(one).join(' '),
+  OTA_BOARD_VERSION: '^' + ['up_version', 'protocol_version', 'flags', 'subcategory', 'display_id_len', 'display_version', 'ctrl_id_len', 'ctrl_version'].map(one).join(' ') + '$',
+};
+
+function msg(identity: string, bytes: number[]): zelSocketMessage {
+  return { header: { frameType: 0x19, identity }, rawValue: bytes, hexValue: Buffer.from(bytes).toString('hex') };
+}
+
+function device(): prdDevice {
+  return { deviceId: 'd1', macAddr: 'M1', identity: 'M1', prdModels: { subCategoryId: 7, deviceDescriptionObj: { regReceive } } } as prdDevice;
+}
+
+function moduleService(current: prdDevice | undefined, cloud?: { checkModuleUpdate: () => Promise<unknown> }) {
+  const ui = new RecordingUi();
+  const svc = new OtaModuleService({
+    ui: () => ui,
+    cutter: () => new DataHandleUtils(() => ui),
+    current: () => current,
+    cloud: () => cloud as never,
+    random: () => 0, // steps of 5 percent
+  });
+  return { ui, svc };
+}
+
+describe('module firmware reports', () => {
+  it('stores the version fields and warns when the module was set up for another sub-category', () => {
+    const d = device();
+    const { ui, svc } = moduleService(d);
+    svc.analysis(msg('M1', [0x52, 3, 4, 5, 9, 0]), d);
+    expect(d.wifiVersion).toBe('520304050900');
+    expect((d.wifiVersionObj as Record<string, { value: number }>).module_version.value).toBe(5);
+    expect(ui.toasts).toEqual(['配网选择品类与机器不符']);
+  });
+
+  it('thins progress, shows success at 100 and marks the finished update until the new version is known', () => {
+    const d = device();
+    const { ui, svc } = moduleService(d);
+    const shown = () => ui.calls.filter((c) => c.kind === 'showLoading').length;
+    svc.analysis(msg('M1', [0x53, 0, 10]), d);
+    expect(shown()).toBe(1); // the first report is always shown
+    svc.analysis(msg('M1', [0x53, 0, 12]), d);
+    expect(shown()).toBe(1); // 10 + 5 is not below 12
+    svc.analysis(msg('M1', [0x53, 1, 100]), d);
+    expect(ui.loading?.template).toBe('模块升级成功，请等待机器正在重新联网...');
+    expect(svc.showOtaVersion(d)).toBe(false);
+    d.wifiVersion = '520304060900';
+    expect(svc.showOtaVersion(d)).toBe(true);
+    expect(ui.loading).toEqual({ template: '模块当前版本,520304060900', duration: 5000 });
+    expect(svc.showOtaVersion(d)).toBe(true);
+  });
+
+  it('offers an update for the current device when the cloud has one, and runs the upgrade on "确定"', async () => {
+    const d = device();
+    const cloud = { checkModuleUpdate: vi.fn(async () => ({ data: { key: '4', version: 6 } })) };
+    const { ui, svc } = moduleService(d, cloud);
+    ui.sheetAnswers = [0];
+    const upgrade = vi.fn();
+    svc.analysis(msg('M1', [0x52, 3, 4, 5, 7, 0]), d, upgrade);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cloud.checkModuleUpdate).toHaveBeenCalledWith(3, 4, 5, 7, 'd1');
+    expect(upgrade).toHaveBeenCalledOnce();
+    expect(d.wifiVersion).toBeUndefined();
+  });
+
+  it('makes no offer for a device that is not the current one, nor without a description expression', () => {
+    const d = device();
+    const cloud = { checkModuleUpdate: vi.fn(async () => ({})) };
+    const { svc } = moduleService({ deviceId: 'other' }, cloud);
+    svc.analysis(msg('M1', [0x52, 3, 4, 5, 7, 0]), d);
+    expect(cloud.checkModuleUpdate).not.toHaveBeenCalled();
+    const bare = { deviceId: 'x' } as prdDevice;
+    expect(svc.analysis(msg('X', [0x52]), bare)).toBe(bare);
+    expect(bare.wifiVersion).toBeUndefined();
+  });
+});
+
+describe('board firmware reports', () => {
+  function boardService(reply?: object) {
+    const ui = new RecordingUi();
+    const svc = new OtaBoardService({ ui: () => ui, cutter: () => new DataHandleUtils(() => ui), cloud: () => (reply ? { checkBoardUpdate: async () => reply } : undefined) });
+    return { ui, svc };
+  }
+
+  it.each([
+    [[0x08, 11], '机器固件升级中,(11%),请等待...', 10000],
+    [[0x09], '机器固件升级完成', 3000],
+    [[0x0a], '机器固件升级失败', 3000],
+  ])('shows %j in the overlay', (bytes, template, duration) => {
+    const { ui, svc } = boardService();
+    svc.analysis(msg('M1', bytes), device());
+    expect(ui.loading).toEqual({ template, duration });
+  });
+
+  it('offers the control board first when both are newer, and upgrades it with 2', async () => {
+    const { ui, svc } = boardService({ success: true, data: { control: true, display: true } });
+    ui.sheetAnswers = [0];
+    const upgrade = vi.fn();
+    const d = device();
+    svc.analysis(msg('M1', [0x02, 1, 3, 7, 0, 5, 0, 6]), d, upgrade);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ui.calls.find((c) => c.kind === 'actionSheet')).toMatchObject({ options: { title: '控制板有新的程序可以升级，是否升级？' } });
+    expect(upgrade).toHaveBeenCalledWith(2);
+    expect(d.boardVersion).toBeUndefined();
+  });
+});
