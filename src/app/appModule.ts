@@ -34,6 +34,10 @@ import { BackButtonService } from './BackButtonService';
 import { IonicUi } from './IonicUi';
 import { NetworkService, type NetworkInfoPort } from './NetworkService';
 import type { Services } from './services';
+import { socketComponentService } from '@/plugins/socket/web';
+import { createSocketService } from '@/link/SocketService';
+import { networkPortService } from '@/platform/network';
+import { appLifecyclePortService } from '@/platform/appLifecycle';
 import { StringUtils } from './StringUtils';
 import { ScanService } from './ScanService';
 import { createFilesPort } from '@/platform/files';
@@ -195,6 +199,10 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       }),
       service('UiService', (s) => new IonicUi(s.get('BackButtonService'))),
       service('NetworkService', () => new NetworkService(ports.network)),
+      networkPortService,
+      appLifecyclePortService,
+      socketComponentService,
+      service('SocketService', createSocketService),
       service('StringUtils', () => new StringUtils()),
       service('FilesPort', createFilesPort),
       service('ScannerPort', createScannerPort),

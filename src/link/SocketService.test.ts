@@ -307,14 +307,14 @@ describe('connecting notice', () => {
   it('shows one modal without animation once its page has loaded, and hides it', async () => {
     const ui = new RecordingUi();
     let resolveLoad!: (c: unknown) => void;
-    const notice = createConnectNotice(ui, () => new Promise((r) => (resolveLoad = r)));
+    const notice = createConnectNotice(ui, () => '正在连接中', () => new Promise((r) => (resolveLoad = r)));
     notice.show(); // page not loaded yet: nothing
     expect(ui.calls).toEqual([]);
     resolveLoad('Page');
     await vi.advanceTimersByTimeAsync(0);
     notice.show();
     notice.show();
-    expect(ui.calls).toEqual([{ kind: 'modal', options: { component: 'Page', cssClass: 'socket-connect-notice', animated: false } }]);
+    expect(ui.calls).toEqual([{ kind: 'modal', options: { component: 'Page', props: { text: '正在连接中' }, cssClass: 'socket-connect-notice', animated: false } }]);
     notice.hide();
     notice.show();
     expect(ui.calls.filter((c) => c.kind === 'modal')).toHaveLength(2);

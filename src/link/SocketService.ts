@@ -339,8 +339,15 @@ export class SocketService {
   }
 }
 
-/** The notice as a modal of the UI port; it shows only once its page has loaded. */
-export function createConnectNotice(ui: UiPort, load: () => Promise<unknown> = () => import('./SocketConnectNotice.vue').then((m) => m.default)): ConnectNotice {
+/**
+ * The notice as a modal of the UI port, with the translated text of `connection`; it shows only
+ * once its page has loaded.
+ */
+export function createConnectNotice(
+  ui: UiPort,
+  text: () => string,
+  load: () => Promise<unknown> = () => import('./SocketConnectNotice.vue').then((m) => m.default),
+): ConnectNotice {
   let component: unknown;
   let handle: OverlayHandle | undefined;
   load().then(
@@ -350,7 +357,7 @@ export function createConnectNotice(ui: UiPort, load: () => Promise<unknown> = (
   return {
     show() {
       if (!component || handle) return;
-      const h = ui.modal({ component, cssClass: 'socket-connect-notice', animated: false });
+      const h = ui.modal({ component, props: { text: text() }, cssClass: 'socket-connect-notice', animated: false });
       handle = h;
       void h.result.then(() => {
         if (handle === h) handle = undefined;
@@ -364,11 +371,9 @@ export function createConnectNotice(ui: UiPort, load: () => Promise<unknown> = (
   };
 }
 
-type LooseServices = { has(name: string): boolean; get(name: string): unknown };
-
 export function createSocketService(services: Services): SocketService {
-  const loose = services as unknown as LooseServices;
   const ui = services.get('UiService');
+  const translate = (key: string) => (services.has('TranslateService') ? services.get('TranslateService').instant(key) : key);
   return new SocketService({
     socket: services.get('Socket'),
     network: services.get('NetworkPort'),
@@ -377,11 +382,8 @@ export function createSocketService(services: Services): SocketService {
     ui,
     storage: services.get('StorageService'),
     serverConfig: services.get('ServerConfig'),
-    currentState: () => {
-      const nav = loose.has('NavigationService') ? (loose.get('NavigationService') as { currentName?: string }) : undefined;
-      return nav?.currentName ?? '';
-    },
-    notice: createConnectNotice(ui),
+    currentState: () => (services.has('NavigationService') ? services.get('NavigationService').currentName : ''),
+    notice: createConnectNotice(ui, () => translate('connection')),
   });
 }
 
