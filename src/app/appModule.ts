@@ -25,6 +25,7 @@ import { orientationPortService } from '@/platform/orientation';
 import { splashPortService } from '@/platform/splash';
 import { statusBarPortService } from '@/platform/statusBar';
 import { soundPortService } from '@/platform/sound';
+import { voiceComponentService } from '@/plugins/voice';
 import { STORAGE_KEYS, type LanguageSetting } from './storageKeys';
 import { ConstantsConfig } from './ConstantsConfig';
 import { ServerConfig } from './ServerConfig';
@@ -187,6 +188,7 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       splashPortService,
       statusBarPortService,
       soundPortService,
+      voiceComponentService,
       service('NavigationService', () => new NavigationService()),
       service('BackButtonService', (s) => {
         const nav = s.get('NavigationService');

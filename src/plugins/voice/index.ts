@@ -7,6 +7,7 @@
  * each of which raises a document event carrying `success` and `result` as given.
  */
 import { Capacitor } from '@capacitor/core';
+import { service } from '@/app/module';
 import { exec, fireDocumentEvent, registerWebService, type Callback } from '@/plugins/bridge';
 import { webVoice } from './web';
 
@@ -77,4 +78,13 @@ export function installZelVoice(target: object = globalThis, native: boolean = C
   Object.defineProperty(target, ZEL_VOICE_PLUGIN_MODULE_NAME, { value: ZelVoice, configurable: true, enumerable: false, writable: false });
   if (!native) registerWebService(ZEL_VOICE_PLUGIN_MODULE_NAME, webVoice);
   return ZelVoice;
+}
+
+/** The registry entry of the component; creating it installs the object. */
+export const voiceComponentService = service('ZelVoice', () => installZelVoice());
+
+declare module '@/app/services' {
+  interface ServiceMap {
+    ZelVoice: ZelVoicePlugin;
+  }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDocumentListener, exec, registerWebService, type ComponentEvent } from '@/plugins/bridge';
-import { VOICE_ACTIONS, ZelVoice, installZelVoice, type VoiceUnderstanderEvent } from './index';
+import { ServiceRegistry } from '@/app/services';
+import { VOICE_ACTIONS, ZelVoice, installZelVoice, voiceComponentService, type VoiceUnderstanderEvent } from './index';
 import { VOICE_UNAVAILABLE } from './web';
 
 afterEach(() => registerWebService('ZelVoice', undefined));
@@ -67,5 +68,14 @@ describe('installed in the browser', () => {
     const ko = vi.fn();
     exec(undefined, ko, 'ZelVoice', 'init', [undefined]);
     expect(ko).toHaveBeenCalledWith('ZelVoice is not available');
+  });
+
+  it('is installed when first requested from the registry', () => {
+    const r = new ServiceRegistry().register('ZelVoice', voiceComponentService.create);
+    expect(r.get('ZelVoice')).toBe(ZelVoice);
+    expect((globalThis as { ZelVoice?: unknown }).ZelVoice).toBe(ZelVoice);
+    const ok = vi.fn();
+    ZelVoice.destroy(undefined, ok);
+    expect(ok).toHaveBeenCalled();
   });
 });
