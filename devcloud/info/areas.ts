@@ -7,6 +7,7 @@ import type { ControlServer } from '../control/server';
 import type { DevCloudState } from '../state';
 import { controlArea } from '../control/routes';
 import { httpTestArea } from './httpTestArea';
+import { catalogueArea } from './catalogue';
 
 export interface AreaContext {
   info: InfoServer;
@@ -19,4 +20,5 @@ export type Area = (ctx: AreaContext) => void;
 export const infoAreas: Area[] = [
   controlArea,
   httpTestArea,
+  catalogueArea,
 ];

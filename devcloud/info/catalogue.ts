@@ -1,0 +1,234 @@
+/**
+ * The catalogue area of the development cloud: bound devices, binding, renaming, share codes,
+ * linkage scenes, the app version check, the model list and query, the sub-category list and
+ * the model pictures. Devices come from the shared state, models from `catalogueFixtures`.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Area } from './areas';
+import { fail, ok, type InfoRequest, type InfoRoute } from './server';
+import type { DevCloudState } from '../state';
+import type { FixtureDevice } from '../fixtures';
+import { APP_VERSION, LINKAGE_SCENES, MODELS, SUB_CATEGORIES, modelPicture, type FixtureModel } from '../catalogueFixtures';
+
+function intParam(text: string | null | undefined, fallback: number, max = 1000): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
+}
+
+function modelById(modelId: string | null | undefined): FixtureModel | undefined {
+  return MODELS.find((m) => m.modelId === modelId);
+}
+
+/** The model record as bound-device lists carry it: without the description text. */
+function listedModel(m: FixtureModel | undefined): Omit<FixtureModel, 'deviceDescription'> | null {
+  if (!m) return null;
+  const { deviceDescription: _omit, ...rest } = m;
+  return rest;
+}
+
+function identityOf(d: FixtureDevice): string {
+  return d.macAddr || d.deviceId;
+}
+
+function bindRecord(d: FixtureDevice, index: number) {
+  return {
+    id: index + 1,
+    deviceId: d.deviceId,
+    deviceName: d.deviceName,
+    userId: d.userId,
+    prdDevices: { ...d, prdModels: listedModel(modelById(d.modelId)) },
+  };
+}
+
+/** A device of the signed-in user, found by its device id, identity or MAC address. */
+function ownDevice(cloud: DevCloudState, req: InfoRequest, id: string | undefined): FixtureDevice | undefined {
+  if (!id) return undefined;
+  return cloud.devices.find((d) => d.userId === req.userId && (d.deviceId === id || identityOf(d) === id || d.macAddr === id));
+}
+
+function paged<T>(rows: readonly T[], page: number, size: number) {
+  return {
+    Records: rows.length,
+    Total: Math.max(1, Math.ceil(rows.length / size)),
+    Table: { rows: rows.slice((page - 1) * size, page * size) },
+  };
+}
+
+const routes: InfoRoute[] = [
+  {
+    method: 'GET',
+    path: 'api/v2/sys/uploads/getNewVersion',
+    handle: (req) => {
+      const newer = (req.query.get('version') ?? '') < APP_VERSION.version;
+      return ok({ mustUpdate: false, hasNewVersion: newer }, { ...APP_VERSION });
+    },
+  },
+  {
+    method: 'POST',
+    path: 'rest/Prd/S_Prd_Devices/ChangeDeviceName/',
+    auth: true,
+    handle: (req, cloud) => {
+      const device = ownDevice(cloud, req, req.body.macAddr);
+      const name = (req.body.deviceName ?? '').trim();
+      if (!device) return fail('设备不存在');
+      if (!name || name.length > 15) return fail('设备名称不正确');
+      device.deviceName = name;
+      return ok(null, { msg: '修改成功' });
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/v2/crm/userdevices/getBindDevice',
+    auth: true,
+    handle: (req, cloud) => {
+      const mac = req.query.get('macAddress') ?? '';
+      const mine = cloud.devices.filter((d) => d.userId === req.userId && (!mac || d.macAddr === mac));
+      return ok(mine.map(bindRecord));
+    },
+  },
+  {
+    method: 'POST',
+    path: 'api/v2/prd/device/app/unBind/',
+    auth: true,
+    handle: (req, cloud) => {
+      const device = ownDevice(cloud, req, req.body.identity);
+      if (!device) return fail('设备不存在');
+      const userId = req.body.userId;
+      // Only the owner's own binding is kept here; removing another user's share changes nothing.
+      if (!userId || userId === req.userId) cloud.devices = cloud.devices.filter((d) => d !== device);
+      return ok(null);
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/v2/prd/device/app/getQrCode/',
+    auth: true,
+    handle: (req, cloud) => {
+      const device = ownDevice(cloud, req, req.query.get('deviceId') ?? undefined);
+      if (!device) return fail('设备不存在');
+      const owner = cloud.accounts.find((a) => a.userId === device.userId);
+      const code = randomBytes(8).toString('hex');
+      return ok({ url: `share/device?code=${code}`, mainUserName: owner?.mobile ?? '' });
+    },
+  },
+  {
+    method: 'POST',
+    path: 'rest/Prd/S_Prd_Models/GetModelAndBind_V2/',
+    auth: true,
+    handle: (req, cloud) => {
+      const mac = (req.body.mac ?? '').toLowerCase();
+      const model = modelById(req.body.modelId) ?? MODELS.find((m) => m.model === req.body.model);
+      if (!/^[0-9a-f]{12}$/.test(mac) || !model) return fail('绑定失败');
+      const taken = cloud.devices.find((d) => d.macAddr === mac);
+      if (taken && taken.userId !== req.userId) {
+        // The device already has a main user: the reply says so in its fifth element.
+        return { json: [listedModel(model), null, null, null, false] };
+      }
+      const device: FixtureDevice = taken ?? {
+        deviceId: String(30000 + cloud.devices.length + 1),
+        macAddr: mac,
+        modelId: model.modelId,
+        deviceName: model.model,
+        subCategoryId: model.subCategoryId,
+        categoryId: 0,
+        accessKey: randomBytes(8).toString('hex'),
+        accessIv: randomBytes(8).toString('hex'),
+        userId: req.userId!,
+      };
+      if (!taken) cloud.devices.push(device);
+      return { json: [listedModel(model), { ...device }, null, null, true] };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'rest/Prd/S_Prd_Devices/UpdatePCBInfoByMac/',
+    auth: true,
+    handle: () => ok(null),
+  },
+  {
+    method: 'GET',
+    path: 'api/v2/prd/device/app/queryDevicesState',
+    auth: true,
+    handle: (req, cloud) => {
+      const wanted = (req.query.get('identities') ?? '').split(',').filter(Boolean);
+      const mine = cloud.devices.filter((d) => d.userId === req.userId && wanted.includes(identityOf(d)));
+      return ok(mine.map((d) => ({ identity: identityOf(d), online: false })));
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/v2/prd/device/conns/getLists',
+    auth: true,
+    handle: (req, cloud) => {
+      const mine = new Set(cloud.devices.filter((d) => d.userId === req.userId).map((d) => d.deviceId));
+      const rows = LINKAGE_SCENES.filter((s) => mine.has(s.masterDeviceId) && mine.has(s.slaveDeviceId));
+      return ok({ d: paged(rows, intParam(req.query.get('page'), 1), intParam(req.query.get('rows'), 12)) });
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/v2/prd/scene/getSceneDevices',
+    auth: true,
+    handle: (req, cloud) => {
+      const mine = cloud.devices.filter((d) => d.userId === req.userId);
+      const entry = (d: FixtureDevice) => ({
+        identity: identityOf(d),
+        deviceId: d.deviceId,
+        deviceName: d.deviceName,
+        thumb: modelById(d.modelId)?.imgUrlThumb ?? '',
+        subCategoryId: d.subCategoryId,
+        bond: false,
+      });
+      const washers = mine.filter((d) => d.subCategoryId === 1 || d.subCategoryId === 7);
+      const dryers = mine.filter((d) => d.subCategoryId === 14);
+      return ok([{ sceneName: '洗烘联动', models: washers.map((w) => ({ ...entry(w), children: dryers.map(entry) })) }]);
+    },
+  },
+  {
+    method: 'POST',
+    path: 'rest/Prd/S_Prd_Models/GetListsApp_V2',
+    handle: (req) => {
+      const sub = req.body.subCategory ? Number(req.body.subCategory) : undefined;
+      const brand = req.body.brand ? Number(req.body.brand) : undefined;
+      const name = (req.body.modelName ?? '').trim().toLowerCase();
+      const rows = MODELS.filter(
+        (m) =>
+          (sub === undefined || m.subCategoryId === sub) &&
+          (brand === undefined || m.brandId === brand) &&
+          (!name || m.model.toLowerCase().includes(name)),
+      ).map(listedModel);
+      return { json: { success: true, msg: '', d: paged(rows, intParam(req.body.page, 1), intParam(req.body.rows, 100)) } };
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/v2/prd/models/app/query',
+    handle: (req) => {
+      const model = modelById(req.query.get('modelId'));
+      return model ? ok({ ...model }) : fail('型号不存在');
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/v2/prd/subcategory/getList',
+    handle: (req) => {
+      const rows = SUB_CATEGORIES.slice(0, intParam(req.query.get('rows'), 50));
+      return ok({ d: paged(rows, 1, rows.length || 1) });
+    },
+  },
+  {
+    method: 'GET',
+    path: 'upload/prd/*',
+    handle: (req) => {
+      const file = req.path.slice(req.path.lastIndexOf('/') + 1);
+      const model = MODELS.find((m) => m.imgUrl.endsWith(`/${file}`) || m.imgUrl === file);
+      if (!model || !/^[a-z0-9_]+\.svg$/.test(file)) return { status: 404, text: 'not found' };
+      return { text: modelPicture(model.model), contentType: 'image/svg+xml' };
+    },
+  },
+];
+
+export const catalogueArea: Area = ({ info }) => {
+  // Routes are matched by path without the leading slash, as the app writes them.
+  info.addRoutes(routes.map((r) => ({ ...r, path: `/${r.path}` })));
+};
