@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import { DataService } from '@/app/DataService';
+import { MemoryImageStore, SqlJsDriver } from '@/app/db/sqlJsDriver';
+import { captureLogs } from '@/app/logger';
+import { RecordingUi } from '@/app/ui';
+import type { FilesPort } from '@/platform/files';
+import type { CatalogueReply } from './catalogueHttp';
+import type { PrdModel } from './description';
+import { createPrdModelsModel, type PrdModelsModel } from './PrdModelsModel';
+import { createPrdModelsService, pictureFileName, remotePictureAddress } from './PrdModelsService';
+import { createProtocolLoader } from './ProtocolLoader';
+
+class FakeFiles implements FilesPort {
+  readonly present = new Set<string>();
+  readonly downloads: Array<{ url: string; fileName: string }> = [];
+  failDownload = false;
+  constructor(private readonly folder: string | undefined) {}
+  async getSystemDocPath() {
+    return this.folder;
+  }
+  async exists(name: string) {
+    return this.present.has(name);
+  }
+  async download(url: string, fileName: string) {
+    this.downloads.push({ url, fileName });
+    if (this.failDownload) throw new Error('offline');
+    this.present.add(fileName);
+  }
+}
+
+const cloudText = JSON.stringify({ vols: { command: { power: { on: { command: '1a 00' } } }, arcode: { '99': { content: 'own' } } } });
+const cloudModel = (over: Partial<PrdModel> = {}): PrdModel => ({ modelId: 1001, model: 'XQG100', subCategoryId: 15, imgUrl: 'upload/a.png', deviceDescription: cloudText, ...over });
+
+async function setup(options: { reply?: (id: string | number) => Promise<CatalogueReply<PrdModel>>; folder?: string | null } = {}) {
+  const data = new DataService({ driver: (name) => new SqlJsDriver({ name, images: new MemoryImageStore() }) });
+  await data.init();
+  const model: PrdModelsModel = createPrdModelsModel(() => data.conn);
+  const requests: Array<string | number> = [];
+  const reply = options.reply ?? (async () => ({ success: true, data: cloudModel() }));
+  const files = new FakeFiles(options.folder === null ? undefined : (options.folder ?? 'file:///docs/'));
+  const ui = new RecordingUi();
+  const service = createPrdModelsService({
+    model,
+    api: { query: (id) => (requests.push(id), reply(id)) },
+    loader: createProtocolLoader({ 15: { regReceive: { COMMON_STATE: 'oven' }, vols: { command: { power: { off: { command: '1a 01' } } } } } }),
+    files,
+    ui,
+    infoCloudUrl: () => 'https://info.example/',
+  });
+  return { model, service, requests, files, ui };
+}
+
+describe('PrdModelsService.query', () => {
+  it('answers from a cached row without a request, building a fresh description each read', async () => {
+    const { model, service, requests } = await setup();
+    const first = await service.query(1001);
+    expect(requests).toEqual([1001]);
+    const a = await service.query(1001);
+    const b = await service.query('1001');
+    expect(requests).toHaveLength(1);
+    expect(a!.modelId).toBe('1001');
+    expect(a!.deviceDescriptionObj).toEqual(first!.deviceDescriptionObj);
+    expect(a!.deviceDescriptionObj).not.toBe(b!.deviceDescriptionObj);
+    expect(a!.deviceDescription).toBe(first!.deviceDescription);
+    expect((await model.query(1001)) as PrdModel).toMatchObject({ deviceDescription: first!.deviceDescription });
+  });
+
+  it.each([
+    ['a row with an empty description', { deviceDescription: '' }],
+    ['a row whose text cannot be built', { deviceDescription: '{"vols":' }],
+  ])('asks the cloud for %s', async (_label, row) => {
+    const { model, service, requests } = await setup();
+    await model.insert(cloudModel(row));
+    const got = await service.query(1001);
+    expect(requests).toEqual([1001]);
+    expect(got!.deviceDescriptionObj!.vols!.arcode!['99']).toEqual({ content: 'own' });
+  });
+
+  it.each<[string, () => Promise<CatalogueReply<PrdModel>>]>([
+    ['a failed request', () => Promise.reject({ msg: '连接服务器失败' })],
+    ['a reply without success', async () => ({ success: false, msg: 'no', data: cloudModel() })],
+    ['a reply without data', async () => ({ success: true })],
+    ['an empty description', async () => ({ success: true, data: cloudModel({ deviceDescription: '' }) })],
+    ['a description that cannot be built', async () => ({ success: true, data: cloudModel({ deviceDescription: 'not json' }) })],
+  ])('gives null and stores nothing on %s', async (_label, reply) => {
+    const { model, service } = await setup({ reply });
+    const logs = captureLogs();
+    try {
+      expect(await service.query(1001)).toBeNull();
+      expect(logs.texts().some((t) => t.includes('API查询设备信息返回异常'))).toBe(true);
+    } finally {
+      logs.stop();
+    }
+    expect(await model.query(1001)).toBe(false);
+  });
+
+  it('stores one row when two queries of a new model interleave, each with its own description', async () => {
+    const { model: data, service, requests } = await setup();
+    const [a, b] = await Promise.all([service.query(1001), service.query(1001)]);
+    expect(requests).toHaveLength(2);
+    expect(a!.deviceDescriptionObj).not.toBe(b!.deviceDescriptionObj);
+    expect(await data.query(1001)).toMatchObject({ modelId: '1001', model: 'XQG100' });
+  });
+
+  it('with the refresh flag asks the cloud and merges into the device, keeping entries the new text lacks', async () => {
+    let text = JSON.stringify({ vols: { command: { old_cmd: { command: '1a 09' } } } });
+    const { service, requests } = await setup({ reply: async () => ({ success: true, data: cloudModel({ deviceDescription: text }) }) });
+    const device: { prdModels?: PrdModel } = { prdModels: (await service.query(1001))! };
+    text = JSON.stringify({ vols: { command: { new_cmd: { command: '1a 0a' } } } });
+    const cached = await service.query(1001, false, device);
+    expect(cached!.deviceDescriptionObj!.vols!.command!.new_cmd).toBeUndefined();
+    const fresh = await service.query(1001, true, device);
+    expect(requests).toHaveLength(2);
+    expect(fresh!.deviceDescriptionObj!.vols!.command!.old_cmd).toBeUndefined();
+    const cmd = device.prdModels!.deviceDescriptionObj!.vols!.command!;
+    expect(cmd.new_cmd).toEqual({ command: '1a 0a' });
+    expect(cmd.old_cmd).toEqual({ command: '1a 09' });
+  });
+});
+
+describe('PrdModelsService.fixRemoteServices', () => {
+  it('returns the text unchanged when there is nothing to splice or it cannot be parsed', async () => {
+    const { service } = await setup();
+    for (const text of ['', '{"vols":', '{"vols":{"services":[{"a":1}]}}', '{"a":{"ref":"<%=services.0%>"}}']) {
+      expect(service.fixRemoteServices(text)).toBe(text);
+    }
+    expect(JSON.parse(service.fixRemoteServices('{"vols":{"services":[{"a":1}],"x":{"ref":"<%=services.0%>","b":2}}}')).vols.x).toEqual({ a: 1, b: 2 });
+  });
+});
+
+describe('model pictures', () => {
+  it.each([
+    ['https://info.example/', '/upload/a.png', 'https://info.example/upload/a.png'],
+    ['https://info.example/', 'upload//a.png', 'https://info.example/upload/a.png'],
+    ['https://info.example/', '../upload/a.png', 'https://info.example/upload/a.png'],
+    ['http://10.0.0.1:8070/', 'upload/a.png', 'http://10.0.0.1:8070/upload/a.png'],
+  ])('joins %s and %s', (base, path, expected) => {
+    expect(remotePictureAddress(base, path)).toBe(expected);
+  });
+
+  it.each([
+    ['upload/prd/washer_g1.png', 'washer_g1.png'],
+    ['upload/a.png?x=1#y', 'a.png'],
+    ['../../../etc/passwd', 'passwd'],
+    ['upload/..', ''],
+    ['upload\\..\\evil.png', 'evil.png'],
+    ['upload/.hidden', 'hidden'],
+    ['upload/洗衣机 1.png', '____1.png'],
+    ['upload/', ''],
+  ])('names the local file of %s %j', (path, expected) => {
+    expect(pictureFileName(path)).toBe(expected);
+  });
+
+  it('computes the pair under the document folder, and falls back to the remote address without one', async () => {
+    expect(await (await setup()).service.calcLocalImgPath('/upload/a.png?v=2')).toEqual({
+      remote: 'https://info.example/upload/a.png?v=2',
+      local: 'file:///docs/a.png',
+    });
+    expect(await (await setup({ folder: null })).service.calcLocalImgPath('upload/a.png')).toEqual({
+      remote: 'https://info.example/upload/a.png',
+      local: 'https://info.example/upload/a.png',
+    });
+    expect(await (await setup()).service.calcLocalImgPath('')).toEqual({ remote: '', local: '' });
+  });
+});
+
+describe('PrdModelsService.syncLocalPrdModel', () => {
+  it('stores the record with its local path and downloads a missing picture once for a shared file name', async () => {
+    const { service, model, files } = await setup();
+    const first = cloudModel();
+    await service.syncLocalPrdModel(first);
+    expect(first.localImgPath).toBe('file:///docs/a.png');
+    expect(files.downloads).toHaveLength(1);
+    expect(files.downloads[0]!.url).toMatch(/^https:\/\/info\.example\/upload\/a\.png\?r=[\d.e-]+$/);
+    expect(files.downloads[0]!.fileName).toBe('a.png');
+    expect(await model.query(1001)).toMatchObject({ localImgPath: 'file:///docs/a.png' });
+    const second = cloudModel({ modelId: 1002, imgUrl: 'other/a.png' });
+    await service.syncLocalPrdModel(second);
+    expect(files.downloads).toHaveLength(1);
+    expect(second.localImgPath).toBe('file:///docs/a.png');
+  });
+
+  it('does nothing for a record that has a local path', async () => {
+    const { service, model, files } = await setup();
+    await service.syncLocalPrdModel(cloudModel({ localImgPath: 'file:///docs/x.png' }));
+    expect(files.downloads).toEqual([]);
+    expect(await model.query(1001)).toBe(false);
+  });
+
+  it('stores nothing and tells the user when the record has no picture path', async () => {
+    const { service, model, files, ui } = await setup();
+    const record = cloudModel({ imgUrl: undefined });
+    await service.syncLocalPrdModel(record);
+    expect(record.localImgPath).toBeUndefined();
+    expect(ui.toasts).toEqual(['图片地址错误']);
+    expect(files.downloads).toEqual([]);
+    expect(await model.query(1001)).toBe(false);
+  });
+
+  it('keeps the local path when the download fails, and tries again for a record without one', async () => {
+    const { service, model, files } = await setup();
+    files.failDownload = true;
+    const record = cloudModel();
+    await service.syncLocalPrdModel(record);
+    expect(await model.query(1001)).toMatchObject({ localImgPath: 'file:///docs/a.png' });
+    files.failDownload = false;
+    await service.syncLocalPrdModel(cloudModel());
+    expect(files.downloads).toHaveLength(2);
+  });
+
+  it('in the browser gives the record its remote address and downloads nothing', async () => {
+    const { service, files } = await setup({ folder: null });
+    const record = cloudModel();
+    await service.syncLocalPrdModel(record);
+    expect(record.localImgPath).toBe('https://info.example/upload/a.png');
+    expect(files.downloads).toEqual([]);
+  });
+
+  it('fails when the table write fails', async () => {
+    const { service } = await setup();
+    await expect(service.syncLocalPrdModel(cloudModel({ modelId: undefined }))).rejects.toThrow();
+  });
+});

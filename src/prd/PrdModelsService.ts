@@ -1,0 +1,198 @@
+/**
+ * The one place that hands out model records with their built device descriptions.
+ *
+ * `query` reads the local row unless asked to refresh, otherwise (or when the row has no usable
+ * description) asks the information cloud, builds the description and stores the built record.
+ * Every read builds the description again from the stored merged text, which gives the same
+ * description. `syncLocalPrdModel` stores a model record with the local path of its picture and
+ * fetches the picture into the app's document folder when it is not there yet; where the app has
+ * no such folder (the browser) the picture is shown from its remote address.
+ */
+import { createLogger } from '@/app/logger';
+import type { Services } from '@/app/services';
+import type { UiPort } from '@/app/ui';
+import { deepExtend } from '@/app/template';
+import type { FilesPort } from '@/platform/files';
+import { isRecord, type ImgPathPair, type PrdModel } from './description';
+import { buildDescription, DescriptionError, EMPTY_TEXT_LOG, PARSE_FAILED_LOG } from './mergeDescription';
+import type { PrdModelsApi } from './PrdModelsApi';
+import type { PrdModelsModel } from './PrdModelsModel';
+import type { ProtocolLoader } from './ProtocolLoader';
+import { spliceServices } from './splice';
+
+declare module '@/app/services' {
+  interface ServiceMap {
+    PrdModelsService: PrdModelsService;
+  }
+}
+
+export const QUERY_FAILED_LOG = 'API查询设备信息返回异常';
+export const TOAST_BAD_PICTURE = '图片地址错误';
+
+const log = createLogger('{PrdModelsService}');
+
+export interface PrdModelsServiceDeps {
+  model: PrdModelsModel;
+  api: Pick<PrdModelsApi, 'query'>;
+  loader: ProtocolLoader;
+  files: FilesPort;
+  ui: Pick<UiPort, 'toast'>;
+  /** The active profile's information-cloud base address, asked at each use. */
+  infoCloudUrl: () => string;
+}
+
+/** The device record as far as `query` touches it. */
+export interface ModelHolder {
+  prdModels?: PrdModel;
+  [key: string]: unknown;
+}
+
+export interface PrdModelsService {
+  query(modelId: string | number, updateCache?: boolean, prdDevice?: ModelHolder | null): Promise<PrdModel | null>;
+  /** Builds the record's description in place; throws when its text cannot be built. */
+  mergeProperty(record: PrdModel): PrdModel;
+  fixRemoteServices(text: string): string;
+  syncLocalPrdModel(record: PrdModel): Promise<void>;
+  calcLocalImgPath(imgUrl: string | undefined): Promise<ImgPathPair>;
+  downImgAndInsert(pair: ImgPathPair): Promise<void>;
+}
+
+/**
+ * The picture's file name: the last path segment without query or fragment, cut to letters,
+ * digits, "_", "-" and "." and never starting with a dot, so a cloud path can only ever name a
+ * plain file inside the picture folder. Empty when nothing usable is left.
+ */
+export function pictureFileName(imgUrl: string): string {
+  const path = imgUrl.split(/[?#]/, 1)[0] ?? '';
+  const segment = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  return segment.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+}
+
+/** The download address: base and path joined, doubled slashes made single, the scheme's restored, one "../" dropped. */
+export function remotePictureAddress(base: string, imgUrl: string): string {
+  return `${base}${imgUrl}`.replace(/\/\//g, '/').replace(':/', '://').replace('../', '');
+}
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsService {
+  const service: PrdModelsService = {
+    mergeProperty(record) {
+      try {
+        const built = buildDescription(record.deviceDescription, record.subCategoryId, deps.loader);
+        record.deviceDescription = built.text;
+        record.deviceDescriptionObj = built.description;
+        return record;
+      } catch (err) {
+        if (err instanceof DescriptionError) log.error(err.message, record.modelId);
+        throw err;
+      }
+    },
+
+    fixRemoteServices(text) {
+      if (!hasText(text)) {
+        log.error(EMPTY_TEXT_LOG);
+        return text;
+      }
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        log.error(PARSE_FAILED_LOG);
+        return text;
+      }
+      const { result, replaced } = spliceServices(parsed);
+      return replaced ? JSON.stringify(result) : text;
+    },
+
+    async query(modelId, updateCache = false, prdDevice) {
+      if (!updateCache) {
+        try {
+          const row = await deps.model.query(modelId);
+          if (row && hasText(row.deviceDescription)) return service.mergeProperty(row);
+        } catch (err) {
+          // an unreadable row or a text that cannot be built counts as no row
+          log.warn('[数 据 库]', modelId, err instanceof Error ? err.message : err);
+        }
+      }
+      let built: PrdModel;
+      try {
+        const reply = await deps.api.query(modelId);
+        if (!reply || !reply.success || !isRecord(reply.data) || !hasText(reply.data.deviceDescription)) {
+          log.error(QUERY_FAILED_LOG, modelId);
+          return null;
+        }
+        built = service.mergeProperty(reply.data as PrdModel);
+      } catch {
+        log.error(QUERY_FAILED_LOG, modelId);
+        return null;
+      }
+      try {
+        await deps.model.insertOrUpdate(built);
+      } catch (err) {
+        // the caller still gets the built model; the next read asks the cloud again
+        log.error('[数 据 库]', modelId, err instanceof Error ? err.message : err);
+      }
+      if (updateCache && prdDevice) prdDevice.prdModels = deepExtend(built, prdDevice.prdModels ?? {});
+      return built;
+    },
+
+    async calcLocalImgPath(imgUrl) {
+      if (!hasText(imgUrl)) {
+        log.warn('图片地址为空');
+        return { remote: '', local: '' };
+      }
+      const name = pictureFileName(imgUrl);
+      if (!name) {
+        log.warn('图片地址为空', imgUrl);
+        return { remote: '', local: '' };
+      }
+      const remote = remotePictureAddress(deps.infoCloudUrl(), imgUrl);
+      const folder = await deps.files.getSystemDocPath().catch(() => undefined);
+      return { remote, local: folder ? folder + name : remote };
+    },
+
+    async downImgAndInsert(pair) {
+      const name = pictureFileName(pair.local);
+      try {
+        await deps.files.download(`${pair.remote}?r=${Math.random()}`, name);
+      } catch (err) {
+        log.error('下载图片资源出错', err instanceof Error ? err.message : err);
+      }
+    },
+
+    async syncLocalPrdModel(record) {
+      if (!isRecord(record)) throw new Error('no model record');
+      if (hasText(record.localImgPath)) return;
+      const pair = await service.calcLocalImgPath(record.imgUrl);
+      let absent = true;
+      if (pair.local) {
+        record.localImgPath = pair.local;
+        await deps.model.insertOrUpdate(record);
+        // without a document folder the picture stays where it is: its remote address
+        absent = pair.local === pair.remote ? false : !(await deps.files.exists(pictureFileName(pair.local)).catch(() => false));
+      }
+      if (!absent) return;
+      if (pair.remote) {
+        await service.downImgAndInsert(pair);
+      } else {
+        log.warn('没有找到对象地址');
+        deps.ui.toast(TOAST_BAD_PICTURE);
+      }
+    },
+  };
+  return service;
+}
+
+export function prdModelsServiceFactory(services: Services): PrdModelsService {
+  return createPrdModelsService({
+    model: services.get('PrdModelsModel'),
+    api: services.get('PrdModelsApi'),
+    loader: services.get('ProtocolLoader'),
+    files: services.get('FilesPort'),
+    ui: services.get('UiService'),
+    infoCloudUrl: () => services.get('ServerConfig').active().INFO_CLOUD_URL,
+  });
+}
