@@ -15,6 +15,19 @@ function intParam(text: string | null | undefined, fallback: number, max = 1000)
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
 }
 
+/** Whether dotted version `a` is older than `b` ("2.1.9" is older than "2.1.10"). */
+function olderVersion(a: string, b: string): boolean {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? 0;
+    const y = pb[i] ?? 0;
+    if (Number.isNaN(x) || Number.isNaN(y)) return false;
+    if (x !== y) return x < y;
+  }
+  return false;
+}
+
 function modelById(modelId: string | null | undefined): FixtureModel | undefined {
   return MODELS.find((m) => m.modelId === modelId);
 }
@@ -59,7 +72,7 @@ const routes: InfoRoute[] = [
     method: 'GET',
     path: 'api/v2/sys/uploads/getNewVersion',
     handle: (req) => {
-      const newer = (req.query.get('version') ?? '') < APP_VERSION.version;
+      const newer = olderVersion(req.query.get('version') ?? '', APP_VERSION.version);
       return ok({ mustUpdate: false, hasNewVersion: newer }, { ...APP_VERSION });
     },
   },
