@@ -29,6 +29,7 @@ import { voiceComponentService } from '@/plugins/voice';
 import { STORAGE_KEYS, type LanguageSetting } from './storageKeys';
 import { ConstantsConfig } from './ConstantsConfig';
 import { ServerConfig } from './ServerConfig';
+import { ErrorCodeConstants } from '@/prd/ErrorCodeConstants';
 import { version } from './BuildConstants';
 import { NavigationService } from './NavigationService';
 import { BackButtonService } from './BackButtonService';
@@ -175,6 +176,7 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
     services: [
       service('ConstantsConfig', () => ConstantsConfig),
       service('ServerConfig', () => ServerConfig),
+      service('ErrorCodeConstants', () => ErrorCodeConstants),
       service('EventBus', () => new EventBus()),
       service('StorageService', createStorageService),
       service('DataService', createDataService),

@@ -9,6 +9,16 @@ import { createUploadDataService } from '@/link/UploadDataService';
 import { createCommandService } from '@/link/CommandService';
 import { createOtaModuleService } from '@/maintenance/OtaModuleService';
 import { createOtaBoardService } from '@/maintenance/OtaBoardService';
+import { createPrdDevicesApi } from './PrdDevicesApi';
+import { createPrdModelsApi } from './PrdModelsApi';
+import { createPrdSubCategoryApi } from './PrdSubCategoryApi';
+import { prdDevicesServiceFactory } from './PrdDevicesService';
+import { prdModelsModelFactory } from './PrdModelsModel';
+import { prdModelsServiceFactory } from './PrdModelsService';
+import { createPrdSubCategoriesModel } from './PrdSubCategoriesModel';
+import { prdSubCategoriesServiceFactory } from './PrdSubCategoriesService';
+import { createProtocolLoader } from './ProtocolLoader';
+import { brandId } from '@/app/BuildConstants';
 
 /** Catalogue interfaces, model cache, command engine, device registry, payload analysers and protocol tables; category, model list and linkage screens. */
 export const prdModule: AppModule = {
@@ -25,5 +35,14 @@ export const prdModule: AppModule = {
     service('CommandService', createCommandService),
     service('OtaModuleService', createOtaModuleService),
     service('OtaBoardService', createOtaBoardService),
+    service('ProtocolLoader', () => createProtocolLoader()),
+    service('PrdDevicesApi', (s) => createPrdDevicesApi(s.get('HttpService'))),
+    service('PrdModelsApi', (s) => createPrdModelsApi(s.get('HttpService'))),
+    service('PrdSubCategoryApi', (s) => createPrdSubCategoryApi(s.get('HttpService'), brandId)),
+    service('PrdModelsModel', prdModelsModelFactory),
+    service('PrdModelsService', prdModelsServiceFactory),
+    service('PrdDevicesService', prdDevicesServiceFactory),
+    service('PrdSubCategoriesModel', () => createPrdSubCategoriesModel()),
+    service('PrdSubCategoriesService', prdSubCategoriesServiceFactory),
   ],
 };

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceRegistry } from '@/app/services';
+import { RecordingUi } from '@/app/ui';
+import { ServerConfig } from '@/app/ServerConfig';
+import type { HttpService } from '@/app/HttpService';
+import { prdModule } from './prdModule';
+
+describe('prdModule catalogue services', () => {
+  it('creates each catalogue service from the registry', async () => {
+    const registry = new ServiceRegistry();
+    for (const s of prdModule.services ?? []) registry.register(s.name, s.create as never);
+    const requests: string[] = [];
+    registry
+      .provide('HttpService', { get: async (p: string) => (requests.push(p), { success: false }), post: async () => ({}) } as unknown as HttpService)
+      .provide('UiService', new RecordingUi())
+      .provide('ServerConfig', ServerConfig)
+      .provide('FilesPort', { getSystemDocPath: async () => undefined, exists: async () => false, download: async () => undefined });
+    expect(registry.get('PrdSubCategoriesService').getTitle(7)).toBe('波轮洗衣机');
+    expect(registry.get('PrdSubCategoriesModel').getSubCategory(1)?.brief).toBe('滚筒');
+    expect(registry.get('PrdDevicesService').getConnName({ categoryId: 1 })).toBe('洗烘');
+    expect(registry.get('ProtocolLoader').tableOf(1)).toBeDefined();
+    // no database is open: the model read fails, the cloud is asked and refuses
+    expect(await registry.get('PrdModelsService').query(5)).toBeNull();
+    expect(requests).toEqual(['api/v2/prd/models/app/query?modelId=5']);
+  });
+});
