@@ -193,3 +193,42 @@ describe('web socket component against the development cloud', () => {
     expect(count('closed')).toBe(0);
   });
 });
+
+describe('keep-alive', () => {
+  it('counts a link that stops answering as lost, once', async () => {
+    const sent: string[] = [];
+    class Silent {
+      readyState = 0;
+      onopen: ((ev: unknown) => void) | null = null;
+      onmessage: ((ev: { data: unknown }) => void) | null = null;
+      onclose: ((ev: unknown) => void) | null = null;
+      onerror: ((ev: unknown) => void) | null = null;
+      constructor() {
+        setTimeout(() => {
+          this.readyState = 1;
+          this.onopen?.({});
+        }, 0);
+      }
+      send(data: string) {
+        sent.push(JSON.parse(data).op);
+        if (JSON.parse(data).op === 'login') setTimeout(() => this.onmessage?.({ data: '{"op":"login_ok"}' }), 0);
+      }
+      close() {
+        this.readyState = 3;
+      }
+    }
+    const got: string[] = [];
+    const s = createSocketWeb({
+      WebSocket: Silent as unknown as WebSocketCtor,
+      events: { ...sink, dispatchConnect: () => got.push('connect'), dispatchClosed: () => got.push('closed') },
+      pingIntervalMs: 20,
+      retryDelayMs: 10_000,
+    });
+    await new Promise((r) => s.connect!([alice.userId, alice.token, 'h', '1', false], r, r));
+    await vi.waitFor(() => expect(got).toEqual(['connect', 'closed']));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(got).toEqual(['connect', 'closed']);
+    expect(sent.filter((o) => o === 'ping').length).toBeGreaterThanOrEqual(2);
+    s.disconnectAll!([], () => {}, () => {});
+  });
+});
