@@ -127,3 +127,56 @@ describe('appendProtocol', () => {
     expect(loader.appendProtocol(12, null)).toBeNull();
   });
 });
+
+describe('appendProtocol with the built-in tables', () => {
+  const real = createProtocolLoader();
+
+  it('maps exactly the sub-categories that have a table', () => {
+    const mapped = [1, 2, 7, 8, 12, 13, 14, 15, 16, 17, 19, 20, 21];
+    for (let id = 0; id <= 21; id++) expect(real.tableOf(id) !== undefined, `sub-category ${id}`).toBe(mapped.includes(id));
+    expect(real.tableOf(2)).toBe(real.tableOf(8));
+    expect(real.tableOf(15)).toBe(real.tableOf(19));
+    expect(real.tableOf('12')).toBe(real.tableOf(12));
+    expect(real.tableOf(22)).toBeUndefined();
+  });
+
+  describe('range-hood example (sub-category 12)', () => {
+    const d: DeviceDescription = {
+      vols: {
+        command: { light: { on: { command: '1a 05', duration: 3000 } }, query_ability: { command: 'aa bb', value_bytes: 2 } },
+        speed: { '1': { description: '低档' } },
+      },
+      regReceive: { COMMON_STATE: '(?<model>\\d{8})' },
+      send: { weather: true },
+    };
+    real.appendProtocol(12, d);
+    const command = d.vols!.command as Record<string, Record<string, unknown>>;
+    const table = real.tableOf(12) as { regReceive: { COMMON_STATE: string } };
+    it.each<[string, unknown, unknown]>([
+      ['vols.command.light.on', command.light!.on, { command: '1a 05', duration: 3000 }],
+      ['vols.command.light.off', command.light!.off, { command: '1a 06', duration: 2000 }],
+      ['vols.command.light.brightness', command.light!.brightness, { command: '02 01 00', frameType: 0x90 }],
+      ['vols.command.power.on', (command.power as Record<string, unknown>).on, { command: '1a 00', duration: 2000 }],
+      ['vols.command.query_ability', command.query_ability, { command: '41542b5245515f4142494c4954593f0d0a', duration: 2000, frameType: 0x2e, value_bytes: 2 }],
+      ['vols.speed', d.vols!.speed, { '1': { description: '低档' } }],
+      ['regReceive.COMMON_STATE', d.regReceive!.COMMON_STATE, table.regReceive.COMMON_STATE],
+      ['regReceive.OTA_MODULE_VERSION', d.regReceive!.OTA_MODULE_VERSION, regReceive.OTA_MODULE_VERSION],
+      ['send.weather', d.send!.weather, true],
+    ])('%s', (_path, got, expected) => {
+      expect(got).toEqual(expected);
+    });
+  });
+
+  it.each([2, 7, 8])('sub-category %i drops the cloud status layout and keeps receive', (id) => {
+    const d: DeviceDescription = { regReceive: { COMMON_STATE: '(?<model>\\d{8})' }, receive: { reg: 'r', regName: ['a', 'b'] } };
+    real.appendProtocol(id, d);
+    expect(d.regReceive!.COMMON_STATE).toBeUndefined();
+    expect(d.receive).toMatchObject({ reg: 'r', regName: ['a', 'b'] });
+  });
+
+  it('overwrites a model entry under a common name field by field', () => {
+    const d: DeviceDescription = { vols: { command: { set_area: { command: 'ff', duration: 100, extra: 1 } } } };
+    real.appendProtocol(21, d);
+    expect(d.vols!.command!.set_area).toEqual({ ...allCommand.set_area, extra: 1 });
+  });
+});

@@ -5,7 +5,7 @@
 import { deepExtend } from '@/app/template';
 import { toAscII } from '@/app/bytes';
 import { buildLayout } from './layout';
-import { ProtocolWasherVa } from './protocol/ProtocolWasherVa';
+import { PROTOCOL_TABLES } from './protocol';
 import { isRecord, type CommandMap, type DescriptionRegReceive, type DeviceDescription } from './description';
 
 /** Layouts of the firmware reports and the linkage AT replies, laid over every description. */
@@ -79,9 +79,12 @@ export const allCommand: Readonly<CommandMap> = deepFreeze({
 /** Sub-category id -> protocol table. A sub-category without an entry has no table. */
 export type ProtocolMap = Readonly<Partial<Record<number, object>>>;
 
-export const protocolMap: ProtocolMap = Object.freeze({
-  1: ProtocolWasherVa,
-});
+/**
+ * The protocol map: drum washer 1, fridges 2 and 8, top-loading washer 7, range hood 12, gas
+ * stove 13, tumble dryer 14, steam ovens 15, 16, 17 and 19, washer-dryer 20, water heater 21.
+ * Every other sub-category's description comes from the cloud alone.
+ */
+export const protocolMap: ProtocolMap = PROTOCOL_TABLES;
 
 /** `over` merged into (a copy of) `under`: the members of `over` win. */
 function over(overValue: unknown, under: unknown): Record<string, unknown> {

@@ -75,7 +75,7 @@ describe('spliceServices', () => {
   });
 });
 
-const loader = createProtocolLoader({ 15: { regReceive: { COMMON_STATE: 'oven' }, vols: { command: {} } } });
+const loader = createProtocolLoader();
 
 describe('alarm merge', () => {
   it('lays a fresh copy of the steam-oven table under the model entries, each replaced whole', () => {
