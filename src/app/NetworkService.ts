@@ -1,19 +1,27 @@
 /**
  * `NetworkService`: whether the phone is on Wi-Fi right now, as the network-information facility
- * reports the connection type. Mobile data, no connection, or a type the facility cannot tell
- * (or no facility at all) all count as not on Wi-Fi.
+ * last reported the connection type. Mobile data, no connection, or a type the facility cannot
+ * tell (or has not told yet) all count as not on Wi-Fi.
  */
-
-export interface NetworkInfoPort {
-  /** The current connection type ("wifi", "cellular", "none", "unknown", ...). */
-  connectionType(): string | undefined;
-}
+import type { NetworkPort } from '@/platform/network';
 
 export class NetworkService {
-  constructor(private readonly network: NetworkInfoPort | undefined) {}
+  private type: string | undefined;
+
+  constructor(network: NetworkPort | undefined) {
+    if (!network) return;
+    let changed = false;
+    network.onChange((t) => {
+      changed = true;
+      this.type = t;
+    });
+    void network.getType().then((t) => {
+      if (!changed) this.type = t;
+    });
+  }
 
   checkNetwork(): boolean {
-    return this.network?.connectionType() === 'wifi';
+    return this.type === 'wifi';
   }
 }
 

@@ -34,7 +34,7 @@ import { version } from './BuildConstants';
 import { NavigationService } from './NavigationService';
 import { BackButtonService } from './BackButtonService';
 import { IonicUi } from './IonicUi';
-import { NetworkService, type NetworkInfoPort } from './NetworkService';
+import { NetworkService } from './NetworkService';
 import type { Services } from './services';
 import { socketComponentService } from '@/plugins/socket/web';
 import { createSocketService } from '@/link/SocketService';
@@ -58,8 +58,6 @@ export interface ContainerPorts {
   platformReady(action: () => void): void;
   /** Background mode: configured silent, then disabled. Absent where the container has none. */
   backgroundMode?: { configureSilent(): Promise<void> | void; disable(): Promise<void> | void };
-  /** The network-information facility behind `NetworkService`. */
-  network?: NetworkInfoPort;
   /** Leaves the app (phones only). */
   exitApp?(): void;
 }
@@ -202,8 +200,8 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
         });
       }),
       service('UiService', (s) => new IonicUi(s.get('BackButtonService'))),
-      service('NetworkService', () => new NetworkService(ports.network)),
       networkPortService,
+      service('NetworkService', (s) => new NetworkService(s.get('NetworkPort'))),
       appLifecyclePortService,
       socketComponentService,
       service('SocketService', createSocketService),
