@@ -195,9 +195,9 @@ describe('web socket component against the development cloud', () => {
 });
 
 describe('keep-alive', () => {
-  it('counts a link that stops answering as lost, once', async () => {
-    const sent: string[] = [];
-    class Silent {
+  /** A cloud that opens, may answer the log-in, and then says nothing. */
+  function silentCloud(answerLogin: boolean, sent: string[]) {
+    return class Silent {
       readyState = 0;
       onopen: ((ev: unknown) => void) | null = null;
       onmessage: ((ev: { data: unknown }) => void) | null = null;
@@ -210,25 +210,34 @@ describe('keep-alive', () => {
         }, 0);
       }
       send(data: string) {
-        sent.push(JSON.parse(data).op);
-        if (JSON.parse(data).op === 'login') setTimeout(() => this.onmessage?.({ data: '{"op":"login_ok"}' }), 0);
+        const op = JSON.parse(data).op;
+        sent.push(op);
+        if (op === 'login' && answerLogin) setTimeout(() => this.onmessage?.({ data: '{"op":"login_ok"}' }), 0);
       }
       close() {
         this.readyState = 3;
       }
-    }
+    } as unknown as WebSocketCtor;
+  }
+
+  it.each([
+    ['a link that stops answering counts as lost, once', true, ['connect', 'closed']],
+    ['an unanswered log-in counts as a failed attempt', false, ['cantconnect']],
+  ])('%s', async (_name, answerLogin, want) => {
+    const sent: string[] = [];
     const got: string[] = [];
     const s = createSocketWeb({
-      WebSocket: Silent as unknown as WebSocketCtor,
-      events: { ...sink, dispatchConnect: () => got.push('connect'), dispatchClosed: () => got.push('closed') },
+      WebSocket: silentCloud(answerLogin, sent),
+      events: { ...sink, dispatchConnect: () => got.push('connect'), dispatchClosed: () => got.push('closed'), dispatchCantconnect: () => got.push('cantconnect') },
       pingIntervalMs: 20,
+      loginTimeoutMs: 30,
       retryDelayMs: 10_000,
     });
     await new Promise((r) => s.connect!([alice.userId, alice.token, 'h', '1', false], r, r));
-    await vi.waitFor(() => expect(got).toEqual(['connect', 'closed']));
+    await vi.waitFor(() => expect(got).toEqual(want));
     await new Promise((r) => setTimeout(r, 80));
-    expect(got).toEqual(['connect', 'closed']);
-    expect(sent.filter((o) => o === 'ping').length).toBeGreaterThanOrEqual(2);
+    expect(got).toEqual(want);
+    if (answerLogin) expect(sent.filter((o) => o === 'ping').length).toBeGreaterThanOrEqual(2);
     s.disconnectAll!([], () => {}, () => {});
   });
 });

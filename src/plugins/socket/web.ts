@@ -52,6 +52,8 @@ export interface SocketWebOptions {
   maxRetries?: number;
   /** Keep-alive interval; a link silent for two intervals counts as lost. 0 turns it off. */
   pingIntervalMs?: number;
+  /** An attempt not logged in by then has failed. */
+  loginTimeoutMs?: number;
 }
 
 const OPEN = 1;
@@ -122,6 +124,7 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
   const minGap = options.minGapMs ?? 1000;
   const maxRetries = options.maxRetries ?? 10;
   const pingInterval = options.pingIntervalMs ?? 20000;
+  const loginTimeout = options.loginTimeoutMs ?? 10000;
 
   const links = new Map<string, Link>();
   const targets = new Map<string, Target>();
@@ -224,6 +227,13 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
     link.ws = ws;
     let loggedIn = false;
     let ended = false;
+    const loginTimer = setTimeout(() => {
+      if (!loggedIn && !ended && link.ws === ws) {
+        ended = true;
+        detach(link);
+        onAttemptFailed(link, 'no answer to the log-in');
+      }
+    }, loginTimeout);
     ws.onopen = () => {
       ws.send(JSON.stringify({ op: 'login', userId: link.userId, token: link.token }));
     };
@@ -240,9 +250,11 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
       if (!loggedIn) {
         if (msg.op === 'login_ok') {
           loggedIn = true;
+          clearTimeout(loginTimer);
           onLoggedIn(link);
         } else if (msg.op === 'login_fail') {
           ended = true;
+          clearTimeout(loginTimer);
           detach(link);
           onRefused(link, text(msg.reason) || 'log-in refused');
         }
@@ -253,6 +265,7 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
     const onEnd = () => {
       if (ended || link.ws !== ws) return;
       ended = true;
+      clearTimeout(loginTimer);
       detach(link);
       if (loggedIn) onLost(link);
       else onAttemptFailed(link, 'cannot reach the control cloud');
