@@ -180,6 +180,15 @@ describe('PrdModelsService.syncLocalPrdModel', () => {
     expect(second.localImgPath).toBe('file:///docs/a.png');
   });
 
+  it('loses the stored picture path when a fetched model is stored over it', async () => {
+    const { service, model } = await setup();
+    await service.syncLocalPrdModel(cloudModel());
+    expect(await model.query(1001)).toMatchObject({ localImgPath: 'file:///docs/a.png' });
+    const fresh = await service.query(1001, true);
+    expect(fresh!.localImgPath).toBeUndefined();
+    expect(await model.query(1001)).toMatchObject({ localImgPath: null });
+  });
+
   it('does nothing for a record that has a local path', async () => {
     const { service, model, files } = await setup();
     await service.syncLocalPrdModel(cloudModel({ localImgPath: 'file:///docs/x.png' }));
