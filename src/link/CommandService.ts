@@ -12,7 +12,6 @@
  * device's subscriptions, and the result the socket service broadcasts.
  */
 import { ConstantsConfig } from '@/app/ConstantsConfig';
-import { ServerConfig as DefaultServerConfig } from '@/app/ServerConfig';
 import { arrayToHexStr, hex2a } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
@@ -788,7 +787,7 @@ export function createCommandService(services: Services): CommandService {
     socket: () => loose.get('SocketService') as SocketServicePort,
     ui: () => services.get('UiService'),
     user: () => services.get('StorageService').getObject(ConstantsConfig.SESSION_KEY.user) as { userId?: unknown } | null,
-    controlCloudUrl: () => DefaultServerConfig.active().CONTROL_CLOUD_URL,
+    controlCloudUrl: () => services.get('ServerConfig').active().CONTROL_CLOUD_URL,
     analyser: (name) => optional<FrameAnalyser>(services, name),
   });
 }
