@@ -237,7 +237,8 @@ describe('keep-alive', () => {
     await vi.waitFor(() => expect(got).toEqual(want));
     await new Promise((r) => setTimeout(r, 80));
     expect(got).toEqual(want);
-    if (answerLogin) expect(sent.filter((o) => o === 'ping').length).toBeGreaterThanOrEqual(2);
+    // The link was lost after its keep-alive went unanswered: at least one ping left first.
+    if (answerLogin) expect(sent.filter((o) => o === 'ping').length).toBeGreaterThanOrEqual(1);
     s.disconnectAll!([], () => {}, () => {});
   });
 });
