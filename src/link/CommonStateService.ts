@@ -9,12 +9,19 @@
  * The layout of a description is compiled once and kept beside the description object, so a
  * report costs one match over its bit text.
  */
-import { arrayToHexStr } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
-import { deepExtend } from '@/app/template';
 import type { UiPort } from '@/app/ui';
-import { MAX_PAYLOAD_BYTES, MalformedTextError, hasOwn, namedRegexMatch, traversalObject, valueKey } from './decoding';
+import {
+  MAX_PAYLOAD_BYTES,
+  MalformedTextError,
+  bytesToHex,
+  hasOwn,
+  matchInto,
+  overlay,
+  traversalObject,
+  valueKey,
+} from './decoding';
 import { compilePlain, parseReg as splitExpression, type CompiledLayout, type SplitExpression } from './DataHandleUtils';
 import type { DeviceDescription, ParsedObject, prdDevice, stateField, zelSocketMessage } from './types';
 
@@ -128,18 +135,19 @@ export class CommonStateService {
       return undefined;
     }
     const layout = this.layoutOf(description);
-    const payloadHex = bytes ? arrayToHexStr(bytes) : hex!;
-    let parsed: ParsedObject | false = {};
+    const payloadHex = bytes ? bytesToHex(bytes) : hex!;
+    const parsed: ParsedObject = {};
+    let stored: number | false = 0;
     if (layout) {
       try {
-        parsed = namedRegexMatch(payloadHex, layout.reg, layout.regName, true);
+        stored = matchInto(parsed, payloadHex, layout.reg, layout.regName, true);
       } catch (err) {
         if (!(err instanceof MalformedTextError)) throw err;
         log.error('状态数据解析失败', device.identity, err.message);
         return undefined;
       }
     }
-    if (parsed === false || Object.keys(parsed).length === 0) {
+    if (!stored) {
       log.error('正则表达式解析错误,reg=', layout?.reg.source);
       log.error('正则表达式解析错误,regName=', layout?.regName);
       this.ui()?.toast('设备信息解析异常');
@@ -168,7 +176,9 @@ export class CommonStateService {
       return device;
     }
     if (title === TITLE_REPORT) {
-      const value = deepExtend(parsed, {}) as ParsedObject;
+      // Every cell was made for this report and every object taken from the description was
+      // copied on the way in, so the parsed object already is the new state's own tree.
+      const value = parsed;
       if (hasOwn(value, 'wash_state1')) value.state = value.wash_state1;
       else if (hasOwn(value, 'steamoven_state')) value.state = value.steamoven_state;
       if (device.stat) {
@@ -185,9 +195,7 @@ export class CommonStateService {
     if (!isRecord(funcs) || !hasOwn(funcs, 'value') || hasOwn(funcs, 'parameters')) return;
     const entry = own<unknown>(own(vols, 'funcs_cloud'), valueKey(funcs.value));
     if (!isRecord(entry)) return;
-    for (const key of Object.keys(entry)) {
-      if (key !== '__proto__' && key !== 'constructor' && key !== 'prototype') funcs[key] = entry[key];
-    }
+    overlay(funcs, entry, 1);
   }
 
   private combineDrying(parsed: ParsedObject): void {
@@ -220,67 +228,86 @@ export class CommonStateService {
     const changeOnState = own<unknown>(vols, 'extend_func_change_on_state');
     const soundReplaceMute = Boolean(own(description.send, 'soundReplaceMute'));
     const commands = own<unknown>(vols, 'command');
-    const applies = PASSES.map((p) => Array.isArray(parsed[p.funcs]?.extend_func));
-    const maps: Array<Record<string, stateField>> = PASSES.map(() => ({}));
+    const passes: Array<{ pass: DrumPass; offered: unknown[]; map: Record<string, stateField> }> = [];
+    for (const pass of PASSES) {
+      const list = hasOwn(parsed, pass.funcs) ? parsed[pass.funcs].extend_func : undefined;
+      if (Array.isArray(list)) passes.push({ pass, offered: list, map: {} });
+    }
+    if (passes.length === 0) return;
     for (const k of Object.keys(entries)) {
       const e = entries[k];
       if (!isRecord(e)) continue;
-      PASSES.forEach((pass, i) => {
-        if (!applies[i]) return;
-        const offered = (parsed[pass.funcs].extend_func as unknown[]).some(
-          (f) => f === k || (isRecord(f) && Object.keys(f)[0] === k),
-        );
-        if (!offered) return;
-        const alias = pass.single && k === 'sound' ? 'mute' : k;
-        const bound = typeof e.srcode_bind === 'string' ? e.srcode_bind : String(e.srcode_bind);
-        const cell = hasOwn(parsed, bound) ? parsed[bound] : undefined;
-        if (!isRecord(cell)) {
-          log.error('没有解析出' + bound + '属性');
-          return;
-        }
-        let source: stateField;
-        if (bound.indexOf('extra_func') < 0) {
-          source = cell;
-        } else {
-          const member = hasOwn(cell, alias) ? cell[alias] : undefined;
-          if (!isRecord(member)) {
-            log.warn('检查属性' + alias + '是否在json[' + bound + ']中, identity=' + device.identity + ', 机器名: ' + device.deviceName);
-            return;
-          }
-          source = member as stateField;
-        }
-        const item: stateField = { ...e, ...source };
-        const raw = source.value;
-        if (alias === 'mute' && soundReplaceMute) item.value = raw === 0 ? 'on' : 'off';
-        else item.value = raw === 1 ? 'on' : 'off';
-        if (changeOnState !== undefined && changeOnState !== null) {
-          if (pass.single && hasOwn(parsed, 'wash_state1') && !hasOwn(parsed, 'state')) {
-            const wash = parsed.wash_state1;
-            if (wash.description === '洗涤完成') wash.description = '洗衣完成';
-            parsed.state = wash;
-          }
-          const allowed = own<unknown>(changeOnState, alias);
-          const tested = hasOwn(parsed, pass.state) ? parsed[pass.state] : undefined;
-          const free =
-            Array.isArray(allowed) &&
-            allowed.length > 0 &&
-            isRecord(tested) &&
-            tested.value !== undefined &&
-            allowed.includes(tested.value);
-          item.prohibit = !free;
-        }
-        const set = own<unknown>(own(commands, k), 'set');
-        if (isRecord(set)) {
-          item.prohibitClose = true;
-          item.prohibit_title = set.prohibit_title;
-          item.duplicate_open = set.duplicate_open;
-        }
-        maps[i][alias] = item;
-      });
+      for (const { pass, offered, map } of passes) {
+        const item = this.extendItem(parsed, pass, offered, k, e, changeOnState, soundReplaceMute, commands, device);
+        if (item) map[item.alias] = item.item;
+      }
     }
-    PASSES.forEach((pass, i) => {
-      if (applies[i]) parsed[pass.target] = maps[i];
-    });
+    for (const { pass, map } of passes) parsed[pass.target] = map;
+  }
+
+  /** The switch of one extra function in one pass, or nothing when the programme does not offer it. */
+  private extendItem(
+    parsed: ParsedObject,
+    pass: DrumPass,
+    offered: unknown[],
+    k: string,
+    e: Record<string, unknown>,
+    changeOnState: unknown,
+    soundReplaceMute: boolean,
+    commands: unknown,
+    device: prdDevice,
+  ): { alias: string; item: stateField } | undefined {
+    let isOffered = false;
+    for (const f of offered) {
+      if (f === k || (isRecord(f) && Object.keys(f)[0] === k)) {
+        isOffered = true;
+        break;
+      }
+    }
+    if (!isOffered) return undefined;
+    const alias = pass.single && k === 'sound' ? 'mute' : k;
+    const bound = typeof e.srcode_bind === 'string' ? e.srcode_bind : String(e.srcode_bind);
+    const cell = hasOwn(parsed, bound) ? parsed[bound] : undefined;
+    if (!isRecord(cell)) {
+      log.error('没有解析出' + bound + '属性');
+      return undefined;
+    }
+    let source: stateField;
+    if (bound.indexOf('extra_func') < 0) {
+      source = cell;
+    } else {
+      const member = hasOwn(cell, alias) ? cell[alias] : undefined;
+      if (!isRecord(member)) {
+        log.warn('检查属性' + alias + '是否在json[' + bound + ']中, identity=' + device.identity + ', 机器名: ' + device.deviceName);
+        return undefined;
+      }
+      source = member as stateField;
+    }
+    const item: stateField = {};
+    overlay(item, e, 2);
+    overlay(item, source, 2);
+    const raw = source.value;
+    if (alias === 'mute' && soundReplaceMute) item.value = raw === 0 ? 'on' : 'off';
+    else item.value = raw === 1 ? 'on' : 'off';
+    if (changeOnState !== undefined && changeOnState !== null) {
+      if (pass.single && hasOwn(parsed, 'wash_state1') && !hasOwn(parsed, 'state')) {
+        const wash = parsed.wash_state1;
+        if (wash.description === '洗涤完成') wash.description = '洗衣完成';
+        parsed.state = wash;
+      }
+      const allowed = own<unknown>(changeOnState, alias);
+      const tested = hasOwn(parsed, pass.state) ? parsed[pass.state] : undefined;
+      const free =
+        Array.isArray(allowed) && allowed.length > 0 && isRecord(tested) && tested.value !== undefined && allowed.includes(tested.value);
+      item.prohibit = !free;
+    }
+    const set = own<unknown>(own(commands, k), 'set');
+    if (isRecord(set)) {
+      item.prohibitClose = true;
+      item.prohibit_title = set.prohibit_title;
+      item.duplicate_open = set.duplicate_open;
+    }
+    return { alias, item };
   }
 }
 

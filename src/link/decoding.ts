@@ -11,7 +11,7 @@
  */
 import { hexStrToArray } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
-import { isUnsafeKey } from '@/app/template';
+import { deepExtend, isPlainRecord, isUnsafeKey } from '@/app/template';
 import type { ParsedObject, stateField } from './types';
 
 const log = createLogger('{DataHandleUtils}');
@@ -75,6 +75,13 @@ export function bytesToBitText(bytes: ArrayLike<number>): string {
   const parts: string[] = new Array(bytes.length);
   for (let i = 0; i < bytes.length; i++) parts[i] = BITS[bytes[i] & 0xff];
   return parts.join(' ');
+}
+
+/** Compact lower-case hex text of a byte list, from the lookup table (negative values read as signed bytes). */
+export function bytesToHex(bytes: ArrayLike<number>): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i++) s += HEX[bytes[i] & 0xff];
+  return s;
 }
 
 /** Value of one blank-free run of binary digits; NaN when the run holds anything else. */
@@ -171,22 +178,54 @@ function bitValue(group: string, name: string, groupNumber: number): string | nu
   return parseInt(hex, 16);
 }
 
-function store(out: ParsedObject, name: string, cell: stateField): void {
-  const dot = name.indexOf('.');
-  if (dot < 0) {
-    if (!isUnsafeKey(name)) out[name] = cell;
-    return;
+/** Where the cell of one group goes: under `top`, or under `member` of the group `top`. */
+interface Slot {
+  name: string;
+  top: string;
+  member: string | undefined;
+  /** A name that would reach the prototype: nothing is stored. */
+  unsafe: boolean;
+}
+
+// Slots are worked out once per list of names, not per report.
+const slotCache = new WeakMap<readonly string[], Slot[]>();
+
+/**
+ * The same text as an internalized string: property keys built from slices of a layout text
+ * would otherwise be looked up in the string table at every store.
+ */
+function internal(text: string): string {
+  return Object.keys({ [text]: 0 })[0];
+}
+
+function slotsOf(regName: readonly string[]): Slot[] {
+  let slots = slotCache.get(regName);
+  if (slots && slots.length === regName.length) return slots;
+  slots = regName.map((raw) => {
+    const name = raw === undefined || raw === null ? '' : String(raw);
+    const dot = name.indexOf('.');
+    if (dot < 0) return { name, top: internal(name), member: undefined, unsafe: isUnsafeKey(name) };
+    const parts = name.split('.');
+    const member = parts[1] ?? '';
+    return { name, top: internal(parts[0]), member: internal(member), unsafe: isUnsafeKey(parts[0]) || isUnsafeKey(member) };
+  });
+  slotCache.set(regName, slots);
+  return slots;
+}
+
+function store(out: ParsedObject, slot: Slot, cell: stateField): boolean {
+  if (slot.unsafe) return false;
+  if (slot.member === undefined) {
+    out[slot.top] = cell;
+    return true;
   }
-  const parts = name.split('.');
-  const group = parts[0];
-  const member = parts[1];
-  if (isUnsafeKey(group) || isUnsafeKey(member)) return;
-  let holder = out[group];
-  if (holder === null || typeof holder !== 'object' || !hasOwn(out, group)) {
+  let holder = hasOwn(out, slot.top) ? out[slot.top] : undefined;
+  if (holder === null || typeof holder !== 'object') {
     holder = {};
-    out[group] = holder;
+    out[slot.top] = holder;
   }
-  holder[member] = cell;
+  holder[slot.member] = cell;
+  return true;
 }
 
 /**
@@ -197,37 +236,74 @@ function store(out: ParsedObject, name: string, cell: stateField): void {
  * raises `MalformedTextError`.
  */
 export function namedRegexMatch(text: string, reg: RegExp, regName: readonly string[], isBin: boolean): ParsedObject | false {
+  const out: ParsedObject = {};
+  return matchInto(out, text, reg, regName, isBin) === false ? false : out;
+}
+
+/**
+ * `namedRegexMatch` into a given object: the number of cells stored, or false when a matched
+ * group has no name (the object may then hold some cells, which callers must not use).
+ */
+export function matchInto(out: ParsedObject, text: string, reg: RegExp, regName: readonly string[], isBin: boolean): number | false {
   let subject = text;
   if (isBin) {
     const bits = hexToBitText(text);
     if (bits === null) {
       log.error('[二进制值]', '不是十六进制文本');
-      return {};
+      return 0;
     }
     subject = bits;
     if (log.debugEnabled) log.debug('[二进制值]', bits);
   }
   const m = reg.exec(subject);
-  const out: ParsedObject = {};
-  if (!m) return out;
+  if (!m) return 0;
+  const slots = slotsOf(regName);
+  let stored = 0;
   for (let i = 1; i < m.length; i++) {
     const g = m[i];
     if (g === undefined || g === '') continue;
-    const name = regName[i - 1];
-    if (name === undefined || name === null || name === '') {
+    const slot = slots[i - 1];
+    if (slot === undefined || slot.name === '') {
       log.error('正则表达式解析错误，没有对应属性名称:index matchNames :', i, regName);
       return false;
     }
-    const value = isBin ? bitValue(g, name, i) : g;
-    store(out, name, { value });
+    const value = isBin ? bitValue(g, slot.name, i) : g;
+    if (store(out, slot, { value })) stored++;
   }
-  return out;
+  return stored;
 }
+
+// Decimal texts of small numbers, the usual keys of value lists.
+const DECIMAL: string[] = Array.from({ length: 1024 }, (_, i) => internal(String(i)));
 
 /** Text under which a cell's value is looked up in its value list: decimal numbers, colour lists joined by commas. */
 export function valueKey(value: unknown): string {
+  if (typeof value === 'number' && value >= 0 && value < 1024 && Number.isInteger(value)) return DECIMAL[value];
   if (Array.isArray(value)) return value.join(',');
   return String(value);
+}
+
+/**
+ * A copy of a value taken from a description, as it would stand at `depth` in a deep copy of
+ * the state: records and lists are copied (down to the copy's depth limit), anything else is kept.
+ */
+export function copyAt(value: unknown, depth: number): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return deepExtend(value, [], depth);
+  if (isPlainRecord(value)) return deepExtend(value, {}, depth);
+  return value;
+}
+
+/**
+ * Lays every own key of `entry` over `cell` (the cell standing at `depth` of the state), copying
+ * records and lists so that the state never shares an object with the description.
+ */
+export function overlay(cell: stateField, entry: Record<string, unknown>, depth: number): void {
+  for (const key of Object.keys(entry)) {
+    if (isUnsafeKey(key)) continue;
+    const v = entry[key];
+    cell[key] = v !== null && typeof v === 'object' ? copyAt(v, depth + 1) : v;
+  }
 }
 
 /**
@@ -250,9 +326,6 @@ export function traversalObject(parsed: ParsedObject, vols: Record<string, any> 
     const k = valueKey(cell.value);
     if (!hasOwn(list, k)) continue;
     const entry = list[k];
-    if (entry === null || typeof entry !== 'object') continue;
-    for (const key of Object.keys(entry)) {
-      if (!isUnsafeKey(key)) cell[key] = entry[key];
-    }
+    if (entry !== null && typeof entry === 'object' && !Array.isArray(entry)) overlay(cell, entry, depth + 1);
   }
 }
