@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceRegistry } from './services';
 import { EventBus } from './bus';
-import { captureLogs, createLogger, redact } from './logger';
+import { captureLogs, createLogger, redact, redactText } from './logger';
 import { moduleOrder, startModules, type AppModule } from './module';
 
 declare module './services' {
@@ -54,6 +54,9 @@ describe('logger redaction', () => {
     ['GET /api?userAuthorization=tok123&x=1', ['tok123']],
     ['{"password":"abc","name":"n"}', ['abc']],
     ['a=1&access_token=zzz', ['zzz']],
+    [{ mobile: '138', code: '918273', pass: 'ABCDEF0123' }, ['918273', 'ABCDEF0123']],
+    ['mobile=138&code=918273', ['918273']],
+    ['{"userPwd":"D1G3ST","code":"445566"}', ['D1G3ST', '445566']],
   ])('hides secrets in %j', (value, secrets) => {
     const cap = captureLogs();
     createLogger('{T}').info('[主题]', value);
@@ -70,6 +73,9 @@ describe('logger redaction', () => {
     cap.stop();
     expect(built).toBe(0);
     expect(redact({ token: '' })).toEqual({ token: '' });
+    // A numeric result code or a layout's code record is not a secret.
+    expect(redact({ code: 200, layout: { code: { title: '设备上报状态' } } })).toEqual({ code: 200, layout: { code: { title: '设备上报状态' } } });
+    expect(redactText('{"code":200}')).toBe('{"code":200}');
   });
 });
 

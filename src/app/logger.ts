@@ -31,6 +31,9 @@ export const SECRET_KEYS = [
   'password',
   'passwd',
   'pwd',
+  'pass',
+  'userpwd',
+  'loginpwd',
   'oldpassword',
   'newpassword',
   'smscode',
@@ -39,10 +42,21 @@ export const SECRET_KEYS = [
   'checkcode',
 ];
 const SECRET = new Set(SECRET_KEYS);
+/**
+ * Keys that are secrets only when they hold text: `code` is the SMS or sign-in code of a form,
+ * but also a numeric result code or a layout's record in other replies.
+ */
+const TEXT_SECRET = new Set(['code']);
 export const REDACTED = '***';
 
 export function isSecretKey(key: string): boolean {
   return SECRET.has(key.toLowerCase());
+}
+
+function isSecretValue(key: string, value: unknown): boolean {
+  if (value === '' || value === null || value === undefined) return false;
+  if (isSecretKey(key)) return true;
+  return TEXT_SECRET.has(key.toLowerCase()) && typeof value === 'string';
 }
 
 // key=value in query strings and form bodies; "key":"value" in JSON texts.
@@ -52,11 +66,13 @@ const JSON_RE = /"([A-Za-z_]+)"\s*:\s*("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
 export function redactText(text: string): string {
   if (text.indexOf('=') >= 0) {
     text = text.replace(QUERY_RE, (m, pre: string, k: string, v: string) =>
-      isSecretKey(k) && v !== '' ? `${pre}${k}=${REDACTED}` : m,
+      isSecretValue(k, v) ? `${pre}${k}=${REDACTED}` : m,
     );
   }
   if (text.indexOf('"') >= 0) {
-    text = text.replace(JSON_RE, (m, k: string) => (isSecretKey(k) ? `"${k}":"${REDACTED}"` : m));
+    text = text.replace(JSON_RE, (m, k: string, v: string) =>
+      isSecretKey(k) || (TEXT_SECRET.has(k.toLowerCase()) && v.startsWith('"')) ? `"${k}":"${REDACTED}"` : m,
+    );
   }
   return text;
 }
@@ -73,7 +89,7 @@ export function redact(value: unknown, depth = 0, seen: WeakSet<object> = new We
   const out: Record<string, unknown> = {};
   for (const k of Object.keys(value)) {
     const v = (value as Record<string, unknown>)[k];
-    out[k] = isSecretKey(k) && v !== '' && v !== null && v !== undefined ? REDACTED : redact(v, depth + 1, seen);
+    out[k] = isSecretValue(k, v) ? REDACTED : redact(v, depth + 1, seen);
   }
   return out;
 }
