@@ -14,6 +14,7 @@
 import { ConstantsConfig } from '@/app/ConstantsConfig';
 import { arrayToHexStr, hex2a } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
+import { isPlainRecord, isUnsafeKey } from '@/app/template';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import {
@@ -28,6 +29,9 @@ import {
   type QueuedSetting,
 } from './commandPayload';
 import type { ScreenScope, prdDevice, zelSocketMessage } from './types';
+import type { SocketSendRequest as SendRequest } from '@/plugins/socket';
+
+export type { SendRequest };
 
 export const LOG_TAG = '{CommandService\t\t}';
 const log = createLogger(LOG_TAG);
@@ -79,17 +83,6 @@ export interface WaitRejection {
   msg: string;
   target: prdDevice | undefined;
   offline: boolean;
-}
-
-/** The send request handed to the socket service. */
-export interface SendRequest {
-  type?: unknown;
-  userId: string;
-  target: string;
-  accessKey?: string;
-  accessIv?: string;
-  data: string;
-  frameType: number;
 }
 
 /** What the engine uses of the socket service. */
@@ -524,9 +517,9 @@ export class CommandService {
     const device = this.target(target);
     const params = option.command?.parameters;
     const cache = device.statCache;
-    if (params && typeof params === 'object' && cache && cache.value) {
+    if (isPlainRecord(params) && cache && cache.value) {
       for (const k of Object.keys(params)) {
-        if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue;
+        if (isUnsafeKey(k)) continue;
         cache.value[k] = params[k] as never;
       }
     }

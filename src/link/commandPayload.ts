@@ -5,21 +5,9 @@
  * a payload that is not whole hex bytes.
  */
 import { Template, evil, isPlainRecord } from '@/app/template';
+import type { CommandEntry, CommandGroup } from '@/prd/description';
 
-/** A command entry as the engine reads it (`vols.command.<name>` or one of its variants). */
-export interface CommandEntry {
-  command?: string;
-  duration?: number;
-  frameType?: number;
-  value_bytes?: number;
-  caculate?: string;
-  additional_value?: unknown;
-  parameters?: Record<string, unknown>;
-  [key: string]: unknown;
-}
-
-/** A command record of the description: its variants (`set`, `on`, `off` …). */
-export type CommandGroup = Record<string, CommandEntry | undefined>;
+export type { CommandEntry, CommandGroup };
 
 export type Built = { ok: true; text: string } | { ok: false; reason: string };
 
