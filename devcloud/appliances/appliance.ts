@@ -1,0 +1,171 @@
+/**
+ * A virtual appliance of the development cloud. It holds its status as named field values,
+ * packs them into its kind's status layout, answers the query "1a 03" with a status frame whose
+ * query flag is set, applies the commands of its kind, runs its programme down one programme
+ * minute per clock step and reports every change unasked.
+ *
+ * A kind supplies the layout, the commands it reads (its protocol table's and its model's), the
+ * power-off values and the handlers; the invented behaviour lives in each kind's fixture module.
+ */
+import type { LayoutField } from '../../src/prd/layout';
+import type { CommandMap } from '../../src/prd/protocol/types';
+import type { DeviceFrame, VirtualDevice } from '../control/server';
+import { indexCommands, readCommands, type IndexedCommand, type ReceivedCommand } from './commandIndex';
+import { packLayout, type PackValue } from './packer';
+
+export const FRAME = { COMMAND: 0x01, STATUS: 0x02, UPLOAD: 0x90 } as const;
+export const QUERY = '1a03';
+
+export type Values = Record<string, PackValue>;
+
+export interface ApplianceOptions {
+  identity: string;
+  /** Sends a frame from this appliance to the app. */
+  emit(frame: DeviceFrame): void;
+  /** Real milliseconds per programme minute; 0 or absent: the clock moves only through `tick`. */
+  minuteMs?: number;
+}
+
+export type Handler<A extends VirtualAppliance = VirtualAppliance> = (device: A, value: number[]) => void;
+
+export interface ApplianceKind<A extends VirtualAppliance = VirtualAppliance> {
+  name: string;
+  fields: readonly LayoutField[];
+  /** Bytes written ahead of the status fields (older status form). */
+  statusPrefix?: readonly number[];
+  /** Status length in bytes (optional tails beyond it are left out); all fields when absent. */
+  statusLength?: number;
+  commands: CommandMap;
+  initial(): Values;
+  /** Handlers by "name.variant" or "name"; a command without a handler changes nothing. */
+  handlers: Record<string, Handler<A>>;
+  /** Handlers that also work while the appliance is off (power on, as a rule). */
+  whileOff?: readonly string[];
+  isOn(device: A): boolean;
+  /** Whether the programme clock runs. */
+  isRunning?(device: A): boolean;
+  /** One programme minute. */
+  step?(device: A): void;
+  /** Upload-frame requests (frame 0x90) by payload hex. */
+  uploadRequests?: Record<string, (device: A) => void>;
+}
+
+/** Big-endian number of value bytes. */
+export function num(value: readonly number[]): number {
+  return value.reduce((a, b) => a * 256 + b, 0);
+}
+
+export class VirtualAppliance implements VirtualDevice {
+  readonly identity: string;
+  values: Values;
+  /** Every frame this appliance sent, oldest first (bounded). */
+  readonly sent: DeviceFrame[] = [];
+  protected readonly index: IndexedCommand[];
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly minuteMs: number;
+  private readonly emitFrame: (frame: DeviceFrame) => void;
+
+  constructor(
+    protected readonly kind: ApplianceKind<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+    options: ApplianceOptions,
+  ) {
+    this.identity = options.identity;
+    this.emitFrame = options.emit;
+    this.minuteMs = options.minuteMs ?? 0;
+    this.values = kind.initial();
+    this.index = indexCommands(kind.commands);
+  }
+
+  get kindName(): string {
+    return this.kind.name;
+  }
+
+  get(name: string): number {
+    const v = this.values[name];
+    return typeof v === 'number' ? v : 0;
+  }
+
+  set(name: string, value: PackValue): void {
+    this.values[name] = value;
+  }
+
+  /** The status payload as the layout packs it. */
+  status(query = false): Uint8Array {
+    const body = packLayout(this.kind.fields, { ...this.values, isStateQuery: query ? 1 : 0 }, { length: this.kind.statusLength });
+    const prefix = this.kind.statusPrefix ?? [];
+    const out = new Uint8Array(prefix.length + body.length);
+    out.set(prefix, 0);
+    out.set(body, prefix.length);
+    return out;
+  }
+
+  report(query = false): void {
+    this.send({ frameType: FRAME.STATUS, payload: this.status(query) });
+  }
+
+  upload(bytes: readonly number[]): void {
+    this.send({ frameType: FRAME.UPLOAD, payload: Uint8Array.from(bytes) });
+  }
+
+  onCommand(frameType: number, payload: Uint8Array): void {
+    const hex = Buffer.from(payload).toString('hex');
+    if (frameType === FRAME.UPLOAD) {
+      this.kind.uploadRequests?.[hex]?.(this);
+      return;
+    }
+    if (frameType !== FRAME.COMMAND) return;
+    if (hex === QUERY) {
+      this.report(true);
+      return;
+    }
+    this.apply(readCommands(this.index, payload));
+  }
+
+  /** Applies commands; reports once when the status changed. */
+  apply(commands: readonly ReceivedCommand[]): void {
+    const before = Buffer.from(this.status()).toString('hex');
+    for (const c of commands) {
+      const handler = this.kind.handlers[c.key];
+      if (!handler) continue;
+      if (!this.kind.isOn(this) && !(this.kind.whileOff ?? []).includes(c.key)) continue;
+      handler(this, c.value);
+    }
+    this.changed(before);
+  }
+
+  /** Advances the programme by `minutes`, reporting each minute that changed the status. */
+  tick(minutes = 1): void {
+    for (let i = 0; i < minutes; i++) {
+      if (!this.kind.isRunning?.(this)) break;
+      const before = Buffer.from(this.status()).toString('hex');
+      this.kind.step?.(this);
+      this.changed(before);
+    }
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private changed(before: string): void {
+    if (Buffer.from(this.status()).toString('hex') !== before) this.report(false);
+    this.syncClock();
+  }
+
+  private syncClock(): void {
+    const running = !!this.kind.isRunning?.(this);
+    if (running && !this.timer && this.minuteMs > 0) {
+      this.timer = setInterval(() => this.tick(1), this.minuteMs);
+      this.timer.unref?.();
+    } else if (!running && this.timer) {
+      this.stop();
+    }
+  }
+
+  private send(frame: DeviceFrame): void {
+    this.sent.push(frame);
+    if (this.sent.length > 500) this.sent.splice(0, this.sent.length - 500);
+    this.emitFrame(frame);
+  }
+}

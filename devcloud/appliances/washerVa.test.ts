@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DeviceFrame } from '../control/server';
+import { createWasherVa, WASHER_VA_DESCRIPTION, type VirtualWasher } from './washerVa';
+import { bytesOf, describeModel, readStatus, readUpload, spaced } from './testing';
+
+const description = describeModel(WASHER_VA_DESCRIPTION, 1);
+// Standby after power-on with the default programme (cotton: 15 min wash, 2 rinses, 6 min spin).
+const STANDBY = '00 1f 01 0d 0f 32 28 78 00 00 00 00 00 00 00 00 10 00 00 00 00 00 01 00 00 00 00';
+
+let frames: DeviceFrame[];
+let washer: VirtualWasher;
+const send = (hex: string, frameType = 0x01) => washer.onCommand(frameType, bytesOf(hex));
+const last = () => frames[frames.length - 1]!;
+const state = () => readStatus(description, last()).wash_state1!.description;
+
+beforeEach(() => {
+  frames = [];
+  washer = createWasherVa({ identity: 'a4c1380000a1', emit: (f) => frames.push(f) });
+});
+
+describe('virtual front-loading washer', () => {
+  it('powers on to standby and answers the query with the query flag set', () => {
+    send('1a 03');
+    expect(spaced(last())).toMatch(/^00 80 00 00/); // off: only the query flag and the fixed flags
+    send('1a 00');
+    expect(last().frameType).toBe(0x02);
+    expect(spaced(last())).toBe(STANDBY);
+    send('1a 03');
+    expect(spaced(last())).toBe(STANDBY.replace(/^00 1f/, '00 9f'));
+    const s = readStatus(description, last());
+    expect(s.wash_state1!.description).toBe('待机中');
+    expect(s.funcs!.title).toBe('棉麻洗');
+    expect(s.isStateQuery!.value).toBe(1);
+  });
+
+  it('ignores commands while off and commands of another kind', () => {
+    send('1c 01 03');
+    send('1a 0f');
+    expect(frames).toHaveLength(0);
+    send('1a 00');
+    send('1a 00'); // already on: nothing changes, nothing is reported
+    send('1a 99');
+    expect(frames).toHaveLength(1);
+  });
+
+  it('runs a programme through washing, pause, resume and the finish report', () => {
+    send('1a 00');
+    send('1c 01 03'); // quick: 8 min wash, 1 rinse, 4 min spin
+    expect(readStatus(description, last()).funcs!.title).toBe('快洗');
+    send('1a 0f');
+    expect(state()).toBe('洗涤运行');
+    expect(readStatus(description, last()).left_minute!.value).toBe(17);
+    washer.tick(2);
+    const turbidity = frames.filter((f) => f.frameType === 0x90);
+    expect(turbidity).toHaveLength(2);
+    expect(readUpload(description, 'energy_turbidity', turbidity[1]!)).toMatchObject({ turbidity_index: { value: 2 }, turbidity_value: { value: 830 } });
+    send('1a 02');
+    expect(state()).toBe('洗涤暂停');
+    const count = frames.length;
+    washer.tick(5); // paused: the clock stands still
+    expect(frames).toHaveLength(count);
+    send('1a 0f');
+    expect(state()).toBe('洗涤运行');
+    washer.tick(6);
+    expect(state()).toBe('漂洗运行');
+    washer.tick(5);
+    expect(state()).toBe('脱水运行');
+    washer.tick(4);
+    const finish = frames.filter((f) => f.frameType === 0x90).pop()!;
+    expect(spaced(finish)).toBe('01 01 00');
+    expect(state()).toBe('洗涤完成');
+    expect(readStatus(description, last()).left_minute!.value).toBe(0);
+    washer.tick(3); // finished: nothing runs
+    expect(frames[frames.length - 1]).toBe(last());
+  });
+
+  it('takes the one-key compound start, settings, switches and the door', () => {
+    send('1a 00');
+    send('9a 01 1c 01 3f 1a 0f');
+    let s = readStatus(description, last());
+    expect([s.funcs!.value, s.wash_state1!.description]).toEqual([63, '洗涤运行']);
+    send('1a 0a');
+    s = readStatus(description, last());
+    expect(s.wash_state1!.description).toBe('待机中');
+    send('1c 06 64');
+    send('1a 04');
+    send('1a 07'); // sound on: the bytes of mute off
+    send('1a 06');
+    send('1a 35');
+    s = readStatus(description, last());
+    expect(s.speed!.value).toBe(100);
+    expect((s.extra_func_1 as Record<string, { value: number }>).childlock!.value).toBe(1);
+    expect((s.extra_func_1 as Record<string, { value: number }>).mute!.value).toBe(1);
+    expect(s.electrical_door!.value).toBe(1);
+  });
+
+  it('waits out an appointment before washing', () => {
+    send('1a 00');
+    send('1c 15 00 02');
+    send('1a 0f');
+    expect(state()).toBe('预约中');
+    washer.tick(2);
+    expect(state()).toBe('洗涤运行');
+  });
+
+  it('answers the saving and turbidity requests with upload frames', () => {
+    send('1a 00');
+    send('03 04 00', 0x90);
+    expect(spaced(last())).toBe('03 01 00 80 78 81');
+    expect(readUpload(description, 'energy_save_time', last())).toMatchObject({ wash_second_change: { value: 120 }, rinsing_count: { value: 1 } });
+  });
+});
