@@ -2,6 +2,7 @@
  * Invented data of the development cloud: one place for accounts, bound devices and models.
  * Feature areas add their own fixture modules beside this one; nothing in src/ imports them.
  */
+import { APPLIANCE_DEVICES } from './appliances/models';
 
 export interface FixtureAccount {
   userId: string;
@@ -80,4 +81,5 @@ export const DEVICES: FixtureDevice[] = [
     accessIv: 'Lk2jH6gF0dS4aQ8w',
     userId: '10002',
   },
+  ...APPLIANCE_DEVICES,
 ];

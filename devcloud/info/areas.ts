@@ -6,6 +6,7 @@ import type { InfoServer } from './server';
 import type { ControlServer } from '../control/server';
 import type { DevCloudState } from '../state';
 import { controlArea } from '../control/routes';
+import { appliancesArea } from '../appliances/area';
 import { httpTestArea } from './httpTestArea';
 import { catalogueArea } from './catalogue';
 
@@ -19,6 +20,7 @@ export type Area = (ctx: AreaContext) => void;
 
 export const infoAreas: Area[] = [
   controlArea,
+  appliancesArea,
   httpTestArea,
   catalogueArea,
 ];

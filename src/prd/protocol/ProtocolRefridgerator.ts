@@ -12,11 +12,14 @@ const TO_DEVICE = '<%=value%>*2+100';
 /** A reported temperature byte to °C. */
 const FROM_DEVICE = '<%=value%>/2-50';
 
+// Outside an app build (the development cloud reads these tables too) there are no build settings.
+const settings = typeof __APP_SETTINGS__ === 'undefined' ? undefined : __APP_SETTINGS__;
+
 /**
  * Base address of the built-in food-management addresses: the information cloud's host on
  * port 8080. The host is the build's production information host.
  */
-export const FOOD_CLOUD_BASE = `http://${__APP_SETTINGS__.productInfoHost}:8080/`;
+export const FOOD_CLOUD_BASE = `http://${settings?.productInfoHost ?? 'localhost'}:8080/`;
 
 const command: CommandMap = {
   state_query: { command: "1a 03", duration: 2000 },

@@ -1,0 +1,89 @@
+import { createCipheriv } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startDevCloud, type DevCloud } from '../index';
+import { ACCOUNTS, DEVICES } from '../fixtures';
+import { APPLIANCE_MODELS } from './models';
+
+const alice = ACCOUNTS[0]!;
+const washer = DEVICES.find((d) => d.modelId === 'dev-model-washer-g1' && d.userId === alice.userId)!;
+
+let cloud: DevCloud;
+beforeAll(async () => {
+  cloud = await startDevCloud();
+});
+afterAll(() => cloud.stop());
+
+function encipher(hex: string, key: string, iv: string): string {
+  const c = createCipheriv(`aes-${Buffer.from(key).length * 8}-cbc`, Buffer.from(key), Buffer.from(iv));
+  return Buffer.concat([c.update(Buffer.from(hex.replace(/ /g, ''), 'hex')), c.final()]).toString('base64');
+}
+
+async function session() {
+  const ws = new WebSocket(`ws://${cloud.controlAddress}/`);
+  const frames: Array<{ header: { frameType: number; identity: string }; content: string }> = [];
+  const waiters: Array<() => void> = [];
+  ws.on('message', (d) => {
+    const m = JSON.parse(String(d));
+    if (m.op === 'frame') frames.push(m);
+    for (const w of waiters.splice(0)) w();
+  });
+  await new Promise((r) => ws.once('open', r));
+  ws.send(JSON.stringify({ op: 'login', userId: alice.userId, token: alice.token }));
+  ws.send(JSON.stringify({ op: 'target', mac: washer.macAddr, deviceId: washer.deviceId }));
+  let seq = 0;
+  const send = (hex: string, frameType = 1) =>
+    ws.send(JSON.stringify({ op: 'send', seq: ++seq, frameType, target: washer.macAddr, payload: encipher(hex, washer.accessKey, washer.accessIv) }));
+  const next = async () => {
+    while (frames.length === 0) await new Promise<void>((r) => waiters.push(r));
+    const f = frames.shift()!;
+    return { ...f, hex: Buffer.from(f.content, 'base64').toString('hex') };
+  };
+  return { ws, send, next };
+}
+
+describe('virtual appliances in the development cloud', () => {
+  it('binds a device of every appliance model to the fixture account, each with its own keys', () => {
+    const ids = new Set(DEVICES.filter((d) => d.userId === alice.userId).map((d) => d.modelId));
+    for (const m of APPLIANCE_MODELS) expect(ids).toContain(m.modelId);
+    const keys = DEVICES.map((d) => d.accessKey);
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const d of DEVICES) expect(cloud.control.virtualDevice(d.macAddr || d.deviceId)).toBeDefined();
+  });
+
+  it('answers the app through the control cloud and moves on with the test clock', async () => {
+    const s = await session();
+    s.send('1a 00');
+    const on = await s.next();
+    expect(on.header).toMatchObject({ frameType: 0x02, identity: washer.macAddr });
+    expect(on.hex.slice(4, 6)).toBe('01'); // standby
+    s.send('1a 03');
+    expect((await s.next()).hex.slice(2, 4)).toBe('9f'); // query flag with 31 minutes
+    s.send('9a 01 1c 01 03 1a 0f');
+    expect((await s.next()).hex.slice(4, 6)).toBe('07'); // washing
+    const tick = await fetch(`${cloud.infoUrl}_test/appliances/tick`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identity: washer.macAddr, minutes: 17 }),
+    }).then((r) => r.json() as Promise<{ success: boolean; data: { status: string } }>);
+    expect(tick.success).toBe(true);
+    expect(tick.data.status.slice(4, 6)).toBe('11'); // finished (17)
+    const seen: string[] = [];
+    for (;;) {
+      const f = await s.next();
+      seen.push(f.hex);
+      if (f.header.frameType === 0x90 && f.hex === '010100') break;
+    }
+    expect(seen.length).toBeGreaterThan(10);
+    s.ws.terminate();
+  });
+
+  it('refuses a tick for an unknown appliance', async () => {
+    const r = await fetch(`${cloud.infoUrl}_test/appliances/tick`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identity: 'nope' }),
+    }).then((x) => x.json() as Promise<{ success: boolean }>);
+    expect(r.success).toBe(false);
+  });
+});

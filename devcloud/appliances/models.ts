@@ -1,0 +1,68 @@
+/**
+ * The models of the virtual appliances and the bound devices that run them. The catalogue of
+ * the information cloud serves these models' descriptions (`APPLIANCE_MODELS`); the control
+ * cloud runs one virtual appliance per bound device of these models (`appliancesArea`).
+ */
+import type { FixtureDevice } from '../fixtures';
+import type { ApplianceOptions, VirtualAppliance } from './appliance';
+import { createDryer, DRYER_DESCRIPTION } from './dryer';
+import { DRYER_MODEL_ID, DRYER_SUB_CATEGORY } from './fixtures/dryer';
+import { FRIDGE_MODEL_ID, FRIDGE_SUB_CATEGORY } from './fixtures/fridge';
+import { HEATER_MODEL_ID, HEATER_SUB_CATEGORY } from './fixtures/heater';
+import { STOVE_MODEL_ID, STOVE_SUB_CATEGORY, VENTILATOR_MODEL_ID, VENTILATOR_SUB_CATEGORY } from './fixtures/kitchen';
+import { OVEN_MODEL_ID, OVEN_SUB_CATEGORY } from './fixtures/oven';
+import { WASHER_DRYER_MODEL_ID, WASHER_DRYER_SUB_CATEGORY } from './fixtures/washerDryer';
+import { WASHER_VA_MODEL_ID, WASHER_VA_SUB_CATEGORY } from './fixtures/washerVa';
+import { WASHER_WA_MODEL_ID, WASHER_WA_SUB_CATEGORY } from './fixtures/washerWa';
+import { createFridge, FRIDGE_DESCRIPTION } from './fridge';
+import { createHeater, HEATER_DESCRIPTION } from './heater';
+import { createStove, createVentilator, STOVE_DESCRIPTION, VENTILATOR_DESCRIPTION } from './kitchen';
+import { createOven, OVEN_DESCRIPTION } from './oven';
+import { createWasherDryer, WASHER_DRYER_DESCRIPTION } from './washerDryer';
+import { createWasherVa, WASHER_VA_DESCRIPTION } from './washerVa';
+import { createWasherWa, WASHER_WA_DESCRIPTION } from './washerWa';
+
+export interface ApplianceModel {
+  modelId: string;
+  modelName: string;
+  subCategoryId: number;
+  categoryId: number;
+  /** The model's cloud description (before the app lays its protocol table under it). */
+  deviceDescription: object;
+  create(options: ApplianceOptions): VirtualAppliance;
+}
+
+export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
+  { modelId: WASHER_VA_MODEL_ID, modelName: '滚筒洗衣机 G1', subCategoryId: WASHER_VA_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_VA_DESCRIPTION, create: createWasherVa },
+  { modelId: WASHER_WA_MODEL_ID, modelName: '波轮洗衣机 P1', subCategoryId: WASHER_WA_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_WA_DESCRIPTION, create: createWasherWa },
+  { modelId: WASHER_DRYER_MODEL_ID, modelName: '洗烘双桶 D1', subCategoryId: WASHER_DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_DRYER_DESCRIPTION, create: createWasherDryer },
+  { modelId: DRYER_MODEL_ID, modelName: '干衣机 T1', subCategoryId: DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: DRYER_DESCRIPTION, create: createDryer },
+  { modelId: HEATER_MODEL_ID, modelName: '电热水器 H1', subCategoryId: HEATER_SUB_CATEGORY, categoryId: 12, deviceDescription: HEATER_DESCRIPTION, create: createHeater },
+  { modelId: OVEN_MODEL_ID, modelName: '蒸汽烤箱 S1', subCategoryId: OVEN_SUB_CATEGORY, categoryId: 8, deviceDescription: OVEN_DESCRIPTION, create: createOven },
+  { modelId: FRIDGE_MODEL_ID, modelName: '风冷冰箱 F1', subCategoryId: FRIDGE_SUB_CATEGORY, categoryId: 2, deviceDescription: FRIDGE_DESCRIPTION, create: createFridge },
+  { modelId: STOVE_MODEL_ID, modelName: '燃气灶 Z1', subCategoryId: STOVE_SUB_CATEGORY, categoryId: 11, deviceDescription: STOVE_DESCRIPTION, create: createStove },
+  { modelId: VENTILATOR_MODEL_ID, modelName: '抽油烟机 Y1', subCategoryId: VENTILATOR_SUB_CATEGORY, categoryId: 10, deviceDescription: VENTILATOR_DESCRIPTION, create: createVentilator },
+];
+
+export function applianceModel(modelId: unknown): ApplianceModel | undefined {
+  return APPLIANCE_MODELS.find((m) => m.modelId === modelId);
+}
+
+const bound = (deviceId: string, macAddr: string, modelId: string, deviceName: string, accessKey: string, accessIv: string): FixtureDevice => {
+  const m = applianceModel(modelId)!;
+  return { deviceId, macAddr, modelId, deviceName, subCategoryId: m.subCategoryId, categoryId: m.categoryId, accessKey, accessIv, userId: '10001' };
+};
+
+/**
+ * Bound devices of the first fixture account for the kinds the shared fixtures lack (the drum
+ * washer and the dryer are bound there already).
+ */
+export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
+  bound('20004', 'a4c1380000c3', WASHER_WA_MODEL_ID, '波轮洗衣机', 'Pw3nR8sT1vX5zB2d', 'Gm7kQ2wE9rT4yU6i'),
+  bound('20005', 'a4c1380000d4', WASHER_DRYER_MODEL_ID, '洗烘双桶', 'Ja5sD9fG3hK7lZ1x', 'Cv8bN2mQ6wE0rT4y'),
+  bound('20006', 'a4c1380000e5', HEATER_MODEL_ID, '电热水器', 'Ui3oP7aS1dF5gH9j', 'Kl2zX6cV0bN4mQ8w'),
+  bound('20007', 'a4c1380000f6', OVEN_MODEL_ID, '蒸汽烤箱', 'Er5tY9uI3oP7aS1d', 'Fg6hJ0kL4zX8cV2b'),
+  bound('20008', 'a4c138000107', FRIDGE_MODEL_ID, '冰箱', 'Nm1qW5eR9tY3uI7o', 'Pa4sD8fG2hJ6kL0z'),
+  bound('20009', 'a4c138000118', STOVE_MODEL_ID, '燃气灶', 'Xc7vB1nM5qW9eR3t', 'Yu2iO6pA0sD4fG8h'),
+  bound('20010', 'a4c138000129', VENTILATOR_MODEL_ID, '抽油烟机', 'Jk3lZ7xC1vB5nM9q', 'We4rT8yU2iO6pA0s'),
+];
