@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { evil, Template } from '@/app/template';
+import { createProtocolLoader } from '@/prd/ProtocolLoader';
+import { buildDescription } from '@/prd/mergeDescription';
 import { packLayout, toHex } from '../../../devcloud/appliances/packer';
 import { PROTOCOL_TABLES, protocolTableFor, tableCommand } from './index';
 import { ProtocolDryer, DRYER_STATUS_FIELDS } from './ProtocolDryer';
@@ -351,5 +353,41 @@ describe('stove and range-hood tables', () => {
     expect(Object.keys(ProtocolVentilator.vols.command)).toHaveLength(10);
     expect(Object.keys(ProtocolStove.vols.command)).toHaveLength(10);
     expect(tableCommand(ProtocolStove, 'turn_on_bt_conn')).toEqual({ command: '1b 10', duration: 2000 });
+  });
+});
+
+describe('tables in a built description', () => {
+  const build = (description: object, sub: number) =>
+    buildDescription(JSON.stringify(description), sub, createProtocolLoader(PROTOCOL_TABLES)).description as Record<string, any>;
+
+  it('gives a drum washer the table alarms over the shared ones, the model\u2019s over both', () => {
+    const d = build({ vols: { arcode: { '35': { content: '自定义' } } } }, 1);
+    const ar = d.vols.arcode;
+    expect(ar['34']).toEqual({
+      content: '洗涤剂不足',
+      canRecover: true,
+      checking: ['是否洗涤剂量过少', '添加足量的洗涤剂后，按“启动”键一次重新开始运转'],
+    });
+    expect(ar['10']).toEqual({ content: 'F1E2/E902' });
+    // the model's entry is laid over the table's member by member
+    expect(ar['35']).toMatchObject({ content: '自定义', canRecover: true });
+    expect(Object.keys(ar)).toHaveLength(64);
+    expect(DRUM_WASHER_ARCODE['35']!.content).toBe('洗涤剂盒未关闭');
+  });
+
+  it('keeps the cloud layout of neither the top-loading washer nor the fridge', () => {
+    for (const sub of [7, 2, 8]) {
+      const d = build({ regReceive: { COMMON_STATE: '(?<x>\\d{8})' }, receive: { reg: '(\\d{8})', regName: ['a', 'b', 'x'] } }, sub);
+      expect(d.regReceive.COMMON_STATE).toBeUndefined();
+      expect(d.regReceive.UPLOAD_DATA).toBeUndefined();
+      expect(d.receive.reg).toBe('(\\d{8})');
+    }
+  });
+
+  it('lets a model command win over the table\u2019s and never gives one kind another\u2019s commands', () => {
+    const d = build({ vols: { command: { run: { stop: { command: '1a 0b' } } } } }, 7);
+    expect(d.vols.command.run).toEqual({ run: { command: '1a 02', duration: 3000 }, pause: { command: '1a 04', duration: 3000 }, stop: { command: '1a 0b' } });
+    expect(build({}, 21).vols.command.run).toBeUndefined();
+    expect(build({}, 12).vols.command.light).toMatchObject({ on: { command: '1a 05' }, off: { command: '1a 06' }, brightness: { command: '02 01 00' } });
   });
 });
