@@ -44,6 +44,14 @@ export const ACCOUNTS: FixtureAccount[] = [
     plainPassword: 'second5678',
     token: 'dev-token-10002-9b3e7d',
   },
+  {
+    // owns one virtual appliance of every kind (devcloud/appliances)
+    userId: '10003',
+    mobile: '13800000003',
+    nickName: '家电体验用户',
+    plainPassword: 'appliance9012',
+    token: 'dev-token-10003-4d8a51',
+  },
 ];
 
 export const DEVICES: FixtureDevice[] = [

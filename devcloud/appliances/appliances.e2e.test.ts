@@ -29,10 +29,10 @@ import { UnSupportedService } from '../../src/components/washer/UnSupportedServi
 import { createProtocolLoader } from '../../src/prd/ProtocolLoader';
 import { buildDescription } from '../../src/prd/mergeDescription';
 import type { prdDevice } from '../../src/link/types';
-import { applianceModel } from './models';
+import { APPLIANCE_OWNER, applianceModel } from './models';
 
-const alice = ACCOUNTS[0]!;
-const device = (modelId: string) => DEVICES.find((d) => d.modelId === modelId && d.userId === alice.userId)!;
+const owner = ACCOUNTS.find((a) => a.userId === APPLIANCE_OWNER)!;
+const device = (modelId: string) => DEVICES.find((d) => d.modelId === modelId && d.userId === owner.userId)!;
 
 let cloud: DevCloud;
 let services: ServiceRegistry;
@@ -43,7 +43,7 @@ beforeAll(async () => {
   logs = captureLogs();
   installSocketWeb({ WebSocket: WebSocket as unknown as WebSocketCtor, retryDelayMs: 50, minGapMs: 5, pingIntervalMs: 0 });
   const storage = new StorageService({ local: new MemoryStorage(), session: new MemoryStorage() });
-  storage.saveItem('user', { userId: alice.userId, userAuthorization: alice.token });
+  storage.saveItem('user', { userId: owner.userId, userAuthorization: owner.token });
   const serverConfig = createServerConfig();
   serverConfig.setValue({ CONTROL_CLOUD_URL: cloud.controlAddress, INFO_CLOUD_URL: cloud.infoUrl });
   const bus = new EventBus();
@@ -135,7 +135,7 @@ describe('virtual appliances driven by the app', () => {
     const w = open(device('dev-model-washer-g1'));
     w.send('power', 'on');
     await w.reached('待机中');
-    w.send('set_func', 'set', 3);
+    w.send('set_func', 'set', 2);
     await waitFor(() => w.record.stat?.value?.funcs?.title === '快洗' || undefined, 'programme');
     w.send('run', 'run');
     await w.reached('洗涤运行');
@@ -186,6 +186,6 @@ describe('virtual appliances driven by the app', () => {
       expect(all).not.toContain(d.accessKey);
       expect(all).not.toContain(d.accessIv);
     }
-    expect(all).not.toContain(alice.token);
+    expect(all).not.toContain(owner.token);
   });
 });

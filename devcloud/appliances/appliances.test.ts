@@ -158,7 +158,7 @@ describe('virtual water heater', () => {
 
 describe('virtual steam oven', () => {
   it('cooks a recipe by name and finishes', () => {
-    const w = make('dev-model-steamoven-1');
+    const w = make('dev-model-oven-s1');
     w.send('1a 00');
     expect(w.read().steamoven_state!.description).toBe('待机中');
     const name = Buffer.alloc(24);
@@ -177,7 +177,7 @@ describe('virtual steam oven', () => {
   });
 
   it('preheats first when a preheat temperature is set', () => {
-    const w = make('dev-model-steamoven-1');
+    const w = make('dev-model-oven-s1');
     w.send('1a 00');
     w.send('1c 02 02');
     w.send('1c 0c 00 b4');
@@ -216,7 +216,7 @@ describe('virtual stove and range hood', () => {
   });
 
   it('powers the hood, sets fans, switches and turns itself off with the delay', () => {
-    const w = make('dev-model-hood-1');
+    const w = make('dev-model-hood-v1');
     w.send('1c 01 02'); // off: refused
     w.send('1a 00');
     w.send('1c 01 03');

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startDevCloud, type DevCloud } from '../index';
 import { ACCOUNTS, DEVICES } from '../fixtures';
-import { APPLIANCE_MODELS } from './models';
+import { APPLIANCE_MODELS, APPLIANCE_OWNER } from './models';
 
-const alice = ACCOUNTS[0]!;
-const washer = DEVICES.find((d) => d.modelId === 'dev-model-washer-g1' && d.userId === alice.userId)!;
+const owner = ACCOUNTS.find((a) => a.userId === APPLIANCE_OWNER)!;
+const washer = DEVICES.find((d) => d.modelId === 'dev-model-washer-g1' && d.userId === owner.userId)!;
 
 let cloud: DevCloud;
 beforeAll(async () => {
@@ -29,7 +29,7 @@ async function session() {
     for (const w of waiters.splice(0)) w();
   });
   await new Promise((r) => ws.once('open', r));
-  ws.send(JSON.stringify({ op: 'login', userId: alice.userId, token: alice.token }));
+  ws.send(JSON.stringify({ op: 'login', userId: owner.userId, token: owner.token }));
   ws.send(JSON.stringify({ op: 'target', mac: washer.macAddr, deviceId: washer.deviceId }));
   let seq = 0;
   const send = (hex: string, frameType = 1) =>
@@ -43,8 +43,8 @@ async function session() {
 }
 
 describe('virtual appliances in the development cloud', () => {
-  it('binds a device of every appliance model to the fixture account, each with its own keys', () => {
-    const ids = new Set(DEVICES.filter((d) => d.userId === alice.userId).map((d) => d.modelId));
+  it('binds a device of every appliance model to the appliance account, each with its own keys', () => {
+    const ids = new Set(DEVICES.filter((d) => d.userId === owner.userId).map((d) => d.modelId));
     for (const m of APPLIANCE_MODELS) expect(ids).toContain(m.modelId);
     const keys = DEVICES.map((d) => d.accessKey);
     expect(new Set(keys).size).toBe(keys.length);
@@ -59,7 +59,7 @@ describe('virtual appliances in the development cloud', () => {
     expect(on.hex.slice(4, 6)).toBe('01'); // standby
     s.send('1a 03');
     expect((await s.next()).hex.slice(2, 4)).toBe('9f'); // query flag with 31 minutes
-    s.send('9a 01 1c 01 03 1a 0f');
+    s.send('9a 01 1c 01 02 1a 0f');
     expect((await s.next()).hex.slice(4, 6)).toBe('07'); // washing
     const tick = await fetch(`${cloud.infoUrl}_test/appliances/tick`, {
       method: 'POST',

@@ -48,16 +48,21 @@ export function applianceModel(modelId: unknown): ApplianceModel | undefined {
   return APPLIANCE_MODELS.find((m) => m.modelId === modelId);
 }
 
+/** The fixture account that owns one appliance of every kind. */
+export const APPLIANCE_OWNER = '10003';
+
 const bound = (deviceId: string, macAddr: string, modelId: string, deviceName: string, accessKey: string, accessIv: string): FixtureDevice => {
   const m = applianceModel(modelId)!;
-  return { deviceId, macAddr, modelId, deviceName, subCategoryId: m.subCategoryId, categoryId: m.categoryId, accessKey, accessIv, userId: '10001' };
+  return { deviceId, macAddr, modelId, deviceName, subCategoryId: m.subCategoryId, categoryId: m.categoryId, accessKey, accessIv, userId: APPLIANCE_OWNER };
 };
 
 /**
- * Bound devices of the first fixture account for the kinds the shared fixtures lack (the drum
- * washer and the dryer are bound there already).
+ * Bound devices of the appliance account, one per model. (The first account's drum washer and
+ * dryer in the shared fixtures run virtual appliances too.)
  */
 export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
+  bound('20011', 'a4c13800013a', WASHER_VA_MODEL_ID, '滚筒洗衣机', 'Qs6dF0gH4jK8lZ2x', 'Bn5mQ9wE3rT7yU1i'),
+  bound('20012', '', DRYER_MODEL_ID, '干衣机', 'Ty8uI2oP6aS0dF4gH8jK2lZ6', 'Xc3vB7nM1qW5eR9t'),
   bound('20004', 'a4c1380000c3', WASHER_WA_MODEL_ID, '波轮洗衣机', 'Pw3nR8sT1vX5zB2d', 'Gm7kQ2wE9rT4yU6i'),
   bound('20005', 'a4c1380000d4', WASHER_DRYER_MODEL_ID, '洗烘双桶', 'Ja5sD9fG3hK7lZ1x', 'Cv8bN2mQ6wE0rT4y'),
   bound('20006', 'a4c1380000e5', HEATER_MODEL_ID, '电热水器', 'Ui3oP7aS1dF5gH9j', 'Kl2zX6cV0bN4mQ8w'),

@@ -4,8 +4,8 @@ import { createWasherVa, WASHER_VA_DESCRIPTION, type VirtualWasher } from './was
 import { bytesOf, describeModel, readStatus, readUpload, spaced } from './testing';
 
 const description = describeModel(WASHER_VA_DESCRIPTION, 1);
-// Standby after power-on with the default programme (cotton: 15 min wash, 2 rinses, 6 min spin).
-const STANDBY = '00 1f 01 0d 0f 32 28 78 00 00 00 00 00 00 00 00 10 00 00 00 00 00 01 00 00 00 00';
+// Standby after power-on with the default programme (standard: 15 min wash, 2 rinses, 6 min spin).
+const STANDBY = '00 1f 01 01 0f 32 28 64 00 00 00 00 00 00 00 00 10 00 00 00 00 00 01 00 00 00 00';
 
 let frames: DeviceFrame[];
 let washer: VirtualWasher;
@@ -29,12 +29,12 @@ describe('virtual front-loading washer', () => {
     expect(spaced(last())).toBe(STANDBY.replace(/^00 1f/, '00 9f'));
     const s = readStatus(description, last());
     expect(s.wash_state1!.description).toBe('待机中');
-    expect(s.funcs!.title).toBe('棉麻洗');
+    expect(s.funcs!.title).toBe('标准洗');
     expect(s.isStateQuery!.value).toBe(1);
   });
 
   it('ignores commands while off and commands of another kind', () => {
-    send('1c 01 03');
+    send('1c 01 02');
     send('1a 0f');
     expect(frames).toHaveLength(0);
     send('1a 00');
@@ -45,7 +45,7 @@ describe('virtual front-loading washer', () => {
 
   it('runs a programme through washing, pause, resume and the finish report', () => {
     send('1a 00');
-    send('1c 01 03'); // quick: 8 min wash, 1 rinse, 4 min spin
+    send('1c 01 02'); // quick: 8 min wash, 1 rinse, 4 min spin
     expect(readStatus(description, last()).funcs!.title).toBe('快洗');
     send('1a 0f');
     expect(state()).toBe('洗涤运行');
