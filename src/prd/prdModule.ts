@@ -18,6 +18,7 @@ import { prdModelsServiceFactory } from './PrdModelsService';
 import { createPrdSubCategoriesModel } from './PrdSubCategoriesModel';
 import { prdSubCategoriesServiceFactory } from './PrdSubCategoriesService';
 import { createProtocolLoader } from './ProtocolLoader';
+import { protocolServices } from './protocol';
 import { brandId } from '@/app/BuildConstants';
 
 /** Catalogue interfaces, model cache, command engine, device registry, payload analysers and protocol tables; category, model list and linkage screens. */
@@ -36,6 +37,7 @@ export const prdModule: AppModule = {
     service('OtaModuleService', createOtaModuleService),
     service('OtaBoardService', createOtaBoardService),
     service('ProtocolLoader', () => createProtocolLoader()),
+    ...protocolServices,
     service('PrdDevicesApi', (s) => createPrdDevicesApi(s.get('HttpService'))),
     service('PrdModelsApi', (s) => createPrdModelsApi(s.get('HttpService'))),
     service('PrdSubCategoryApi', (s) => createPrdSubCategoryApi(s.get('HttpService'), brandId)),

@@ -12,6 +12,7 @@ import { ProtocolVentilator } from './ProtocolVentilator';
 import { ProtocolWasherDryerVa } from './ProtocolWasherDryerVa';
 import { ProtocolWasherVa } from './ProtocolWasherVa';
 import { ProtocolWasherWa } from './ProtocolWasherWa';
+import { service, type ServiceRegistration } from '@/app/module';
 import type { CommandEntry, ProtocolTable } from './types';
 
 export {
@@ -84,14 +85,14 @@ declare module '@/app/services' {
 }
 
 /** The tables as named services of the product module (each value is the table itself). */
-export const protocolServices = [
-  { name: 'ProtocolWasherVa', create: () => ProtocolWasherVa },
-  { name: 'ProtocolWasherWa', create: () => ProtocolWasherWa },
-  { name: 'ProtocolDryer', create: () => ProtocolDryer },
-  { name: 'ProtocolRefridgerator', create: () => ProtocolRefridgerator },
-  { name: 'ProtocolOven', create: () => ProtocolOven },
-  { name: 'ProtocolStove', create: () => ProtocolStove },
-  { name: 'ProtocolVentilator', create: () => ProtocolVentilator },
-  { name: 'ProtocolHeater', create: () => ProtocolHeater },
-  { name: 'ProtocolWasherDryerVa', create: () => ProtocolWasherDryerVa },
-] as const;
+export const protocolServices: ServiceRegistration[] = [
+  service('ProtocolWasherVa', () => ProtocolWasherVa),
+  service('ProtocolWasherWa', () => ProtocolWasherWa),
+  service('ProtocolDryer', () => ProtocolDryer),
+  service('ProtocolRefridgerator', () => ProtocolRefridgerator),
+  service('ProtocolOven', () => ProtocolOven),
+  service('ProtocolStove', () => ProtocolStove),
+  service('ProtocolVentilator', () => ProtocolVentilator),
+  service('ProtocolHeater', () => ProtocolHeater),
+  service('ProtocolWasherDryerVa', () => ProtocolWasherDryerVa),
+];

@@ -3,7 +3,8 @@ import { evil, Template } from '@/app/template';
 import { createProtocolLoader } from '@/prd/ProtocolLoader';
 import { buildDescription } from '@/prd/mergeDescription';
 import { packLayout, toHex } from '../../../devcloud/appliances/packer';
-import { PROTOCOL_TABLES, protocolTableFor, tableCommand } from './index';
+import { PROTOCOL_TABLES, protocolServices, protocolTableFor, tableCommand } from './index';
+import { ServiceRegistry } from '@/app/services';
 import { ProtocolDryer, DRYER_STATUS_FIELDS } from './ProtocolDryer';
 import { ProtocolHeater, HEATER_STATUS_FIELDS } from './ProtocolHeater';
 import { ProtocolOven, OVEN_STATUS_FIELDS } from './ProtocolOven';
@@ -47,6 +48,14 @@ describe('selection by sub-category', () => {
   ])('sub-category %i', (id, table) => {
     expect(protocolTableFor(id)).toBe(table);
     expect(protocolTableFor(String(id))).toBe(table);
+  });
+
+  it('offers each table as a named service whose value is the table', () => {
+    const r = new ServiceRegistry();
+    for (const s of protocolServices) r.register(s.name, s.create as never);
+    expect(r.get('ProtocolWasherVa')).toBe(ProtocolWasherVa);
+    expect(r.get('ProtocolRefridgerator')).toBe(protocolTableFor(8));
+    expect(protocolServices).toHaveLength(9);
   });
 
   it('finds nothing for ids that are not plain sub-category numbers', () => {
