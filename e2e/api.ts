@@ -5,6 +5,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevCloud } from '../devcloud/index';
+import { SHOWN_SCREEN } from './browser';
 
 export interface Harness {
   browser: Browser;
@@ -58,7 +59,7 @@ export function registeredTests(): ReadonlyArray<{ name: string; fn: TestFn }> {
   return tests;
 }
 
-const SHOWN = '.ion-page[data-state]:not(.ion-page-hidden)';
+const SHOWN = SHOWN_SCREEN;
 
 export function makeKit(h: Harness): TestKit & { closeAll(): Promise<void>; shot(path: string): Promise<void> } {
   const contexts: BrowserContext[] = [];

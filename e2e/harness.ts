@@ -6,44 +6,21 @@
  */
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { preview } from 'vite';
 import { startDevCloud } from '../devcloud/index';
 import { makeKit, registeredTests, type Harness } from './api';
+import { findChromium, freePort, NO_CHROMIUM } from './browser';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const p = r.stdout.trim();
-    if (r.status === 0 && p) return p;
-  }
-  return undefined;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 async function main(): Promise<number> {
   const filters = process.argv.slice(2);
   const executablePath = findChromium();
   if (!executablePath) {
-    console.error("error: the browser tests need Chromium: install Debian's 'chromium' (scripts/ensure-browser.sh) or set CHROMIUM_PATH");
+    console.error(NO_CHROMIUM);
     return 1;
   }
   if (!existsSync(join(root, 'dist', 'index.html')) || process.env.E2E_BUILD === '1') {
