@@ -30,14 +30,15 @@ function start(): void {
   back.start();
   if (!ports.native) {
     back.bindEscape(document);
-    // In the browser, tests open screens, press the hardware back button and read translations
-    // through this.
+    // In the browser, tests open screens, press the hardware back button, show overlays and read
+    // translations through this.
     const translate = registry.get('TranslateService');
     (window as unknown as { __appTest?: unknown }).__appTest = Object.freeze({
       raiseBackButton: () => back.raise(),
       go: (name: string) => registry.get('NavigationService').go(String(name)),
       language: () => translate.current(),
       t: (key: string) => translate.instant(String(key)),
+      ui: () => registry.get('UiService'),
     });
   }
   const app = createApp(App)

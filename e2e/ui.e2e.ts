@@ -1,0 +1,97 @@
+// The UI port over the framework's overlays, and the back button's priorities over them.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test } from './api';
+
+type Hook = {
+  ui(): {
+    toast(t: string): void;
+    showLoading(o: { template?: string; duration?: number }): void;
+    hideLoading(): void;
+    actionSheet(o: unknown): Promise<{ index: number }>;
+    popup(o: unknown): { result: Promise<{ index: number; values: Record<string, string> }> };
+  };
+  raiseBackButton(): void;
+  go(n: string): Promise<void>;
+};
+declare const window: Window & { __appTest: Hook; __r?: unknown };
+
+const back = (page: Page) => page.evaluate(() => window.__appTest.raiseBackButton());
+const shown = (page: Page, sel: string) => page.waitForSelector(`${sel}:not(.overlay-hidden)`, { state: 'visible', timeout: 5000 });
+const gone = (page: Page, sel: string) => page.waitForSelector(sel, { state: 'detached', timeout: 5000 });
+
+test('toasts show plain text at the bottom', async (kit) => {
+  const app = await kit.open();
+  await app.waitForState('app.index_welcome');
+  await app.page.evaluate(() => window.__appTest.ui().toast('<b>再点一次退出</b>'));
+  await shown(app.page, 'ion-toast');
+  assert.equal(await app.page.evaluate(() => (document.querySelector('ion-toast') as unknown as { position: string }).position), 'bottom');
+  const text = await app.page.evaluate(() => document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message')?.textContent);
+  assert.equal(text, '<b>再点一次退出</b>');
+});
+
+test('one loading overlay at a time; it holds the back button until hidden', async (kit) => {
+  const app = await kit.open();
+  await app.waitForState('app.index_welcome');
+  await app.page.evaluate(() => window.__appTest.go('app.about'));
+  await app.waitForState('app.about');
+  await app.page.evaluate(() => {
+    window.__appTest.ui().showLoading({ template: '加载中' });
+    window.__appTest.ui().showLoading({ template: '正在连接中' });
+  });
+  await shown(app.page, 'ion-loading');
+  await app.page.waitForFunction(() => document.querySelector('ion-loading')?.getAttribute('message') === '正在连接中' || (document.querySelector('ion-loading') as unknown as { message?: string })?.message === '正在连接中');
+  assert.equal(await app.page.locator('ion-loading').count(), 1);
+  await back(app.page);
+  await app.page.waitForTimeout(300);
+  assert.equal(await app.shownState(), 'app.about');
+  await app.page.evaluate(() => window.__appTest.ui().hideLoading());
+  await gone(app.page, 'ion-loading');
+  await back(app.page);
+  await app.waitForState('app.index_welcome');
+});
+
+test('the back button closes a popup before an action sheet, and each answers as dismissed', async (kit) => {
+  const app = await kit.open();
+  await app.waitForState('app.index_welcome');
+  await app.page.evaluate(() => {
+    window.__r = {};
+    const r = window.__r as Record<string, unknown>;
+    void window.__appTest.ui().actionSheet({ title: '确定吗', buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] }).then((x) => (r.sheet = x.index));
+  });
+  await shown(app.page, 'ion-action-sheet');
+  await app.page.evaluate(() => {
+    const r = window.__r as Record<string, unknown>;
+    void window.__appTest
+      .ui()
+      .popup({ title: '重命名', inputs: [{ name: 'name', value: '洗衣机' }], buttons: [{ text: '取消', role: 'cancel' }, { text: '确定' }] })
+      .result.then((x) => (r.popup = x));
+  });
+  await shown(app.page, 'ion-alert');
+  await back(app.page);
+  await gone(app.page, 'ion-alert');
+  assert.equal(await app.page.locator('ion-action-sheet').count(), 1);
+  await back(app.page);
+  await gone(app.page, 'ion-action-sheet');
+  const r = (await app.page.evaluate(() => window.__r)) as { sheet: number; popup: { index: number; values: Record<string, string> } };
+  assert.equal(r.sheet, -1);
+  assert.equal(r.popup.index, -1);
+  assert.equal(app.page.url().endsWith('/app/index_welcome'), true);
+});
+
+test('a popup hands back the pressed button and the typed values', async (kit) => {
+  const app = await kit.open();
+  await app.waitForState('app.index_welcome');
+  await app.page.evaluate(() => {
+    window.__r = undefined;
+    void window.__appTest
+      .ui()
+      .popup({ title: '重命名', inputs: [{ name: 'name', value: '' }], buttons: [{ text: '取消', role: 'cancel' }, { text: '确定' }] })
+      .result.then((x) => (window.__r = x));
+  });
+  await shown(app.page, 'ion-alert');
+  await app.page.locator('ion-alert input').fill('阳台洗衣机');
+  await app.page.locator('ion-alert button', { hasText: '确定' }).click();
+  await app.page.waitForFunction(() => window.__r !== undefined);
+  assert.deepEqual(await app.page.evaluate(() => window.__r), { index: 1, role: 'button', values: { name: '阳台洗衣机' } });
+});
