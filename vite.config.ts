@@ -1,11 +1,19 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { brandDefines } from './src/app/buildBrand';
+import { appSettings, brandDefines } from './src/app/buildBrand';
 
 // BRAND=<word> selects the brand compiled into the build (marbelton by default).
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    {
+      // Embedded pages and media may come only from the app and port 8090 of the information
+      // cloud's hosts; the domain is a build setting.
+      name: 'start-page-policy',
+      transformIndexHtml: (html) => html.replaceAll('%INFO_CLOUD_DOMAIN%', appSettings(process.env).infoCloudDomain),
+    },
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -7,6 +7,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import App from './App.vue';
+import { fadeAnimation } from './app/fade';
 import { ServiceRegistry } from './app/services';
 import { startModules } from './app/module';
 import { allModules, createAppModule } from './app/appModule';
@@ -42,7 +43,12 @@ function start(): void {
     });
   }
   const app = createApp(App)
-    .use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: true, innerHTMLTemplatesEnabled: false })
+    .use(IonicVue, {
+      swipeBackEnabled: false,
+      hardwareBackButton: true,
+      innerHTMLTemplatesEnabled: false,
+      navAnimation: fadeAnimation,
+    })
     .use(router)
     .use(registry.get('TranslateService').i18n);
   void router.isReady().then(() => app.mount('#index-categories'));
