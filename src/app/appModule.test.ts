@@ -8,8 +8,18 @@ import { createWebKeyboard } from '@/platform/keyboard';
 import { createWebTextZoom } from '@/platform/textZoom';
 import type { DevicePort } from '@/platform/device';
 import { captureLogs } from './logger';
-import { chooseLanguage, configureShell, defaultRoute, DEVICE_HOME_PATH, runShell, WELCOME_PATH, type ContainerPorts } from './appModule';
-import type { ModuleContext } from './module';
+import {
+  allModules,
+  chooseLanguage,
+  configureShell,
+  createAppModule,
+  defaultRoute,
+  DEVICE_HOME_PATH,
+  runShell,
+  WELCOME_PATH,
+  type ContainerPorts,
+} from './appModule';
+import { startModules, type ModuleContext } from './module';
 
 const catalogues: Record<string, Record<string, string>> = {
   'zh-CN': { hello: '你好' },
@@ -186,5 +196,34 @@ describe('language choice', () => {
     await chooseLanguage(r.registry);
     expect(r.local.getItem('language')).toBeNull();
     expect(r.fetched).toEqual([]);
+  });
+});
+
+describe('start-up of the whole module table', () => {
+  /** A registry in which the fakes provided first win over the modules' own registrations. */
+  class FakesFirst extends ServiceRegistry {
+    override register<K extends Parameters<ServiceRegistry['register']>[0]>(name: K, factory: Parameters<ServiceRegistry['register']>[1]): this {
+      if (this.has(name)) return this;
+      return super.register(name, factory as never);
+    }
+  }
+
+  it('asks for zh-CN in the platform run step, then the stored language in the shell run step', async () => {
+    const r = rig({ language: JSON.stringify({ text: 'English', value: 'en-US' }), isOpenAd: 'true' });
+    const registry = new FakesFirst();
+    for (const name of ['StorageService', 'TranslateService', 'ServerConfig', 'DevicePort', 'KeyboardPort', 'TextZoomPort', 'DataService'] as const) {
+      registry.provide(name, r.registry.get(name) as never);
+    }
+    const root = createAppModule(syncPorts);
+    const result = startModules(root, allModules(root), registry);
+    await flush();
+    expect(result.order[0].name).toBe('ionic');
+    expect(result.order.at(-1)!.name).toBe('appModule');
+    expect(result.defaultRoute).toBe(DEVICE_HOME_PATH);
+    expect(r.fetched).toEqual(['./app/i18n/zh-CN.json', './app/i18n/en-US.json']);
+    expect(r.translate.current()).toBe('en-US');
+    expect(r.init).toHaveBeenCalledTimes(1);
+    expect(r.local.getItem('version')).toBe('2.1.10');
+    expect(result.routes.map((s) => s.name)).toEqual(expect.arrayContaining(['app.index_welcome', 'tabs.DeviceHome', 'ad.list']));
   });
 });
