@@ -97,7 +97,10 @@ export function configureShell(ctx: ModuleContext): void {
   // Catalogues come from ./app/i18n/<language>.json; zh-CN is preferred; there is no fallback,
   // so a missing key shows as itself.
   services.get('TranslateService').configure({ prefix: './app/i18n/', preferred: 'zh-CN' });
+  // HTTP defaults: HttpService sends cookies with every cross-site request and adds no header to
+  // all requests beyond the session token.
   // Screens are lazily loaded routes: a page is fetched when it is first needed.
+  // Embedded pages and media follow the resource rule (resourceRule.ts and the start page's policy).
   ctx.addRoutes(shellStates);
   const storage = services.get('StorageService');
   storage.saveItem(STORAGE_KEYS.version, version);
