@@ -55,6 +55,8 @@ describe('virtual top-loading washer', () => {
     // standby, programme 1: 12 min wash, 2 rinses of 4, 6 min spin = 26 minutes
     expect(spaced(w.last())).toBe('00 1a 01 01 0c 02 06 05 00 00');
     expect(w.read().wash_state1!.description).toBe('待机中');
+    w.send('1a 03');
+    expect(spaced(w.last())).toBe('00 9a 01 01 0c 02 06 05 00 00');
     w.send('1a 02');
     expect(w.read().wash_state1!.description).toBe('洗涤运行');
     w.send('1a 04');
@@ -194,7 +196,7 @@ describe('virtual fridge', () => {
     const w = make('dev-model-fridge-1');
     w.send('1a 03');
     // 3 °C, 0 °C, -18 °C; power on
-    expect(spaced(w.last())).toBe('6a 64 40 80 00 00 00');
+    expect(spaced(w.last())).toBe('6a 64 40 80 00 08 00'); // the query flag is bit 3 of byte 6
     w.send('1c 03 38'); // -22 °C
     w.send('1a 1d'); // refrigerator compartment off
     w.send('1a 10');
