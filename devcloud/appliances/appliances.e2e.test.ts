@@ -79,7 +79,11 @@ beforeAll(async () => {
           notice: { show: () => undefined, hide: () => undefined },
         }),
     );
+  let connects = 0;
+  bus.on('connect', () => connects++);
   await services.get('CommandService').initSocket();
+  // The app side counts as connected once its link has the cloud's log-in answer.
+  await waitFor(() => connects > 0 || undefined, 'connect');
   await waitFor(() => cloud.control.loggedIn().length === 1 || undefined, 'log-in');
 });
 
