@@ -9,6 +9,7 @@ import { deepExtend } from '../src/app/template';
 import { ProtocolWasherVa } from '../src/prd/protocol/ProtocolWasherVa';
 import { CommonStateService } from '../src/link/CommonStateService';
 import { compilePlain, type CompiledLayout } from '../src/link/DataHandleUtils';
+import { bytesToHex, namedRegexMatch } from '../src/link/decoding';
 import { deviceWith, testRegistry } from '../src/link/testing';
 import type { DeviceDescription, zelSocketMessage } from '../src/link/types';
 
@@ -72,3 +73,19 @@ console.log(`payload ${PAYLOAD.length} bytes, layout of ${fieldCount} named fiel
 const cached = measure(new CommonStateService(() => undefined), 'layout compiled once per model');
 const perFrame = measure(new CompiledPerFrame(() => undefined), 'layout compiled for every frame');
 console.log(`compiling once is ${(perFrame / cached).toFixed(1)}x faster`);
+
+// Share of the cut alone (bit text, one match, one cell per group) in the cached figure.
+{
+  const split = new CommonStateService(() => undefined).parseReg(description);
+  const layout = compilePlain(split.reg!, split.regName!)!;
+  const hex = bytesToHex(PAYLOAD);
+  for (let i = 0; i < 2000; i++) namedRegexMatch(hex, layout.reg, layout.regName, true);
+  const samples: number[] = [];
+  for (let r = 0; r < 60; r++) {
+    const t0 = performance.now();
+    for (let i = 0; i < 200; i++) namedRegexMatch(hex, layout.reg, layout.regName, true);
+    samples.push(((performance.now() - t0) * 1000) / 200);
+  }
+  samples.sort((a, b) => a - b);
+  console.log(`${'of which the cut into cells'.padEnd(34)} median ${samples[30].toFixed(2)} µs`);
+}
