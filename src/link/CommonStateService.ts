@@ -14,7 +14,6 @@ import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import {
   MAX_PAYLOAD_BYTES,
-  MalformedTextError,
   bytesToHex,
   hasOwn,
   matchInto,
@@ -142,8 +141,7 @@ export class CommonStateService {
       try {
         stored = matchInto(parsed, payloadHex, layout.reg, layout.regName, true);
       } catch (err) {
-        if (!(err instanceof MalformedTextError)) throw err;
-        log.error('状态数据解析失败', device.identity, err.message);
+        log.error('状态数据解析失败', device.identity, err instanceof Error ? err.message : String(err));
         return undefined;
       }
     }

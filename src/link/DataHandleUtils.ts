@@ -9,7 +9,7 @@ import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import { arrayToHexStr, asc2Str, hexStrToArray } from '@/app/bytes';
-import { MAX_PAYLOAD_BYTES, MalformedTextError, namedRegexMatch } from './decoding';
+import { MAX_PAYLOAD_BYTES, namedRegexMatch } from './decoding';
 import type { ParsedObject, zelSocketMessage } from './types';
 
 const log = createLogger('{DataHandleUtils}');
@@ -121,8 +121,7 @@ export class DataHandleUtils {
     try {
       result = namedRegexMatch(subject, layout.reg, layout.regName, isBin);
     } catch (err) {
-      if (!(err instanceof MalformedTextError)) throw err;
-      log.error('[正则解析]', err.message);
+      log.error('[正则解析]', err instanceof Error ? err.message : String(err));
       return false;
     }
     if (result === false) this.ui()?.toast('设备信息解析异常');
