@@ -48,6 +48,8 @@ export interface ApplianceKind<A extends VirtualAppliance = VirtualAppliance> {
   step?(device: A): void;
   /** Upload-frame requests (frame 0x90) by payload hex. */
   uploadRequests?: Record<string, (device: A) => void>;
+  /** Any other frame 0x90 command (the knob light's). */
+  onUpload?(device: A, payload: Uint8Array): void;
 }
 
 /** Big-endian number of value bytes. */
@@ -110,7 +112,9 @@ export class VirtualAppliance implements VirtualDevice {
   onCommand(frameType: number, payload: Uint8Array): void {
     const hex = Buffer.from(payload).toString('hex');
     if (frameType === FRAME.UPLOAD) {
-      this.kind.uploadRequests?.[hex]?.(this);
+      const request = this.kind.uploadRequests?.[hex];
+      if (request) request(this);
+      else this.kind.onUpload?.(this, payload);
       return;
     }
     if (frameType !== FRAME.COMMAND) return;

@@ -92,6 +92,7 @@ describe('virtual washer-dryer', () => {
     w.d.tick(31);
     expect(w.read().wash_state!.description).toBe('洗涤完成');
     expect(w.read().wash_left_minutes!.value).toBe(0);
+    expect(spaced(w.frames.filter((f) => f.frameType === 0x90).pop()!)).toBe('01 01 00');
   });
 
   it('packs its 40 bytes as the layout says', () => {

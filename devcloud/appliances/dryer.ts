@@ -5,9 +5,12 @@
 import { ProtocolDryer, DRYER_STATUS_FIELDS } from '../../src/prd/protocol/ProtocolDryer';
 import { VirtualAppliance, num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
 import { Cycle } from './cycle';
+import { KnobLight } from './knobLight';
+import type { LightStage } from '../../src/prd/protocol/types';
 import {
   DRYER_DEFAULT_PROGRAMME,
   DRYER_DESCRIPTION,
+  DRYER_LIGHT_LEDS,
   DRYER_PREHEAT_MINUTES,
   DRYER_PROGRAMMES,
   DRYER_WRINKLE_MINUTES,
@@ -17,6 +20,7 @@ export const DRY = { OFF: 0, STANDBY: 1, APPOINTMENT: 4, RUN: 5, PAUSE: 6, DONE:
 
 export class VirtualDryer extends VirtualAppliance {
   readonly cycle = new Cycle();
+  readonly light = new KnobLight(ProtocolDryer.vols.light_progress as Record<string, LightStage>, DRYER_LIGHT_LEDS);
 }
 
 function minutes(d: VirtualDryer): number {
@@ -131,6 +135,10 @@ export const dryerKind: ApplianceKind<VirtualDryer> = {
         [`${name}.off`, flag(field, 0)],
       ]),
     ),
+  },
+  onUpload: (d, payload) => {
+    const report = d.light.handle(payload);
+    if (report) d.upload(report);
   },
   step: (d) => {
     if (d.cycle.step()) {

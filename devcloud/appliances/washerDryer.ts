@@ -169,7 +169,10 @@ export const washerDryerKind: ApplianceKind<VirtualWasherDryer> = {
     'ble_conn_enable.off': flag('ble_conn_enable', 0, either),
   },
   step: (d) => {
-    if (d.wash.step()) d.set('wash_state', WASH.DONE);
+    if (d.wash.step()) {
+      d.set('wash_state', WASH.DONE);
+      d.upload([1, 0x01, 0]);
+    }
     if (d.dry.step()) d.set('dryer_state', DRY.DONE);
     sync(d);
   },

@@ -109,4 +109,24 @@ describe('virtual front-loading washer', () => {
     expect(spaced(last())).toBe('03 01 00 80 78 81');
     expect(readUpload(description, 'energy_save_time', last())).toMatchObject({ wash_second_change: { value: 120 }, rinsing_count: { value: 1 } });
   });
+
+  it('keeps the knob light per stage and reports it after each light command', () => {
+    const light = (hex: string) => {
+      send(hex, 0x90);
+      return readUpload(description, 'light', last()) as Record<string, { value: unknown }>;
+    };
+    let l = light('02 06 00 07');
+    expect(last().payload).toHaveLength(9 + 12 * 3);
+    expect([l.light_quantity!.value, l.progress!.value, l.brightness!.value, l.master_light_switch!.value]).toEqual([12, 7, 80, 1]);
+    expect((l.colors!.value as string[]).slice(0, 4)).toEqual(['#ff3554', '#ff3554', '#ff3554', '#a968a0']);
+    l = light('02 00 00 02 07 00 00 ff 00 ff 00');
+    expect((l.colors!.value as string[]).slice(0, 3)).toEqual(['#0000ff', '#00ff00', '#ff3554']);
+    expect(light('02 01 00 07 32').brightness!.value).toBe(50);
+    expect(light('02 03 00 07 01').breathing_animation!.value).toBe(1);
+    expect((light('02 06 00 0d').colors!.value as string[])[0]).toBe('#3160d4'); // another stage keeps its own
+    expect((light('02 05 00 07').colors!.value as string[])[0]).toBe('#ff3554');
+    const count = frames.length;
+    send('02 06 00 63', 0x90); // no such stage
+    expect(frames).toHaveLength(count);
+  });
 });

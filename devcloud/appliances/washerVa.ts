@@ -7,7 +7,10 @@
 import { ProtocolWasherVa, WASHER_VA_STATUS_FIELDS } from '../../src/prd/protocol/ProtocolWasherVa';
 import { VirtualAppliance, num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
 import { Cycle } from './cycle';
+import { KnobLight } from './knobLight';
+import type { LightStage } from '../../src/prd/protocol/types';
 import {
+  WASHER_LIGHT_LEDS,
   WASHER_RINSE_MINUTES,
   WASHER_SAVING,
   WASHER_VA_DEFAULT_PROGRAMME,
@@ -32,6 +35,7 @@ export const WASH = {
 
 export class VirtualWasher extends VirtualAppliance {
   readonly cycle = new Cycle();
+  readonly light = new KnobLight(ProtocolWasherVa.vols.light_progress as Record<string, LightStage>, WASHER_LIGHT_LEDS);
   turbidityIndex = 0;
   lastTurbidity: number[] | undefined;
 }
@@ -199,6 +203,10 @@ export const washerVaKind: ApplianceKind<VirtualWasher> = {
     }
     sync(d);
     if (d.get('wash_state1') === WASH.WASH) turbidity(d);
+  },
+  onUpload: (d, payload) => {
+    const report = d.light.handle(payload);
+    if (report) d.upload(report);
   },
   uploadRequests: {
     '030300': (d) => {
