@@ -4,14 +4,7 @@
  * priority: the loading overlay swallows the press, popups, action sheets, modals and popovers
  * close as if dismissed.
  */
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  modalController,
-  popoverController,
-  toastController,
-} from '@ionic/vue';
+import { modalController, popoverController } from '@ionic/vue';
 import { BACK_PRIORITY, type BackButtonService } from './BackButtonService';
 import { createLogger } from './logger';
 import type {
@@ -28,6 +21,13 @@ import type {
 } from './ui';
 
 const log = createLogger('{UiService}');
+
+type Overlays = typeof import('./ionicOverlays');
+let overlays: Promise<Overlays> | undefined;
+/** The plain overlays' controllers, fetched once, with the first such overlay. */
+function controllers(): Promise<Overlays> {
+  return (overlays ??= import('./ionicOverlays'));
+}
 
 export const TOAST_MS = { short: 2000, long: 3500 } as const;
 
@@ -53,8 +53,8 @@ export class IonicUi implements UiPort {
   constructor(private readonly back: BackButtonService) {}
 
   toast(text: string, duration?: ToastDuration, position: 'top' | 'middle' | 'bottom' = 'bottom'): void {
-    void toastController
-      .create({ message: text, duration: toastMs(duration), position, cssClass: 'app-toast' })
+    void controllers()
+      .then((c) => c.toastController.create({ message: text, duration: toastMs(duration), position, cssClass: 'app-toast' }))
       .then((t) => t.present())
       .catch((err) => log.error('[提示]', 'toast failed', err));
   }
@@ -70,8 +70,8 @@ export class IonicUi implements UiPort {
     }
     if (this.creatingLoading) return; // the overlay being made takes the newest text
     this.creatingLoading = true;
-    void loadingController
-      .create({ message, backdropDismiss: false, keyboardClose: true })
+    void controllers()
+      .then((c) => c.loadingController.create({ message, backdropDismiss: false, keyboardClose: true }))
       .then(async (el) => {
         this.creatingLoading = false;
         if (!this.wantedLoading) return; // hidden before it was made
@@ -105,11 +105,13 @@ export class IonicUi implements UiPort {
   }
 
   actionSheet(options: ActionSheetOptions): Promise<SheetResult> {
-    return actionSheetController
-      .create({
-        header: options.title,
-        buttons: options.buttons.map((b, index) => ({ text: b.text, role: b.role, data: index })),
-      })
+    return controllers()
+      .then((c) =>
+        c.actionSheetController.create({
+          header: options.title,
+          buttons: options.buttons.map((b, index) => ({ text: b.text, role: b.role, data: index })),
+        }),
+      )
       .then((sheet) =>
         this.whileShown(sheet, BACK_PRIORITY.actionSheet).then(({ data }) => {
           const index = typeof data === 'number' ? data : -1;
@@ -125,8 +127,8 @@ export class IonicUi implements UiPort {
   popup(options: PopupOptions): PopupHandle {
     let el: HTMLIonAlertElement | undefined;
     let closed = false;
-    const result = alertController
-      .create({
+    const result = controllers()
+      .then((c) => c.alertController.create({
         header: options.title,
         subHeader: options.subTitle,
         message: options.message,
@@ -149,7 +151,7 @@ export class IonicUi implements UiPort {
             return false;
           },
         })),
-      })
+      }))
       .then(async (alert) => {
         el = alert;
         if (closed) return { index: -1, values: {} } as PopupResult;
