@@ -146,6 +146,19 @@ describe('single commands', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it('sends an entry of a frozen table with the default frame type', async () => {
+    const s = setup();
+    const frozen = Object.freeze({ command: '1a 0f' });
+    s.engine.sendCommand({ command: frozen });
+    const wait = s.engine.sendCommandAsync({}, { command: frozen }, s.washer);
+    s.engine.receiveHandler(frame('AA:BB', 2, [1]));
+    await wait;
+    expect(s.socket.sent.map((r) => [r.data, r.frameType])).toEqual([
+      ['1a 0f', 1],
+      ['1a 0f', 1],
+    ]);
+  });
+
   it('sends deferred settings once, with the next command for their device, and keeps the entry unchanged', async () => {
     const s = setup();
     const run = { command: '1a 0f', duration: 3000 };

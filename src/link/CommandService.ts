@@ -161,6 +161,14 @@ export interface CommandServiceDeps {
   clearTimeout?: typeof clearTimeout;
 }
 
+/**
+ * An entry without a frame type gets 0x01 written into it. Entries of the built-in tables are
+ * frozen: they keep their shape, and the send reads the default instead.
+ */
+function withFrameType(entry: CommandEntry): void {
+  if ((entry.frameType === undefined || entry.frameType === null) && !Object.isFrozen(entry)) entry.frameType = enumFrameType.COMMON_COMMAND;
+}
+
 function identityOf(device: prdDevice | null | undefined): string | undefined {
   if (!device || typeof device !== 'object') return undefined;
   const id = device.macAddr ? device.macAddr : device.deviceId;
@@ -292,7 +300,7 @@ export class CommandService {
       hooks.failed?.('命令为空');
       return;
     }
-    if (entry.frameType === undefined || entry.frameType === null) entry.frameType = enumFrameType.COMMON_COMMAND;
+    withFrameType(entry);
     const device = this.target(target);
     const identity = identityOf(device);
     const queued = this.takeQueue(identity);
@@ -423,7 +431,7 @@ export class CommandService {
       const withOverlay = !!option.toast_txt;
       if (withOverlay) this.showOverlay(option.toast_txt!, WAIT_OVERLAY_MS);
       const entry = option.command;
-      if (entry.frameType === undefined || entry.frameType === null) entry.frameType = enumFrameType.COMMON_COMMAND;
+      withFrameType(entry);
       let settled = false;
       let key: string | undefined;
       const finish = () => {
