@@ -86,6 +86,26 @@ export type ProtocolMap = Readonly<Partial<Record<number, object>>>;
  */
 export const protocolMap: ProtocolMap = PROTOCOL_TABLES;
 
+/**
+ * The model's `vols` as the table merge takes them: of its command map only the members that are
+ * records (entries or groups of variants). Anything else there (a missing map, null, a text)
+ * names no command; letting it replace the table's commands would also make a second build,
+ * which sees the filled-in map, come out differently from the first.
+ */
+function modelVols(vols: unknown): unknown {
+  if (!isRecord(vols)) return vols;
+  const out: Record<string, unknown> = { ...vols };
+  const command = vols.command;
+  if (!isRecord(command)) {
+    delete out.command;
+    return out;
+  }
+  const kept: Record<string, unknown> = {};
+  for (const name of Object.keys(command)) if (isRecord(command[name])) kept[name] = command[name];
+  out.command = kept;
+  return out;
+}
+
 /** `over` merged into (a copy of) `under`: the members of `over` win. */
 function over(overValue: unknown, under: unknown): Record<string, unknown> {
   const base = isRecord(under) ? under : {};
@@ -123,7 +143,7 @@ export function createProtocolLoader(map: ProtocolMap = protocolMap): ProtocolLo
       const t: DeviceDescription = found ? (structuredClone(found) as DeviceDescription) : {};
 
       if (t.vols !== undefined) {
-        const vols = over(d.vols, t.vols);
+        const vols = over(modelVols(d.vols), t.vols);
         // Common commands replace same-named entries field by field; fields they lack stay.
         vols.command = deepExtend(allCommand, isRecord(vols.command) ? vols.command : {});
         d.vols = vols;

@@ -143,6 +143,21 @@ describe('building with the built-in tables', () => {
     expect(ErrorCodeConstants).toEqual(alarmsBefore);
   });
 
+  it.each([
+    ['no command map', { command: null }],
+    ['a text for the command map', { command: 'x' }],
+    ['a list for the command map', { command: [{ command: '1a 00' }] }],
+    ['a null command group', { command: { light: null } }],
+    ['a text command group', { command: { light: 'x', power: false } }],
+  ])('a range hood with %s keeps the table commands, and a second build gives the same text', (_label, vols) => {
+    const once = buildDescription(JSON.stringify({ vols }), 12, real);
+    const command = once.description.vols!.command as Record<string, Record<string, unknown>>;
+    expect(command.light!.off).toEqual({ command: '1a 06', duration: 2000 });
+    expect(command.light!.brightness).toEqual({ command: '02 01 00', frameType: 0x90 });
+    expect(command.power!.on).toEqual({ command: '1a 00', duration: 2000 });
+    expect(buildDescription(once.text, 12, real).text).toBe(once.text);
+  });
+
   it('lets the drum washer table text for number 34 win over the shared table', () => {
     const d = buildDescription('{}', 1, real).description;
     expect(d.vols!.arcode!['34']!.content).toBe('洗涤剂不足');
