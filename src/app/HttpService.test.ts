@@ -71,6 +71,29 @@ describe('HttpService request', () => {
   });
 });
 
+describe('HttpService parameters that cannot be encoded', () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each([
+    ['POST', 'a broken surrogate pair', { name: 'ab\uD83D' }],
+    ['GET', 'a broken surrogate pair', { name: 'ab\uD83D' }],
+    ['POST', 'a record that refers to itself', { settings: cyclic }],
+    ['GET', 'a record that refers to itself', { settings: cyclic }],
+  ] as const)('%s with %s rejects with {msg} instead of throwing, and sends nothing', async (method, _name, record) => {
+    const { http } = client();
+    const before = cloud.state.requests.length;
+    const restore = LogConfig.useSinks();
+    let call: Promise<unknown> | undefined;
+    try {
+      expect(() => (call = method === 'GET' ? http.get('_test/http/echo', record) : http.post('_test/http/echo', record))).not.toThrow();
+      await expect(call).rejects.toEqual({ msg: '连接服务器失败' });
+    } finally {
+      restore();
+    }
+    expect(cloud.state.requests.length).toBe(before);
+  });
+});
+
 describe('HttpService reply', () => {
   it.each(['GET', 'POST'] as const)('%s: a status outside 2xx rejects without reading the envelope; no server rejects too', async (method) => {
     const { http } = client();

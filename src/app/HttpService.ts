@@ -104,6 +104,15 @@ function readBody(text: string, contentType: string | null): unknown {
   return text;
 }
 
+/**
+ * A request whose parameters cannot be written (a text with a broken surrogate pair, a record
+ * that refers to itself) is never sent; the caller gets the usual rejection, not an exception.
+ */
+function unsendable<T>(method: string, path: string, err: unknown): Promise<T> {
+  log.error(method, path, 'the parameters cannot be encoded', err instanceof Error ? err.message : String(err));
+  return Promise.reject<T>({ msg: MSG_CONNECT_FAILED });
+}
+
 class Rejected extends Error {
   constructor(readonly rejection: HttpRejection, readonly reason: unknown) {
     super(rejection.msg);
@@ -123,7 +132,13 @@ export class HttpService {
     log.debug(() => ['[POST]', profile, path, forLog(record) ?? null]);
     const headers: Record<string, string> = {};
     if (record !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    return this.send<T>('POST', profile.INFO_CLOUD_URL + path, headers, record === undefined ? undefined : formEncode(record), POST_TIMEOUT_MS, MSG_POST_NO_REPLY).then(
+    let body: string | undefined;
+    try {
+      body = record === undefined ? undefined : formEncode(record);
+    } catch (err) {
+      return unsendable('[POST]', path, err);
+    }
+    return this.send<T>('POST', profile.INFO_CLOUD_URL + path, headers, body, POST_TIMEOUT_MS, MSG_POST_NO_REPLY).then(
       (body) => {
         log.debug(() => ['[POST]', path, 'reply', body]);
         return body;
@@ -138,7 +153,13 @@ export class HttpService {
   /** GET with the record as query parameters; resolves with the reply body or rejects with {msg}. */
   get<T = ServerReply>(path: string, record?: HttpParams): Promise<T> {
     const profile = this.deps.profile();
-    return this.send<T>('GET', withQuery(profile.INFO_CLOUD_URL + path, record), {}, undefined, undefined, MSG_GET_NO_REPLY).then(
+    let address: string;
+    try {
+      address = withQuery(profile.INFO_CLOUD_URL + path, record);
+    } catch (err) {
+      return unsendable('[GET]', path, err);
+    }
+    return this.send<T>('GET', address, {}, undefined, undefined, MSG_GET_NO_REPLY).then(
       (body) => {
         log.debug(() => ['[GET]', path, forLog(record) ?? null, 'reply', body]);
         return body;
