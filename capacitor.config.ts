@@ -14,6 +14,8 @@ const config: CapacitorConfig = {
     // the welcome screen and the device home hide the splash screen themselves
     SplashScreen: { launchAutoHide: false },
     Keyboard: { resizeOnFullScreen: true },
+    // datas.db lives in the app's private Library folder on iOS, not in Documents
+    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
   },
 };
 
