@@ -158,18 +158,27 @@ describe('HttpService time-outs', () => {
 });
 
 describe('HttpService logging', () => {
-  it('logs path, parameters and reply at debug level, never the token, password digests or headers', async () => {
+  it('logs path, parameters and reply at debug level, never a token, password digests or headers', async () => {
     const { http } = client('SECRET-TOKEN-123');
     const restore = LogConfig.useSinks();
     const cap = captureLogs('debug');
     await http.post('_test/http/slow', { mobile: '13800000000', pass: 'ABCDEF0123456789', userPwd: 'FEDCBA9876543210', password: 'plain' });
     await http.post('_test/http/echo');
     await http.get('_test/http/echo', { userAuthorization: 'SECRET-TOKEN-123' });
+    // a registration answers its new token under `message`, an SMS sign-in under extObject
+    const replies: Record<string, unknown> = {
+      '/_test/http/registered': { success: true, message: 'NEW-TOKEN-456', extMessage: '42', extObject: { userAuthorization: 'SMS-TOKEN-789' } },
+      '/_test/http/nickname': { success: false, message: 'Exists' },
+    };
+    cloud.info.addRoutes(Object.entries(replies).map(([path, json]) => ({ method: '*', path, testOnly: true, handle: () => ({ json }) })));
+    await http.post('_test/http/registered', { mobile: '13800000000' });
+    await http.get('_test/http/nickname');
     cap.stop();
     restore();
     const text = cap.texts().join('\n');
     expect(text).toContain('_test/http/echo');
     expect(text).toContain('13800000000');
-    for (const secret of ['SECRET-TOKEN-123', 'ABCDEF0123456789', 'FEDCBA9876543210', 'plain']) expect(text).not.toContain(secret);
+    expect(text).toContain('"message":"Exists"');
+    for (const secret of ['SECRET-TOKEN-123', 'ABCDEF0123456789', 'FEDCBA9876543210', 'plain', 'NEW-TOKEN-456', 'SMS-TOKEN-789']) expect(text).not.toContain(secret);
   });
 });

@@ -12,10 +12,11 @@
  * else rejects with {msg: "连接服务器失败"}. A reply whose `success` is false is no failure here:
  * the caller reads `msg`.
  *
- * Debug lines name the path, the parameters (without password digests) and the reply; they pass
- * the logger's redaction, and request headers are never logged.
+ * Debug lines name the path, the parameters (without password digests) and the reply (without a
+ * new token under `message`); they pass the logger's redaction, and request headers are never
+ * logged.
  */
-import { createLogger } from './logger';
+import { createLogger, REDACTED } from './logger';
 import type { Services } from './services';
 import type { StorageService } from './StorageService';
 import { STORAGE_KEYS } from './storageKeys';
@@ -87,6 +88,17 @@ function forLog(record: HttpParams | undefined): HttpParams | undefined {
   return Object.fromEntries(Object.entries(record).filter(([k]) => !HIDDEN_IN_LOG.has(k)));
 }
 
+/** The words a nickname change answers in `message`; any other `message` text is a new token. */
+const MESSAGE_WORDS = new Set(['Success', 'Exists', 'Fail']);
+
+/** The reply as it may be logged: the registration's new token (under `message`) is hidden. */
+function replyForLog(body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+  const { message } = body as { message?: unknown };
+  if (message === undefined || message === null || message === '' || (typeof message === 'string' && MESSAGE_WORDS.has(message))) return body;
+  return { ...body, message: REDACTED };
+}
+
 function looksLikeJson(text: string): boolean {
   const t = text.trim();
   return (t.startsWith('{') && t.endsWith('}')) || (t.startsWith('[') && t.endsWith(']'));
@@ -140,7 +152,7 @@ export class HttpService {
     }
     return this.send<T>('POST', profile.INFO_CLOUD_URL + path, headers, body, POST_TIMEOUT_MS, MSG_POST_NO_REPLY).then(
       (body) => {
-        log.debug(() => ['[POST]', path, 'reply', body]);
+        log.debug(() => ['[POST]', path, 'reply', replyForLog(body)]);
         return body;
       },
       (err: unknown) => {
@@ -161,7 +173,7 @@ export class HttpService {
     }
     return this.send<T>('GET', address, {}, undefined, undefined, MSG_GET_NO_REPLY).then(
       (body) => {
-        log.debug(() => ['[GET]', path, forLog(record) ?? null, 'reply', body]);
+        log.debug(() => ['[GET]', path, forLog(record) ?? null, 'reply', replyForLog(body)]);
         return body;
       },
       (err: unknown) => {
