@@ -160,3 +160,9 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function isUnsafeKey(key: string): boolean {
   return key === '__proto__' || key === 'constructor' || key === 'prototype';
 }
+
+/** The model record, its picture path pair, a command entry and the merged description under the names the rest of the app reads them by. */
+export type prdModels = PrdModel;
+export type imgPathPair = ImgPathPair;
+export type commandEntry = CommandEntry;
+export type deviceDescriptionObj = DeviceDescription;
