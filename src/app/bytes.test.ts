@@ -153,7 +153,8 @@ describe('text conversions', () => {
     try {
       expect(base64ToArray('**not base64**')).toEqual([]);
       expect(base64ToArray('A')).toEqual([]);
-      expect(logs.records.length).toBe(2);
+      expect(base64ToArray(null as unknown as string)).toEqual([]);
+      expect(logs.records.length).toBe(3);
     } finally {
       logs.stop();
     }

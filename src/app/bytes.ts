@@ -122,6 +122,8 @@ export function hex2a(hex: string): string {
 export function base64ToArray(b64: string): number[] {
   let bin: string;
   try {
+    // atob would read null as the text "null", which happens to be valid Base64
+    if (typeof b64 !== 'string') throw new TypeError('not a text');
     bin = atob(b64);
   } catch {
     log.warn('invalid Base64 text, length', String(b64 ?? '').length);
