@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingUi } from '@/app/ui';
 import { captureLogs } from '@/app/logger';
-import { CommandService, LOG_TAG, type FrameAnalyser, type RegistryPort, type SendRequest, type SocketServicePort } from './CommandService';
+import { CommandService, LOG_TAG, type CommandServiceDeps, type FrameAnalyser, type RegistryPort, type SendRequest, type SocketServicePort } from './CommandService';
 import type { prdDevice, zelSocketMessage } from './types';
 
 class FakeSocket implements SocketServicePort {
@@ -73,7 +73,7 @@ class FakeRegistry implements RegistryPort {
 
 const user = { userId: 'u1', userAuthorization: 'secret-token' };
 
-function setup() {
+function setup(extra: Partial<CommandServiceDeps> = {}) {
   const socket = new FakeSocket();
   const registry = new FakeRegistry();
   const ui = new RecordingUi();
@@ -93,6 +93,7 @@ function setup() {
     user: () => storedUser,
     controlCloudUrl: () => '127.0.0.1:8912',
     analyser,
+    ...extra,
   });
   const washer = registry.add({
     deviceId: 'd1',
@@ -365,6 +366,23 @@ describe('waiting for the device', () => {
     expect(await seen).toEqual({ msg: '6秒未收到回应', target: s.washer, offline: true });
     expect(s.registry.subs.size).toBe(0);
     expect(LOG_TAG).toBe('{CommandService\t\t}');
+  });
+
+  it('calls the timers as plain functions, as the web view requires', async () => {
+    // The web view's setTimeout and clearTimeout throw "Illegal invocation" on any other receiver.
+    function strict<F extends (...a: never[]) => unknown>(fn: F): F {
+      return function (this: unknown, ...args: Parameters<F>) {
+        if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+        return fn(...args);
+      } as F;
+    }
+    const s = setup({ setTimeout: strict(setTimeout), clearTimeout: strict(clearTimeout) });
+    const answered = s.engine.sendQueryCommandAsync({}, s.washer);
+    s.engine.receiveHandler(frame('AA:BB', 2, [1]));
+    expect((await answered).hexValue).toBe('01');
+    const silent = s.engine.sendQueryCommandAsync({}, s.washer).catch((e) => e);
+    vi.advanceTimersByTime(6000);
+    expect(await silent).toMatchObject({ msg: '6秒未收到回应' });
   });
 
   it('parses a JSON-state answer and keeps a bad one without rawObj', async () => {

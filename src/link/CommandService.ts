@@ -206,12 +206,18 @@ export class CommandService {
   readonly commandType = commandType;
   /** Whether the loading overlay on screen is one the engine showed (hidden on a screen change). */
   private overlayShown = false;
-  private readonly setTimer: typeof setTimeout;
-  private readonly clearTimer: typeof clearTimeout;
 
-  constructor(private readonly deps: CommandServiceDeps) {
-    this.setTimer = deps.setTimeout ?? setTimeout;
-    this.clearTimer = deps.clearTimeout ?? clearTimeout;
+  constructor(private readonly deps: CommandServiceDeps) {}
+
+  /** Timers are called as plain functions: the web view's own refuse any other receiver. */
+  private setTimer(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const set = this.deps.setTimeout ?? setTimeout;
+    return set(fn, ms);
+  }
+
+  private clearTimer(handle: ReturnType<typeof setTimeout>): void {
+    const clear = this.deps.clearTimeout ?? clearTimeout;
+    clear(handle);
   }
 
   private get registry(): RegistryPort {
