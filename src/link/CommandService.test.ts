@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingUi } from '@/app/ui';
 import { captureLogs } from '@/app/logger';
-import { CommandService, LOG_TAG, type CommandServiceDeps, type FrameAnalyser, type RegistryPort, type SendRequest, type SocketServicePort } from './CommandService';
+import { ServiceRegistry } from '@/app/services';
+import { CommandService, LOG_TAG, createCommandService, type CommandServiceDeps, type FrameAnalyser, type RegistryPort, type SendRequest, type SocketServicePort } from './CommandService';
 import type { prdDevice, zelSocketMessage } from './types';
 
 class FakeSocket implements SocketServicePort {
@@ -225,6 +226,30 @@ describe('single commands', () => {
       expect(s.ui.loading).not.toBeNull();
       vi.advanceTimersByTime(1);
       expect(s.ui.loading).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hides its overlay on a screen change, through the navigation service, but not one that has run out', () => {
+    vi.useFakeTimers();
+    try {
+      const s = setup();
+      let screenChanged = () => {};
+      const services = new ServiceRegistry()
+        .provide('UiService', s.ui)
+        .provide('NavigationService', { onStateChange: (fn: () => void) => ((screenChanged = fn), () => undefined) } as never);
+      const engine = createCommandService(services);
+      const hides = () => s.ui.calls.filter((c) => c.kind === 'hideLoading').length;
+      (engine as unknown as { showOverlay(t: string, ms?: number): void }).showOverlay('请稍候', 3000);
+      screenChanged();
+      expect(s.ui.loading).toBeNull();
+      s.engine.sendCommand({ command: { command: '1a 0f', duration: 1000 }, toast_txt: '请稍候' });
+      vi.advanceTimersByTime(1000);
+      s.ui.showLoading({ template: '别的服务' });
+      s.engine.onScreenChange();
+      expect(s.ui.loading).toEqual({ template: '别的服务' });
+      expect(hides()).toBe(1);
     } finally {
       vi.useRealTimers();
     }

@@ -17,6 +17,7 @@ import { createLogger } from '@/app/logger';
 import { isPlainRecord, isUnsafeKey } from '@/app/template';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
+import type { NavigationService } from '@/app/NavigationService';
 import {
   buildCompound,
   hex2,
@@ -204,8 +205,11 @@ export class CommandService {
   readonly singleCacheObj: Array<QueuedSetting & { identity?: string }> = [];
   readonly enumFrameType = enumFrameType;
   readonly commandType = commandType;
-  /** Whether the loading overlay on screen is one the engine showed (hidden on a screen change). */
-  private overlayShown = false;
+  /**
+   * Until when the loading overlay on screen is one the engine showed (0: none, Infinity: no time
+   * limit); such an overlay is hidden on a screen change.
+   */
+  private overlayUntil = 0;
 
   constructor(private readonly deps: CommandServiceDeps) {}
 
@@ -233,18 +237,19 @@ export class CommandService {
   }
 
   private showOverlay(text: string, duration?: number): void {
-    this.overlayShown = true;
+    this.overlayUntil = duration && duration > 0 ? Date.now() + duration : Infinity;
     this.ui.showLoading({ template: text, duration });
   }
 
   private hideOverlay(): void {
-    this.overlayShown = false;
+    this.overlayUntil = 0;
     this.ui.hideLoading();
   }
 
-  /** Hides the engine's overlay when the screen changes. */
+  /** Hides the engine's overlay when the screen changes; an overlay that has run out is not the engine's any more. */
   onScreenChange(): void {
-    if (this.overlayShown) this.hideOverlay();
+    if (Date.now() < this.overlayUntil) this.hideOverlay();
+    else this.overlayUntil = 0;
   }
 
   // ---- guards ----
@@ -789,7 +794,7 @@ function optional<T>(services: Services, name: string): T | undefined {
 
 export function createCommandService(services: Services): CommandService {
   const loose = services as unknown as { get(n: string): unknown };
-  return new CommandService({
+  const engine = new CommandService({
     registry: () => loose.get('MachineService') as RegistryPort,
     socket: () => loose.get('SocketService') as SocketServicePort,
     ui: () => services.get('UiService'),
@@ -797,6 +802,8 @@ export function createCommandService(services: Services): CommandService {
     controlCloudUrl: () => services.get('ServerConfig').active().CONTROL_CLOUD_URL,
     analyser: (name) => optional<FrameAnalyser>(services, name),
   });
+  optional<Pick<NavigationService, 'onStateChange'>>(services, 'NavigationService')?.onStateChange(() => engine.onScreenChange());
+  return engine;
 }
 
 declare module '@/app/services' {
