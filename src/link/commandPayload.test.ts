@@ -139,6 +139,9 @@ describe('compound payload', () => {
     ['no funcs cell while set_func exists', { copy: { speed: { value: 1 } } }],
     ['no closing command', { closing: '  ' }],
     ['funcs not a byte', { copy: { funcs: { value: 300 } } }],
+    ['a chosen setting that is not a byte', { copy: { funcs: { value: 5 }, speed: { value: 300 } } }],
+    ['a chosen setting that is not hex', { copy: { funcs: { value: 5 }, speed: { value: 'fast' } } }],
+    ['an additional value that is not a byte', { copy: { funcs: { value: 5 }, soil: { value: 2, additional_value: 1.5, vols: [{ value: 2, additional_value: 1.5 }] } } }],
   ])('builds nothing with %s', (_n, over) => {
     expect(buildCompound(base(over)).payload).toBeUndefined();
   });

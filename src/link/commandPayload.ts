@@ -254,18 +254,23 @@ export function buildCompound(input: CompoundInput): CompoundResult {
     }
     const v = compoundValue(cell.value);
     const cmd = String(set.command ?? '').trim();
-    if (v === undefined || !cmd) {
-      errors.push(`${field} 的值 ${String(cell.value)} 不是字节`);
-      continue;
-    }
+    // A setting that cannot be written as bytes stops the whole command: the appliance would
+    // otherwise start without it.
+    if (v === undefined || !cmd) return { errors: [...errors, `${field} 的值 ${String(cell.value)} 不是字节`], notes };
     text += ' ' + cmd + ' ' + v;
+    let extra: unknown;
     if (Array.isArray(cell.vols)) {
       const found = findObjInList<Record<string, unknown>>(cell.vols, 'value', cell.value, 'additional_value', cell.additional_value, () =>
         errors.push(`${field} 的选项缺少属性`),
       );
-      if (found && typeof found.additional_value === 'number') text += ' ' + hex2(found.additional_value);
-    } else if (typeof set.additional_value === 'number') {
-      text += ' ' + hex2(set.additional_value);
+      extra = found?.additional_value;
+    } else {
+      extra = set.additional_value;
+    }
+    if (typeof extra === 'number') {
+      const b = numberBytes(extra, 1);
+      if (!b.ok) return { errors: [...errors, `${field} 的附加值: ${b.reason}`], notes };
+      text += ' ' + b.text;
     }
   }
   if (input.queued) text += ' ' + input.queued;
