@@ -485,6 +485,8 @@ describe('receive dispatch', () => {
     ['no message', { type: 'receive' }],
     ['no header', { type: 'receive', data: { content: 'AQ==' } }],
     ['a frame type that is not a number', { type: 'receive', data: { header: { frameType: 'x', identity: 'AA:BB' }, content: 'AQ==' } }],
+    ['an empty frame type', { type: 'receive', data: { header: { frameType: '', identity: 'AA:BB' }, content: 'AQ==' } }],
+    ['no frame type', { type: 'receive', data: { header: { identity: 'AA:BB' }, content: 'AQ==' } }],
     ['invalid Base64', { type: 'receive', data: { header: { frameType: 2, identity: 'AA:BB' }, content: '@@@' } }],
     ['an oversized payload', { type: 'receive', data: { header: { frameType: 2, identity: 'AA:BB' }, content: 'A'.repeat(40000) } }],
   ])('drops %s with one log line, still setting the link flag', (_n, event) => {

@@ -659,7 +659,9 @@ export class CommandService {
       return undefined;
     }
     const header = message.header;
-    const rawType = typeof header.frameType === 'string' ? Number(header.frameType) : header.frameType;
+    const given: unknown = header.frameType;
+    // A numeric text counts; an empty or blank one is no frame type (not 0).
+    const rawType = typeof given === 'string' && given.trim() !== '' ? Number(given) : given;
     if (typeof rawType !== 'number' || !Number.isInteger(rawType)) {
       log.warn('[接收数据]', '帧类型无效，丢弃');
       return undefined;
