@@ -218,6 +218,18 @@ describe('subscriptions', () => {
     expect(seen).toEqual(expected);
   });
 
+  it('calls a "*" subscription also for a record known only by its MAC address', () => {
+    const { registry } = setup();
+    const bare = registry.addPrdDevice(device('', 'AA:BB'));
+    const all = vi.fn();
+    const own = vi.fn();
+    registry.onChangeStat({}, ['*'], all, '[DeviceHomeCtrl]');
+    registry.onChangeStat({}, [bare], own, '[P]');
+    registry.callStateSubscribers(bare);
+    expect(all).toHaveBeenCalledWith({ key: 'DeviceHomeCtrl_1700000000000', name: 'machine_state' }, bare);
+    expect(own).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['no target list', undefined],
     ['an empty target list', []],

@@ -290,7 +290,6 @@ export class MachineService {
     const called: string[] = [];
     if (!device || typeof device !== 'object') return called;
     const deviceId = device.deviceId;
-    if (deviceId === undefined || deviceId === null || deviceId === '') return called;
     const current = this.currentControlPrdDevice?.deviceId;
     for (const sub of [...this.thisOnReceive.values()]) {
       if (this.thisOnReceive.get(sub.key) !== sub) continue;
@@ -305,10 +304,12 @@ export class MachineService {
     return called;
   }
 
-  private matches(sub: Subscription, deviceId: string, current: string | undefined): boolean {
+  private matches(sub: Subscription, deviceId: string | undefined, current: string | undefined): boolean {
     const list = sub.targetArray;
+    if (list && list.length > 0 && list[0] === '*') return true;
+    // A record without a device id matches no device, current or listed.
+    if (deviceId === undefined || deviceId === null || deviceId === '') return false;
     if (!list || list.length === 0) return current === deviceId;
-    if (list[0] === '*') return true;
     for (const target of list) {
       if (target && typeof target === 'object' && target.deviceId === deviceId) return true;
     }
