@@ -1,7 +1,8 @@
 // Cost of one status report, from the received bytes to the subscriber's call: a 27-byte drum
 // washer payload cut into its ~60 fields, merged with the value lists and the programme's
 // switches, copied into the state and handed to one subscriber. Printed side by side: with the
-// layout compiled once per description (as the app runs) and compiled again for every frame.
+// layout compiled once per description (as the app runs) and compiled again for every frame
+// (which also cuts over the bit text, as a layout without fixed places does).
 import { performance } from 'node:perf_hooks';
 import { arrayToHexStr } from '../src/app/bytes';
 import { LogConfig } from '../src/app/logger';
@@ -9,7 +10,7 @@ import { deepExtend } from '../src/app/template';
 import { ProtocolWasherVa } from '../src/prd/protocol/ProtocolWasherVa';
 import { CommonStateService } from '../src/link/CommonStateService';
 import { compilePlain, type CompiledLayout } from '../src/link/DataHandleUtils';
-import { bytesToHex, namedRegexMatch } from '../src/link/decoding';
+import { bytesToHex, matchPlanInto, namedRegexMatch } from '../src/link/decoding';
 import { deviceWith, testRegistry } from '../src/link/testing';
 import type { DeviceDescription, zelSocketMessage } from '../src/link/types';
 
@@ -74,18 +75,28 @@ const cached = measure(new CommonStateService(() => undefined), 'layout compiled
 const perFrame = measure(new CompiledPerFrame(() => undefined), 'layout compiled for every frame');
 console.log(`compiling once is ${(perFrame / cached).toFixed(1)}x faster`);
 
-// Share of the cut alone (bit text, one match, one cell per group) in the cached figure.
+// Share of the cut alone (one cell per group) in the cached figure: read straight from the bytes
+// by the layout's fixed places, and, for comparison, matched over the bit text.
 {
   const split = new CommonStateService(() => undefined).parseReg(description);
   const layout = compilePlain(split.reg!, split.regName!)!;
   const hex = bytesToHex(PAYLOAD);
-  for (let i = 0; i < 2000; i++) namedRegexMatch(hex, layout.reg, layout.regName, true);
-  const samples: number[] = [];
-  for (let r = 0; r < 60; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < 200; i++) namedRegexMatch(hex, layout.reg, layout.regName, true);
-    samples.push(((performance.now() - t0) * 1000) / 200);
+  const median = (run: () => unknown): number => {
+    for (let i = 0; i < 2000; i++) run();
+    const samples: number[] = [];
+    for (let r = 0; r < 60; r++) {
+      const t0 = performance.now();
+      for (let i = 0; i < 200; i++) run();
+      samples.push(((performance.now() - t0) * 1000) / 200);
+    }
+    samples.sort((a, b) => a - b);
+    return samples[30];
+  };
+  if (layout.plan) {
+    const plan = layout.plan;
+    const byPlan = median(() => matchPlanInto({}, PAYLOAD, plan, layout.regName));
+    console.log(`${'of which the cut into cells'.padEnd(34)} median ${byPlan.toFixed(2)} µs`);
   }
-  samples.sort((a, b) => a - b);
-  console.log(`${'of which the cut into cells'.padEnd(34)} median ${samples[30].toFixed(2)} µs`);
+  const byExpression = median(() => namedRegexMatch(hex, layout.reg, layout.regName, true));
+  console.log(`${'the same cut over the bit text'.padEnd(34)} median ${byExpression.toFixed(2)} µs`);
 }

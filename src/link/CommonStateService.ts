@@ -17,6 +17,7 @@ import {
   bytesToHex,
   hasOwn,
   matchInto,
+  matchPlanInto,
   overlay,
   traversalObject,
   valueKey,
@@ -134,12 +135,14 @@ export class CommonStateService {
       return undefined;
     }
     const layout = this.layoutOf(description);
-    const payloadHex = bytes ? bytesToHex(bytes) : hex!;
     const parsed: ParsedObject = {};
     let stored: number | false = 0;
     if (layout) {
       try {
-        stored = matchInto(parsed, payloadHex, layout.reg, layout.regName, true);
+        stored =
+          bytes && layout.plan
+            ? matchPlanInto(parsed, bytes, layout.plan, layout.regName)
+            : matchInto(parsed, bytes ? bytesToHex(bytes) : hex!, layout.reg, layout.regName, true);
       } catch (err) {
         log.error('状态数据解析失败', device.identity, err instanceof Error ? err.message : String(err));
         return undefined;

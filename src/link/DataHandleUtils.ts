@@ -9,7 +9,7 @@ import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import { arrayToHexStr, asc2Str, hexStrToArray } from '@/app/bytes';
-import { MAX_PAYLOAD_BYTES, namedRegexMatch } from './decoding';
+import { MAX_PAYLOAD_BYTES, compileFixedPlan, namedRegexMatch, type FixedPlan } from './decoding';
 import type { ParsedObject, zelSocketMessage } from './types';
 
 const log = createLogger('{DataHandleUtils}');
@@ -24,6 +24,8 @@ export interface SplitExpression {
 export interface CompiledLayout {
   reg: RegExp;
   regName: string[];
+  /** The layout as fixed places in the bytes, when it is that simple (see `compileFixedPlan`). */
+  plan?: FixedPlan | null;
 }
 
 const NAME_MARKER = /\?<[^>]+>/g;
@@ -48,7 +50,7 @@ export function compilePlain(reg: string, regName: string[]): CompiledLayout | n
   if (hit !== undefined) return hit;
   let out: CompiledLayout | null;
   try {
-    out = { reg: new RegExp(reg), regName };
+    out = { reg: new RegExp(reg), regName, plan: compileFixedPlan(reg) };
   } catch (err) {
     log.error('[正则解析]', '正则表达式无效', reg, err);
     out = null;

@@ -12,7 +12,7 @@
 import { hexStrToArray } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
 import { deepExtend, isPlainRecord, isUnsafeKey } from '@/app/template';
-import type { ParsedObject, stateField } from './types';
+import type { FieldValue, ParsedObject, stateField } from './types';
 
 const log = createLogger('{DataHandleUtils}');
 
@@ -268,6 +268,226 @@ export function matchInto(out: ParsedObject, text: string, reg: RegExp, regName:
       return false;
     }
     const value = isBin ? bitValue(g, slot.name, i) : g;
+    if (store(out, slot, { value })) stored++;
+  }
+  return stored;
+}
+
+/**
+ * A layout read straight from the payload bytes. Most layouts are a fixed sequence of bit
+ * fields over whole bytes, perhaps followed by optional tail bytes; for those the place of every
+ * group in the bit text is known beforehand, so a report needs neither bit text nor a match.
+ *
+ * The bit text of n bytes has a blank at every ninth position (8, 17, …) and a digit everywhere
+ * else. A layout qualifies when it is made only of `\d`, `\d{k}`, single blanks, capturing and
+ * non-capturing groups, an optional leading `^`, and trailing optional groups (`(…)?`, each a
+ * whole number of bytes, at the top level, with nothing mandatory after the first), and when
+ * every blank of it falls on a blank of the bit text and every digit on a digit. Then the
+ * expression matches at position 0 exactly when the payload is long enough for its mandatory
+ * part (a later start has even less text left), each optional tail is taken exactly when the
+ * bytes it needs are there (nothing after it can fail), and a group's text is the slice of the
+ * bit text at its fixed place. Any other layout (literal digits, classes, other repetitions,
+ * `$`, alternatives, …) goes through the expression.
+ */
+export interface FixedPlan {
+  /** Width of the mandatory part in characters of bit text. */
+  readonly head: number;
+  /** Widths of the optional tails, in order (each a multiple of 9). */
+  readonly tails: readonly number[];
+  /** The capturing groups, in group order. */
+  readonly groups: readonly PlanGroup[];
+}
+
+interface PlanGroup {
+  /** Group number (1 first). */
+  readonly index: number;
+  /** The tail the group lies in; -1 for the mandatory part. */
+  readonly tail: number;
+  /** Place of the group in its part, in characters from the part's start. */
+  readonly start: number;
+  readonly end: number;
+  /** 0: matches the empty text; 1: blanks only; 2: one run of digits in one byte; 3: spans bytes. */
+  readonly kind: 0 | 1 | 2 | 3;
+  /** For kind 2: the byte (counted as if no tail before it were taken), the bit offset from bit 7, the digit count. */
+  readonly byte: number;
+  readonly shift: number;
+  readonly mask: number;
+}
+
+const QUANTIFIER_START = new Set(['?', '*', '+', '{']);
+
+/** The plan of a plain expression, or null when it must be matched as an expression. */
+export function compileFixedPlan(source: string): FixedPlan | null {
+  // Character types of each part: 0 a digit, 1 a blank. Part 0 is the mandatory part.
+  const parts: number[][] = [[]];
+  let part = 0;
+  let inTails = false;
+  interface Open {
+    group: number;
+    start: number;
+    groupsAt: number;
+  }
+  const raw: Array<{ index: number; part: number; start: number; end: number }> = [];
+  const stack: Open[] = [];
+  let count = 0;
+  let i = source.charCodeAt(0) === 94 /* ^ */ ? 1 : 0;
+  const n = source.length;
+  while (i < n) {
+    const c = source[i];
+    if (c === '\\') {
+      if (source[i + 1] !== 'd') return null;
+      i += 2;
+      let k = 1;
+      if (source[i] === '{') {
+        const m = /^\{(\d{1,4})\}/.exec(source.slice(i, i + 6));
+        if (!m) return null;
+        k = Number(m[1]);
+        i += m[0].length;
+      }
+      if (QUANTIFIER_START.has(source[i]) || (inTails && stack.length === 0)) return null;
+      for (let j = 0; j < k; j++) parts[part].push(0);
+    } else if (c === ' ') {
+      i++;
+      if (QUANTIFIER_START.has(source[i]) || (inTails && stack.length === 0)) return null;
+      parts[part].push(1);
+    } else if (c === '(') {
+      let capturing = true;
+      if (source[i + 1] === '?') {
+        if (source[i + 2] !== ':') return null;
+        capturing = false;
+        i += 3;
+      } else i++;
+      if (inTails && stack.length === 0) {
+        parts.push([]);
+        part = parts.length - 1;
+      }
+      let group = -1;
+      if (capturing) {
+        group = raw.length;
+        raw.push({ index: ++count, part, start: parts[part].length, end: -1 });
+      }
+      stack.push({ group, start: parts[part].length, groupsAt: capturing ? group : raw.length });
+    } else if (c === ')') {
+      const open = stack.pop();
+      if (!open) return null;
+      i++;
+      if (open.group >= 0) raw[open.group].end = parts[part].length;
+      if (source[i] === '?') {
+        i++;
+        if (QUANTIFIER_START.has(source[i]) || stack.length > 0) return null;
+        if (!inTails) {
+          // The group just closed is the first tail: move it out of the mandatory part.
+          inTails = true;
+          parts.push(parts[0].splice(open.start));
+          part = 1;
+          for (let g = open.groupsAt; g < raw.length; g++) {
+            raw[g].part = 1;
+            raw[g].start -= open.start;
+            raw[g].end -= open.start;
+          }
+        }
+      } else if (QUANTIFIER_START.has(source[i]) || (inTails && stack.length === 0)) {
+        return null;
+      }
+    } else {
+      return null;
+    }
+  }
+  if (stack.length > 0) return null;
+  const head = parts[0].length;
+  const aligned = (types: number[], from: number): boolean => {
+    for (let q = 0; q < types.length; q++) {
+      const blank = (from + q) % 9 === 8;
+      if ((types[q] === 1) !== blank) return false;
+    }
+    return true;
+  };
+  if (!aligned(parts[0], 0)) return null;
+  const tails: number[] = [];
+  for (let t = 1; t < parts.length; t++) {
+    const w = parts[t].length;
+    if (w === 0 || w % 9 !== 0 || !aligned(parts[t], head)) return null;
+    tails.push(w);
+  }
+  const groups: PlanGroup[] = raw.map((g) => {
+    const types = parts[g.part];
+    const from = g.part === 0 ? 0 : head;
+    let a = g.start;
+    let b = g.end;
+    let kind: PlanGroup['kind'];
+    if (a === b) kind = 0;
+    else {
+      while (a < b && types[a] === 1) a++;
+      while (b > a && types[b - 1] === 1) b--;
+      if (a === b) kind = 1;
+      else kind = types.slice(a, b).includes(1) ? 3 : 2;
+    }
+    const digits = b - a;
+    const at = from + a;
+    return {
+      index: g.index,
+      tail: g.part - 1,
+      start: g.start,
+      end: g.end,
+      kind,
+      byte: Math.floor(at / 9),
+      shift: 8 - (at % 9) - digits,
+      mask: digits >= 1 && digits <= 8 ? (1 << digits) - 1 : 0,
+    };
+  });
+  return { head, tails, groups };
+}
+
+/**
+ * `matchInto` over payload bytes with a plan: the same cells, in the same order, as matching
+ * the bit text of the bytes with the expression the plan was made from.
+ */
+export function matchPlanInto(out: ParsedObject, bytes: ArrayLike<number>, plan: FixedPlan, regName: readonly string[]): number | false {
+  if (log.debugEnabled) log.debug('[二进制值]', bytesToBitText(bytes));
+  const length = bytes.length === 0 ? 0 : bytes.length * 9 - 1;
+  if (plan.head > length) return 0;
+  // Where each tail starts (-1: not there) and how many bytes the taken tails before it hold.
+  const tails = plan.tails;
+  const tailStart: number[] = new Array(tails.length);
+  const tailBytes: number[] = new Array(tails.length);
+  let at = plan.head;
+  let taken = 0;
+  for (let t = 0; t < tails.length; t++) {
+    if (at + tails[t] <= length) {
+      tailStart[t] = at;
+      tailBytes[t] = taken;
+      at += tails[t];
+      taken += tails[t] / 9;
+    } else {
+      tailStart[t] = -1;
+    }
+  }
+  const slots = slotsOf(regName);
+  let bits: string | undefined;
+  let stored = 0;
+  const groups = plan.groups;
+  for (let i = 0; i < groups.length; i++) {
+    const g = groups[i];
+    if (g.kind === 0) continue;
+    let base = 0;
+    let skip = 0;
+    if (g.tail >= 0) {
+      base = tailStart[g.tail];
+      if (base < 0) continue;
+      skip = tailBytes[g.tail];
+    }
+    const slot = slots[i];
+    if (slot === undefined || slot.name === '') {
+      log.error('正则表达式解析错误，没有对应属性名称:index matchNames :', g.index, regName);
+      return false;
+    }
+    let value: FieldValue;
+    if (g.kind === 2) value = ((bytes[g.byte + skip] & 0xff) >> g.shift) & g.mask;
+    else if (g.kind === 1) value = '';
+    else {
+      if (bits === undefined) bits = bytesToBitText(bytes);
+      value = bitValue(bits.slice(base + g.start, base + g.end), slot.name, g.index);
+    }
     if (store(out, slot, { value })) stored++;
   }
   return stored;
