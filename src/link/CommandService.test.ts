@@ -357,6 +357,21 @@ describe('compound commands', () => {
     expect(s.socket.payloads).toEqual(['9a 01 1c 01 05 1a 0f']);
   });
 
+  it.each([
+    ['single', { command: { command: '1a 0f' } }],
+    ['compound', { type: 'combin', command: { command: '1a 0f' } }],
+  ])('a queued setting that cannot be written stops the %s command', async (_n, option) => {
+    const s = setup();
+    washerWithCopy(s);
+    s.engine.pushSingleCache('set_time', { command: '1c 03' }, [0, 300]);
+    const logs = captureLogs();
+    s.engine.sendCommand(option, s.washer);
+    await flush();
+    logs.stop();
+    expect(s.socket.sent).toEqual([]);
+    expect(logs.records.some((r) => r.level === 'error')).toBe(true);
+  });
+
   it('sends nothing before the device has an editable copy', async () => {
     const s = setup();
     s.engine.sendCommand({ type: 'combin', command: { command: '1a 0f' } });

@@ -24,6 +24,7 @@ import {
   isHexPayload,
   serializeQueue,
   valueBytes,
+  type Built,
   type CommandEntry,
   type CommandGroup,
   type CopyCell,
@@ -335,7 +336,7 @@ export class CommandService {
     return r.index === 0;
   }
 
-  private sendOne(option: CommandOption, entry: CommandEntry, device: prdDevice, queued: string, overlayMs: number, hooks: SendHooks): void {
+  private sendOne(option: CommandOption, entry: CommandEntry, device: prdDevice, queued: Built, overlayMs: number, hooks: SendHooks): void {
     if (option.toast_txt) this.showOverlay(option.toast_txt, overlayMs);
     const command = typeof entry.command === 'string' ? entry.command.trim() : '';
     if (!command) {
@@ -349,7 +350,12 @@ export class CommandService {
       this.refuse(option, hooks, value.reason);
       return;
     }
-    const payload = command + value.text + (queued ? ' ' + queued : '');
+    if (!queued.ok) {
+      log.error('[缓存命令]', '缓存的设置无效，未发送:', queued.reason);
+      this.refuse(option, hooks, queued.reason);
+      return;
+    }
+    const payload = command + value.text + (queued.text ? ' ' + queued.text : '');
     this.rawSend(payload, option.callbackSuccess, entry.frameType, device, hooks);
   }
 
@@ -515,18 +521,13 @@ export class CommandService {
   }
 
   /** Takes the settings queued for the device out of the queue, as text; others stay queued. */
-  private takeQueue(identity: string | undefined): string {
-    if (this.singleCacheObj.length === 0) return '';
+  private takeQueue(identity: string | undefined): Built {
+    if (this.singleCacheObj.length === 0) return { ok: true, text: '' };
     const mine = this.singleCacheObj.filter((i) => this.queuedFor(i, identity));
     const others = this.singleCacheObj.filter((i) => !this.queuedFor(i, identity));
     this.singleCacheObj.length = 0;
     this.singleCacheObj.push(...others);
-    const r = serializeQueue(mine);
-    if (!r.ok) {
-      log.error('[缓存命令]', r.reason);
-      return '';
-    }
-    return r.text;
+    return serializeQueue(mine);
   }
 
   // ---- compound commands ----
@@ -578,12 +579,19 @@ export class CommandService {
     const hasReport = !!reportedState && Object.keys(reportedState).length > 0;
     if (!hasReport) log.error('[复合指令]', '设备没有上报状态');
     const description = (device.prdModels as { deviceDescriptionObj?: { vols?: { command?: Record<string, CommandGroup> } } } | undefined)?.deviceDescriptionObj;
+    // The queue rides along unchanged; a queued setting that cannot be written stops the command.
+    const queued = serializeQueue(this.singleCacheObj.filter((i) => this.queuedFor(i, identityOf(device))));
+    if (!queued.ok) {
+      log.error('[复合指令]', '缓存的设置无效，未发送:', queued.reason);
+      this.refuse(option, hooks, queued.reason);
+      return;
+    }
     const built = buildCompound({
       commands: description?.vols?.command ?? {},
       copy,
       reported: hasReport ? (reportedState as Record<string, { value?: unknown }>) : undefined,
       commandType: option.commandType === 'diff' ? 'diff' : 'all',
-      queued: this.serializeSingleCache(identityOf(device)),
+      queued: queued.text,
       closing: String(option.command?.command ?? ''),
     });
     for (const e of built.errors) log.error('[复合指令]', e);
