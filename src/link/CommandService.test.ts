@@ -372,6 +372,15 @@ describe('compound commands', () => {
     expect(logs.records.some((r) => r.level === 'error')).toBe(true);
   });
 
+  it('findObjInList of the engine logs an item it skips', () => {
+    const s = setup();
+    const logs = captureLogs();
+    const found = s.engine.findObjInList([{ v: 1 }, { inner: { v: 2 }, tag: 'x' }], 'inner.v', 2, 'none', 0);
+    logs.stop();
+    expect(found).toEqual({ inner: { v: 2 }, tag: 'x' });
+    expect(logs.records.filter((r) => r.level === 'error')).toHaveLength(1);
+  });
+
   it('sends nothing before the device has an editable copy', async () => {
     const s = setup();
     s.engine.sendCommand({ type: 'combin', command: { command: '1a 0f' } });

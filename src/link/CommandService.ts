@@ -20,6 +20,7 @@ import type { UiPort } from '@/app/ui';
 import type { NavigationService } from '@/app/NavigationService';
 import {
   buildCompound,
+  findObjInList,
   hex2,
   isHexPayload,
   serializeQueue,
@@ -565,6 +566,11 @@ export class CommandService {
 
   sendCombinInner(option: CommandOption, target: prdDevice | null | undefined, overlayMs: number): void {
     this.combinInner(option, this.target(target), overlayMs, {});
+  }
+
+  /** The first item of the list that matches both attributes (see `findObjInList` of the payload helpers). */
+  findObjInList<T = Record<string, unknown>>(list: readonly unknown[] | null | undefined, attr: string, value: unknown, attr2: string, value2: unknown): T | undefined {
+    return findObjInList<T>(list, attr, value, attr2, value2, () => log.error('[复合指令]', `选项缺少属性 ${attr.split('.')[0]}`));
   }
 
   private combinInner(option: CommandOption, device: prdDevice, overlayMs: number, hooks: SendHooks): void {
