@@ -2,7 +2,11 @@
  * Invented catalogue data of the development cloud: sub-categories, product models with their
  * cloud device descriptions and pictures, linkage scenes and the app version record. The bound
  * devices themselves are the shared fixtures in `fixtures.ts`.
+ *
+ * The models that run a virtual appliance take their description from the appliance's own model
+ * (`APPLIANCE_MODELS`), so what the catalogue says about a model is what its appliance reports.
  */
+import { applianceModel } from './appliances/models';
 
 export interface FixtureModel {
   modelId: string;
@@ -39,10 +43,17 @@ const onekey = (what: string) =>
 
 const desc = (value: unknown) => JSON.stringify(value);
 
+/** The description text of a model that a virtual appliance runs. */
+function applianceDescription(modelId: string): string {
+  const m = applianceModel(modelId);
+  if (!m) throw new Error(`no virtual appliance of model ${modelId}`);
+  return desc(m.deviceDescription);
+}
+
 /** Programme parameters several programmes share, spliced in through `ref` markers. */
-const washerServices = [
-  { temperature: { title: '温度', type: 'list', value: 40, vols: { '20': '20℃', '40': '40℃', '60': '60℃' } } },
-  { speed: { title: '转速', type: 'list', value: 1000, vols: { '800': '800', '1000': '1000', '1200': '1200' } } },
+const microwaveServices = [
+  { power: { title: '火力', type: 'list', value: 3, vols: { '1': '低火', '3': '中火', '5': '高火' } } },
+  { time: { title: '时间', type: 'list', value: 5, vols: { '1': '1分钟', '5': '5分钟', '10': '10分钟' } } },
 ];
 
 export const MODELS: readonly FixtureModel[] = [
@@ -59,18 +70,7 @@ export const MODELS: readonly FixtureModel[] = [
     functionLabels: '智能投放,蒸汽除菌,,云洗涤',
     imgUrl: '/upload/prd/washer_g1.svg',
     imgUrlThumb: 'upload/prd/washer_g1.svg',
-    deviceDescription: desc({
-      vols: {
-        services: washerServices,
-        funcs: {
-          '1': { title: '标准洗', en: 'Standard', value: 1, order: 1, parameters: { ref: '<%=services.0%>', rinse: { title: '漂洗', value: 2 } } },
-          '2': { title: '快洗', en: 'Quick', value: 2, order: 2, parameters: { ref: '<%=services.1%>' } },
-        },
-        arcode: { '81': { content: '门锁异常', checking: ['请关好门后重新启动'] } },
-      },
-      send: { sendFuncTime: true, hasFavorite: true, lightCount: 12 },
-      characteristic: { hasFavorite: true },
-    }),
+    deviceDescription: applianceDescription('dev-model-washer-g1'),
   },
   {
     modelId: 'dev-model-dryer-1',
@@ -85,10 +85,7 @@ export const MODELS: readonly FixtureModel[] = [
     functionLabels: '热泵烘干,离子除菌',
     imgUrl: 'upload/prd/dryer_h1.svg',
     imgUrlThumb: 'upload/prd/dryer_h1.svg',
-    deviceDescription: desc({
-      vols: { funcs: { '1': { title: '混合烘', value: 1, order: 1, parameters: {} } } },
-      characteristic: { hasFavorite: true, hasStartFirst: true },
-    }),
+    deviceDescription: applianceDescription('dev-model-dryer-1'),
   },
   {
     modelId: 'dev-model-oven-s1',
@@ -103,13 +100,7 @@ export const MODELS: readonly FixtureModel[] = [
     functionLabels: '蒸烤一体',
     imgUrl: 'upload/prd/oven_s1.svg',
     imgUrlThumb: 'http://127.0.0.1/upload/prd/oven_s1.svg',
-    deviceDescription: desc({
-      vols: {
-        funcs: { '1': { title: '纯蒸', value: 1, order: 1 }, '2': { title: '热风烤', value: 2, order: 2 } },
-        arcode: { '11': { content: '门未关好', canRecover: true } },
-      },
-      send: { ShowCountDownSecondOnRunning: true },
-    }),
+    deviceDescription: applianceDescription('dev-model-oven-s1'),
   },
   {
     modelId: 'dev-model-hood-v1',
@@ -124,14 +115,31 @@ export const MODELS: readonly FixtureModel[] = [
     functionLabels: '烟灶联动',
     imgUrl: 'upload/prd/hood_v1.svg',
     imgUrlThumb: 'upload/prd/hood_v1.svg',
-    deviceDescription: desc({
-      vols: {
-        command: { light: { on: { command: '1a 05', duration: 3000 } } },
-        speed: { '0': { description: '关' }, '1': { description: '低档' }, '2': { description: '高档' } },
-      },
-      send: { weather: true },
-    }),
+    deviceDescription: applianceDescription('dev-model-hood-v1'),
   },
+  ...(
+    [
+      ['dev-model-washer-p1', 'XQB80-P1', 7, '洗衣机', 'P1', '2024-05-06T09:00:00', '智能称重,桶自洁', 'washer_p1.svg'],
+      ['dev-model-washerdryer-1', 'XQGH120-D1', 20, '洗烘双桶', 'WD1', '2024-05-07T09:00:00', '上烘下洗,洗烘联动', 'washerdryer_d1.svg'],
+      ['dev-model-heater-1', 'DSZF-H1', 21, '热水器', 'H1', '2024-05-08T09:00:00', '速热,预约', 'heater_h1.svg'],
+      ['dev-model-fridge-1', 'BCD-F1', 2, '冰箱', 'F1', '2024-05-09T09:00:00', '风冷无霜,变温室', 'fridge_f1.svg'],
+      ['dev-model-stove-1', 'JZT-Z1', 13, '燃气灶', 'Z1', '2024-05-10T09:00:00', '烟灶联动,定时', 'stove_z1.svg'],
+    ] as const
+  ).map(([modelId, model, subCategoryId, what, modelAlias, time, functionLabels, picture]): FixtureModel => ({
+    modelId,
+    model,
+    subCategoryId,
+    brandId: 1,
+    pairing: 1,
+    onekeyDescription: onekey(what),
+    createTime: time,
+    lastTime: time,
+    modelAlias,
+    functionLabels,
+    imgUrl: `upload/prd/${picture}`,
+    imgUrlThumb: `upload/prd/${picture}`,
+    deviceDescription: applianceDescription(modelId),
+  })),
   {
     modelId: 'dev-model-microwave-m1',
     model: 'M1-20L',
@@ -146,7 +154,14 @@ export const MODELS: readonly FixtureModel[] = [
     imgUrl: '',
     imgUrlThumb: '',
     deviceDescription: desc({
-      vols: { command: { power: { on: { command: '1a 00', duration: 2000 } } } },
+      vols: {
+        services: microwaveServices,
+        funcs: {
+          '1': { title: '微波', value: 1, order: 1, parameters: { ref: '<%=services.0%>', time: { title: '时间', value: 3 } } },
+          '2': { title: '解冻', value: 2, order: 2, parameters: { ref: '<%=services.1%>' } },
+        },
+        command: { power: { on: { command: '1a 00', duration: 2000 } } },
+      },
       regReceive: { COMMON_STATE: '(?<state>\\d{8}) (?<left_minutes>\\d{8})' },
     }),
   },

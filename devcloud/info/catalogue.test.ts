@@ -9,6 +9,7 @@ import type { PrdModelsModel } from '@/prd/PrdModelsModel';
 import { startDevCloud, type DevCloud } from '../index';
 import { ACCOUNTS } from '../fixtures';
 import { MODELS } from '../catalogueFixtures';
+import { APPLIANCE_MODELS } from '../appliances/models';
 
 let cloud: DevCloud;
 let token: string | undefined;
@@ -104,7 +105,7 @@ describe('catalogue replies in the shapes the callers read', () => {
     expect(page.d.Table.rows.map((r) => r.modelId)).toEqual(['dev-model-washer-g1']);
     const searched = (await models.getLists(1, 500, '', '', 'cxw', 0)) as typeof page;
     expect(searched.d.Table.rows.map((r) => r.model)).toEqual(['CXW-V1']);
-    const one = await models.query('dev-model-washer-g1');
+    const one = await models.query('dev-model-microwave-m1');
     expect(one.success).toBe(true);
     expect(JSON.parse(one.data!.deviceDescription!).vols.services).toHaveLength(2);
     expect(await models.query('nope')).toMatchObject({ success: false });
@@ -117,6 +118,14 @@ describe('catalogue replies in the shapes the callers read', () => {
     expect(linkable.data[0]!.models[0]!.children).toHaveLength(1);
     expect(await devices.shareQrCode('20001')).toMatchObject({ success: true, data: { url: expect.stringMatching(/^share\//), mainUserName: ACCOUNTS[0]!.mobile } });
     expect(await devices.getNewVersion('android', '2.1.9', 1)).toMatchObject({ data: { hasNewVersion: true, mustUpdate: false }, version: '2.1.10' });
+  });
+
+  it('describes each model of a virtual appliance as that appliance does', async () => {
+    for (const m of APPLIANCE_MODELS) {
+      const got = await models.query(m.modelId);
+      expect(got.data).toMatchObject({ modelId: m.modelId, subCategoryId: m.subCategoryId });
+      expect(got.data!.deviceDescription).toBe(JSON.stringify(m.deviceDescription));
+    }
   });
 
   it('serves every model picture', async () => {
