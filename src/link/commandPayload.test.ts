@@ -139,6 +139,7 @@ describe('compound payload', () => {
     ['no funcs cell while set_func exists', { copy: { speed: { value: 1 } } }],
     ['no closing command', { closing: '  ' }],
     ['funcs not a byte', { copy: { funcs: { value: 300 } } }],
+    ['funcs a clock text', { copy: { funcs: { value: '12:30' } } }],
     ['a chosen setting that is not a byte', { copy: { funcs: { value: 5 }, speed: { value: 300 } } }],
     ['a chosen setting that is not hex', { copy: { funcs: { value: 5 }, speed: { value: 'fast' } } }],
     ['an additional value that is not a byte', { copy: { funcs: { value: 5 }, soil: { value: 2, additional_value: 1.5, vols: [{ value: 2, additional_value: 1.5 }] } } }],

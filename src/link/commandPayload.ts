@@ -224,14 +224,11 @@ export function buildCompound(input: CompoundInput): CompoundResult {
     if (!funcs) return { errors: ['复合指令缺少 funcs 参数'], notes };
     const head = String(funcGroup.set?.command ?? '').trim();
     if (head) text += ' ' + head;
-    const fv = funcs.value;
-    if (typeof fv === 'string' && fv.includes(':')) {
-      errors.push(`funcs 值 ${fv} 无效`);
-    } else {
-      const b = compoundValue(fv);
-      if (b === undefined) return { errors: [`funcs 值 ${String(fv)} 不是字节`], notes };
-      text += ' ' + b;
-    }
+    // A programme that is not one byte (a clock text such as "12:30" among them) stops the
+    // command: the programme command without its byte would take the next command's first byte.
+    const b = compoundValue(funcs.value);
+    if (b === undefined) return { errors: [`funcs 值 ${String(funcs.value)} 不是字节`], notes };
+    text += ' ' + b;
   }
   const reported = input.reported;
   if (reported === undefined) return { payload: text + ' ' + closing, errors, notes };
