@@ -125,16 +125,32 @@ export class VirtualAppliance implements VirtualDevice {
     this.apply(readCommands(this.index, payload));
   }
 
-  /** Applies commands; reports once when the status changed. */
+  /**
+   * Applies commands; reports once when the status changed. A command that leaves a value its
+   * status field cannot hold (a setting wider than the field's bits) is refused: the values go
+   * back to what they were before it, so the appliance keeps reporting.
+   */
   apply(commands: readonly ReceivedCommand[]): void {
     const before = Buffer.from(this.status()).toString('hex');
     for (const c of commands) {
       const handler = this.kind.handlers[c.key];
       if (!handler) continue;
       if (!this.kind.isOn(this) && !(this.kind.whileOff ?? []).includes(c.key)) continue;
+      const saved = { ...this.values };
       handler(this, c.value);
+      if (!this.packs()) this.values = saved;
     }
     this.changed(before);
+  }
+
+  private packs(): boolean {
+    try {
+      this.status();
+      return true;
+    } catch (err) {
+      if (err instanceof RangeError) return false;
+      throw err;
+    }
   }
 
   /** Advances the programme by `minutes`, reporting each minute that changed the status. */

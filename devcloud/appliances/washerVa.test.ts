@@ -94,6 +94,19 @@ describe('virtual front-loading washer', () => {
     expect(s.electrical_door!.value).toBe(1);
   });
 
+  it('refuses a setting too wide for its status field and keeps reporting', () => {
+    send('1a 00');
+    const count = frames.length;
+    send('1c 04 28'); // 40 spin minutes: the field has 5 bits
+    send('1c 15 00 40'); // 64 appointment minutes: the field has 6 bits
+    expect(frames).toHaveLength(count);
+    send('9a 01 1c 04 28 1c 06 50'); // the spin is refused, the speed taken
+    washer.tick(1);
+    send('1a 03');
+    const s = readStatus(description, last());
+    expect([s.spin_left_minute!.value, s.speed!.value, s.appoint_duration_minute!.value]).toEqual([6, 80, 0]);
+  });
+
   it('waits out an appointment before washing', () => {
     send('1a 00');
     send('1c 15 00 02');
