@@ -153,12 +153,20 @@ export class VirtualAppliance implements VirtualDevice {
     }
   }
 
-  /** Advances the programme by `minutes`, reporting each minute that changed the status. */
+  /**
+   * Advances the programme by `minutes`, reporting each minute that changed the status. A minute
+   * whose values the status cannot hold (a remaining time beyond its fields) is not taken.
+   */
   tick(minutes = 1): void {
     for (let i = 0; i < minutes; i++) {
       if (!this.kind.isRunning?.(this)) break;
       const before = Buffer.from(this.status()).toString('hex');
+      const saved = { ...this.values };
       this.kind.step?.(this);
+      if (!this.packs()) {
+        this.values = saved;
+        break;
+      }
       this.changed(before);
     }
   }

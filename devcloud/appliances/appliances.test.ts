@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DeviceFrame } from '../control/server';
 import type { ApplianceOptions, VirtualAppliance } from './appliance';
 import { readCommands, indexCommands } from './commandIndex';
@@ -177,6 +177,24 @@ describe('virtual steam oven', () => {
     w.d.tick(15);
     s = w.read();
     expect(s.steamoven_state!.description).toBe('完成');
+  });
+
+  it('keeps its clock and its reports going when the cooking time is beyond its remaining-time fields', () => {
+    vi.useFakeTimers();
+    try {
+      const model = applianceModel('dev-model-oven-s1')!;
+      const frames: DeviceFrame[] = [];
+      const oven = model.create({ identity: 'x', emit: (f: DeviceFrame) => frames.push(f), minuteMs: 10 });
+      oven.onCommand(0x01, bytesOf('1a 00'));
+      oven.onCommand(0x01, bytesOf('1c 03 ff ff 00')); // 255 h 255 min: more hours left than byte 1 holds
+      oven.onCommand(0x01, bytesOf('1a 02'));
+      expect(() => vi.advanceTimersByTime(50)).not.toThrow();
+      oven.onCommand(0x01, bytesOf('1a 03'));
+      expect(frames[frames.length - 1]!.payload).toHaveLength(51);
+      oven.stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('preheats first when a preheat temperature is set', () => {
