@@ -28,6 +28,13 @@ test('toasts show plain text at the bottom', async (kit) => {
   assert.equal(await app.page.evaluate(() => (document.querySelector('ion-toast') as unknown as { position: string }).position), 'bottom');
   const text = await app.page.evaluate(() => document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message')?.textContent);
   assert.equal(text, '<b>再点一次退出</b>');
+  // 40 px above the framework's own bottom position (8 to 10 px above the screen's edge)
+  await app.page.waitForTimeout(600);
+  const gap = await app.page.evaluate(() => {
+    const wrapper = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+    return wrapper ? window.innerHeight - wrapper.getBoundingClientRect().bottom : -1;
+  });
+  assert.ok(gap >= 48 && gap <= 50, `toast bottom ${gap}px above the screen's edge`);
 });
 
 test('one loading overlay at a time; it holds the back button until hidden', async (kit) => {

@@ -30,6 +30,8 @@ function controllers(): Promise<Overlays> {
 }
 
 export const TOAST_MS = { short: 2000, long: 3500 } as const;
+/** Class of bottom toasts, which the overlay styles lift by 40 px. */
+export const TOAST_LIFTED_CLASS = 'app-toast-lifted';
 
 export function toastMs(duration: ToastDuration | undefined): number {
   if (typeof duration === 'number' && duration > 0) return duration;
@@ -54,7 +56,15 @@ export class IonicUi implements UiPort {
 
   toast(text: string, duration?: ToastDuration, position: 'top' | 'middle' | 'bottom' = 'bottom'): void {
     void controllers()
-      .then((c) => c.toastController.create({ message: text, duration: toastMs(duration), position, cssClass: 'app-toast' }))
+      .then((c) =>
+        c.toastController.create({
+          message: text,
+          duration: toastMs(duration),
+          position,
+          // a bottom toast is lifted 40 px above the framework's bottom position
+          cssClass: position === 'bottom' ? ['app-toast', TOAST_LIFTED_CLASS] : 'app-toast',
+        }),
+      )
       .then((t) => t.present())
       .catch((err) => log.error('[提示]', 'toast failed', err));
   }
@@ -180,6 +190,7 @@ export class IonicUi implements UiPort {
         component: options.component as never,
         componentProps: options.props,
         cssClass: options.cssClass,
+        animated: options.animated ?? true,
       }),
     );
   }
@@ -190,6 +201,7 @@ export class IonicUi implements UiPort {
         component: options.component as never,
         componentProps: options.props,
         cssClass: options.cssClass,
+        animated: options.animated ?? true,
         event: options.event,
       }),
     );
