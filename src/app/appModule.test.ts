@@ -225,5 +225,6 @@ describe('start-up of the whole module table', () => {
     expect(r.init).toHaveBeenCalledTimes(1);
     expect(r.local.getItem('version')).toBe('2.1.10');
     expect(result.routes.map((s) => s.name)).toEqual(expect.arrayContaining(['app.index_welcome', 'tabs.DeviceHome', 'ad.list']));
+    expect((globalThis as { ZelVoice?: unknown }).ZelVoice).toBe(registry.get('ZelVoice'));
   });
 });

@@ -214,7 +214,12 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       service('ScanService', (s) => new ScanService(s.get('ScannerPort'), (key) => s.get('TranslateService').instant(key))),
     ],
     config: configureShell,
-    run: ({ services }) => runShell(services, ports),
+    run: ({ services }) => {
+      // The voice component's object is in place from start-up on: its native side may call
+      // the object's entry points at any time.
+      services.get('ZelVoice');
+      runShell(services, ports);
+    },
   };
 }
 
