@@ -53,3 +53,13 @@ test('Escape and the back-button hook go one screen back', async (kit) => {
   await app.page.evaluate(() => (window as unknown as { __appTest: { raiseBackButton(): void } }).__appTest.raiseBackButton());
   await app.waitForState('app.index_welcome');
 });
+
+test('on the device home the first back press warns and the screen stays', async (kit) => {
+  const app = await kit.open({ storage: { isOpenAd: 'true' } });
+  await app.waitForState('tabs.DeviceHome');
+  await app.page.evaluate(() => (window as unknown as { __appTest: { raiseBackButton(): void } }).__appTest.raiseBackButton());
+  await app.page.waitForSelector('ion-toast:not(.overlay-hidden)', { state: 'visible', timeout: 5000 });
+  const text = await app.page.evaluate(() => document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message')?.textContent);
+  assert.equal(text, '再点一次退出');
+  assert.equal(await app.shownState(), 'tabs.DeviceHome');
+});

@@ -91,6 +91,11 @@ export class BackButtonService {
     this.offs.push(() => doc.removeEventListener('keydown', onKey));
   }
 
+  /** Leaves the app (on a phone; a browser tab stays). */
+  exitApp(): void {
+    this.host.exitApp?.();
+  }
+
   /** Raises one back-button press, as the container does. */
   raise(): void {
     this.host.events.dispatchEvent(new Event('backbutton'));

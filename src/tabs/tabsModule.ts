@@ -1,4 +1,56 @@
 import type { AppModule } from '@/app/module';
+import type { Services } from '@/app/services';
+import { BACK_PRIORITY } from '@/app/BackButtonService';
+import { createLogger } from '@/app/logger';
+
+const log = createLogger('<tabsModule>');
+
+/** The device home's state: while it is shown, a second back press within this time leaves the app. */
+export const DEVICE_HOME_STATE = 'tabs.DeviceHome';
+export const EXIT_WINDOW_MS = 3000;
+
+/**
+ * The tab module's run step. Requesting the command engine brings the device link into being
+ * (the socket service binds its events at once; no connection is opened). While the device home
+ * is shown, the back button leaves the app on a second press within 3000 ms: the first press
+ * shows "toast_onemore_exit", the second stops the link and exits.
+ */
+export function runTabs(services: Services, now: () => number = Date.now): void {
+  services.get('CommandService');
+  services.get('MachineService');
+  services.get('SocketService');
+
+  const nav = services.get('NavigationService');
+  const back = services.get('BackButtonService');
+  let lastPress: number | undefined;
+  let off: (() => void) | undefined;
+  const onBack = async () => {
+    const t = now();
+    if (lastPress !== undefined && t - lastPress < EXIT_WINDOW_MS) {
+      lastPress = undefined;
+      try {
+        await services.get('CommandService').stopConnect();
+      } catch (err) {
+        log.error('[退出]', 'stopping the link failed', err);
+      }
+      back.exitApp();
+      return;
+    }
+    lastPress = t;
+    services.get('UiService').toast(services.get('TranslateService').instant('toast_onemore_exit'), 'short', 'bottom');
+  };
+  const follow = (state: string) => {
+    if (state === DEVICE_HOME_STATE) {
+      off ??= back.register(BACK_PRIORITY.page, onBack);
+    } else if (off) {
+      off();
+      off = undefined;
+      lastPress = undefined;
+    }
+  };
+  nav.onStateChange((to) => follow(to));
+  follow(nav.currentName);
+}
 
 /** Tab shell, device home, news, the "mine" tab, repair, about and message screens. */
 export const tabsModule: AppModule = {
@@ -12,4 +64,5 @@ export const tabsModule: AppModule = {
       props: { state: 'tabs.DeviceHome', title: 'tabs.DeviceHome' },
     },
   ],
+  run: ({ services }) => runTabs(services),
 };
