@@ -196,7 +196,7 @@ describe('web socket component against the development cloud', () => {
 
 describe('keep-alive', () => {
   /** A cloud that opens, may answer the log-in, and then says nothing. */
-  function silentCloud(answerLogin: boolean, sent: string[]) {
+  function silentCloud(answerLogin: boolean, sent: string[], answerPings = false) {
     return class Silent {
       readyState = 0;
       onopen: ((ev: unknown) => void) | null = null;
@@ -213,6 +213,7 @@ describe('keep-alive', () => {
         const op = JSON.parse(data).op;
         sent.push(op);
         if (op === 'login' && answerLogin) setTimeout(() => this.onmessage?.({ data: '{"op":"login_ok"}' }), 0);
+        if (op === 'ping' && answerPings) setTimeout(() => this.onmessage?.({ data: '{"op":"pong"}' }), 0);
       }
       close() {
         this.readyState = 3;
@@ -240,5 +241,28 @@ describe('keep-alive', () => {
     // The link was lost after its keep-alive went unanswered: at least one ping left first.
     if (answerLogin) expect(sent.filter((o) => o === 'ping').length).toBeGreaterThanOrEqual(1);
     s.disconnectAll!([], () => {}, () => {});
+  });
+
+  it('keeps a link whose pings are answered when its timer runs late', async () => {
+    vi.useFakeTimers();
+    try {
+      const sent: string[] = [];
+      const got: string[] = [];
+      const s = createSocketWeb({
+        WebSocket: silentCloud(true, sent, true),
+        events: { ...sink, dispatchConnect: () => got.push('connect'), dispatchClosed: () => got.push('closed') },
+        pingIntervalMs: 1000,
+        loginTimeoutMs: 5000,
+      });
+      s.connect!([alice.userId, alice.token, 'h', '1', false], () => {}, () => {});
+      await vi.advanceTimersByTimeAsync(1010); // logged in, first ping answered
+      vi.setSystemTime(Date.now() + 5000); // a hidden page: the clock moved on, the timer did not
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(got).toEqual(['connect']);
+      expect(sent.filter((o) => o === 'ping')).toHaveLength(2);
+      s.disconnectAll!([], () => {}, () => {});
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -50,7 +50,7 @@ export interface SocketWebOptions {
   minGapMs?: number;
   /** Failed attempts in a row before the component gives up. */
   maxRetries?: number;
-  /** Keep-alive interval; a link silent for two intervals counts as lost. 0 turns it off. */
+  /** Keep-alive interval; a ping with no answer by the next one counts the link as lost. 0 turns it off. */
   pingIntervalMs?: number;
   /** An attempt not logged in by then has failed. */
   loginTimeoutMs?: number;
@@ -280,13 +280,17 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
     link.lastHeard = Date.now();
     sendTargets(link);
     if (pingInterval > 0) {
+      // Lost when nothing at all came back since the previous ping. Measured against that ping,
+      // not against the clock, so a timer that runs late (a hidden page) does not end a live link.
+      let pingSentAt: number | undefined;
       link.pingTimer = setInterval(() => {
-        if (Date.now() - link.lastHeard > 2 * pingInterval) {
+        if (pingSentAt !== undefined && link.lastHeard < pingSentAt) {
           log.warn('[连 接]', `no answer on ${link.id}`);
           detach(link);
           onLost(link);
           return;
         }
+        pingSentAt = Date.now();
         sendJson(link, { op: 'ping' });
       }, pingInterval);
     }
