@@ -19,7 +19,9 @@ import {
   matchInto,
   matchPlanInto,
   overlay,
+  planKeys,
   traversalObject,
+  traverseOwnKeys,
   valueKey,
 } from './decoding';
 import { compilePlain, parseReg as splitExpression, type CompiledLayout, type SplitExpression } from './DataHandleUtils';
@@ -61,6 +63,23 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 function own<T = unknown>(obj: unknown, key: string): T | undefined {
   return hasOwn(obj, key) ? ((obj as Record<string, unknown>)[key] as T) : undefined;
+}
+
+/**
+ * What a programme offers: the elements of its `extend_func` list, an object standing for its
+ * first key. Worked out once per pass instead of once per function.
+ */
+function offeredKeys(list: unknown[]): Set<unknown> {
+  const keys = new Set<unknown>();
+  for (const f of list) {
+    if (isRecord(f)) {
+      const first = Object.keys(f)[0];
+      if (first !== undefined) keys.add(first);
+    } else {
+      keys.add(f);
+    }
+  }
+  return keys;
 }
 
 function hex2(n: number): string {
@@ -137,12 +156,16 @@ export class CommonStateService {
     const layout = this.layoutOf(description);
     const parsed: ParsedObject = {};
     let stored: number | false = 0;
+    // With a plan, the keys the cut fills are known beforehand.
+    let keys: readonly string[] | undefined;
     if (layout) {
       try {
-        stored =
-          bytes && layout.plan
-            ? matchPlanInto(parsed, bytes, layout.plan, layout.regName)
-            : matchInto(parsed, bytes ? bytesToHex(bytes) : hex!, layout.reg, layout.regName, true);
+        if (bytes && layout.plan) {
+          stored = matchPlanInto(parsed, bytes, layout.plan, layout.regName);
+          keys = planKeys(layout.plan, layout.regName, bytes.length);
+        } else {
+          stored = matchInto(parsed, bytes ? bytesToHex(bytes) : hex!, layout.reg, layout.regName, true);
+        }
       } catch (err) {
         log.error('状态数据解析失败', device.identity, err instanceof Error ? err.message : String(err));
         return undefined;
@@ -155,7 +178,7 @@ export class CommonStateService {
       return device;
     }
     try {
-      return this.apply(parsed, description, device);
+      return this.apply(parsed, keys, description, device);
     } catch (err) {
       log.error('状态数据处理失败', device.identity, err instanceof Error ? err.message : String(err));
       return undefined;
@@ -163,9 +186,10 @@ export class CommonStateService {
   }
 
   /** Builds the state object from a parsed report and commits it to the record. */
-  private apply(parsed: ParsedObject, description: DeviceDescription, device: prdDevice): prdDevice {
+  private apply(parsed: ParsedObject, keys: readonly string[] | undefined, description: DeviceDescription, device: prdDevice): prdDevice {
     const vols: Vols = isRecord(description.vols) ? description.vols : {};
-    traversalObject(parsed, vols);
+    if (keys) traverseOwnKeys(parsed, keys, vols);
+    else traversalObject(parsed, vols);
     this.completeCloudProgramme(parsed, vols);
     this.combineDrying(parsed);
     if (isRecord(own(vols, 'extend_func'))) this.buildExtendFuncs(parsed, description, vols, device);
@@ -229,10 +253,10 @@ export class CommonStateService {
     const changeOnState = own<unknown>(vols, 'extend_func_change_on_state');
     const soundReplaceMute = Boolean(own(description.send, 'soundReplaceMute'));
     const commands = own<unknown>(vols, 'command');
-    const passes: Array<{ pass: DrumPass; offered: unknown[]; map: Record<string, stateField> }> = [];
+    const passes: Array<{ pass: DrumPass; offered: Set<unknown>; map: Record<string, stateField> }> = [];
     for (const pass of PASSES) {
       const list = hasOwn(parsed, pass.funcs) ? parsed[pass.funcs].extend_func : undefined;
-      if (Array.isArray(list)) passes.push({ pass, offered: list, map: {} });
+      if (Array.isArray(list)) passes.push({ pass, offered: offeredKeys(list), map: {} });
     }
     if (passes.length === 0) return;
     for (const k of Object.keys(entries)) {
@@ -250,7 +274,7 @@ export class CommonStateService {
   private extendItem(
     parsed: ParsedObject,
     pass: DrumPass,
-    offered: unknown[],
+    offered: Set<unknown>,
     k: string,
     e: Record<string, unknown>,
     changeOnState: unknown,
@@ -258,14 +282,7 @@ export class CommonStateService {
     commands: unknown,
     device: prdDevice,
   ): { alias: string; item: stateField } | undefined {
-    let isOffered = false;
-    for (const f of offered) {
-      if (f === k || (isRecord(f) && Object.keys(f)[0] === k)) {
-        isOffered = true;
-        break;
-      }
-    }
-    if (!isOffered) return undefined;
+    if (!offered.has(k)) return undefined;
     const alias = pass.single && k === 'sound' ? 'mute' : k;
     const bound = typeof e.srcode_bind === 'string' ? e.srcode_bind : String(e.srcode_bind);
     const cell = hasOwn(parsed, bound) ? parsed[bound] : undefined;

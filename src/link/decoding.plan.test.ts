@@ -3,9 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { buildLayout, type LayoutField } from '@/prd/layout';
 import { regReceive } from '@/prd/ProtocolLoader';
 import { PROTOCOL_TABLES } from '@/prd/protocol';
+import { deepExtend } from '@/app/template';
+import { RecordingUi } from '@/app/ui';
+import { CommonStateService } from './CommonStateService';
 import { compileNamed } from './DataHandleUtils';
+import { deviceWith, testRegistry } from './testing';
 import { bytesToHex, compileFixedPlan, matchPlanInto, namedRegexMatch } from './decoding';
-import type { ParsedObject } from './types';
+import type { DeviceDescription, ParsedObject } from './types';
 
 /** Every named expression found in a tree. */
 function expressions(tree: unknown, out = new Set<string>()): Set<string> {
@@ -206,5 +210,54 @@ describe('reading a layout straight from the bytes', () => {
       }),
       { numRuns: 4000 },
     );
+  });
+
+  it('leaves the status analyser with the same state, whether it reads the bytes or the hex text', () => {
+    const tables = [...new Set(Object.values(PROTOCOL_TABLES))].map((t) => deepExtend(t, {}) as DeviceDescription);
+    for (const d of tables) {
+      // value lists for the members of bit groups too
+      const names = new CommonStateService(() => undefined).parseReg(d).regName ?? [];
+      for (const n of names) {
+        const member = n.split('.')[1];
+        if (member && d.vols && !d.vols[member]) d.vols[member] = { '0': { description: '关' }, '1': { description: '开', value: 'on' } };
+      }
+      // a programme that offers switches, with a drying choice, where the table has switches
+      if (d.vols?.extend_func) {
+        const offered = Object.keys(d.vols.extend_func);
+        const programme = { title: 'P', extend_func: [...offered.slice(0, 4), { [offered[4] ?? 'x']: 'on' }], parameters: { dry_type: { index: 'dry_type', vols: [{ value: '01 1e', text: 'T' }] } } };
+        d.vols.funcs = Object.fromEntries(Array.from({ length: 16 }, (_, i) => [String(i), programme]));
+        d.vols.wash_funcs = d.vols.dryer_funcs = d.vols.funcs;
+        d.vols.extend_func_change_on_state = Object.fromEntries(offered.map((k, i) => [k, [1, 3, i]]));
+      }
+    }
+    const ui = new RecordingUi();
+    const service = new CommonStateService(() => ui);
+    let decoded = 0;
+    const planned = tables.filter((d) => service.layoutOf(d)?.plan);
+    expect(planned.length).toBeGreaterThan(5);
+    // A payload about as long as the table's layout, with small values that its value lists
+    // know and zero bytes that end its texts.
+    const reportFor = (ds: DeviceDescription[]) =>
+      fc.constantFrom(...ds.keys()).chain((t) => {
+        const need = Math.ceil((service.layoutOf(ds[t])!.plan!.head + 1) / 9);
+        const value = fc.oneof(fc.integer({ min: 0, max: 255 }), fc.integer({ min: 0, max: 15 }), fc.constant(0));
+        return fc.tuple(fc.constant(t), fc.array(value, { minLength: Math.max(0, need - 2), maxLength: need + 6 }));
+      });
+    fc.assert(
+      fc.property(reportFor(planned), ([t, bytes]) => {
+        const { registry } = testRegistry();
+        const byBytes = deviceWith(registry, planned[t], 'A');
+        const byHex = deviceWith(registry, planned[t], 'B');
+        const header = { frameType: 0x02, identity: 'A', type: 0 };
+        const a = outcome(() => (service.analysis({ header, rawValue: bytes }, byBytes) ? byBytes.stat.value : false));
+        const b = outcome(() => (service.analysis({ header, hexValue: bytesToHex(bytes) }, byHex) ? byHex.stat.value : false));
+        expect(a).toStrictEqual(b);
+        if (Object.keys(byBytes.stat.value).length > 0) decoded++;
+        expect(byBytes.onLine).toBe(byHex.onLine);
+        expect(byBytes.statCache.value).toStrictEqual(byHex.statCache.value);
+      }),
+      { numRuns: 2000 },
+    );
+    expect(decoded).toBeGreaterThan(500);
   });
 });

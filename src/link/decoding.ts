@@ -493,6 +493,80 @@ export function matchPlanInto(out: ParsedObject, bytes: ArrayLike<number>, plan:
   return stored;
 }
 
+// The top-level keys a cut by a plan stores, by plan and by the set of tails present.
+const planKeyCache = new WeakMap<FixedPlan, { names: readonly string[]; byTails: Map<number, readonly string[]> }>();
+
+/**
+ * The own keys of the object that a successful `matchPlanInto` of a payload of `length` bytes
+ * fills (in the order of their first store): which groups store a cell depends only on which
+ * tails the payload is long enough for. Worked out once per plan and set of tails.
+ */
+export function planKeys(plan: FixedPlan, regName: readonly string[], length: number): readonly string[] {
+  const bits = length === 0 ? 0 : length * 9 - 1;
+  let at = plan.head;
+  let mask = 0;
+  for (let t = 0; t < plan.tails.length; t++) {
+    if (at + plan.tails[t] <= bits) {
+      at += plan.tails[t];
+      mask += 2 ** t;
+    }
+  }
+  let cache = planKeyCache.get(plan);
+  if (!cache || cache.names !== regName) {
+    cache = { names: regName, byTails: new Map() };
+    planKeyCache.set(plan, cache);
+  }
+  let keys = cache.byTails.get(mask);
+  if (keys === undefined) {
+    const slots = slotsOf(regName);
+    const seen = new Set<string>();
+    const list: string[] = [];
+    for (let i = 0; i < plan.groups.length; i++) {
+      const g = plan.groups[i];
+      if (g.kind === 0 || (g.tail >= 0 && Math.floor(mask / 2 ** g.tail) % 2 === 0)) continue;
+      const slot = slots[i];
+      if (slot === undefined || slot.name === '' || slot.unsafe || seen.has(slot.top)) continue;
+      seen.add(slot.top);
+      list.push(slot.top);
+    }
+    keys = list;
+    cache.byTails.set(mask, keys);
+  }
+  return keys;
+}
+
+/**
+ * `traversalObject(parsed, vols)` for an object whose own keys are known to be exactly `keys`
+ * (as `planKeys` gives them for a cut by a plan): the cells are merged one by one and none
+ * affects another, so walking the known keys gives the same result without listing the keys of
+ * a large object at every report.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function traverseOwnKeys(parsed: ParsedObject, keys: readonly string[], vols: Record<string, any> | undefined): void {
+  if (!vols || typeof vols !== 'object') return;
+  for (let i = 0; i < keys.length; i++) {
+    const name = keys[i];
+    const cell = parsed[name];
+    if (cell === null || typeof cell !== 'object') continue;
+    if (!hasOwn(cell, 'value')) {
+      traversalObject(cell as ParsedObject, vols, 1);
+      continue;
+    }
+    mergeCell(cell, name, vols, 0);
+  }
+}
+
+/** Merges one cell standing at `depth` with the entry of `vols[name]` under its value. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function mergeCell(cell: stateField, name: string, vols: Record<string, any>, depth: number): void {
+  if (!hasOwn(vols, name)) return;
+  const list = vols[name];
+  const k = valueKey(cell.value);
+  if (!hasOwn(list, k)) return;
+  const entry = list[k];
+  if (entry !== null && typeof entry === 'object' && !Array.isArray(entry)) overlay(cell, entry, depth + 1);
+}
+
 // Decimal texts of small numbers, the usual keys of value lists.
 const DECIMAL: string[] = Array.from({ length: 1024 }, (_, i) => internal(String(i)));
 
@@ -541,11 +615,6 @@ export function traversalObject(parsed: ParsedObject, vols: Record<string, any> 
       traversalObject(cell as ParsedObject, vols, depth + 1);
       continue;
     }
-    if (!hasOwn(vols, name)) continue;
-    const list = vols[name];
-    const k = valueKey(cell.value);
-    if (!hasOwn(list, k)) continue;
-    const entry = list[k];
-    if (entry !== null && typeof entry === 'object' && !Array.isArray(entry)) overlay(cell, entry, depth + 1);
+    mergeCell(cell, name, vols, depth);
   }
 }
