@@ -4,28 +4,11 @@
  * development cloud and its virtual washer, dryer and water heater.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { startDevCloud, type DevCloud } from '../index';
 import { ACCOUNTS, DEVICES, type FixtureDevice } from '../fixtures';
-import { EventBus } from '../../src/app/bus';
 import { captureLogs } from '../../src/app/logger';
-import { ServiceRegistry } from '../../src/app/services';
-import { MemoryStorage, StorageService } from '../../src/app/StorageService';
-import { createServerConfig } from '../../src/app/ServerConfig';
-import { StringUtils } from '../../src/app/StringUtils';
-import { RecordingUi } from '../../src/app/ui';
-import { Socket } from '../../src/plugins/socket';
-import { installSocketWeb, type WebSocketCtor } from '../../src/plugins/socket/web';
-import { createCommandService } from '../../src/link/CommandService';
-import { createMachineService } from '../../src/link/MachineService';
-import { SocketService } from '../../src/link/SocketService';
-import { createDataHandleUtils } from '../../src/link/DataHandleUtils';
-import { createCommonStateService } from '../../src/link/CommonStateService';
-import { createCommonCommandService } from '../../src/link/CommonCommandService';
-import { createUploadDataService } from '../../src/link/UploadDataService';
-import { createJsonDataService } from '../../src/link/JsonDataService';
-import { createBleConnService } from '../../src/link/BleConnService';
-import { UnSupportedService } from '../../src/components/washer/UnSupportedService';
+import type { ServiceRegistry } from '../../src/app/services';
+import { linkServices, waitFor } from '../../src/link/linkHarness';
 import { createProtocolLoader } from '../../src/prd/ProtocolLoader';
 import { buildDescription } from '../../src/prd/mergeDescription';
 import type { prdDevice } from '../../src/link/types';
@@ -41,44 +24,9 @@ let logs: ReturnType<typeof captureLogs>;
 beforeAll(async () => {
   cloud = await startDevCloud();
   logs = captureLogs();
-  installSocketWeb({ WebSocket: WebSocket as unknown as WebSocketCtor, retryDelayMs: 50, minGapMs: 5, pingIntervalMs: 0 });
-  const storage = new StorageService({ local: new MemoryStorage(), session: new MemoryStorage() });
-  storage.saveItem('user', { userId: owner.userId, userAuthorization: owner.token });
-  const serverConfig = createServerConfig();
-  serverConfig.setValue({ CONTROL_CLOUD_URL: cloud.controlAddress, INFO_CLOUD_URL: cloud.infoUrl });
-  const bus = new EventBus();
-  const ui = new RecordingUi();
-  services = new ServiceRegistry()
-    .provide('EventBus', bus)
-    .provide('UiService', ui)
-    .provide('StorageService', storage)
-    .provide('ServerConfig', serverConfig)
-    .provide('StringUtils', new StringUtils())
-    .provide('Socket', Socket)
-    .provide('UnSupportedService', new UnSupportedService())
-    .register('MachineService', createMachineService)
-    .register('DataHandleUtils', createDataHandleUtils)
-    .register('CommonStateService', createCommonStateService)
-    .register('CommonCommandService', createCommonCommandService)
-    .register('UploadDataService', createUploadDataService)
-    .register('JsonDataService', createJsonDataService)
-    .register('BleConnService', createBleConnService)
-    .register('CommandService', createCommandService)
-    .register(
-      'SocketService',
-      () =>
-        new SocketService({
-          socket: Socket,
-          network: { getType: async () => 'wifi', onChange: () => () => undefined },
-          lifecycle: { onPause: () => () => undefined, onResume: () => () => undefined },
-          bus,
-          ui,
-          storage,
-          serverConfig,
-          currentState: () => 'tabs.DeviceHome',
-          notice: { show: () => undefined, hide: () => undefined },
-        }),
-    );
+  const harness = linkServices(cloud, owner);
+  services = harness.services;
+  const bus = harness.bus;
   let connects = 0;
   bus.on('connect', () => connects++);
   await services.get('CommandService').initSocket();
@@ -92,17 +40,6 @@ afterAll(async () => {
   logs.stop();
   await cloud.stop();
 });
-
-function waitFor<T>(fn: () => T | undefined, what: string): Promise<T> {
-  return vi.waitFor(
-    () => {
-      const v = fn();
-      if (v === undefined || v === false) throw new Error('still waiting for ' + what);
-      return v;
-    },
-    { timeout: 5000, interval: 10 },
-  );
-}
 
 /** Makes the fixture device current with its model's description as the app builds it. */
 function open(fixture: FixtureDevice) {

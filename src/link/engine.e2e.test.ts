@@ -4,28 +4,11 @@
  * small virtual device behind the cloud.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { startDevCloud, type DevCloud } from '../../devcloud/index';
 import { ACCOUNTS, DEVICES } from '../../devcloud/fixtures';
-import { EventBus } from '@/app/bus';
 import { captureLogs } from '@/app/logger';
-import { ServiceRegistry } from '@/app/services';
-import { MemoryStorage, StorageService } from '@/app/StorageService';
-import { createServerConfig } from '@/app/ServerConfig';
-import { StringUtils } from '@/app/StringUtils';
-import { RecordingUi } from '@/app/ui';
-import { Socket } from '@/plugins/socket';
-import { installSocketWeb, type WebSocketCtor } from '@/plugins/socket/web';
-import { createCommandService } from './CommandService';
-import { createMachineService } from './MachineService';
-import { SocketService } from './SocketService';
-import { createDataHandleUtils } from './DataHandleUtils';
-import { createCommonStateService } from './CommonStateService';
-import { createCommonCommandService } from './CommonCommandService';
-import { createUploadDataService } from './UploadDataService';
-import { createJsonDataService } from './JsonDataService';
-import { createBleConnService } from './BleConnService';
-import { UnSupportedService } from '@/components/washer/UnSupportedService';
+import type { ServiceRegistry } from '@/app/services';
+import { linkServices, waitFor } from './linkHarness';
 import type { prdDevice } from './types';
 
 const alice = ACCOUNTS[0]!;
@@ -74,44 +57,7 @@ beforeAll(async () => {
   cloud = await startDevCloud();
   device = virtualWasher(cloud);
   logs = captureLogs();
-  installSocketWeb({ WebSocket: WebSocket as unknown as WebSocketCtor, retryDelayMs: 50, minGapMs: 5, pingIntervalMs: 0 });
-  const storage = new StorageService({ local: new MemoryStorage(), session: new MemoryStorage() });
-  storage.saveItem('user', { userId: alice.userId, userAuthorization: alice.token });
-  const serverConfig = createServerConfig();
-  serverConfig.setValue({ CONTROL_CLOUD_URL: cloud.controlAddress, INFO_CLOUD_URL: cloud.infoUrl });
-  const bus = new EventBus();
-  const ui = new RecordingUi();
-  services = new ServiceRegistry()
-    .provide('EventBus', bus)
-    .provide('UiService', ui)
-    .provide('StorageService', storage)
-    .provide('ServerConfig', serverConfig)
-    .provide('StringUtils', new StringUtils())
-    .provide('Socket', Socket)
-    .provide('UnSupportedService', new UnSupportedService())
-    .register('MachineService', createMachineService)
-    .register('DataHandleUtils', createDataHandleUtils)
-    .register('CommonStateService', createCommonStateService)
-    .register('CommonCommandService', createCommonCommandService)
-    .register('UploadDataService', createUploadDataService)
-    .register('JsonDataService', createJsonDataService)
-    .register('BleConnService', createBleConnService)
-    .register('CommandService', createCommandService)
-    .register(
-      'SocketService',
-      () =>
-        new SocketService({
-          socket: Socket,
-          network: { getType: async () => 'wifi', onChange: () => () => undefined },
-          lifecycle: { onPause: () => () => undefined, onResume: () => () => undefined },
-          bus,
-          ui,
-          storage,
-          serverConfig,
-          currentState: () => 'tabs.DeviceHome',
-          notice: { show: () => undefined, hide: () => undefined },
-        }),
-    );
+  services = linkServices(cloud, alice).services;
 });
 
 afterAll(async () => {
@@ -119,17 +65,6 @@ afterAll(async () => {
   logs.stop();
   await cloud.stop();
 });
-
-function waitFor<T>(fn: () => T | undefined, what: string): Promise<T> {
-  return vi.waitFor(
-    () => {
-      const v = fn();
-      if (v === undefined || v === false) throw new Error('still waiting for ' + what);
-      return v;
-    },
-    { timeout: 5000, interval: 10 },
-  );
-}
 
 describe('the command engine against the development cloud', () => {
   let record: prdDevice;
