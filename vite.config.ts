@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { appSettings, brandDefines } from './src/app/buildBrand';
+import { appSettings, brandDefines } from './src/app/buildBrand.ts';
 
 // BRAND=<word> selects the brand compiled into the build (marbelton by default).
 export default defineConfig({

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { brandDefines } from './src/app/buildBrand';
+import { brandDefines } from './src/app/buildBrand.ts';
 
 export default defineConfig({
   plugins: [vue()],
