@@ -24,6 +24,10 @@ export function passwordDigest(plain: string): string {
   return createHash('md5').update(Buffer.from(plain, 'latin1')).digest('hex').toUpperCase();
 }
 
+function tokenDigest(token: string): Buffer {
+  return createHash('sha256').update(token, 'utf8').digest();
+}
+
 function hashDigest(digest: string, salt: string): string {
   return scryptSync(digest, salt, 32).toString('hex');
 }
@@ -62,9 +66,19 @@ export class DevCloudState {
     return this.areas.get(name) as T;
   }
 
+  /**
+   * The account of a session token (with or without "Bearer "). Tokens are compared through
+   * their SHA-256 digests in constant time, and an empty token matches no account.
+   */
   userIdForToken(token: string): string | undefined {
-    const t = token.replace(/^Bearer\s+/i, '');
-    return this.accounts.find((a) => a.token === t)?.userId;
+    const t = String(token ?? '').replace(/^Bearer\s+/i, '');
+    if (!t) return undefined;
+    const given = tokenDigest(t);
+    let userId: string | undefined;
+    for (const a of this.accounts) {
+      if (a.token && timingSafeEqual(tokenDigest(a.token), given) && userId === undefined) userId = a.userId;
+    }
+    return userId;
   }
 
   checkPassword(mobile: string, digest: string): AccountRecord | undefined {
