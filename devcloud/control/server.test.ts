@@ -135,6 +135,30 @@ describe('control cloud', () => {
     expect((await test('/_test/control/frame', { identity: washer.macAddr, frameType: 2, payload: 'zz' })).success).toBe(false);
   });
 
+  it('stops sending frames to a session once its device is unbound and bound by another user', async () => {
+    const form = (path: string, token: string, fields: Record<string, string>) =>
+      fetch(cloud.infoUrl + path, { method: 'POST', headers: { authorization: token }, body: new URLSearchParams(fields) }).then((r) => r.json());
+    const frame = () => cloud.control.emitFrame(washer.macAddr, { frameType: 2, payload: Uint8Array.of(0x46) });
+    const a = await client();
+    const b = await client(bob);
+    a.send({ op: 'target', mac: washer.macAddr, deviceId: washer.deviceId });
+    a.send({ op: 'ping' });
+    await a.next('pong');
+    expect(frame()).toBe(1);
+    await form('api/v2/prd/device/app/unBind/', alice.token, { identity: washer.deviceId });
+    expect(frame()).toBe(0);
+    const bound = await form('rest/Prd/S_Prd_Models/GetModelAndBind_V2/', bob.token, { mac: washer.macAddr, modelId: washer.modelId });
+    expect(bound[4]).toBe(true);
+    b.send({ op: 'target', mac: washer.macAddr, deviceId: bound[1].deviceId });
+    b.send({ op: 'ping' });
+    await b.next('pong');
+    expect(frame()).toBe(1);
+    await b.next('frame');
+    a.send({ op: 'ping' });
+    await a.next('pong');
+    expect(a.got.filter((m) => m.op === 'frame')).toHaveLength(1); // only the one from before the unbinding
+  });
+
   it('counts and drops sessions', async () => {
     const a = await client();
     await client(bob);

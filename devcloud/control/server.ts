@@ -117,9 +117,15 @@ export class ControlServer {
     return this.devices.get(norm(identity));
   }
 
-  /** Deliver a frame from the device to every session that targets it; returns how many got it. */
+  /**
+   * Deliver a frame from the device to every session of its current owner that targets it;
+   * returns how many got it. Ownership is looked up at each frame, so a session that targeted
+   * the device before it was unbound (or bound to someone else) gets nothing more.
+   */
   emitFrame(identity: string, frame: DeviceFrame): number {
     const key = norm(identity);
+    const owner = this.findDevice(identity)?.userId;
+    if (!owner) return 0;
     const msg = {
       op: 'frame',
       header: { frameType: frame.frameType, identity, type: frame.type ?? 0 },
@@ -127,7 +133,7 @@ export class ControlServer {
     };
     let delivered = 0;
     for (const s of this.sessions) {
-      if (s.userId && s.targets.has(key) && this.send(s, msg)) delivered++;
+      if (s.userId === owner && s.targets.has(key) && this.send(s, msg)) delivered++;
     }
     return delivered;
   }
