@@ -11,7 +11,7 @@ export interface DevCloudOptions {
   host?: string;
   infoPort?: number;
   controlPort?: number;
-  /** Answer the /_test/ routes (on loopback only). */
+  /** Answer the /_test/ routes (to local callers without an `Origin` only). */
   testControl?: boolean;
 }
 

@@ -41,7 +41,10 @@ export interface InfoRoute {
   path: string;
   /** Whether a known token is required (a missing or unknown one gets a 401 envelope). */
   auth?: boolean;
-  /** Test-control routes: only answered on loopback and when the cloud was started with them. */
+  /**
+   * Test-control routes: only answered to local non-browser callers and when the cloud was
+   * started with them. Every path under "/_test/" counts as one, flagged or not.
+   */
   testOnly?: boolean;
   handle: InfoHandler;
 }
@@ -64,6 +67,22 @@ function normalise(path: string): string {
 
 function isLoopback(addr: string | undefined): boolean {
   return !!addr && (addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.'));
+}
+
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * Whether a request may reach a test-control route: it came over loopback, names a loopback
+ * host (a page that re-points its own host name at this machine does not) and carries no
+ * `Origin`, so no web page open in a local browser can drive or read test control; the tests
+ * call these routes from node, which sends no `Origin`.
+ */
+function mayUseTestControl(req: http.IncomingMessage): boolean {
+  return isLoopback(req.socket.remoteAddress) && LOOPBACK_HOST.test(req.headers.host ?? '') && req.headers.origin === undefined;
+}
+
+function isTestPath(path: string): boolean {
+  return normalise(path).startsWith('/_test/');
 }
 
 export class InfoServer {
@@ -145,7 +164,8 @@ export class InfoServer {
     // prefixed, so that a path starting with "//" is never read as a host name
     const url = new URL('http://devcloud.local' + (req.url ?? '/'));
     const route = this.find(method, url.pathname);
-    if (!route || (route.testOnly && (!this.options.testControl || !isLoopback(req.socket.remoteAddress)))) {
+    const testOnly = !!route && (route.testOnly === true || isTestPath(url.pathname));
+    if (!route || (testOnly && (!this.options.testControl || !mayUseTestControl(req)))) {
       this.send(res, { status: 404, json: { success: false, msg: 'not found', data: null } });
       return;
     }
@@ -182,6 +202,9 @@ export class InfoServer {
   private send(res: http.ServerResponse, reply: InfoReply): void {
     if (res.destroyed) return;
     const status = reply.status ?? 200;
+    // Replies are data, never pages: a text reply of any type opened in a browser runs nothing.
+    res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     if (reply.text !== undefined) {
       res.writeHead(status, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
       res.end(reply.text);
