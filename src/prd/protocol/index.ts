@@ -3,6 +3,7 @@
  * kind's commands come only from its own table: the same bytes mean different things on
  * different kinds ("1a 02" pauses a drum washer and starts a top-loading one).
  */
+import { ProtocolDishWasher } from './ProtocolDishWasher';
 import { ProtocolDryer } from './ProtocolDryer';
 import { ProtocolHeater } from './ProtocolHeater';
 import { ProtocolOven } from './ProtocolOven';
@@ -16,6 +17,7 @@ import { service, type ServiceRegistration } from '@/app/module';
 import type { CommandEntry, ProtocolTable } from './types';
 
 export {
+  ProtocolDishWasher,
   ProtocolDryer,
   ProtocolHeater,
   ProtocolOven,
@@ -81,6 +83,7 @@ declare module '@/app/services' {
     ProtocolVentilator: ProtocolTable;
     ProtocolHeater: ProtocolTable;
     ProtocolWasherDryerVa: ProtocolTable;
+    ProtocolDishWasher: ProtocolTable;
   }
 }
 
@@ -95,4 +98,5 @@ export const protocolServices: ServiceRegistration[] = [
   service('ProtocolVentilator', () => ProtocolVentilator),
   service('ProtocolHeater', () => ProtocolHeater),
   service('ProtocolWasherDryerVa', () => ProtocolWasherDryerVa),
+  service('ProtocolDishWasher', () => ProtocolDishWasher),
 ];

@@ -5,6 +5,7 @@ import { buildDescription } from '@/prd/mergeDescription';
 import { packLayout, toHex } from '../../../devcloud/appliances/packer';
 import { PROTOCOL_TABLES, protocolServices, protocolTableFor, tableCommand } from './index';
 import { ServiceRegistry } from '@/app/services';
+import { ProtocolDishWasher } from './ProtocolDishWasher';
 import { ProtocolDryer, DRYER_STATUS_FIELDS } from './ProtocolDryer';
 import { ProtocolHeater, HEATER_STATUS_FIELDS } from './ProtocolHeater';
 import { ProtocolOven, OVEN_STATUS_FIELDS } from './ProtocolOven';
@@ -42,6 +43,7 @@ describe('selection by sub-category', () => {
     [21, ProtocolHeater],
     [20, ProtocolWasherDryerVa],
     [3, undefined],
+    [11, undefined],
     [10, undefined],
     [18, undefined],
     [0, undefined],
@@ -55,7 +57,17 @@ describe('selection by sub-category', () => {
     for (const s of protocolServices) r.register(s.name, s.create as never);
     expect(r.get('ProtocolWasherVa')).toBe(ProtocolWasherVa);
     expect(r.get('ProtocolRefridgerator')).toBe(protocolTableFor(8));
-    expect(protocolServices).toHaveLength(9);
+    expect(protocolServices).toHaveLength(10);
+  });
+
+  it('keeps the dishwasher table out of the selection: it has no layout and no commands', () => {
+    const r = new ServiceRegistry();
+    for (const s of protocolServices) r.register(s.name, s.create as never);
+    expect(r.get('ProtocolDishWasher')).toBe(ProtocolDishWasher);
+    expect(ProtocolDishWasher.regReceive.COMMON_STATE).toBe('');
+    expect(ProtocolDishWasher.vols.command).toEqual({});
+    expect(protocolTableFor(11)).toBeUndefined();
+    expect(Object.values(PROTOCOL_TABLES)).not.toContain(ProtocolDishWasher);
   });
 
   it('finds nothing for ids that are not plain sub-category numbers', () => {
