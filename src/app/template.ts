@@ -6,8 +6,9 @@
  *   parentheses, a leading sign, blanks) and nothing else: no text is ever run as code;
  * - `getProperty` reads a dotted path and hands back a copy;
  * - `deepExtend` merges a source into a destination, eight levels deep.
- * Merges and paths walk own keys only and never touch `__proto__`, `constructor` or `prototype`,
- * so a description holding such keys changes no prototype.
+ * Paths walk own keys only, merges every enumerable key (inherited ones too), and neither ever
+ * touches `__proto__`, `constructor` or `prototype`, so a description holding such keys changes
+ * no prototype.
  */
 
 export type TreeValue = null | boolean | number | string | TreeValue[] | { [key: string]: TreeValue };
@@ -37,29 +38,31 @@ export const DEEP_EXTEND_MAX_DEPTH = 8;
 
 /**
  * Merges `source` into `destination` (a new record when absent) and returns the destination,
- * which is also changed in place. For each own member of the source:
+ * which is also changed in place. For each enumerable member of the source, inherited ones
+ * included:
  * - a list is merged position by position into the destination's member, which stays a list if
  *   it is one and otherwise becomes a new empty list;
  * - a plain record is merged into the destination's member when that holds anything other than
  *   false, 0, "", null or nothing (else into a new empty record); a member that stays and is not
  *   an object (a number, a text, true) keeps its value;
  * - any other value is stored as it is.
- * At depth 8 the destination comes back unchanged. With no destination this is a deep copy.
+ * At depth `maxDepth` (8) the destination comes back unchanged. With no destination this is a
+ * deep copy.
  */
-export function deepExtend<D extends object = TreeRecord>(source: unknown, destination?: D, depth = 0): D {
+export function deepExtend<D extends object = TreeRecord>(source: unknown, destination?: D, depth = 0, maxDepth = DEEP_EXTEND_MAX_DEPTH): D {
   const dest = (destination ?? {}) as Record<string, unknown>;
-  if (depth >= DEEP_EXTEND_MAX_DEPTH) return dest as D;
+  if (depth >= maxDepth) return dest as D;
   if (source === null || typeof source !== 'object') return dest as D;
-  for (const key of Object.keys(source)) {
+  for (const key in source) {
     if (isUnsafeKey(key)) continue;
     const value = (source as Record<string, unknown>)[key];
     if (Array.isArray(value)) {
       const current = Object.prototype.hasOwnProperty.call(dest, key) ? dest[key] : undefined;
-      dest[key] = deepExtend(value, Array.isArray(current) ? current : [], depth + 1);
+      dest[key] = deepExtend(value, Array.isArray(current) ? current : [], depth + 1, maxDepth);
     } else if (isPlainRecord(value)) {
       const current = Object.prototype.hasOwnProperty.call(dest, key) ? dest[key] : undefined;
-      if (!current) dest[key] = deepExtend(value, {}, depth + 1);
-      else if (typeof current === 'object') deepExtend(value, current, depth + 1);
+      if (!current) dest[key] = deepExtend(value, {}, depth + 1, maxDepth);
+      else if (typeof current === 'object') deepExtend(value, current, depth + 1, maxDepth);
       // a number, text or true that stays keeps its value
     } else {
       dest[key] = value;
