@@ -6,6 +6,7 @@ import {
   daysBetween,
   fixDatePrefix,
   formatClock,
+  format,
   formatDate,
   formatText,
   getChineseDate,
@@ -76,6 +77,19 @@ describe('formatDate', () => {
     ['yyyy yyyy', at, '2026 yyyy'],
   ])('%j of %s gives %j', (pattern, date, out) => {
     expect(formatDate(date, pattern)).toBe(out);
+  });
+});
+
+describe('format', () => {
+  it.each<[string | Date, unknown[], string]>([
+    ['{0}:{1}', [1, 'a'], '1:a'],
+    ['{0}:{1}', [1], '1:{1}'],
+    ['{0}:{1}', [1, null], ''],
+    ['{name}', [{ name: 'Li' }], 'Li'],
+    [new Date(2026, 0, 2, 21, 5, 3), ['hh:mm:ss'], '21:05:03'],
+    [new Date(2026, 0, 2, 9, 5, 3), ['yyyy-MM-dd hh:mm:ss'], '2026-01-02 09:05:03'],
+  ])('%j with %j gives %j', (target, args, out) => {
+    expect((format as (t: string | Date, ...a: unknown[]) => string)(target, ...args)).toBe(out);
   });
 });
 

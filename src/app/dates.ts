@@ -98,6 +98,16 @@ export function formatDate(date: Date, pattern: string): string {
   return out.replace('S', String(date.getMilliseconds()));
 }
 
+/**
+ * `format` of a text or of a date, by what it is given: a text has its placeholders filled
+ * (`formatText`), a date is written by the pattern (`formatDate`).
+ */
+export function format(date: Date, pattern: string): string;
+export function format(text: string, ...values: unknown[]): string;
+export function format(target: string | Date, ...args: unknown[]): string {
+  return target instanceof Date ? formatDate(target, String(args[0] ?? '')) : formatText(target, ...args);
+}
+
 function readForDays(text: string): Date {
   const local = readLocal(String(text).replace(/-/g, '/').trim());
   if (isValid(local)) return local;
