@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevCloud, type DevCloud } from '../../devcloud';
 import { LogConfig, captureLogs } from './logger';
-import { HttpService, formEncode, withQuery } from './HttpService';
+import { HttpService, formEncode, transformRequest, withQuery } from './HttpService';
 import { MemoryStorage, StorageService } from './StorageService';
 import type { ServerReply, TransportReply } from './serverReply';
 
@@ -44,6 +44,7 @@ describe('HttpService request', () => {
     expect(Object.fromEntries(new URLSearchParams(echo.body))).toEqual({ ...fields, id: '7' });
     expect(echo.contentType).toBe('application/x-www-form-urlencoded');
     expect(formEncode({ id: 7 })).toBe('id=7');
+    expect(transformRequest({ a: 'x y', b: 2, c: undefined })).toBe('a=x%20y&b=2');
   });
 
   it('sends GET parameters sorted by name, without absent or null ones, after a query the path already has', async () => {

@@ -68,6 +68,9 @@ export function formEncode(record: HttpParams | undefined): string {
   return pairs.join('&');
 }
 
+/** The form encoder of posts (one encoded name=value pair per member, joined by "&"). */
+export const transformRequest: (record: HttpParams | undefined) => string = formEncode;
+
 /**
  * The address of a GET: the parameters whose values are neither absent nor null, in the order of
  * their names, as name=value, percent-encoded, joined by "&", after "?" or, when the path already
