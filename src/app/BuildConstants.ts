@@ -22,6 +22,8 @@ export const afterSellTel: string = __APP_SETTINGS__.afterSellTel;
 export const runTextColor = '#F1BC30';
 /** The app-wide debug switch. */
 export const log: Readonly<{ debug: boolean }> = Object.freeze({ debug: false });
+/** Row height in px of the wheel pickers, as the stylesheet sets it. */
+export const divHeight = 40;
 /** Folder of the start page: prefix of page paths in route tables and dialogs. */
 export const ROOT: string = import.meta.env.BASE_URL;
 
