@@ -266,3 +266,70 @@ describe('keep-alive', () => {
     }
   });
 });
+
+describe('messages from the cloud', () => {
+  /** A cloud that takes the log-in and then lets the test hand the component any message. */
+  function scriptedCloud() {
+    const opened: Array<{ push(data: unknown): void; sent: string[] }> = [];
+    const Ctor = class Scripted {
+      readyState = 0;
+      onopen: ((ev: unknown) => void) | null = null;
+      onmessage: ((ev: { data: unknown }) => void) | null = null;
+      onclose: ((ev: unknown) => void) | null = null;
+      onerror: ((ev: unknown) => void) | null = null;
+      sent: string[] = [];
+      constructor() {
+        opened.push({ push: (data) => this.onmessage?.({ data }), sent: this.sent });
+        setTimeout(() => {
+          this.readyState = 1;
+          this.onopen?.({});
+        }, 0);
+      }
+      send(data: string) {
+        this.sent.push(data);
+        if (JSON.parse(data).op === 'login') setTimeout(() => this.onmessage?.({ data: '{"op":"login_ok"}' }), 0);
+      }
+      close() {
+        this.readyState = 3;
+      }
+    } as unknown as WebSocketCtor;
+    return { Ctor, opened };
+  }
+
+  const frame = (content: string) => JSON.stringify({ op: 'frame', header: { frameType: 2, identity: washer.macAddr, type: 0 }, content });
+
+  it('drops a message that is too long or not text before reading it, and goes on with the next', async () => {
+    const cloudSide = scriptedCloud();
+    const s = createSocketWeb({ WebSocket: cloudSide.Ctor, events: sink, pingIntervalMs: 0 });
+    await new Promise((r) => s.connect!([alice.userId, alice.token, 'h', '1', false], r, r));
+    const link = cloudSide.opened[0]!;
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      link.push(frame('A'.repeat(70 * 1024)));
+      link.push(new Uint8Array([0x7b, 0x7d]));
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    link.push(frame('Rg=='));
+    expect(events.filter((e) => e[0] === 'receive').map((e) => (e[2] as SocketMessage).content)).toEqual(['Rg==']);
+    expect(logs.texts().filter((t) => t.includes('dropped a message'))).toHaveLength(2);
+    s.disconnectAll!([], () => {}, () => {});
+  });
+
+  it('keeps handling messages when the callback of an answered send fails', async () => {
+    const cloudSide = scriptedCloud();
+    const s = createSocketWeb({ WebSocket: cloudSide.Ctor, events: sink, pingIntervalMs: 0 });
+    await new Promise((r) => s.connect!([alice.userId, alice.token, 'h', '1', false], r, r));
+    const link = cloudSide.opened[0]!;
+    const throwing = () => {
+      throw new Error('caller failed');
+    };
+    s.encryptAndSendBinary!(['h:1', undefined, alice.userId, washer.macAddr, washer.accessKey, washer.accessIv, '1a 03', 1], throwing, throwing);
+    const seq = JSON.parse(link.sent.at(-1)!).seq;
+    expect(() => link.push(JSON.stringify({ op: 'ack', seq }))).not.toThrow();
+    link.push(frame('Rg=='));
+    expect(events.filter((e) => e[0] === 'receive')).toHaveLength(1);
+    s.disconnectAll!([], () => {}, () => {});
+  });
+});

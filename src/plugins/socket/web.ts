@@ -58,6 +58,8 @@ export interface SocketWebOptions {
 
 const OPEN = 1;
 const MAX_CONTENT = 64 * 1024;
+/** The longest message text taken: a frame's largest content with room for its header. */
+const MAX_MESSAGE = MAX_CONTENT + 1024;
 const log = createLogger('{Socket}');
 
 interface Waiter {
@@ -239,9 +241,14 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
     };
     ws.onmessage = (ev) => {
       link.lastHeard = Date.now();
+      const data = ev.data;
+      if (typeof data !== 'string' || data.length > MAX_MESSAGE) {
+        log.warn('[连 接]', 'dropped a message that is not text or is too long');
+        return;
+      }
       let msg: Record<string, unknown>;
       try {
-        msg = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data));
+        msg = JSON.parse(data);
       } catch {
         log.warn('[连 接]', 'dropped a message that is not JSON');
         return;
@@ -335,8 +342,8 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
         const w = link.sends.get(seq);
         if (!w) return;
         link.sends.delete(seq);
-        if (msg.op === 'ack') w.ok();
-        else w.ko(text(msg.reason) || 'refused');
+        if (msg.op === 'ack') safe(() => w.ok());
+        else safe(() => w.ko(text(msg.reason) || 'refused'));
         return;
       }
       case 'frame': {
