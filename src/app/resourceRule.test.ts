@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isTrustedResourceUrl } from './resourceRule';
 
@@ -19,5 +20,18 @@ describe('resource rule', () => {
     ['data:text/html,<script>1</script>', false],
   ])('%s → %s', (url, ok) => {
     expect(isTrustedResourceUrl(url, opts)).toBe(ok);
+  });
+});
+
+describe("start page's content policy", () => {
+  const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+  const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+
+  it('runs only the app\'s own scripts and the database engine, and lets no page re-point them', () => {
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'self'"]);
+    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
   });
 });
