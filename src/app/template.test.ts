@@ -238,17 +238,10 @@ describe('deepExtend', () => {
     expect(Object.keys(out)).toEqual(['a']);
   });
 
-  it('copies inherited enumerable members too, but no unsafe key from a prototype', () => {
-    const proto = { inherited: 1, nested: { n: 1 } };
-    const src = Object.create(proto) as Record<string, unknown>;
+  it('copies own members only', () => {
+    const src = Object.create({ inherited: 1 }) as Record<string, unknown>;
     src.own = 2;
-    const copy = deepExtend(src) as Record<string, unknown>;
-    expect(copy).toEqual({ own: 2, inherited: 1, nested: { n: 1 } });
-    expect(Object.keys(copy).sort()).toEqual(['inherited', 'nested', 'own']);
-    expect(copy.nested).not.toBe(proto.nested);
-    const hostileProto = JSON.parse('{"__proto__": {"polluted": 1}}');
-    expect(Object.keys(deepExtend(Object.create(hostileProto)))).toEqual([]);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(deepExtend(src)).toEqual({ own: 2 });
   });
 
   it('stops at the depth limit it is given', () => {

@@ -6,9 +6,8 @@
  *   parentheses, a leading sign, blanks) and nothing else: no text is ever run as code;
  * - `getProperty` reads a dotted path and hands back a copy;
  * - `deepExtend` merges a source into a destination, eight levels deep.
- * Paths walk own keys only, merges every enumerable key (inherited ones too), and neither ever
- * touches `__proto__`, `constructor` or `prototype`, so a description holding such keys changes
- * no prototype.
+ * Merges and paths walk own keys only and never touch `__proto__`, `constructor` or `prototype`,
+ * so a description holding such keys changes no prototype.
  */
 
 export type TreeValue = null | boolean | number | string | TreeValue[] | { [key: string]: TreeValue };
@@ -38,8 +37,7 @@ export const DEEP_EXTEND_MAX_DEPTH = 8;
 
 /**
  * Merges `source` into `destination` (a new record when absent) and returns the destination,
- * which is also changed in place. For each enumerable member of the source, inherited ones
- * included:
+ * which is also changed in place. For each own member of the source:
  * - a list is merged position by position into the destination's member, which stays a list if
  *   it is one and otherwise becomes a new empty list;
  * - a plain record is merged into the destination's member when that holds anything other than
@@ -53,7 +51,7 @@ export function deepExtend<D extends object = TreeRecord>(source: unknown, desti
   const dest = (destination ?? {}) as Record<string, unknown>;
   if (depth >= maxDepth) return dest as D;
   if (source === null || typeof source !== 'object') return dest as D;
-  for (const key in source) {
+  for (const key of Object.keys(source)) {
     if (isUnsafeKey(key)) continue;
     const value = (source as Record<string, unknown>)[key];
     if (Array.isArray(value)) {
