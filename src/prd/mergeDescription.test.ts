@@ -121,6 +121,16 @@ describe('buildDescription', () => {
     expect(once.description.vols!.funcs).toEqual({ '1': { a: 1, t: 'x' } });
     expect(buildDescription(once.text, 15, loader).text).toBe(once.text);
   });
+
+  it('drops members that would give a record of the description a prototype, so a rebuild from the text agrees', () => {
+    const text = '{"vols":{"command":{"__proto__":{"fake_cmd":{"command":"1a 99"}}},"funcs":{"\\u0063onstructor":{"t":"x"},"1":{"t":"y"}}}}';
+    const once = buildDescription(text, 15, loader);
+    const vols = once.description.vols as Record<string, Record<string, unknown>>;
+    expect(Object.getPrototypeOf(vols.command)).toBe(Object.prototype);
+    expect(vols.command!.fake_cmd).toBeUndefined();
+    expect(vols.funcs).toEqual({ '1': { t: 'y' } });
+    expect(buildDescription(once.text, 15, loader).description).toEqual(once.description);
+  });
 });
 
 describe('building with the built-in tables', () => {

@@ -18,6 +18,9 @@ export class DescriptionError extends Error {
 export const EMPTY_TEXT_LOG = '设备描述文件为空';
 export const PARSE_FAILED_LOG = '描述文件解析失败';
 
+/** A text that may name a member reaching a prototype: the names themselves, or any "\u" escape. */
+const UNSAFE_MEMBER = /__proto__|constructor|prototype|\\u/;
+
 /**
  * For a sub-category with a built-in alarm table, `vols.arcode` becomes a fresh copy of that
  * table with each of the description's own entries put in whole under its number (never merged
@@ -46,12 +49,18 @@ export interface BuiltDescription {
   description: DeviceDescription;
 }
 
-/** Parses a description text (splice included); fails on an empty text or one that is not a JSON object. */
+/**
+ * Parses a description text (splice included); fails on an empty text or one that is not a JSON
+ * object. Members named `__proto__`, `constructor` or `prototype` are dropped while parsing, so no
+ * record of the description (nor any record later filled from it) can get a prototype from the
+ * cloud's text.
+ */
 export function parseDescription(text: unknown): DeviceDescription {
   if (typeof text !== 'string' || text.trim() === '') throw new DescriptionError(EMPTY_TEXT_LOG);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // Only a text that names such a member pays for the member-by-member parse.
+    parsed = UNSAFE_MEMBER.test(text) ? JSON.parse(text, (key, value) => (isUnsafeKey(key) ? undefined : value)) : JSON.parse(text);
   } catch {
     throw new DescriptionError(PARSE_FAILED_LOG);
   }
