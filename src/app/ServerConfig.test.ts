@@ -88,6 +88,25 @@ describe('setValue', () => {
     expect(cfg.active()).toEqual(before);
   });
 
+  it.each([
+    ['INFO_CLOUD_URL', 'javascript:alert(1)//'],
+    ['INFO_CLOUD_URL', 'ftp://host.example/'],
+    ['INFO_CLOUD_URL', 'http://host.example:8911'],
+    ['INFO_CLOUD_URL', 'http://user:pw@host.example/'],
+    ['INFO_CLOUD_URL', 'http://host.example/?a=1/'],
+    ['INFO_CLOUD_URL_MODULE', 'not an address'],
+    ['CONTROL_CLOUD_URL', 'host.example'],
+    ['CONTROL_CLOUD_URL', 'host.example:0'],
+    ['CONTROL_CLOUD_URL', 'host.example:70000'],
+    ['CONTROL_CLOUD_URL', 'evil/path:8001'],
+    ['CONTROL_CLOUD_URL_MODULE', ':8001'],
+  ])('keeps the compiled %s for the malformed %j', (key, value) => {
+    const cfg = fresh();
+    const before = { ...cfg.active() };
+    cfg.setValue({ [key]: value });
+    expect(cfg.active()).toEqual(before);
+  });
+
   it('reaches every reader through the shared record', () => {
     const cfg = fresh();
     const seenBefore = cfg.active();

@@ -9,6 +9,9 @@
  */
 import type { AppSettings, ServerProfileName } from './buildBrand';
 import { deepFreeze } from './ConstantsConfig';
+import { createLogger } from './logger';
+
+const log = createLogger('{ServerConfig}');
 
 export interface ServerProfile {
   /** Base address of the information cloud for the app's own calls; always ends in "/". */
@@ -41,8 +44,8 @@ export interface ServerConfig {
   /** The active profile itself (not a copy): writes to it are seen by every later reader. */
   active(): ServerProfile;
   /**
-   * Copies each of the four addresses that the record holds as a non-empty text into the active
-   * profile. The TLS switch and the help page are never copied; anything that is not a record
+   * Copies each of the four addresses that the record holds as a non-empty, well-formed text
+   * into the active profile (a malformed one is logged and the compiled address kept). The TLS switch and the help page are never copied; anything that is not a record
    * changes nothing.
    */
   setValue(record: unknown): void;
@@ -83,6 +86,37 @@ export function buildProfiles(s: ProfileSettings): Record<ServerProfileName, Ser
   };
 }
 
+const HOST_PORT_RE = /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*:([0-9]{1,5})$/;
+
+/**
+ * Whether a text is usable as the address under `key`: an information-cloud base is an http or
+ * https address with a host, no user part, no query or fragment, ending in "/"; a control-cloud
+ * address is "host:port" with a port from 1 to 65535.
+ */
+export function isValidAddress(key: (typeof OVERRIDABLE_ADDRESSES)[number], value: string): boolean {
+  if (key === 'CONTROL_CLOUD_URL' || key === 'CONTROL_CLOUD_URL_MODULE') {
+    const m = HOST_PORT_RE.exec(value);
+    if (!m) return false;
+    const port = Number(m[m.length - 1]);
+    return port >= 1 && port <= 65535;
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.hostname !== '' &&
+    url.username === '' &&
+    url.password === '' &&
+    url.search === '' &&
+    url.hash === '' &&
+    value.endsWith('/')
+  );
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -101,7 +135,10 @@ export function createServerConfig(settings: ProfileSettings = __APP_SETTINGS__)
       for (const key of OVERRIDABLE_ADDRESSES) {
         if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
         const value = record[key];
-        if (typeof value === 'string' && value !== '') current[key] = value;
+        if (typeof value !== 'string' || value === '') continue;
+        // These addresses receive the session token: a malformed one keeps the compiled address.
+        if (isValidAddress(key, value)) current[key] = value;
+        else log.warn('[服务器地址]', `${key} 地址无效，保留原地址:`, value);
       }
     },
     default: () => ({ account: '', password: '' }),
