@@ -13,6 +13,7 @@ import { startModules } from './app/module';
 import { allModules, createAppModule } from './app/appModule';
 import { containerPorts } from './app/containerPorts';
 import { createLogger } from './app/logger';
+import { setWebPhone } from './platform/device';
 
 const log = createLogger('<main>');
 
@@ -40,6 +41,8 @@ function start(): void {
       language: () => translate.current(),
       t: (key: string) => translate.instant(String(key)),
       ui: () => registry.get('UiService'),
+      // the platform name and maker the page reports as its phone's
+      phone: (platform: string, manufacturer?: string) => setWebPhone(String(platform), manufacturer === undefined ? undefined : String(manufacturer)),
     });
   }
   const app = createApp(App)

@@ -60,6 +60,10 @@ export interface AppSettings {
   appStoreApple: string;
   /** The app's download page for every other platform. */
   appStoreAndroid: string;
+  /** Browser builds: the platform name the page reports as the phone's ("Android", "iOS"). */
+  webPlatform: string;
+  /** Browser builds: the phone maker's name the page reports. */
+  webManufacturer: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -96,6 +100,8 @@ export function appSettings(env: Env): AppSettings {
     testHost: setting(env, 'APP_TEST_HOST', `test.${domain}`),
     appStoreApple: setting(env, 'APP_STORE_APPLE', 'itms-apps://itunes.apple.com/app/id0000000000'),
     appStoreAndroid: setting(env, 'APP_STORE_ANDROID', `https://${productInfoHost}/d/?m=&t=1&b=1`),
+    webPlatform: setting(env, 'APP_WEB_PLATFORM', 'Android'),
+    webManufacturer: setting(env, 'APP_WEB_MANUFACTURER', 'Google'),
   };
 }
 
