@@ -14,6 +14,7 @@ import { allModules, createAppModule } from './app/appModule';
 import { containerPorts } from './app/containerPorts';
 import { createLogger } from './app/logger';
 import { setWebPhone } from './platform/device';
+import { phoneBuild } from './app/BuildConstants';
 
 const log = createLogger('<main>');
 
@@ -30,7 +31,7 @@ function start(): void {
   registry.get('NavigationService').attach(router);
   const back = registry.get('BackButtonService');
   back.start();
-  if (!ports.native) {
+  if (!ports.native && !phoneBuild) {
     back.bindEscape(document);
     // In the browser, tests open screens, press the hardware back button, show overlays and read
     // translations through this.
