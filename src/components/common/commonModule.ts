@@ -1,7 +1,9 @@
 import type { AppModule } from '@/app/module';
+import { paramKitServices } from './kitServices';
 
 /** Common device screens (settings, sharing, offline, debug) and the message screens. */
 export const commonModule: AppModule = {
   name: 'commonModule',
   requires: [],
+  services: [...paramKitServices],
 };
