@@ -44,6 +44,7 @@ import { StringUtils } from './StringUtils';
 import { ScanService } from './ScanService';
 import { createFilesPort } from '@/platform/files';
 import { createScannerPort } from '@/platform/scanner';
+import { screenServices } from './screen/screenServices';
 
 const log = createLogger('<appModule>');
 
@@ -212,6 +213,7 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       service('FilesPort', createFilesPort),
       service('ScannerPort', createScannerPort),
       service('ScanService', (s) => new ScanService(s.get('ScannerPort'), (key) => s.get('TranslateService').instant(key))),
+      ...screenServices,
     ],
     config: configureShell,
     run: ({ services }) => {

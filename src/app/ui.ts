@@ -209,11 +209,23 @@ export class RecordingUi implements UiPort {
     };
   }
 
+  /** Modals shown now; `dismiss` closes one as the user would (back button, backdrop). */
+  readonly openModals: Array<{ options: ModalOptions; dismiss(data?: unknown): void }> = [];
+
   modal<R = unknown>(options: ModalOptions): OverlayHandle<R> {
     this.calls.push({ kind: 'modal', options });
     let resolve!: (r: R | undefined) => void;
     const result = new Promise<R | undefined>((r) => (resolve = r));
-    return { result, close: (d?: R) => resolve(d) };
+    const entry = {
+      options,
+      dismiss: (d?: unknown) => {
+        const i = this.openModals.indexOf(entry);
+        if (i >= 0) this.openModals.splice(i, 1);
+        resolve(d as R | undefined);
+      },
+    };
+    this.openModals.push(entry);
+    return { result, close: (d?: R) => entry.dismiss(d) };
   }
 
   popover<R = unknown>(options: ModalOptions): OverlayHandle<R> {
