@@ -220,6 +220,8 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       // The voice component's object is in place from start-up on: its native side may call
       // the object's entry points at any time.
       services.get('ZelVoice');
+      // The Wi-Fi check reads the connection type now, so its first answer already knows it.
+      services.get('NetworkService');
       runShell(services, ports);
     },
   };

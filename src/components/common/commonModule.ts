@@ -1,9 +1,11 @@
 import { service, type AppModule } from '@/app/module';
+import { deviceErrorServiceRegistration } from './DeviceErrorService';
+import { paramKitServices } from './kitServices';
 import { createTopBarService } from './TopBarService';
 
 /** Common device screens (settings, sharing, offline, debug) and the message screens. */
 export const commonModule: AppModule = {
   name: 'commonModule',
   requires: [],
-  services: [service('TopBarService', createTopBarService)],
+  services: [deviceErrorServiceRegistration, ...paramKitServices, service('TopBarService', createTopBarService)],
 };
