@@ -166,6 +166,15 @@ describe('a status report', () => {
     expect(device.stat.value.dry_type.description).toBe(description);
   });
 
+  it('does not combine drying minutes that do not fit a byte', () => {
+    const { service, device } = setup();
+    const logs = captureLogs('error');
+    service.analysis(message('03 05 0b ff 01 00'), device); // 1 × 8 + 255 = 263 minutes
+    logs.stop();
+    expect(device.stat.value.dry_type.value).toBe(11);
+    expect(logs.texts().join('\n')).toContain('烘干时间超出一个字节');
+  });
+
   it('builds the switches of the current programme', () => {
     const { service, device } = setup();
     service.analysis(message('03 05 00 00 00 80'), device);

@@ -13,7 +13,6 @@ import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import {
-  MAX_PAYLOAD_BYTES,
   bytesToHex,
   hasOwn,
   matchInto,
@@ -26,6 +25,7 @@ import {
 } from './decoding';
 import { compilePlain, parseReg as splitExpression, type CompiledLayout, type SplitExpression } from './DataHandleUtils';
 import type { DeviceDescription, ParsedObject, prdDevice, stateField, zelSocketMessage } from './types';
+import { PAYLOAD_BOUNDS } from './payloadBounds';
 
 const log = createLogger('{CommonStateService}');
 
@@ -144,7 +144,7 @@ export class CommonStateService {
       log.error('解析数据结果为空');
       return device;
     }
-    if (length > MAX_PAYLOAD_BYTES) {
+    if (length > PAYLOAD_BOUNDS.status) {
       log.error('状态数据过长，已丢弃', device.identity, length);
       return undefined;
     }
@@ -232,6 +232,12 @@ export class CommonStateService {
     if (!param) return;
     if (typeof dry.value !== 'number' || typeof low.value !== 'number' || typeof high.value !== 'number') return;
     const minutes = (high.value & 7) * 8 + low.value;
+    // The drying command carries the type and the minutes in one byte each: minutes that do not
+    // fit a byte are not combined (the cell keeps the reported type), never written wider.
+    if (minutes > 0xff || dry.value > 0xff) {
+      log.error('烘干时间超出一个字节，不组合烘干选项', minutes);
+      return;
+    }
     const combined = hex2(dry.value) + ' ' + hex2(minutes);
     dry.value = combined;
     const choices = param.vols;

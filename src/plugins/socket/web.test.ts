@@ -93,7 +93,7 @@ describe('web socket component against the development cloud', () => {
 
   it('reports a refused log-in as cannot-connect only, and does not try again', async () => {
     const r = await connect({ ...alice, token: bob.token });
-    expect(r.ok).toBe(false);
+    expect(r).toEqual({ ok: false, value: { code: 'login_refused', reason: 'bad credentials' } });
     await new Promise((res) => setTimeout(res, 120));
     expect(events).toEqual([['cantconnect']]);
     expect(await call('isConnected', [id])).toEqual({ ok: true, value: false });

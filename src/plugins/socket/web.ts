@@ -6,7 +6,8 @@
  *   and logs in with the user id and token in the first message, never in the address. A second
  *   connect for a link that is opening joins it; one for a link that is up answers at once.
  * - The connect event follows every log-in; the closed event is raised once for a link that had
- *   logged in and was lost; a refused log-in gives the cannot-connect event only.
+ *   logged in and was lost; a refused log-in gives the cannot-connect event only, and the connect
+ *   failure value `{code: LOGIN_REFUSED, reason}`.
  * - After a lost link or a failed attempt the component tries again by itself, spaced out
  *   (doubling delays, never two attempts closer than `minGapMs`); after `maxRetries` failed
  *   attempts in a row it gives up with the never-reconnect event.
@@ -21,7 +22,7 @@ import { Capacitor } from '@capacitor/core';
 import { registerWebService, type Callback, type WebService } from '@/plugins/bridge';
 import { service } from '@/app/module';
 import { createLogger } from '@/app/logger';
-import { Socket, type SocketMessage } from './index';
+import { LOGIN_REFUSED, Socket, type SocketLoginRefusal, type SocketMessage } from './index';
 import { CipherInputError, bytesToBase64, encipherPayload, payloadBytes } from './cipher';
 
 /** What the component needs of a WebSocket; the browser's and the `ws` package's both fit. */
@@ -310,7 +311,7 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
     link.state = 'idle';
     link.failures = 0;
     log.warn('[连 接]', `log-in refused on ${link.id}`);
-    answerWaiters(link, false, reason);
+    answerWaiters(link, false, { code: LOGIN_REFUSED, reason } satisfies SocketLoginRefusal);
     safe(() => events.dispatchCantconnect());
   }
 
