@@ -79,6 +79,8 @@ describe('PrdModelsService.query', () => {
   it.each<[string, () => Promise<CatalogueReply<PrdModel>>]>([
     ['a failed request', () => Promise.reject({ msg: '连接服务器失败' })],
     ['a reply without success', async () => ({ success: false, msg: 'no', data: cloudModel() })],
+    ['a reply whose success is only truthy', async () => ({ success: 'yes' as unknown as boolean, data: cloudModel() })],
+    ['a record of another model', async () => ({ success: true, data: cloudModel({ modelId: 2002 }) })],
     ['a reply without data', async () => ({ success: true })],
     ['an empty description', async () => ({ success: true, data: cloudModel({ deviceDescription: '' }) })],
     ['a description that cannot be built', async () => ({ success: true, data: cloudModel({ deviceDescription: 'not json' }) })],
@@ -92,6 +94,7 @@ describe('PrdModelsService.query', () => {
       logs.stop();
     }
     expect(await model.query(1001)).toBe(false);
+    expect(await model.query(2002)).toBe(false);
   });
 
   it('stores one row when two queries of a new model interleave, each with its own description', async () => {

@@ -9,6 +9,7 @@
  * no such folder (the browser) the picture is shown from its remote address.
  */
 import { createLogger } from '@/app/logger';
+import { isSuccess } from '@/app/serverReply';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import { deepExtend } from '@/app/template';
@@ -120,8 +121,13 @@ export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsSer
       let built: PrdModel;
       try {
         const reply = await deps.api.query(modelId);
-        if (!reply || !reply.success || !isRecord(reply.data) || !hasText(reply.data.deviceDescription)) {
+        if (!isSuccess(reply) || !isRecord(reply.data) || !hasText(reply.data.deviceDescription)) {
           log.error(QUERY_FAILED_LOG, modelId);
+          return null;
+        }
+        // A record of another model must never be stored (or handed out) under this one's id.
+        if (String(reply.data.modelId) !== String(modelId)) {
+          log.error(QUERY_FAILED_LOG, modelId, 'reply names model', reply.data.modelId);
           return null;
         }
         built = service.mergeProperty(reply.data as PrdModel);

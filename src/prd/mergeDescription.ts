@@ -6,6 +6,7 @@
  * Building the merged text again gives the same description, and building never changes the
  * protocol tables or the alarm tables: both are only ever copied.
  */
+import { parseCloudJson } from '@/app/serverReply';
 import { ErrorCodeConstants, type AlarmMap, type ErrorCodeTables } from './ErrorCodeConstants';
 import { isRecord, isUnsafeKey, type DeviceDescription } from './description';
 import type { ProtocolLoader } from './ProtocolLoader';
@@ -17,9 +18,6 @@ export class DescriptionError extends Error {
 
 export const EMPTY_TEXT_LOG = '设备描述文件为空';
 export const PARSE_FAILED_LOG = '描述文件解析失败';
-
-/** A text that may name a member reaching a prototype: the names themselves, or any "\u" escape. */
-const UNSAFE_MEMBER = /__proto__|constructor|prototype|\\u/;
 
 /**
  * For a sub-category with a built-in alarm table, `vols.arcode` becomes a fresh copy of that
@@ -59,8 +57,7 @@ export function parseDescription(text: unknown): DeviceDescription {
   if (typeof text !== 'string' || text.trim() === '') throw new DescriptionError(EMPTY_TEXT_LOG);
   let parsed: unknown;
   try {
-    // Only a text that names such a member pays for the member-by-member parse.
-    parsed = UNSAFE_MEMBER.test(text) ? JSON.parse(text, (key, value) => (isUnsafeKey(key) ? undefined : value)) : JSON.parse(text);
+    parsed = parseCloudJson(text);
   } catch {
     throw new DescriptionError(PARSE_FAILED_LOG);
   }
