@@ -28,6 +28,12 @@ class FakeFiles implements FilesPort {
   }
 }
 
+/** A short text whose shared entries each refer twice to the next one. */
+function doublingText(entries: number): string {
+  const services = Array.from({ length: entries }, (_, i) => (i + 1 < entries ? { a: { ref: `<%=services.${i + 1}%>` }, b: { ref: `<%=services.${i + 1}%>` } } : { leaf: 1 }));
+  return JSON.stringify({ vols: { services, x: { ref: '<%=services.0%>' } } });
+}
+
 const cloudText = JSON.stringify({ vols: { command: { power: { on: { command: '1a 00' } } }, arcode: { '99': { content: 'own' } } } });
 const cloudModel = (over: Partial<PrdModel> = {}): PrdModel => ({ modelId: 1001, model: 'XQG100', subCategoryId: 15, imgUrl: 'upload/a.png', deviceDescription: cloudText, ...over });
 
@@ -81,6 +87,8 @@ describe('PrdModelsService.query', () => {
     ['a reply without success', async () => ({ success: false, msg: 'no', data: cloudModel() })],
     ['a reply whose success is only truthy', async () => ({ success: 'yes' as unknown as boolean, data: cloudModel() })],
     ['a record of another model', async () => ({ success: true, data: cloudModel({ modelId: 2002 }) })],
+    ['a description whose splicing keeps doubling', async () => ({ success: true, data: cloudModel({ deviceDescription: doublingText(40) }) })],
+    ['a description over 1 MiB', async () => ({ success: true, data: cloudModel({ deviceDescription: JSON.stringify({ pad: 'x'.repeat(1024 * 1024) }) }) })],
     ['a reply without data', async () => ({ success: true })],
     ['an empty description', async () => ({ success: true, data: cloudModel({ deviceDescription: '' }) })],
     ['a description that cannot be built', async () => ({ success: true, data: cloudModel({ deviceDescription: 'not json' }) })],

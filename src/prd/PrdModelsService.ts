@@ -16,11 +16,11 @@ import type { UiPort } from '@/app/ui';
 import { deepExtend } from '@/app/template';
 import type { FilesPort } from '@/platform/files';
 import { isRecord, type ImgPathPair, type PrdModel } from './description';
-import { buildDescription, DescriptionError, EMPTY_TEXT_LOG, PARSE_FAILED_LOG } from './mergeDescription';
+import { buildDescription, DescriptionError, EMPTY_TEXT_LOG, PARSE_FAILED_LOG, spliceAllowance, TOO_LARGE_LOG } from './mergeDescription';
 import type { PrdModelsApi } from './PrdModelsApi';
 import type { PrdModelsModel } from './PrdModelsModel';
 import type { ProtocolLoader } from './ProtocolLoader';
-import { spliceServices } from './splice';
+import { SpliceLimitError, spliceServices } from './splice';
 
 declare module '@/app/services' {
   interface ServiceMap {
@@ -132,8 +132,14 @@ export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsSer
         log.error(PARSE_FAILED_LOG);
         return text;
       }
-      const { result, replaced } = spliceServices(parsed);
-      return replaced ? JSON.stringify(result) : text;
+      try {
+        const { result, replaced } = spliceServices(parsed, spliceAllowance(text.length));
+        return replaced ? JSON.stringify(result) : text;
+      } catch (err) {
+        if (!(err instanceof SpliceLimitError)) throw err;
+        log.error(TOO_LARGE_LOG);
+        return text;
+      }
     },
 
     async query(modelId, updateCache = false, prdDevice) {
