@@ -13,10 +13,17 @@ import { startModules } from './app/module';
 import { allModules, createAppModule } from './app/appModule';
 import { containerPorts } from './app/containerPorts';
 import { createLogger } from './app/logger';
+import { armFirstScreenSignal } from './app/firstScreen';
+import { useOverlayAppContext } from './app/IonicUi';
 
 const log = createLogger('<main>');
 
+/** A screen of the navigation root once the framework has made it visible. */
+const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
+
 function start(): void {
+  // Work that the first screen does not need waits for its first frame (see firstScreen.ts).
+  void armFirstScreenSignal(document, SHOWN_PAGE);
   const ports = containerPorts();
   const registry = new ServiceRegistry();
   const root = createAppModule(ports);
@@ -51,6 +58,7 @@ function start(): void {
     })
     .use(router)
     .use(registry.get('TranslateService').i18n);
+  useOverlayAppContext(app._context);
   void router.isReady().then(() => app.mount('#index-categories'));
   void registry.get('OrientationPort').lockPortrait();
 }
