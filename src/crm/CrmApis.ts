@@ -9,10 +9,13 @@
  * address as they stand (a leading "/" gives two slashes, which the cloud reads as one).
  * Passwords travel only as their upper-case hex MD5 digest.
  */
+import { Capacitor } from '@capacitor/core';
 import { brandId, version } from '@/app/BuildConstants';
 import type { HttpParams } from '@/app/HttpService';
 import { hex_md5 } from '@/app/md5';
 import type { ServerReply } from '@/app/serverReply';
+import type { Services } from '@/app/services';
+import { phoneIdentity } from '@/platform/phone';
 
 /** The user record of `getUserInfo` and `checkLoginByAuthorization`. */
 export interface CrmUser {
@@ -184,4 +187,24 @@ export function createCrmApis(deps: CrmApiDeps): CrmApis {
       getTokenList: (data) => get('api/v2/crm/tokens/getTokenList', data),
     },
   };
+}
+
+const built = new WeakMap<object, CrmApis>();
+
+/** The interfaces of one app (one registry), over its HTTP client and the phone's maker. */
+export function accountApis(services: Services): CrmApis {
+  let apis = built.get(services);
+  if (!apis) {
+    let maker: Promise<string> | undefined;
+    apis = createCrmApis({
+      http: services.get('HttpService'),
+      manufacturer: () =>
+        (maker ??= phoneIdentity(services.get('DevicePort'), Capacitor.isNativePlatform()).then(
+          (p) => p.manufacturer,
+          () => '',
+        )),
+    });
+    built.set(services, apis);
+  }
+  return apis;
 }

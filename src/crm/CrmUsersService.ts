@@ -3,9 +3,9 @@
  *
  * The session lives in key-value storage (`authorization`, `user`, `lastLoginTime`) and survives
  * restarts; nothing of it is kept in memory here. This file holds what must answer at once (the
- * session store, the signed-in test, the events and the navigation by state name); the sign-ins,
- * the session check, sign-out, push start, the control-cloud connection and opening an appliance
- * live in `sessionFlows.ts`, which loads on the first call of one of them.
+ * session store, the signed-in test, the events and `goBack`); the navigation by state name, the
+ * sign-ins, the session check, sign-out, push start, the control-cloud connection and opening an
+ * appliance live in `sessionFlows.ts`, which loads on the first call of one of them.
  *
  * The token and the user record (which holds `userAuthorization`) are never logged or shown.
  * Whenever the token is removed or replaced, the device registry forgets its device records
@@ -13,17 +13,14 @@
  * else keeps account data in memory.
  */
 import { ConstantsConfig } from '@/app/ConstantsConfig';
-import { createLogger } from '@/app/logger';
 import { service } from '@/app/module';
 import type { StateParams } from '@/app/NavigationService';
 import type { Services } from '@/app/services';
 import type { prdDevice } from '@/link/types';
 import type { CrmReply, CrmUser, PasswordForm, SmsLoginForm, WechatLoginData } from './CrmApis';
-import { once } from './lazy';
+import { lazyService } from './lazy';
 import type { SessionFlows } from './sessionFlows';
 import type {} from './pushTypes';
-
-const log = createLogger('{CrmUsersService}');
 
 /** Broadcast whenever the session's token is removed or replaced. */
 export const SESSION_CLEARED = 'session_cleared';
@@ -34,10 +31,6 @@ declare module '@/app/bus' {
     session_cleared: { reason: SessionClearedReason };
   }
 }
-
-export const DEVICE_HOME = 'tabs.DeviceHome';
-export const SIGN_IN_STATE = 'account.LoginByPassword';
-export const TOAST_TIMEOUT_DELAY_MS = 2000;
 
 /** Result of `checkLastLogin`: at most one of the two is set. */
 export interface LastLoginCheck {
@@ -113,16 +106,15 @@ export function readUser(text: string | undefined): CrmUser | undefined {
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)) ? (v as CrmUser) : undefined;
 }
 
+/** The operations that answer at once; all others live in `sessionFlows.ts`. */
+export type SessionStore = Pick<
+  CrmUsersService,
+  'getAuthorization' | 'setAuthorization' | 'clearUserCache' | 'clearAuthorization' | 'isLogin' | 'goBack' | 'onUserEvent' | 'onNetworkChange'
+>;
+
 export function createCrmUsersService(services: Services): CrmUsersService {
   const storage = () => services.get('StorageService');
-  const nav = () => services.get('NavigationService');
   const bus = () => services.get('EventBus');
-
-  const flows = once(() => import('./sessionFlows').then((m) => m.createSessionFlows(self, services)));
-  const later =
-    <N extends keyof SessionFlows>(name: N) =>
-    (...args: Parameters<SessionFlows[N]>): ReturnType<SessionFlows[N]> =>
-      flows().then((f) => (f[name] as (...a: unknown[]) => unknown)(...args)) as ReturnType<SessionFlows[N]>;
 
   /** The previous account's device records (with their keys) leave memory with its token. */
   const sessionCleared = (reason: SessionClearedReason) => {
@@ -140,7 +132,7 @@ export function createCrmUsersService(services: Services): CrmUsersService {
     return off;
   };
 
-  const self: CrmUsersService = {
+  const store: SessionStore = {
     getAuthorization: () => storage().getString(K.authorization) ?? '',
 
     setAuthorization(value) {
@@ -154,7 +146,7 @@ export function createCrmUsersService(services: Services): CrmUsersService {
       const token = String(value);
       if (token === s.getString(K.authorization)) return;
       s.saveItem(K.authorization, token);
-      self.clearUserCache();
+      store.clearUserCache();
       sessionCleared('tokenChanged');
     },
 
@@ -170,55 +162,17 @@ export function createCrmUsersService(services: Services): CrmUsersService {
 
     isLogin: () => readUser(storage().getString(K.user)) !== undefined,
 
-    getUser: later('getUser'),
-    getUserId: later('getUserId'),
-    checkLoginByPassword: later('checkLoginByPassword'),
-    checkLoginBySmsCode: later('checkLoginBySmsCode'),
-    checkWechatLogin: later('checkWechatLogin'),
-    checkLastLogin: later('checkLastLogin'),
-    postLogout: later('postLogout'),
-    loadThirdPartyJumpDeviceHome: later('loadThirdPartyJumpDeviceHome'),
-    initCommand: later('initCommand'),
-    stopCommand: later('stopCommand'),
-    enableAliLog: later('enableAliLog'),
-    goPrdDevicePage: later('goPrdDevicePage'),
-    changeMachineById: later('changeMachineById'),
-
-    ToastTimeout() {
-      services.get('UiService').toast(services.get('TranslateService').instant('toast_log_timeout'), 'long');
-      setTimeout(() => {
-        self.postLogout({ forced: true }).catch((err: unknown) => log.error('[登录超时]', 'sign-out failed', err));
-      }, TOAST_TIMEOUT_DELAY_MS);
-    },
-
-    setAlias(alias) {
-      if (!services.has('PushService')) {
-        log.warn('[推送]', 'no push service; alias not set');
-        return;
-      }
-      services
-        .get('PushService')
-        .setAlias(alias)
-        .catch((err: unknown) => log.error('[推送]', 'setting the alias failed', err));
-    },
+    goBack: () => services.get('NavigationService').back(),
 
     onUserEvent: (scope, callback) => subscribe(scope, ConstantsConfig.BROADCAST_EVENT.USER_EVENT, callback),
     // No part of the app raises this screen event; the subscription exists for the screens that ask.
     onNetworkChange: (scope, callback) => subscribe(scope, 'socketType', callback),
-
-    async goState(targetState, param, replace) {
-      const n = nav();
-      if (n.currentName === targetState) return;
-      await n.go(targetState, param ?? {}, { replace: targetState === DEVICE_HOME || !!replace });
-    },
-
-    goBack: () => nav().back(),
-
-    async goTabsDeviceHome(reloadDevice = false) {
-      const n = nav();
-      await n.go(DEVICE_HOME, reloadDevice ? { from: n.currentName, notification: ConstantsConfig.commonCommand.reLoad } : {});
-    },
   };
+
+  const self: CrmUsersService = lazyService<CrmUsersService>(
+    () => import('./sessionFlows').then((m) => m.createSessionFlows(self, services)),
+    store,
+  );
   return self;
 }
 

@@ -1,7 +1,7 @@
 import { service, type AppModule } from '@/app/module';
 import type { Services } from '@/app/services';
 import { crmUsersServiceRegistration } from './CrmUsersService';
-import { lazyService, once } from './lazy';
+import { lazyService } from './lazy';
 import type { CrmApis } from './CrmApis';
 
 declare module '@/app/services' {
@@ -14,22 +14,11 @@ declare module '@/app/services' {
   }
 }
 
-/** The account interfaces of the information cloud, loaded with their first call. */
-function accountApis(services: Services): <N extends keyof CrmApis>(name: N) => CrmApis[N] {
-  const load = once(async () => {
-    const [{ createCrmApis }, { phoneIdentity }] = await Promise.all([import('./CrmApis'), import('@/platform/phone')]);
-    const { Capacitor } = await import('@capacitor/core');
-    const maker = once(() => phoneIdentity(services.get('DevicePort'), Capacitor.isNativePlatform()));
-    return createCrmApis({ http: services.get('HttpService'), manufacturer: async () => (await maker()).manufacturer });
-  });
-  return (name) => lazyService(() => load().then((apis) => apis[name]));
-}
-
-let apis: ReturnType<typeof accountApis> | undefined;
+/** An account interface of the information cloud, loaded with its first call. */
 const api =
   <N extends keyof CrmApis>(name: N) =>
   (services: Services): CrmApis[N] =>
-    (apis ??= accountApis(services))(name);
+    lazyService<CrmApis[N]>(() => import('./CrmApis').then((m) => m.accountApis(services)[name]));
 
 /** Accounts: sign-in, registration, account screens, the session service, captcha and the server settings screen. */
 export const crmModule: AppModule = {

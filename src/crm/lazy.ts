@@ -18,11 +18,16 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-export function lazyService<T extends object>(load: () => Promise<T>): T {
+/**
+ * The stand-in. Members of `now` answer at once (the part that must be synchronous); every other
+ * operation loads the service and calls it.
+ */
+export function lazyService<T extends object>(load: () => Promise<Partial<T>>, now: Partial<T> = {}): T {
   const impl = once(load);
   const ops = new Map<string, (...args: unknown[]) => Promise<unknown>>();
-  return new Proxy({} as T, {
-    get(_target, key) {
+  return new Proxy(now as T, {
+    get(target, key) {
+      if (Object.prototype.hasOwnProperty.call(target, key)) return (target as Record<PropertyKey, unknown>)[key];
       if (typeof key !== 'string' || NOT_OPERATIONS.has(key)) return undefined;
       let op = ops.get(key);
       if (!op) {

@@ -17,7 +17,7 @@ import type { Services } from '@/app/services';
 import type { prdDevice } from '@/link/types';
 import type { CrmReply, CrmUser, PasswordForm, SmsLoginForm, WechatLoginData } from './CrmApis';
 import type {} from './pushTypes';
-import { readUser, SIGN_IN_STATE, type CrmUsersService, type LastLoginCheck, type LogoutOptions, type MachineEntry } from './CrmUsersService';
+import { readUser, type CrmUsersService, type LastLoginCheck, type LogoutOptions, type MachineEntry, type SessionStore } from './CrmUsersService';
 
 const log = createLogger('{CrmUsersService}');
 
@@ -28,22 +28,11 @@ export const TRY_CONNECT = '尝试连接服务器';
 export const OPEN_ATTEMPTS = 2;
 const K = ConstantsConfig.SESSION_KEY;
 
-export type SessionFlows = Pick<
-  CrmUsersService,
-  | 'getUser'
-  | 'getUserId'
-  | 'checkLoginByPassword'
-  | 'checkLoginBySmsCode'
-  | 'checkWechatLogin'
-  | 'checkLastLogin'
-  | 'postLogout'
-  | 'loadThirdPartyJumpDeviceHome'
-  | 'initCommand'
-  | 'stopCommand'
-  | 'enableAliLog'
-  | 'goPrdDevicePage'
-  | 'changeMachineById'
->;
+export const DEVICE_HOME = 'tabs.DeviceHome';
+export const SIGN_IN_STATE = 'account.LoginByPassword';
+export const TOAST_TIMEOUT_DELAY_MS = 2000;
+
+export type SessionFlows = Omit<CrmUsersService, keyof SessionStore>;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -111,6 +100,35 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
   };
 
   const flows: SessionFlows = {
+    async goState(targetState, param, replace) {
+      const nav = services.get('NavigationService');
+      if (nav.currentName === targetState) return;
+      await nav.go(targetState, param ?? {}, { replace: targetState === DEVICE_HOME || !!replace });
+    },
+
+    async goTabsDeviceHome(reloadDevice = false) {
+      const nav = services.get('NavigationService');
+      await nav.go(DEVICE_HOME, reloadDevice ? { from: nav.currentName, notification: ConstantsConfig.commonCommand.reLoad } : {});
+    },
+
+    ToastTimeout() {
+      ui().toast(services.get('TranslateService').instant('toast_log_timeout'), 'long');
+      setTimeout(() => {
+        flows.postLogout({ forced: true }).catch((err: unknown) => log.error('[登录超时]', 'sign-out failed', err));
+      }, TOAST_TIMEOUT_DELAY_MS);
+    },
+
+    setAlias(alias) {
+      if (!loose.has('PushService')) {
+        log.warn('[推送]', 'no push service; alias not set');
+        return;
+      }
+      services
+        .get('PushService')
+        .setAlias(alias)
+        .catch((err: unknown) => log.error('[推送]', 'setting the alias failed', err));
+    },
+
     async getUser() {
       const text = storage().getString(K.user);
       const cached = text !== undefined && !text.includes('code') ? readUser(text) : undefined;
@@ -147,7 +165,7 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
         } else {
           stampLogin();
           session.setAuthorization(token);
-          session.setAlias(reply.data?.userId);
+          flows.setAlias(reply.data?.userId);
         }
       }
       if (isRecord(reply) && typeof reply.msg === 'string' && reply.msg !== '') ui().toast(reply.msg);
@@ -162,7 +180,7 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
         stampLogin();
         session.setAuthorization(tokenOf(reply.extObject?.userAuthorization));
         await flows.loadThirdPartyJumpDeviceHome(true);
-        session.setAlias(reply.extObject?.userId);
+        flows.setAlias(reply.extObject?.userId);
       }
       return reply;
     },
@@ -175,7 +193,7 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
           reply = noToken(reply, '[微信登录]');
         } else {
           session.setAuthorization(token);
-          session.setAlias(reply.data?.userId);
+          flows.setAlias(reply.data?.userId);
         }
       }
       return reply;
@@ -214,7 +232,7 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
       storage().saveItem(K.user, user);
       void flows
         .loadThirdPartyJumpDeviceHome(false)
-        .then(() => session.setAlias(user.userId))
+        .then(() => flows.setAlias(user.userId))
         .catch((err: unknown) => log.error('[推送]', 'starting push failed', err));
       sessionConfirmed();
       return { err: null, lastLogin: reply };
@@ -239,7 +257,7 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
     async loadThirdPartyJumpDeviceHome(toDeviceHome: boolean) {
       if (loose.has('PushService')) await services.get('PushService').init();
       else log.warn('[推送]', 'no push service');
-      if (toDeviceHome) await session.goTabsDeviceHome();
+      if (toDeviceHome) await flows.goTabsDeviceHome();
     },
 
     async initCommand() {
@@ -270,7 +288,7 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
         for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {
           if (await command().isConnected()) {
             const entry = await flows.changeMachineById(device);
-            if (entry.next) await session.goState(entry.next, entry);
+            if (entry.next) await flows.goState(entry.next, entry);
             else log.error('[打开设备]', (entry as { msg?: string }).msg);
             return;
           }
