@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevCloud, type DevCloud } from '../../devcloud/index';
+import { ACCOUNTS } from '../../devcloud/fixtures';
+import { HttpService } from '@/app/HttpService';
 import { hex_md5 } from '@/app/md5';
+import { MemoryStorage, StorageService } from '@/app/StorageService';
 import { createCrmApis, type CrmApis } from './CrmApis';
+
+function stringified(record: Record<string, unknown> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(record ?? {}).map(([k, v]) => [k, String(v)]));
+}
 
 type Sent = { method: 'GET' | 'POST'; path: string; record?: Record<string, unknown> };
 
@@ -40,11 +48,38 @@ const rows: Array<[string, (a: CrmApis) => Promise<unknown>, Sent]> = [
   ['getTokenList', (a) => a.CrmTokensApi.getTokenList({ page: 1 }), { method: 'GET', path: 'api/v2/crm/tokens/getTokenList', record: { page: 1 } }],
 ];
 
-describe('account cloud interfaces (request building)', () => {
+let cloud: DevCloud;
+beforeAll(async () => {
+  cloud = await startDevCloud();
+});
+afterAll(() => cloud.stop());
+
+/** The field record as the cloud reads a form body or a query. */
+function fields(text: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(text));
+}
+
+describe('account cloud interfaces, as the development cloud receives them', () => {
   it.each(rows)('%s', async (_name, call, expected) => {
-    const { sent, all } = apis();
-    await expect(call(all)).resolves.toEqual({ success: true });
-    expect(sent).toEqual([expected]);
+    const storage = new StorageService({ local: new MemoryStorage(), session: new MemoryStorage() });
+    storage.saveItem('authorization', ACCOUNTS[0]!.token);
+    const http = new HttpService({ storage, profile: () => ({ INFO_CLOUD_URL: cloud.infoUrl }) });
+    const all = createCrmApis({ http, manufacturer: async () => 'Xiaomi', random: () => 0.25 });
+    const reply = await call(all);
+    // every path is served: the answer is an envelope, never a rejection
+    expect(reply).toHaveProperty('success');
+    const got = cloud.state.requests.at(-1)!;
+    const [path, query = ''] = expected.path.split('?');
+    expect(got.method).toBe(expected.method);
+    expect(got.path).toBe('/' + path);
+    expect(got.hasAuth).toBe(true);
+    if (expected.method === 'GET') {
+      expect(fields(got.query)).toEqual({ ...fields(query), ...stringified(expected.record) });
+    } else {
+      expect(fields(got.query)).toEqual(fields(query));
+      expect(fields(got.body)).toEqual(stringified(expected.record));
+      if (expected.record === undefined) expect(got.body).toBe('');
+    }
   });
 
   it("writes the phone maker into the caller's form and sends that record", async () => {

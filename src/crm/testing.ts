@@ -24,6 +24,9 @@ export class FakeNavigation {
   back(): void {
     this.backs++;
   }
+  onStateChange(): () => void {
+    return () => undefined;
+  }
 }
 
 export class FakeEngine {
