@@ -1,10 +1,11 @@
-import type { AppModule } from '@/app/module';
+import { service, type AppModule } from '@/app/module';
 import { deviceErrorServiceRegistration } from './DeviceErrorService';
 import { paramKitServices } from './kitServices';
+import { createTopBarService } from './TopBarService';
 
 /** Common device screens (settings, sharing, offline, debug) and the message screens. */
 export const commonModule: AppModule = {
   name: 'commonModule',
   requires: [],
-  services: [deviceErrorServiceRegistration, ...paramKitServices],
+  services: [deviceErrorServiceRegistration, ...paramKitServices, service('TopBarService', createTopBarService)],
 };
