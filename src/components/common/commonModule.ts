@@ -6,4 +6,8 @@ export const commonModule: AppModule = {
   name: 'commonModule',
   requires: [],
   services: [...paramKitServices],
+  run(ctx) {
+    // popups of class popup-keyboard-show move up over the on-screen keyboard
+    if (typeof document !== 'undefined') ctx.services.get('PopupKeyboardLift').start(document);
+  },
 };
