@@ -1,11 +1,12 @@
 import type { AppModule } from '@/app/module';
+import { deviceErrorServiceRegistration } from './DeviceErrorService';
 import { paramKitServices } from './kitServices';
 
 /** Common device screens (settings, sharing, offline, debug) and the message screens. */
 export const commonModule: AppModule = {
   name: 'commonModule',
   requires: [],
-  services: [...paramKitServices],
+  services: [deviceErrorServiceRegistration, ...paramKitServices],
   run(ctx) {
     // popups of class popup-keyboard-show move up over the on-screen keyboard
     if (typeof document !== 'undefined') ctx.services.get('PopupKeyboardLift').start(document);
