@@ -8,13 +8,13 @@ type Hook = {
     toast(t: string): void;
     showLoading(o: { template?: string; duration?: number }): void;
     hideLoading(): void;
-    actionSheet(o: unknown): Promise<{ index: number }>;
+    actionSheet(o: unknown): Promise<{ index: number }> & { close(): void };
     popup(o: unknown): { result: Promise<{ index: number; values: Record<string, string> }> };
   };
   raiseBackButton(): void;
   go(n: string): Promise<void>;
 };
-declare const window: Window & { __appTest: Hook; __r?: unknown };
+declare const window: Window & { __appTest: Hook; __r?: unknown; __sheet?: { close(): void } };
 
 const back = (page: Page) => page.evaluate(() => window.__appTest.raiseBackButton());
 const shown = (page: Page, sel: string) => page.waitForSelector(`${sel}:not(.overlay-hidden)`, { state: 'visible', timeout: 5000 });
@@ -84,6 +84,22 @@ test('the back button closes a popup before an action sheet, and each answers as
   assert.equal(r.sheet, -1);
   assert.equal(r.popup.index, -1);
   assert.equal(app.page.url().endsWith('/app/index_welcome'), true);
+});
+
+test('an action sheet closed by its handle goes away and answers no choice', async (kit) => {
+  const app = await kit.open();
+  await app.waitForState('app.index_welcome');
+  await app.page.evaluate(() => {
+    window.__r = undefined;
+    const sheet = window.__appTest.ui().actionSheet({ title: '机器端有新的程序可以升级，是否升级？', buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] });
+    window.__sheet = sheet;
+    void sheet.then((x) => (window.__r = x.index));
+  });
+  await shown(app.page, 'ion-action-sheet');
+  await app.page.evaluate(() => window.__sheet!.close());
+  await gone(app.page, 'ion-action-sheet');
+  await app.page.waitForFunction(() => window.__r !== undefined);
+  assert.equal(await app.page.evaluate(() => window.__r), -1);
 });
 
 test('a popup hands back the pressed button and the typed values', async (kit) => {

@@ -13,10 +13,13 @@ import { startModules } from './app/module';
 import { allModules, createAppModule } from './app/appModule';
 import { containerPorts } from './app/containerPorts';
 import { createLogger } from './app/logger';
+import { provideServices } from './app/screen/useScreen';
+import { applyBrand } from './themes/brand';
 
 const log = createLogger('<main>');
 
 function start(): void {
+  applyBrand();
   const ports = containerPorts();
   const registry = new ServiceRegistry();
   const root = createAppModule(ports);
@@ -40,6 +43,11 @@ function start(): void {
       language: () => translate.current(),
       t: (key: string) => translate.instant(String(key)),
       ui: () => registry.get('UiService'),
+      // what the web layers of the outside components were asked
+      notifications: () => [...registry.get('LocalNotificationPort').posted.values()],
+      dialled: () => [...registry.get('DialerPort').dialled],
+      opened: () => [...registry.get('InAppBrowserPort').opened],
+      flags: () => ({ ...registry.get('AppFlags') }),
     });
   }
   const app = createApp(App)
@@ -51,6 +59,7 @@ function start(): void {
     })
     .use(router)
     .use(registry.get('TranslateService').i18n);
+  provideServices(app, registry);
   void router.isReady().then(() => app.mount('#index-categories'));
   void registry.get('OrientationPort').lockPortrait();
 }

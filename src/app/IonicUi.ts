@@ -15,10 +15,12 @@ import type {
   PopupHandle,
   PopupOptions,
   PopupResult,
+  SheetHandle,
   SheetResult,
   ToastDuration,
   UiPort,
 } from './ui';
+import { sheetHandle } from './ui';
 
 const log = createLogger('{UiService}');
 
@@ -114,24 +116,35 @@ export class IonicUi implements UiPort {
     this.loadingTimer = duration && duration > 0 ? setTimeout(() => this.hideLoading(), duration) : undefined;
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<SheetResult> {
-    return controllers()
+  actionSheet(options: ActionSheetOptions): SheetHandle {
+    let el: HTMLIonActionSheetElement | undefined;
+    let closed = false;
+    const result = controllers()
       .then((c) =>
         c.actionSheetController.create({
           header: options.title,
           buttons: options.buttons.map((b, index) => ({ text: b.text, role: b.role, data: index })),
         }),
       )
-      .then((sheet) =>
-        this.whileShown(sheet, BACK_PRIORITY.actionSheet).then(({ data }) => {
-          const index = typeof data === 'number' ? data : -1;
-          return { index, button: options.buttons[index] };
-        }),
-      )
-      .catch((err) => {
+      .then(async (sheet): Promise<SheetResult> => {
+        el = sheet;
+        if (closed) {
+          sheet.remove?.(); // closed before it was shown: it never is
+          return { index: -1 };
+        }
+        const { data } = await this.whileShown(sheet, BACK_PRIORITY.actionSheet);
+        const index = typeof data === 'number' ? data : -1;
+        return { index, button: options.buttons[index] };
+      })
+      .catch((err): SheetResult => {
         log.error('[操作表]', 'action sheet failed', err);
         return { index: -1 };
       });
+    return sheetHandle(result, () => {
+      if (closed) return;
+      closed = true;
+      void el?.dismiss(undefined, 'close').catch(() => undefined);
+    });
   }
 
   popup(options: PopupOptions): PopupHandle {

@@ -56,6 +56,11 @@ export interface AppSettings {
   intranetHost: string;
   /** The test host (information and control). */
   testHost: string;
+  /**
+   * Debug build: screens show their engineering rows and marks. Off unless `APP_DEBUG` is "1" or
+   * "true"; release builds leave it unset.
+   */
+  debug: boolean;
   /** The app's page in Apple's App Store. */
   appStoreApple: string;
   /** The app's download page for every other platform. */
@@ -94,6 +99,7 @@ export function appSettings(env: Env): AppSettings {
     productTlsControlHost: setting(env, 'APP_PRODUCT_TLS_CONTROL_HOST', `tls.${domain}`),
     intranetHost: setting(env, 'APP_INTRANET_HOST', `intranet.${domain}`),
     testHost: setting(env, 'APP_TEST_HOST', `test.${domain}`),
+    debug: ['1', 'true'].includes(setting(env, 'APP_DEBUG', '').toLowerCase()),
     appStoreApple: setting(env, 'APP_STORE_APPLE', 'itms-apps://itunes.apple.com/app/id0000000000'),
     appStoreAndroid: setting(env, 'APP_STORE_ANDROID', `https://${productInfoHost}/d/?m=&t=1&b=1`),
   };

@@ -1,7 +1,10 @@
 import type { AppModule } from '@/app/module';
+import { deviceErrorServiceRegistration } from './DeviceErrorService';
+import { paramKitServices } from './kitServices';
 
 /** Common device screens (settings, sharing, offline, debug) and the message screens. */
 export const commonModule: AppModule = {
   name: 'commonModule',
   requires: [],
+  services: [deviceErrorServiceRegistration, ...paramKitServices],
 };
