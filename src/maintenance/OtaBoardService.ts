@@ -8,6 +8,7 @@
  * registered; without it no update is offered.
  */
 import { createLogger } from '@/app/logger';
+import { isSuccess } from '@/app/serverReply';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import type { DataHandleUtils } from '@/link/DataHandleUtils';
@@ -85,7 +86,7 @@ export class OtaBoardService {
     params.displayVersion = v.display_version?.value;
     params.controlVersion = v.ctrl_version?.value;
     const reply = await cloud.checkBoardUpdate(params);
-    if (!reply?.success) return;
+    if (!isSuccess(reply)) return;
     const board: 1 | 2 | undefined = reply.data?.control ? 2 : reply.data?.display ? 1 : undefined;
     if (!board) return;
     this.showActionSheel = true;

@@ -8,4 +8,8 @@ export const commonModule: AppModule = {
   name: 'commonModule',
   requires: [],
   services: [deviceErrorServiceRegistration, ...paramKitServices, service('TopBarService', createTopBarService)],
+  run(ctx) {
+    // popups of class popup-keyboard-show move up over the on-screen keyboard
+    if (typeof document !== 'undefined') ctx.services.get('PopupKeyboardLift').start(document);
+  },
 };
