@@ -59,6 +59,9 @@ function start(): void {
       dialled: () => [...registry.get('DialerPort').dialled],
       opened: () => [...registry.get('InAppBrowserPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
+      // the control-cloud link of the stored session, and a device made current on it
+      startLink: () => registry.get('CrmUsersService').initCommand(),
+      setCurrentDevice: (device: Record<string, unknown>) => registry.get('MachineService').setCurrentPrdDevice({ ...device }),
     });
   }
   const app = createApp(App)
