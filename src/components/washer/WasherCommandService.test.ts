@@ -56,6 +56,7 @@ describe('compound command', () => {
   it.each([
     ['func 0 takes value', { func: 0, value: 7 }, FRONT, '9a 01 1c 01 07'],
     ['a decimal text programme', { func: '63' }, FRONT, '9a 01 1c 01 3f'],
+    ['texts as decimal digits or as the entry bytes', { value: 1, parameters: { speed: { value: '80' }, soil: { value: '0f' }, appoint_duration_hours: { value: '05 30', unit: '小时' } } }, FRONT, '9a 01 1c 01 01 1c 06 50 1c 0c 0f 1c 15 05 30'],
     [
       'an appointment in minutes of two bytes',
       { value: 1, parameters: { appoint_duration_hours: { appointment_hours: 0, appointment_minutes: 30, value: 90, unit: '分钟' } } },
@@ -141,7 +142,7 @@ describe('compound command', () => {
       { index: '__proto__', value: 1 },
       { index: 'constructor', value: 1 },
       { index: 'rinse_times', value: 300 },
-      { index: 'speed', value: 'ff' },
+      { index: 'speed', value: 'f' },
       { index: 'soil', value: '12abc' },
       { index: 'wash_temprature' },
       { index: 'appoint_duration_hours', value: '5e', unit: '分' },
