@@ -190,14 +190,14 @@ describe('start, pause, stop and power', () => {
     expect(b.ui.calls.find((c) => c.kind === 'showLoading')).toMatchObject({ options: { template: 'send_command', duration: 3000 } });
   });
 
-  it('a declined confirmation sends nothing and drops the queued settings', async () => {
+  it('a declined confirmation sends nothing and keeps the queued settings for the next send', async () => {
     const b = washerBench(FRONT_NOW);
     b.engine.pushSingleCache('childlock', { command: '1a 04' });
     b.ui.sheetAnswers.push(1);
     b.service.sendRun();
     await settle();
     expect(b.link.payloads).toEqual([]);
-    expect(b.engine.singleCacheObj).toHaveLength(0);
+    expect(b.engine.singleCacheObj).toHaveLength(1);
   });
 
   it('does not start a washer that runs, and keeps the ignored alarms ignored', async () => {
