@@ -177,8 +177,12 @@ describe('immediate programme model', () => {
     logs.stop();
   });
 
-  it('gives an empty list without a reported programme', () => {
+  it('gives an empty list without a reported programme, and no change marks for a programme the description lacks', () => {
     expect(utilsFor(description).utils.getParamListFromState()).toEqual([]);
+    const { utils } = utilsFor(description, { funcs: { ...structuredClone(programme), value: 99 }, speed: { value: 120 } });
+    const list = utils.getParamListFromState();
+    expect(list.map((p) => p.changed)).toEqual([false, false, false, false, false, false]);
+    expect(list.find((p) => p.index === 'speed')!.text).toBe(1200);
   });
 
   it('limits the extra functions by their own state', () => {
