@@ -4,9 +4,10 @@
  * `checkError` runs on each state report of the current device (the appliance root pages call it
  * from their report callbacks): an alarm with a description entry shows the alarm dialog of the
  * page (content, numbered check hints, the after-sales hotline, "知道了" for alarms the user can
- * clear, else "关机"); no alarm hides it. The decisions are the pure functions of alarm.ts. The
- * phone is alerted with local notification 104 once per device and alarm until that alarm clears.
- * While another dialog is open, the alarm dialog waits for a later report.
+ * clear, else "关机"); no alarm hides it. The decisions are the pure functions of alarm.ts; the
+ * dialogs are kept by alarmCheck.ts, which loads with the first check. The phone is alerted with
+ * local notification 104 once per device and alarm until that alarm clears. While another dialog
+ * is open, the alarm dialog waits for a later report.
  *
  * Example (a root controller's report callback):
  *
@@ -18,26 +19,26 @@
  * programme is started or resumed. Numbers and their decimal texts count as the same alarm
  * (a report gives 12, a dialog record may hold "12").
  */
-import { reactive, type Component } from 'vue';
+import type { Component } from 'vue';
 import { service } from '@/app/module';
-import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
-import { afterSellTel, brand, brand_cn } from '@/app/BuildConstants';
 import { STORAGE_KEYS } from '@/app/storageKeys';
 import type { AppFlags } from '@/app/screen/flags';
 import type { PageContext } from '@/app/screen/pageContext';
 import type { ScreenScope } from '@/app/screenScope';
-import { ScreenDialog } from '@/app/screen/dialog';
+import type { ScreenDialog } from '@/app/screen/dialog';
 import type { LocalNotificationPort } from '@/platform/localNotifications';
 import type { prdDevice } from '@/link/types';
-import { decideAlarm, emptyAlarmRecord, fillAlarmRecord, reportedAlarm, type AlarmRecord } from './alarm';
+import type { AlarmRecord } from './alarm';
+import type { AlarmCheck } from './alarmCheck';
 
-const log = createLogger('{DeviceErrorService}');
+/** An alarm number as reports and dialog records carry it. */
+export type AlarmNumber = number | string;
 
-/** The id of the alarm notification. */
-export const ALARM_NOTIFICATION_ID = 104;
-export const ALARM_NOTIFICATION_DELAY_MS = 1000;
+function sameAlarm(a: AlarmNumber, b: AlarmNumber): boolean {
+  return String(a) === String(b);
+}
 
 /** What the alarm check needs of the screen whose root page shows the dialog. */
 export interface AlarmScreen {
@@ -67,33 +68,24 @@ export interface AlarmDeps {
   afterSellTel?: string;
 }
 
-interface PageAlarm {
-  dialog?: ScreenDialog;
-  creating?: Promise<ScreenDialog>;
-  record: AlarmRecord;
-}
-
-/** An alarm number as reports and dialog records carry it. */
-export type AlarmNumber = number | string;
-
-function sameAlarm(a: AlarmNumber, b: AlarmNumber): boolean {
-  return String(a) === String(b);
-}
-
 export class DeviceErrorService {
   /** The acknowledged alarm numbers, in the order acknowledged. */
   readonly ignoreErrorArray: AlarmNumber[] = [];
-  private readonly pages = new WeakMap<PageContext, PageAlarm>();
-  /** The alarm notified per device, until it clears. */
-  private readonly notified = new Map<string, string>();
-  /** The stored display language, read once (at the first alarm). */
-  private language: { value: string | undefined } | undefined;
+  private check: AlarmCheck | undefined;
+  private loading: Promise<AlarmCheck> | undefined;
 
   constructor(private readonly deps?: AlarmDeps) {}
 
-  private need(): AlarmDeps {
-    if (!this.deps) throw new Error('DeviceErrorService made without its screen services');
-    return this.deps;
+  private alarms(): Promise<AlarmCheck> {
+    if (!this.deps) return Promise.reject(new Error('DeviceErrorService made without its screen services'));
+    const deps = this.deps;
+    return (this.loading ??= import('./alarmCheck').then(
+      (m) => (this.check = new m.AlarmCheck(this, deps)),
+      (err: unknown) => {
+        this.loading = undefined;
+        throw err;
+      },
+    ));
   }
 
   /**
@@ -101,113 +93,21 @@ export class DeviceErrorService {
    * (false). The page's dialog is made by the first check.
    */
   async checkError(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void): Promise<boolean> {
-    const deps = this.need();
-    const device = deps.currentDevice();
-    if (!device || !device.stat) return false;
-    let st = this.pages.get(screen.page);
-    if (!st?.dialog) {
-      await (st?.creating ?? this.initDialogWin(screen, shutdown, ignore));
-      st = this.pages.get(screen.page)!;
-    }
-    const dialog = st.dialog!;
-    const flags = deps.flags();
-    const decision = decideAlarm(device, (n) => this.isIgnore(n), flags.isDialogOpen && !dialog.shown);
-    const key = String(device.identity || device.deviceId || '');
-    switch (decision.kind) {
-      case 'none':
-        log.debug('没有上报异常');
-        this.notified.delete(key);
-        if (dialog.shown) dialog.hide();
-        return false;
-      case 'unknown':
-        log.error('没有找到对应的报警值', JSON.stringify(device.stat.value?.arcode ?? null));
-        return false;
-      case 'ignored':
-        log.info('[报警]', decision.code, '已忽略', JSON.stringify(this.ignoreErrorArray));
-        if (dialog.shown) dialog.hide();
-        return false;
-      default:
-        break;
-    }
-    log.info('[报警]', decision.code, JSON.stringify(this.ignoreErrorArray));
-    this.notify(device, key, decision.code);
-    if (decision.kind === 'held') return false;
-    fillAlarmRecord(st.record, decision.code, decision.entry, {
-      title: deps.t('exception_notice'),
-      checkingLabel: deps.t('alarm_checking'),
-      welcomeToCall: deps.t('welcome_to_call'),
-      hotline: deps.t('after_sales_hotline'),
-      brandName: (this.language ??= { value: deps.language() }).value === 'en-US' ? (deps.brand ?? brand) : (deps.brandCn ?? brand_cn),
-      afterSellTel: deps.afterSellTel ?? afterSellTel,
-    });
-    dialog.show();
-    return true;
+    return (await this.alarms()).checkError(screen, shutdown, ignore);
   }
 
   /**
    * Empties the ignore list and makes the page's alarm dialog with its actions; resolves when
    * the dialog exists. The dialog is removed when the screen's scope ends.
    */
-  initDialogWin(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void): Promise<ScreenDialog> {
-    const deps = this.need();
-    this.clearIgnore();
-    const page = screen.page;
-    const found = this.pages.get(page);
-    if (found?.dialog) return Promise.resolve(found.dialog);
-    if (found?.creating) return found.creating;
-    const st: PageAlarm = { record: reactive(emptyAlarmRecord()) };
-    this.pages.set(page, st);
-    const actions: AlarmActions = {
-      closeWin: () => {
-        deps.flags().isDialogOpen = false;
-        if (st.dialog) st.dialog.hide();
-        else log.error('[报警]', '报警弹窗不存在');
-      },
-      shutdown: () => {
-        actions.closeWin();
-        shutdown?.();
-      },
-      ignore: () => {
-        actions.closeWin();
-        this.ignoreError(reportedAlarm(deps.currentDevice()) ?? '');
-        ignore?.(st.record);
-      },
-    };
-    page.values.error = st.record;
-    Object.assign(page.values, actions);
-    st.creating = deps.loadDialog().then((component) => {
-      const dialog = new ScreenDialog(deps.ui(), deps.flags(), { component, props: { record: st.record, actions }, animated: false, cssClass: 'alarm-dialog' });
-      st.dialog = dialog;
-      st.creating = undefined;
-      screen.scope.onDispose(() => {
-        dialog.remove();
-        deps.flags().isDialogOpen = false;
-        if (this.pages.get(page) === st) this.pages.delete(page);
-      });
-      return dialog;
-    });
-    return st.creating;
+  async initDialogWin(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void): Promise<ScreenDialog> {
+    return (await this.alarms()).initDialogWin(screen, shutdown, ignore);
   }
 
   /** Clears `isDialogOpen` and hides the page's alarm dialog, if it has one. */
   closeDialog(screen: AlarmScreen): void {
-    if (this.deps) this.deps.flags().isDialogOpen = false;
-    this.pages.get(screen.page)?.dialog?.hide();
-  }
-
-  private notify(device: prdDevice, key: string, code: number | string): void {
-    const port = this.need().notifications();
-    if (!port?.available) return;
-    if (this.notified.get(key) === String(code)) return;
-    this.notified.set(key, String(code));
-    const t = this.need().t;
-    void port.post({
-      id: ALARM_NOTIFICATION_ID,
-      title: t('alarm_notice_title'),
-      text: String(device.deviceName ?? '') + t('alarm_notice_text'),
-      delayMs: ALARM_NOTIFICATION_DELAY_MS,
-      badge: 1,
-    });
+    if (this.check) this.check.closeDialog(screen);
+    else if (this.deps) this.deps.flags().isDialogOpen = false;
   }
 
   /** Puts the alarm on the ignore list unless it is there already. */
