@@ -132,3 +132,29 @@ test('tabs: an unbind notice away from the device home toasts and opens the devi
   assert.match(app.page.url(), /\/tabs\/DeviceHome\/tabs\.DeviceRepair\/reLoad$/);
   await highlighted(app.page, 'tabs.DeviceHome');
 });
+
+test('tabs: the tab bar is 65 px high on Android and 75 px on an iPhone', async (kit) => {
+  for (const [phone, height] of [['Android', 65], ['iOS', 75]] as const) {
+    const app = await kit.open();
+    await app.waitForState('app.index_welcome');
+    await app.page.evaluate((p) => (window as unknown as { __appTest: { phone(p: string): unknown } }).__appTest.phone(p), phone);
+    await app.page.evaluate(() => window.__appTest.go('tabs.NewsHome'));
+    await app.waitForState('tabs.NewsHome');
+    const h = await app.page.locator(`${SHOWN_SCREEN} .tab-bar`).evaluate((el) => el.getBoundingClientRect().height);
+    assert.equal(h, height, `${phone}: ${h}px`);
+  }
+});
+
+test('tabs: the footer banner shows while the control cloud refuses the link', async (kit) => {
+  const storage = { ...signedIn(), authorization: 'revoked-token', user: JSON.stringify({ userId: ACCOUNT.userId, userAuthorization: 'revoked-token' }) };
+  const app = await kit.open({ storage, hash: '/tabs/DeviceRepair' });
+  await app.waitForState('tabs.DeviceRepair');
+  assert.equal(await app.page.locator(`${SHOWN_SCREEN} .tabs-banner`).count(), 0);
+  await app.page.evaluate(() => void (window as unknown as LinkWindow).__appTest.startLink());
+  const banner = app.page.locator(`${SHOWN_SCREEN} .tabs-banner`);
+  await banner.waitFor({ timeout: 8000 });
+  assert.equal(await banner.textContent(), '无法连接服务器,正在尝试重连。');
+  // 64 px above the bottom edge
+  const gap = await banner.evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom);
+  assert.equal(gap, 64);
+});
