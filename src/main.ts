@@ -40,6 +40,8 @@ function start(): void {
       language: () => translate.current(),
       t: (key: string) => translate.instant(String(key)),
       ui: () => registry.get('UiService'),
+      // the web push layer: what the push services were asked, and opened notifications and messages
+      push: () => import('./platform/pushWeb').then((m) => m.webPushHooks),
     });
   }
   const app = createApp(App)
