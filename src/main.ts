@@ -40,6 +40,8 @@ function start(): void {
       language: () => translate.current(),
       t: (key: string) => translate.instant(String(key)),
       ui: () => registry.get('UiService'),
+      // the session service, as a screen uses it
+      session: () => registry.get('CrmUsersService'),
       // the web push layer: what the push services were asked, and opened notifications and messages
       push: () => import('./platform/pushWeb').then((m) => m.webPushHooks),
     });
