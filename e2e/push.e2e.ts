@@ -7,11 +7,13 @@ import { ACCOUNTS } from '../devcloud/fixtures';
 import { test, type TestKit } from './api';
 
 type PushHooks = {
+  registrationIdAfter(ms: number): void;
   calls(): Array<{ vendor: string; op: string; args: unknown[] }>;
   openNotification(alert: string): Promise<void>;
   customMessage(text: string): Promise<void>;
 };
 type Hook = {
+  phone(platform: string, manufacturer?: string): unknown;
   session(): { checkLastLogin(): Promise<{ err: unknown; lastLogin: unknown }> };
   push(): Promise<PushHooks>;
 };
@@ -19,15 +21,14 @@ declare const window: Window & { __appTest: Hook };
 
 const alice = ACCOUNTS[0]!;
 
-async function signedIn(kit: TestKit, phone: Record<string, unknown>) {
-  const app = await kit.open({
-    storage: {
-      authorization: alice.token,
-      lastLoginTime: String(Date.now()),
-      devPhone: JSON.stringify(phone),
-    },
-  });
+/** Opens the app as that phone with a stored session, and confirms the session as the device home does. */
+async function signedIn(kit: TestKit, platform: string, manufacturer: string) {
+  const app = await kit.open({ storage: { authorization: alice.token, lastLoginTime: String(Date.now()) } });
   await app.waitForState('app.index_welcome');
+  await app.page.evaluate(async ([p, m]) => {
+    window.__appTest.phone(p, m);
+    (await window.__appTest.push()).registrationIdAfter(0);
+  }, [platform, manufacturer] as const);
   const check = await app.page.evaluate(() => window.__appTest.session().checkLastLogin());
   assert.equal(check.err, null);
   assert.ok(check.lastLogin, 'the session is confirmed');
@@ -46,7 +47,7 @@ async function asked(page: Page, vendor: string, op: string, timeout = 12000) {
 }
 
 test('push: a tapped appliance notification opens the device home from "notification"', async (kit) => {
-  const app = await signedIn(kit, { manufacturer: 'Apple', platform: 'ios', jpushIdAfterMs: 0 });
+  const app = await signedIn(kit, 'ios', 'Apple');
   // the alias is the user id; the registration id arrives at the first 5 s poll
   await asked(app.page, 'jpush', 'setAlias');
   await asked(app.page, 'jpush', 'setApplicationIconBadgeNumber');
@@ -61,7 +62,7 @@ test('push: a tapped appliance notification opens the device home from "notifica
 });
 
 test('push: a custom message of type 2 shows its box with the text as text, and the close control hides it', async (kit) => {
-  const app = await signedIn(kit, { manufacturer: 'samsung', platform: 'android', jpushIdAfterMs: 0 });
+  const app = await signedIn(kit, 'android', 'samsung');
   await asked(app.page, 'jpush', 'setDebugMode');
   await app.page.evaluate(async () => (await window.__appTest.push()).customMessage(JSON.stringify({ type: 1, message: '不显示' })));
   const text = '<b>滤网</b>该更换了';
@@ -74,7 +75,7 @@ test('push: a custom message of type 2 shows its box with the text as text, and 
 });
 
 test('push: on a Huawei phone the push token reaches the cloud with the maker', async (kit) => {
-  const app = await signedIn(kit, { manufacturer: 'Huawei' });
+  const app = await signedIn(kit, 'android', 'Huawei');
   await asked(app.page, 'hms', 'getToken');
   let tokens: Array<{ userId: string; manufacturer: string; token: string }> = [];
   for (let i = 0; i < 50 && tokens.length === 0; i++) {

@@ -10,6 +10,7 @@ import { appliancesArea } from '../appliances/area';
 import { httpTestArea } from './httpTestArea';
 import { catalogueArea } from './catalogue';
 import { accountsArea } from './accounts';
+import { favoritesArea } from './favorites';
 
 export interface AreaContext {
   info: InfoServer;
@@ -25,4 +26,5 @@ export const infoAreas: Area[] = [
   httpTestArea,
   catalogueArea,
   accountsArea,
+  favoritesArea,
 ];

@@ -325,7 +325,7 @@ export async function createPushService(services: Services): Promise<PushService
   let modal: { close(): void } | undefined;
   return new PushServiceImpl({
     ports: () => pushPorts(native),
-    phone: () => phoneIdentity(services.get('DevicePort'), native),
+    phone: () => phoneIdentity(services.get('DevicePort')),
     updatePushToken: (token) => services.get('CrmUsersApi').updatePushToken(token),
     zelPush: async () => (await import('@/plugins/push')).installZelPush(),
     navigate: (state, params) => services.get('NavigationService').go(state, params),

@@ -112,7 +112,7 @@ describe('records', () => {
     registry.addPrdDevice(device('D2'));
     registry.addPrdDevice(device('D3'));
     registry.removeUnUse([{ prdDevices: device('D1', 'M1') }, {}, { prdDevices: device('D3') }]);
-    expect([...registry.prdDeviceList.keys()]).toEqual(['M1', 'D3']);
+    expect([...registry.prdDeviceList.values()].map((r) => r.identity)).toEqual(['M1', 'D3']);
     registry.removeUnUse([]);
     expect(registry.prdDeviceList.size).toBe(0);
   });
@@ -218,7 +218,7 @@ describe('subscriptions', () => {
     expect(seen).toEqual(expected);
   });
 
-  it('calls a "*" subscription also for a record known only by its MAC address', () => {
+  it('calls "*" and its own subscriptions also for a record known only by its MAC address', () => {
     const { registry } = setup();
     const bare = registry.addPrdDevice(device('', 'AA:BB'));
     const all = vi.fn();
@@ -227,7 +227,45 @@ describe('subscriptions', () => {
     registry.onChangeStat({}, [bare], own, '[P]');
     registry.callStateSubscribers(bare);
     expect(all).toHaveBeenCalledWith({ key: 'DeviceHomeCtrl_1700000000000', name: 'machine_state' }, bare);
-    expect(own).not.toHaveBeenCalled();
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells apart records with one device id and different MAC addresses, and an id equal to a MAC address', () => {
+    const { registry } = setup();
+    const a = registry.addPrdDevice(device('D1', 'AA:01'));
+    const b = registry.addPrdDevice(device('D1', 'AA:02'));
+    const c = registry.addPrdDevice(device('AA:01', ''));
+    expect(new Set([a, b, c]).size).toBe(3);
+    expect(registry.getPrdDevice('AA:02')).toBe(b);
+    // A frame naming "AA:01" is the device with that MAC address; the other is reached by its id only when no MAC matches.
+    expect(registry.getPrdDevice('AA:01')).toBe(a);
+    const seen: string[] = [];
+    registry.onChangeStat({}, [a], () => seen.push('a'), '[A]');
+    registry.onChangeStat({}, [device('D1', 'AA:02')], () => seen.push('b'), '[B]');
+    registry.onChangeStat({}, [c], () => seen.push('c'), '[C]');
+    registry.onChangeStat({ onDispose() {} }, undefined, () => seen.push('current'), '[Cur]');
+    registry.setCurrentPrdDevice(device('D1', 'AA:02'));
+    expect(registry.currentControlPrdDevice).toBe(b);
+    registry.callStateSubscribers(b);
+    registry.callStateSubscribers(c);
+    registry.callStateSubscribers(a);
+    expect(seen).toEqual(['b', 'current', 'c', 'a']);
+    registry.setCurrentPrdDevice(device('AA:01', ''));
+    expect(registry.currentControlPrdDevice).toBe(c);
+    registry.removePrdDevice(device('AA:01', ''));
+    expect(registry.getPrdDevice('AA:01')).toBe(a);
+  });
+
+  it('calls the matching subscriptions of the three kinds in order of creation', () => {
+    const { registry, a, b } = withDevices();
+    const order: string[] = [];
+    registry.onChangeStat({ onDispose() {} }, [], () => order.push('current'), '[1]');
+    registry.onChangeStat({}, [b, a], () => order.push('listed'), '[2]');
+    registry.onChangeStat({}, ['*'], () => order.push('all'), '[3]');
+    registry.onChangeStat({}, [a, a], () => order.push('twice'), '[4]');
+    registry.setCurrentPrdDevice(a);
+    registry.callStateSubscribers(a);
+    expect(order).toEqual(['current', 'listed', 'all', 'twice']);
   });
 
   it.each([

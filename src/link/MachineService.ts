@@ -8,9 +8,18 @@
  * removing it and adding another under the same identity, so whoever holds one sees every later
  * change to it.
  *
+ * Records are told apart by their identity kind as well as its text: a device with a MAC address
+ * is known by that address, a device without one by its device id, so two records with one device
+ * id and different MAC addresses are two devices, and a device whose id equals another device's
+ * MAC address stays a record of its own. Every look-up goes by that identity.
+ *
  * A subscription without a target list (or with an empty one) follows the current device: it is
  * called for the reports of whichever device is current at the time of the report, and it ends
  * when the scope of the screen that made it is destroyed.
+ *
+ * Subscriptions are indexed for the report pass: by the identity of each listed device, with the
+ * "*" subscriptions and those that follow the current device in lists of their own, so a report
+ * costs the same however many other devices are subscribed.
  */
 import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
@@ -64,10 +73,35 @@ const KEY_STRIP = /[[\] \t{}]/g;
 interface StoredSubscription extends Subscription {
   /** Follows the current device (no target list, or an empty one). */
   followsCurrent: boolean;
+  /** Order of creation, for merging the index lists of one report. */
+  seq: number;
+  /** Record keys under which the subscription is indexed. */
+  keys: string[];
+}
+
+/**
+ * The key of a record in the registry: the identity with its kind, so a MAC address and a device
+ * id of the same text never meet. Nothing for a record with neither.
+ */
+export function recordKey(device: prdDevice | null | undefined): string | undefined {
+  if (!device || typeof device !== 'object') return undefined;
+  const mac = device.macAddr;
+  if (mac !== undefined && mac !== null && mac !== '') return 'mac:' + String(mac);
+  const id = device.deviceId;
+  if (id !== undefined && id !== null && id !== '') return 'id:' + String(id);
+  return undefined;
+}
+
+const NONE: readonly StoredSubscription[] = [];
+
+/** Removes one element from a list kept in order of creation. */
+function drop(list: StoredSubscription[], sub: StoredSubscription): void {
+  const at = list.indexOf(sub);
+  if (at >= 0) list.splice(at, 1);
 }
 
 export class MachineService {
-  /** Records by identity, in the order of addition. */
+  /** Records by record key (`recordKey`: the identity with its kind), in the order of addition. */
   readonly prdDeviceList = new Map<string, RegisteredDevice>();
   /** The record whose screens are open; an empty record while none is. */
   currentControlPrdDevice: prdDevice = {};
@@ -75,6 +109,13 @@ export class MachineService {
   readonly thisOnReceive = new Map<string, Subscription>();
 
   private readonly now: () => number;
+  /** Index of the report pass: subscriptions by the record key of each listed device. */
+  private readonly byRecord = new Map<string, StoredSubscription[]>();
+  /** Subscriptions whose list begins with "*". */
+  private readonly toAll: StoredSubscription[] = [];
+  /** Subscriptions that follow the current device. */
+  private readonly toCurrent: StoredSubscription[] = [];
+  private seq = 0;
 
   constructor(private readonly deps: MachineServiceDeps) {
     this.now = deps.now ?? Date.now;
@@ -109,7 +150,8 @@ export class MachineService {
       log.warn('[设置目标]', '没有可用的Socket组件');
     }
     log.info('[设置目标]', this.identityOf(device));
-    const found = this.findByDeviceId(device.deviceId);
+    const key = recordKey(device);
+    const found = key === undefined ? undefined : this.prdDeviceList.get(key);
     if (found) {
       this.currentControlPrdDevice = found;
       if (device.stat) {
@@ -126,10 +168,10 @@ export class MachineService {
    * returns the stored record, itself unchanged.
    */
   updatePrdDevice(device: prdDevice): RegisteredDevice | undefined {
-    const identity = this.identityOf(device);
-    const stored = identity === undefined ? undefined : this.prdDeviceList.get(identity);
+    const key = recordKey(device);
+    const stored = key === undefined ? undefined : this.prdDeviceList.get(key);
     if (!stored) {
-      log.warn('设备不存在，无法更新', identity);
+      log.warn('设备不存在，无法更新', this.identityOf(device));
       return undefined;
     }
     if (stored !== device) deepExtend(stored, device);
@@ -141,18 +183,18 @@ export class MachineService {
    * and returns it; for a known identity returns the stored record and leaves the argument alone.
    */
   addPrdDevice(device: prdDevice): RegisteredDevice {
-    const identity = this.identityOf(device);
-    if (identity !== undefined) {
-      const stored = this.prdDeviceList.get(identity);
+    const key = recordKey(device);
+    if (key !== undefined) {
+      const stored = this.prdDeviceList.get(key);
       if (stored) return stored;
     }
-    const record = this.equip(device, identity);
-    if (identity === undefined) {
+    const record = this.equip(device, this.identityOf(device));
+    if (key === undefined) {
       // A record without MAC address and device id cannot be addressed: it is equipped but not kept.
       log.warn('设备没有MAC地址和设备ID，不加入设备列表');
       return record;
     }
-    this.prdDeviceList.set(identity, record);
+    this.prdDeviceList.set(key, record);
     return record;
   }
 
@@ -194,22 +236,27 @@ export class MachineService {
   removeUnUse(list: ReadonlyArray<{ prdDevices?: prdDevice | null } | null | undefined>): void {
     const keep = new Set<string>();
     for (const entry of list ?? []) {
-      const id = this.identityOf(entry?.prdDevices ?? undefined);
-      if (id !== undefined) keep.add(id);
+      const key = recordKey(entry?.prdDevices ?? undefined);
+      if (key !== undefined) keep.add(key);
     }
-    for (const [identity, record] of [...this.prdDeviceList]) {
-      if (!keep.has(identity)) this.removePrdDevice(record);
+    for (const [key, record] of [...this.prdDeviceList]) {
+      if (!keep.has(key)) this.removePrdDevice(record);
     }
   }
 
   removePrdDevice(device: prdDevice): void {
-    const identity = this.identityOf(device);
-    if (identity !== undefined) this.prdDeviceList.delete(identity);
+    const key = recordKey(device);
+    if (key !== undefined) this.prdDeviceList.delete(key);
   }
 
+  /**
+   * The record a frame's identity names: the device with that MAC address, else the device
+   * without MAC address that has that id.
+   */
   getPrdDevice(identity: string | null | undefined): RegisteredDevice | undefined {
     if (identity === null || identity === undefined || identity === '') return undefined;
-    return this.prdDeviceList.get(String(identity));
+    const text = String(identity);
+    return this.prdDeviceList.get('mac:' + text) ?? this.prdDeviceList.get('id:' + text);
   }
 
   getPrdDeviceByDeviceId(deviceId: string | null | undefined): RegisteredDevice | undefined {
@@ -251,8 +298,9 @@ export class MachineService {
       const followsCurrent = !list || list.length === 0;
       const first = list?.[0];
       log.debug('{新建订阅} key=', key, '订阅目标', first === '*' ? '*' : (this.identityOf(first || undefined) ?? '无'));
-      const sub: StoredSubscription = { key, callback, targetArray: list, followsCurrent };
+      const sub: StoredSubscription = { key, callback, targetArray: list, followsCurrent, seq: this.seq++, keys: [] };
       this.thisOnReceive.set(key, sub);
+      this.index(sub);
       if (followsCurrent) this.endWithScope(screen, key, sub);
     }
     return key;
@@ -263,10 +311,46 @@ export class MachineService {
     if (!scope || typeof scope.onDispose !== 'function') return;
     scope.onDispose(() => {
       if (this.thisOnReceive.get(key) === sub) {
-        this.thisOnReceive.delete(key);
+        this.remove(key);
         log.debug('{注销订阅}', key, '页面已销毁');
       }
     });
+  }
+
+  private index(sub: StoredSubscription): void {
+    const list = sub.targetArray;
+    if (sub.followsCurrent) {
+      this.toCurrent.push(sub);
+      return;
+    }
+    if (list![0] === '*') {
+      this.toAll.push(sub);
+      return;
+    }
+    for (const target of list!) {
+      if (!target || typeof target !== 'object') continue;
+      const k = recordKey(target);
+      if (k === undefined || sub.keys.includes(k)) continue;
+      sub.keys.push(k);
+      const listed = this.byRecord.get(k);
+      if (listed) listed.push(sub);
+      else this.byRecord.set(k, [sub]);
+    }
+  }
+
+  /** Removes a subscription from the table and from the index. */
+  private remove(key: string): void {
+    const sub = this.thisOnReceive.get(key) as StoredSubscription | undefined;
+    if (!sub) return;
+    this.thisOnReceive.delete(key);
+    if (sub.followsCurrent) drop(this.toCurrent, sub);
+    else if (sub.keys.length === 0) drop(this.toAll, sub);
+    for (const k of sub.keys) {
+      const listed = this.byRecord.get(k);
+      if (!listed) continue;
+      drop(listed, sub);
+      if (listed.length === 0) this.byRecord.delete(k);
+    }
   }
 
   /** Removes the subscription stored under the key (cleaned of the same six characters first). */
@@ -276,24 +360,46 @@ export class MachineService {
       return;
     }
     const cleaned = key.replace(KEY_STRIP, '');
-    this.thisOnReceive.delete(cleaned);
+    this.remove(cleaned);
     log.debug('{注销订阅}', cleaned, lastState, currentState);
   }
 
   /**
-   * Calls, in order of creation, every subscription that matches the reported device, each at
-   * once and to its end. A subscription removed during the pass before its turn is skipped; one
-   * added during the pass waits for the next report. A callback that throws is logged and the
-   * others still run. Returns the keys that were called.
+   * Calls, in order of creation, every subscription that matches the reported device: "*"
+   * subscriptions for every record, those listing the device (by identity), and those that follow
+   * the current device when it is the current one. Each runs at once and to its end. A
+   * subscription removed during the pass before its turn is skipped; one added during the pass
+   * waits for the next report. A callback that throws is logged and the others still run.
+   * Returns the keys that were called.
    */
   callStateSubscribers(device: prdDevice): string[] {
     const called: string[] = [];
     if (!device || typeof device !== 'object') return called;
-    const deviceId = device.deviceId;
-    const current = this.currentControlPrdDevice?.deviceId;
-    for (const sub of [...this.thisOnReceive.values()]) {
+    const key = recordKey(device);
+    // Snapshots of the three lists that match, each in order of creation, walked as one merge.
+    const all = this.toAll.length > 0 ? this.toAll.slice() : NONE;
+    let listed = NONE;
+    let current = NONE;
+    if (key !== undefined) {
+      const own = this.byRecord.get(key);
+      if (own) listed = own.slice();
+      if (this.toCurrent.length > 0 && recordKey(this.currentControlPrdDevice) === key) current = this.toCurrent.slice();
+    }
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    for (;;) {
+      const a = all[i];
+      const b = listed[j];
+      const c = current[k];
+      let sub = a;
+      if (b && (!sub || b.seq < sub.seq)) sub = b;
+      if (c && (!sub || c.seq < sub.seq)) sub = c;
+      if (!sub) break;
+      if (sub === a) i++;
+      else if (sub === b) j++;
+      else k++;
       if (this.thisOnReceive.get(sub.key) !== sub) continue;
-      if (!this.matches(sub, deviceId, current)) continue;
       called.push(sub.key);
       try {
         sub.callback({ key: sub.key, name: 'machine_state' }, device);
@@ -302,18 +408,6 @@ export class MachineService {
       }
     }
     return called;
-  }
-
-  private matches(sub: Subscription, deviceId: string | undefined, current: string | undefined): boolean {
-    const list = sub.targetArray;
-    if (list && list.length > 0 && list[0] === '*') return true;
-    // A record without a device id matches no device, current or listed.
-    if (deviceId === undefined || deviceId === null || deviceId === '') return false;
-    if (!list || list.length === 0) return current === deviceId;
-    for (const target of list) {
-      if (target && typeof target === 'object' && target.deviceId === deviceId) return true;
-    }
-    return false;
   }
 }
 

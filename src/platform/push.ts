@@ -9,6 +9,7 @@
  * every vendor.
  */
 import { addDocumentListener } from '@/plugins/bridge';
+import { webLayers } from './phone';
 
 export type Unsubscribe = () => void;
 export type PushEventListener = (event: Record<string, unknown>) => void;
@@ -91,8 +92,8 @@ export function phonePushPorts(scope: object = globalThis): PushPorts {
   };
 }
 
-/** The push ports of this build: the phone's SDKs, or the web layer in a browser. */
+/** The push ports of this build: the phone's SDKs, or the web layer in a browser build. */
 export async function pushPorts(native: boolean): Promise<PushPorts> {
-  if (native) return phonePushPorts();
+  if (!webLayers(native)) return phonePushPorts();
   return (await import('./pushWeb')).webPush.ports();
 }

@@ -1,43 +1,8 @@
 /**
- * Browser builds only: the development setting that names the phone. Stored under `devPhone`
- * as JSON, for example {"manufacturer":"HUAWEI","platform":"android"}; the maker chooses the
- * push service, the platform the JPush payload form. Without it the browser's own answer holds.
+ * Browser builds only: the web push layer, which stands in for every phone maker's push SDK and
+ * for JPush. Which of them the app uses follows the phone the device port reports (the dev
+ * setting of the browser's phone).
  */
-import type { PhoneIdentity } from './phone';
-
-export const DEV_PHONE_KEY = 'devPhone';
-
-export interface DevPhoneSetting {
-  manufacturer?: string;
-  platform?: string;
-  /** JPush stand-in: how long after its start the registration id is there (default 6000 ms). */
-  jpushIdAfterMs?: number;
-}
-
-/** The stored setting, or nothing when absent or not a JSON record. */
-export function devSetting(): DevPhoneSetting | undefined {
-  let text: string | null = null;
-  try {
-    text = globalThis.localStorage?.getItem(DEV_PHONE_KEY) ?? null;
-  } catch {
-    return undefined;
-  }
-  if (!text) return undefined;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as DevPhoneSetting) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The phone the setting names, or nothing when it names no maker. */
-export function devPhone(): PhoneIdentity | undefined {
-  const s = devSetting();
-  if (!s || typeof s.manufacturer !== 'string' || s.manufacturer === '') return undefined;
-  const platform = s.platform === 'ios' || (s.platform === undefined && s.manufacturer.toUpperCase() === 'APPLE') ? 'ios' : 'android';
-  return { manufacturer: s.manufacturer, platform };
-}
 
 /** One call the web layer answered. */
 export interface WebPushCall {
@@ -57,6 +22,8 @@ const DEFAULT_JPUSH_ID_AFTER_MS = 6000;
 export class WebPushLayer {
   readonly calls: WebPushCall[] = [];
   private jpushStartedAt: number | undefined;
+  /** How long after its start JPush has its registration id (so the 5 s poll runs). */
+  registrationIdAfterMs = DEFAULT_JPUSH_ID_AFTER_MS;
   private ported: import('./push').PushPorts | undefined;
   private zelPushInstalled = false;
 
@@ -111,9 +78,8 @@ export class WebPushLayer {
         setLatestNotificationNum: (n) => this.record('jpush', 'setLatestNotificationNum', [n]),
         getRegistrationID: async () => {
           this.record('jpush', 'getRegistrationID');
-          const after = devSetting()?.jpushIdAfterMs;
-          const wait = typeof after === 'number' && after >= 0 ? after : DEFAULT_JPUSH_ID_AFTER_MS;
-          return this.jpushStartedAt !== undefined && this.now() - this.jpushStartedAt >= wait ? 'web-jpush-registration-1' : '';
+          const started = this.jpushStartedAt;
+          return started !== undefined && this.now() - started >= this.registrationIdAfterMs ? 'web-jpush-registration-1' : '';
         },
         setDebugMode: (on) => this.record('jpush', 'setDebugMode', [on]),
         setDebugModeFromIos: () => this.record('jpush', 'setDebugModeFromIos'),
@@ -146,4 +112,8 @@ export const webPushHooks = Object.freeze({
   calls: () => webPush.calls.map((c) => ({ ...c })),
   openNotification: (alert: string) => webPush.openNotification(String(alert)),
   customMessage: (text: string) => webPush.customMessage(String(text)),
+  /** Sets how long after its start JPush has its registration id (default 6000 ms). */
+  registrationIdAfter: (ms: number) => {
+    if (Number.isFinite(ms) && ms >= 0) webPush.registrationIdAfterMs = ms;
+  },
 });
