@@ -4,7 +4,7 @@
  * priority: the loading overlay swallows the press, popups, action sheets, modals and popovers
  * close as if dismissed.
  */
-import { modalController, popoverController } from '@ionic/vue';
+import type { AppContext } from 'vue';
 import { BACK_PRIORITY, type BackButtonService } from './BackButtonService';
 import { createLogger } from './logger';
 import type {
@@ -15,10 +15,12 @@ import type {
   PopupHandle,
   PopupOptions,
   PopupResult,
+  SheetHandle,
   SheetResult,
   ToastDuration,
   UiPort,
 } from './ui';
+import { sheetHandle } from './ui';
 
 const log = createLogger('{UiService}');
 
@@ -27,6 +29,15 @@ let overlays: Promise<Overlays> | undefined;
 /** The plain overlays' controllers, fetched once, with the first such overlay. */
 function controllers(): Promise<Overlays> {
   return (overlays ??= import('./ionicOverlays'));
+}
+
+let appContext: AppContext | undefined;
+/**
+ * The app whose context modals and popovers mount their components in (its plugins, its
+ * translations, its router); the start script sets it once the app is made.
+ */
+export function useOverlayAppContext(context: AppContext): void {
+  appContext = context;
 }
 
 export const TOAST_MS = { short: 2000, long: 3500 } as const;
@@ -114,24 +125,35 @@ export class IonicUi implements UiPort {
     this.loadingTimer = duration && duration > 0 ? setTimeout(() => this.hideLoading(), duration) : undefined;
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<SheetResult> {
-    return controllers()
+  actionSheet(options: ActionSheetOptions): SheetHandle {
+    let el: HTMLIonActionSheetElement | undefined;
+    let closed = false;
+    const result = controllers()
       .then((c) =>
         c.actionSheetController.create({
           header: options.title,
           buttons: options.buttons.map((b, index) => ({ text: b.text, role: b.role, data: index })),
         }),
       )
-      .then((sheet) =>
-        this.whileShown(sheet, BACK_PRIORITY.actionSheet).then(({ data }) => {
-          const index = typeof data === 'number' ? data : -1;
-          return { index, button: options.buttons[index] };
-        }),
-      )
-      .catch((err) => {
+      .then(async (sheet): Promise<SheetResult> => {
+        el = sheet;
+        if (closed) {
+          sheet.remove?.(); // closed before it was shown: it never is
+          return { index: -1 };
+        }
+        const { data } = await this.whileShown(sheet, BACK_PRIORITY.actionSheet);
+        const index = typeof data === 'number' ? data : -1;
+        return { index, button: options.buttons[index] };
+      })
+      .catch((err): SheetResult => {
         log.error('[操作表]', 'action sheet failed', err);
         return { index: -1 };
       });
+    return sheetHandle(result, () => {
+      if (closed) return;
+      closed = true;
+      void el?.dismiss(undefined, 'close').catch(() => undefined);
+    });
   }
 
   popup(options: PopupOptions): PopupHandle {
@@ -185,25 +207,18 @@ export class IonicUi implements UiPort {
   }
 
   modal<R = unknown>(options: ModalOptions): OverlayHandle<R> {
-    return this.overlay<R>(
-      modalController.create({
-        component: options.component as never,
-        componentProps: options.props,
-        cssClass: options.cssClass,
-        animated: options.animated ?? true,
-      }),
-    );
+    return this.componentOverlay<R>('modal', options);
   }
 
   popover<R = unknown>(options: ModalOptions & { event?: Event }): OverlayHandle<R> {
+    return this.componentOverlay<R>('popover', options);
+  }
+
+  private componentOverlay<R>(kind: 'modal' | 'popover', options: ModalOptions & { event?: Event }): OverlayHandle<R> {
+    const { component, props, cssClass, event } = options;
+    const animated = options.animated ?? true;
     return this.overlay<R>(
-      popoverController.create({
-        component: options.component as never,
-        componentProps: options.props,
-        cssClass: options.cssClass,
-        animated: options.animated ?? true,
-        event: options.event,
-      }),
+      controllers().then((c) => c.openComponentOverlay({ kind, component, props, cssClass, animated, event }, appContext)),
     );
   }
 

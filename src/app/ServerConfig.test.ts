@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appSettings } from './buildBrand';
+import { captureLogs } from './logger';
 import { ServerConfig, createServerConfig, type ServerProfile } from './ServerConfig';
 
 const fresh = (env: Record<string, string> = {}) => createServerConfig(appSettings(env));
@@ -89,22 +90,57 @@ describe('setValue', () => {
   });
 
   it.each([
-    ['INFO_CLOUD_URL', 'javascript:alert(1)//'],
-    ['INFO_CLOUD_URL', 'ftp://host.example/'],
-    ['INFO_CLOUD_URL', 'http://host.example:8911'],
-    ['INFO_CLOUD_URL', 'http://user:pw@host.example/'],
-    ['INFO_CLOUD_URL', 'http://host.example/?a=1/'],
-    ['INFO_CLOUD_URL_MODULE', 'not an address'],
-    ['CONTROL_CLOUD_URL', 'host.example'],
-    ['CONTROL_CLOUD_URL', 'host.example:0'],
-    ['CONTROL_CLOUD_URL', 'host.example:70000'],
-    ['CONTROL_CLOUD_URL', 'evil/path:8001'],
-    ['CONTROL_CLOUD_URL_MODULE', ':8001'],
-  ])('keeps the compiled %s for the malformed %j', (key, value) => {
+    ['INFO_CLOUD_URL', 'javascript:alert(1)//', 'scheme'],
+    ['INFO_CLOUD_URL', 'ftp://host.example/', 'scheme'],
+    ['INFO_CLOUD_URL', 'http://host.example:8911', 'end in "/"'],
+    ['INFO_CLOUD_URL', 'http://user:pw@host.example/', 'user part'],
+    ['INFO_CLOUD_URL', 'http://host.example:0/', 'port'],
+    ['INFO_CLOUD_URL_MODULE', 'not an address', 'not an address'],
+    ['INFO_CLOUD_URL_MODULE', 'https://me@module.example:8090', 'user part'],
+    ['CONTROL_CLOUD_URL', 'host.example', 'no port'],
+    ['CONTROL_CLOUD_URL', 'host.example:0', 'port'],
+    ['CONTROL_CLOUD_URL', 'host.example:70000', 'port'],
+    ['CONTROL_CLOUD_URL', 'host.example:80a', 'port'],
+    ['CONTROL_CLOUD_URL', 'evil/path:8001', 'host'],
+    ['CONTROL_CLOUD_URL', 'me@evil.example:8001', 'host'],
+    ['CONTROL_CLOUD_URL_MODULE', ':8001', 'host'],
+  ])('keeps the compiled %s for the unsafe %j and says so at warning level', (key, value, reason) => {
     const cfg = fresh();
     const before = { ...cfg.active() };
-    cfg.setValue({ [key]: value });
+    const logs = captureLogs('warn');
+    try {
+      cfg.setValue({ [key]: value });
+    } finally {
+      logs.stop();
+    }
     expect(cfg.active()).toEqual(before);
+    expect(logs.records).toHaveLength(1);
+    expect(logs.records[0]).toMatchObject({ level: 'warn' });
+    expect(logs.records[0]!.text).toContain(key);
+    expect(logs.records[0]!.text).toContain(reason);
+    expect(logs.records[0]!.text).not.toContain('pw@');
+  });
+
+  it.each([
+    // a module's base address needs no trailing "/": the module appends its own paths
+    ['INFO_CLOUD_URL_MODULE', 'https://module.example:8090'],
+    ['INFO_CLOUD_URL_MODULE', 'http://10.0.0.2:8071/path'],
+    ['INFO_CLOUD_URL', 'https://app_cloud.example/'],
+    ['INFO_CLOUD_URL', 'https://app.example:0443/'],
+    ['INFO_CLOUD_URL', 'http://host.example/?a=1/'],
+    ['CONTROL_CLOUD_URL', 'ctrl_01.cloud.example:8001'],
+    ['CONTROL_CLOUD_URL_MODULE', 'tls_host:8002'],
+    ['CONTROL_CLOUD_URL', '192.168.0.9:65535'],
+  ])('takes the %s %j without a warning', (key, value) => {
+    const cfg = fresh();
+    const logs = captureLogs('warn');
+    try {
+      cfg.setValue({ [key]: value });
+    } finally {
+      logs.stop();
+    }
+    expect(cfg.active()[key as 'INFO_CLOUD_URL']).toBe(value);
+    expect(logs.records).toEqual([]);
   });
 
   it('reaches every reader through the shared record', () => {

@@ -44,9 +44,10 @@ export interface ServerConfig {
   /** The active profile itself (not a copy): writes to it are seen by every later reader. */
   active(): ServerProfile;
   /**
-   * Copies each of the four addresses that the record holds as a non-empty, well-formed text
-   * into the active profile (a malformed one is logged and the compiled address kept). The TLS switch and the help page are never copied; anything that is not a record
-   * changes nothing.
+   * Copies each of the four addresses that the record holds as a non-empty, safe text into the
+   * active profile (an unsafe one is logged at warning level with its field name and the
+   * compiled address kept). The TLS switch and the help page are never copied; anything that is
+   * not a record changes nothing.
    */
   setValue(record: unknown): void;
   /** The initial account record of the sign-in form: both fields empty. */
@@ -86,35 +87,51 @@ export function buildProfiles(s: ProfileSettings): Record<ServerProfileName, Ser
   };
 }
 
-const HOST_PORT_RE = /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*:([0-9]{1,5})$/;
+/** Characters that would move a "host:port" text to another host, path or user part. */
+const HOST_BREAKERS = /[\s/\\?#@:[\]%<>^|]/;
+
+function portInRange(port: string): boolean {
+  return /^[0-9]{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535;
+}
 
 /**
- * Whether a text is usable as the address under `key`: an information-cloud base is an http or
- * https address with a host, no user part, no query or fragment, ending in "/"; a control-cloud
- * address is "host:port" with a port from 1 to 65535.
+ * Why a text cannot be used as the address under `key`, or undefined when it can. Only what
+ * would send the session token somewhere unintended is refused: an information-cloud address
+ * must be http or https with a host, no user part and a port from 1 to 65535 when it names one
+ * (the app's own base, `INFO_CLOUD_URL`, must also end in "/", since every path is appended to
+ * it); a control-cloud address is "host:port" with a port from 1 to 65535.
  */
-export function isValidAddress(key: (typeof OVERRIDABLE_ADDRESSES)[number], value: string): boolean {
+export function addressProblem(key: (typeof OVERRIDABLE_ADDRESSES)[number], value: string): string | undefined {
   if (key === 'CONTROL_CLOUD_URL' || key === 'CONTROL_CLOUD_URL_MODULE') {
-    const m = HOST_PORT_RE.exec(value);
-    if (!m) return false;
-    const port = Number(m[m.length - 1]);
-    return port >= 1 && port <= 65535;
+    // the command engine splits the text at its first ":" into host and port
+    const at = value.indexOf(':');
+    if (at < 0) return 'no port';
+    const host = value.slice(0, at);
+    if (host === '' || HOST_BREAKERS.test(host)) return 'not a host name';
+    try {
+      new URL(`http://${host}/`);
+    } catch {
+      return 'not a host name';
+    }
+    return portInRange(value.slice(at + 1)) ? undefined : 'port not from 1 to 65535';
   }
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    return false;
+    return 'not an address';
   }
-  return (
-    (url.protocol === 'http:' || url.protocol === 'https:') &&
-    url.hostname !== '' &&
-    url.username === '' &&
-    url.password === '' &&
-    url.search === '' &&
-    url.hash === '' &&
-    value.endsWith('/')
-  );
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'scheme is not http or https';
+  if (url.hostname === '') return 'no host';
+  if (url.username !== '' || url.password !== '') return 'user part';
+  if (url.port !== '' && !portInRange(url.port)) return 'port not from 1 to 65535';
+  if (key === 'INFO_CLOUD_URL' && !value.endsWith('/')) return 'does not end in "/"';
+  return undefined;
+}
+
+/** Whether a text is usable as the address under `key` (see `addressProblem`). */
+export function isValidAddress(key: (typeof OVERRIDABLE_ADDRESSES)[number], value: string): boolean {
+  return addressProblem(key, value) === undefined;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -136,9 +153,11 @@ export function createServerConfig(settings: ProfileSettings = __APP_SETTINGS__)
         if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
         const value = record[key];
         if (typeof value !== 'string' || value === '') continue;
-        // These addresses receive the session token: a malformed one keeps the compiled address.
-        if (isValidAddress(key, value)) current[key] = value;
-        else log.warn('[服务器地址]', `${key} 地址无效，保留原地址:`, value);
+        // These addresses receive the session token: an unsafe one keeps the compiled address.
+        // The text itself is not logged: a refused one may carry a user part with a password.
+        const problem = addressProblem(key, value);
+        if (problem === undefined) current[key] = value;
+        else log.warn('[服务器地址]', `${key} 地址无效(${problem})，保留原地址`);
       }
     },
     default: () => ({ account: '', password: '' }),

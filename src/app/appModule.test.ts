@@ -227,4 +227,17 @@ describe('start-up of the whole module table', () => {
     expect(result.routes.map((s) => s.name)).toEqual(expect.arrayContaining(['app.index_welcome', 'tabs.DeviceHome', 'ad.list']));
     expect((globalThis as { ZelVoice?: unknown }).ZelVoice).toBe(registry.get('ZelVoice'));
   });
+
+  it('reads the connection type at start-up, so the first Wi-Fi check already answers from it', async () => {
+    const r = rig();
+    const registry = new FakesFirst();
+    for (const name of ['StorageService', 'TranslateService', 'ServerConfig', 'DevicePort', 'KeyboardPort', 'TextZoomPort', 'DataService'] as const) {
+      registry.provide(name, r.registry.get(name) as never);
+    }
+    registry.provide('NetworkPort', { getType: async () => 'wifi', onChange: () => () => undefined });
+    const root = createAppModule(syncPorts);
+    startModules(root, allModules(root), registry);
+    await flush();
+    expect(registry.get('NetworkService').checkNetwork()).toBe(true);
+  });
 });

@@ -44,6 +44,7 @@ import { StringUtils } from './StringUtils';
 import { ScanService } from './ScanService';
 import { createFilesPort } from '@/platform/files';
 import { createScannerPort } from '@/platform/scanner';
+import { screenServices } from './screen/screenServices';
 
 const log = createLogger('<appModule>');
 
@@ -212,12 +213,15 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       service('FilesPort', createFilesPort),
       service('ScannerPort', createScannerPort),
       service('ScanService', (s) => new ScanService(s.get('ScannerPort'), (key) => s.get('TranslateService').instant(key))),
+      ...screenServices,
     ],
     config: configureShell,
     run: ({ services }) => {
       // The voice component's object is in place from start-up on: its native side may call
       // the object's entry points at any time.
       services.get('ZelVoice');
+      // The Wi-Fi check reads the connection type now, so its first answer already knows it.
+      services.get('NetworkService');
       runShell(services, ports);
     },
   };

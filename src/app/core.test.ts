@@ -57,6 +57,15 @@ describe('logger redaction', () => {
     [{ mobile: '138', code: '918273', pass: 'ABCDEF0123' }, ['918273', 'ABCDEF0123']],
     ['mobile=138&code=918273', ['918273']],
     ['{"userPwd":"D1G3ST","code":"445566"}', ['D1G3ST', '445566']],
+    // keys matched by their endings, with or without "_" and any case
+    [{ softApPwd: 'ap-PW-1', router_pwd: 'rt-PW-2', refreshToken: 'rf-3', appSecret: 'sc-4', JSESSIONID: 'js-5', session_key: 'sk-6' }, ['ap-PW-1', 'rt-PW-2', 'rf-3', 'sc-4', 'js-5', 'sk-6']],
+    ['ssid=home&router_pwd=rt-PW-2&wifi_passwd=wp-7', ['rt-PW-2', 'wp-7']],
+    ['{"device_access_key":"dak-8","Set-Cookie":"sid=ck-9"}', ['dak-8', 'ck-9']],
+    [{ captchaVerifyParam: '{"sig":"cv-10"}', openId: 'oid-11' }, ['cv-10', 'oid-11']],
+    ['captchaVerifyParam=cv-10&openId=oid-11', ['cv-10', 'oid-11']],
+    // free text carrying a header or a bearer token
+    ['request failed, Authorization: tok 123+/= was refused', ['tok 123+/=']],
+    ['sent with Bearer eyJhbGciOi.x-y_z', ['eyJhbGciOi']],
   ])('hides secrets in %j', (value, secrets) => {
     const cap = captureLogs();
     createLogger('{T}').info('[主题]', value);
@@ -76,6 +85,8 @@ describe('logger redaction', () => {
     // A numeric result code or a layout's code record is not a secret.
     expect(redact({ code: 200, layout: { code: { title: '设备上报状态' } } })).toEqual({ code: 200, layout: { code: { title: '设备上报状态' } } });
     expect(redactText('{"code":200}')).toBe('{"code":200}');
+    // Names that only contain a secret word somewhere else stay readable.
+    expect(redact({ tokenExpires: 60, keyword: 'k', passage: 'p', bypass: 1 })).toEqual({ tokenExpires: 60, keyword: 'k', passage: 'p', bypass: 1 });
   });
 });
 

@@ -2,8 +2,10 @@
  * One logger for the whole app. Each service or controller gets its own tag ("{CommandService}",
  * "[DeviceHomeCtrl]", "<tabsModule>", "(PrdModelsModel)"), which starts each of its lines.
  *
- * Secrets never leave through here: values under the keys below are replaced by "***", in
- * objects (recursively), in query strings and in `key=value` / `"key":"value"` texts.
+ * Secrets never leave through here: values under the keys below (and under any key that ends
+ * like a password, token, secret, cookie, session id or access/session key) are replaced by
+ * "***", in objects (recursively), in query strings and in `key=value` / `"key":"value"` texts;
+ * free text loses what follows "Authorization:" and "Bearer".
  * Debug lines are only built when debug is on: pass a function to `debug` for costly texts.
  */
 
@@ -40,8 +42,16 @@ export const SECRET_KEYS = [
   'verifycode',
   'validatecode',
   'checkcode',
+  'captchaverifyparam',
+  'openid',
 ];
 const SECRET = new Set(SECRET_KEYS);
+/**
+ * Endings that make any key a secret (`softApPwd`, `router_pwd`, `refreshToken`, `appSecret`,
+ * `JSESSIONID`), compared without case and without "_" or "-". `pass` and `code` are too common as
+ * endings of harmless names, so only the exact keys count.
+ */
+const SECRET_ENDINGS = ['pwd', 'password', 'passwd', 'token', 'secret', 'cookie', 'sessionid', 'accesskey', 'sessionkey'];
 /**
  * Keys that are secrets only when they hold text: `code` is the SMS or sign-in code of a form,
  * but also a numeric result code or a layout's record in other replies.
@@ -50,7 +60,10 @@ const TEXT_SECRET = new Set(['code']);
 export const REDACTED = '***';
 
 export function isSecretKey(key: string): boolean {
-  return SECRET.has(key.toLowerCase());
+  const k = key.toLowerCase();
+  if (SECRET.has(k)) return true;
+  const bare = k.replace(/[_-]/g, '');
+  return SECRET.has(bare) || SECRET_ENDINGS.some((end) => bare.endsWith(end));
 }
 
 function isSecretValue(key: string, value: unknown): boolean {
@@ -60,8 +73,11 @@ function isSecretValue(key: string, value: unknown): boolean {
 }
 
 // key=value in query strings and form bodies; "key":"value" in JSON texts.
-const QUERY_RE = /([?&;\s]|^)([A-Za-z_]+)=([^&\s#"']*)/g;
-const JSON_RE = /"([A-Za-z_]+)"\s*:\s*("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+const QUERY_RE = /([?&;\s]|^)([A-Za-z0-9_-]+)=([^&\s#"']*)/g;
+const JSON_RE = /"([A-Za-z0-9_-]+)"\s*:\s*("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+// Header-like free text: "Authorization: …" up to the end of its line, and "Bearer …".
+const HEADER_RE = /\b(authorization)(\s*:\s*)[^\r\n"]+/gi;
+const BEARER_RE = /\b(bearer)\s+[^\s"',;]+/gi;
 
 export function redactText(text: string): string {
   if (text.indexOf('=') >= 0) {
@@ -73,6 +89,10 @@ export function redactText(text: string): string {
     text = text.replace(JSON_RE, (m, k: string, v: string) =>
       isSecretKey(k) || (TEXT_SECRET.has(k.toLowerCase()) && v.startsWith('"')) ? `"${k}":"${REDACTED}"` : m,
     );
+  }
+  if (/authorization|bearer/i.test(text)) {
+    text = text.replace(HEADER_RE, (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`);
+    text = text.replace(BEARER_RE, (_m, word: string) => `${word} ${REDACTED}`);
   }
   return text;
 }

@@ -26,8 +26,20 @@ export interface ActionSheetOptions {
   buttons: SheetButton[];
 }
 
-/** Index of the chosen button, or -1 when the sheet was dismissed without a choice. */
+/** Index of the chosen button, or -1 when the sheet was dismissed or closed without a choice. */
 export type SheetResult = { index: number; button?: SheetButton };
+
+/**
+ * An open action sheet: awaiting it gives the user's choice; `close()` takes the sheet away
+ * without a choice (it then answers -1), so a button pressed later can no longer be chosen.
+ * Closing a sheet that is already gone does nothing.
+ */
+export type SheetHandle = Promise<SheetResult> & { close(): void };
+
+/** Makes a sheet handle of the answer and the operation that closes the sheet. */
+export function sheetHandle(result: Promise<SheetResult>, close: () => void): SheetHandle {
+  return Object.assign(result, { close });
+}
 
 export interface PopupInput {
   name: string;
@@ -85,7 +97,7 @@ export interface UiPort {
   /** One overlay at a time: a later show replaces the text and time limit of an earlier one. */
   showLoading(options?: LoadingOptions): void;
   hideLoading(): void;
-  actionSheet(options: ActionSheetOptions): Promise<SheetResult>;
+  actionSheet(options: ActionSheetOptions): SheetHandle;
   popup(options: PopupOptions): PopupHandle;
   modal<R = unknown>(options: ModalOptions): OverlayHandle<R>;
   popover<R = unknown>(options: ModalOptions & { event?: Event }): OverlayHandle<R>;
@@ -112,8 +124,14 @@ export class RecordingUi implements UiPort {
   /** The loading overlay as the user would see it now. */
   loading: LoadingOptions | null = null;
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Answers for the next action sheets (button index, -1 dismiss); default -1. */
-  sheetAnswers: number[] = [];
+  /**
+   * Answers for the next action sheets (button index, -1 dismiss; "open" leaves the sheet open
+   * in `openSheets` until the test answers it or the code closes it); default -1.
+   */
+  sheetAnswers: Array<number | 'open'> = [];
+  readonly openSheets: Array<{ options: ActionSheetOptions; answer(index: number): void }> = [];
+  /** How many sheets the code closed while they were open. */
+  closedSheets = 0;
   /** Answers for the next popups; default: dismissed. */
   popupAnswers: Array<Partial<PopupResult>> = [];
   readonly openPopups: Array<{ options: PopupOptions; resolve: (r: PopupResult) => void }> = [];
@@ -146,10 +164,27 @@ export class RecordingUi implements UiPort {
     this.loadingTimer = null;
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<SheetResult> {
+  actionSheet(options: ActionSheetOptions): SheetHandle {
     this.calls.push({ kind: 'actionSheet', options });
-    const index = this.sheetAnswers.length ? this.sheetAnswers.shift()! : -1;
-    return Promise.resolve({ index, button: options.buttons[index] });
+    const planned = this.sheetAnswers.length ? this.sheetAnswers.shift()! : -1;
+    if (planned !== 'open') return sheetHandle(Promise.resolve({ index: planned, button: options.buttons[planned] }), () => undefined);
+    let settle!: (r: SheetResult) => void;
+    const result = new Promise<SheetResult>((r) => (settle = r));
+    const entry = {
+      options,
+      answer: (index: number) => {
+        const at = this.openSheets.indexOf(entry);
+        if (at < 0) return;
+        this.openSheets.splice(at, 1);
+        settle({ index, button: options.buttons[index] });
+      },
+    };
+    this.openSheets.push(entry);
+    return sheetHandle(result, () => {
+      if (!this.openSheets.includes(entry)) return;
+      this.closedSheets += 1;
+      entry.answer(-1);
+    });
   }
 
   popup(options: PopupOptions): PopupHandle {
@@ -174,11 +209,23 @@ export class RecordingUi implements UiPort {
     };
   }
 
+  /** Modals shown now; `dismiss` closes one as the user would (back button, backdrop). */
+  readonly openModals: Array<{ options: ModalOptions; dismiss(data?: unknown): void }> = [];
+
   modal<R = unknown>(options: ModalOptions): OverlayHandle<R> {
     this.calls.push({ kind: 'modal', options });
     let resolve!: (r: R | undefined) => void;
     const result = new Promise<R | undefined>((r) => (resolve = r));
-    return { result, close: (d?: R) => resolve(d) };
+    const entry = {
+      options,
+      dismiss: (d?: unknown) => {
+        const i = this.openModals.indexOf(entry);
+        if (i >= 0) this.openModals.splice(i, 1);
+        resolve(d as R | undefined);
+      },
+    };
+    this.openModals.push(entry);
+    return { result, close: (d?: R) => entry.dismiss(d) };
   }
 
   popover<R = unknown>(options: ModalOptions): OverlayHandle<R> {

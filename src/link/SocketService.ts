@@ -19,6 +19,7 @@ import { isLoginRefusal, type SocketIdEvent, type SocketMessage, type SocketPlug
 import type { NetworkPort, NetworkType } from '@/platform/network';
 import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { EventBus } from '@/app/bus';
+import { afterFirstScreen } from '@/app/firstScreen';
 import type { OverlayHandle, UiPort } from '@/app/ui';
 import type { Services } from '@/app/services';
 import type { StorageService } from '@/app/StorageService';
@@ -386,7 +387,8 @@ export class SocketService {
 export function createConnectNotice(
   ui: UiPort,
   text: () => string,
-  load: () => Promise<unknown> = () => import('./SocketConnectNotice.vue').then((m) => m.default),
+  // fetched after the first screen, which never shows it
+  load: () => Promise<unknown> = () => afterFirstScreen().then(() => import('./SocketConnectNotice.vue')).then((m) => m.default),
 ): ConnectNotice {
   let component: unknown;
   let handle: OverlayHandle | undefined;

@@ -8,6 +8,7 @@
  * registered; without it no update is offered.
  */
 import { createLogger } from '@/app/logger';
+import { isSuccess } from '@/app/serverReply';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import type { DataHandleUtils } from '@/link/DataHandleUtils';
@@ -85,19 +86,18 @@ export class OtaBoardService {
     params.displayVersion = v.display_version?.value;
     params.controlVersion = v.ctrl_version?.value;
     const reply = await cloud.checkBoardUpdate(params);
-    if (!reply?.success) return;
+    if (!isSuccess(reply)) return;
     const board: 1 | 2 | undefined = reply.data?.control ? 2 : reply.data?.display ? 1 : undefined;
     if (!board) return;
     this.showActionSheel = true;
-    const timer = (this.deps.setTimeout ?? setTimeout)(() => {
-      this.showActionSheel = false;
-    }, OFFER_TIMEOUT_MS);
-    const r = await this.deps.ui().actionSheet({
+    const sheet = this.deps.ui().actionSheet({
       title: `${BOARD_NAMES[board]}有新的程序可以升级，是否升级？`,
       buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }],
     });
+    // an offer nobody answers goes away by itself (it then answers as closed without a choice)
+    const timer = (this.deps.setTimeout ?? setTimeout)(() => sheet.close(), OFFER_TIMEOUT_MS);
+    const r = await sheet;
     clearTimeout(timer);
-    if (!this.showActionSheel) return;
     this.showActionSheel = false;
     if (r.index === 0) {
       device.boardVersion = undefined;

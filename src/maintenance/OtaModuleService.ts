@@ -108,13 +108,11 @@ export class OtaModuleService {
     }
     if (this.showActionSheel) return;
     this.showActionSheel = true;
-    const ui = this.deps.ui();
-    const timer = (this.deps.setTimeout ?? setTimeout)(() => {
-      this.showActionSheel = false;
-    }, OFFER_TIMEOUT_MS);
-    const r = await ui.actionSheet({ title: '机器端有新的程序可以升级，是否升级？', buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] });
+    const sheet = this.deps.ui().actionSheet({ title: '机器端有新的程序可以升级，是否升级？', buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] });
+    // an offer nobody answers goes away by itself (it then answers as closed without a choice)
+    const timer = (this.deps.setTimeout ?? setTimeout)(() => sheet.close(), OFFER_TIMEOUT_MS);
+    const r = await sheet;
     clearTimeout(timer);
-    if (!this.showActionSheel) return;
     this.showActionSheel = false;
     if (r.index === 0) {
       device.wifiVersion = undefined;

@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { MAX_MARKUP_CHARS, sanitizeMarkup } from './sanitize';
+
+describe('cloud markup', () => {
+  it('keeps formatting and drops scripts, handlers and non-web addresses', () => {
+    const out = sanitizeMarkup(
+      '<p style="color:red">门<b>未关</b></p><script>window.__x=1</script><img src=x onerror="window.__x=2">' +
+        '<a href="javascript:alert(1)">a</a><a href="https://example.com/g" target="_top" onclick="x()">b</a><iframe src="https://e.com"></iframe>',
+    );
+    const box = document.createElement('div');
+    box.innerHTML = out;
+    expect(box.querySelector('b')?.textContent).toBe('未关');
+    expect(box.querySelector('p')?.getAttribute('style')).toBe('color:red');
+    expect(box.querySelector('script, iframe')).toBeNull();
+    expect(box.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(box.querySelector('img')?.hasAttribute('src')).toBe(false);
+    const [a, b] = [...box.querySelectorAll('a')];
+    expect(a.hasAttribute('href')).toBe(false);
+    expect(b.getAttribute('href')).toBe('https://example.com/g');
+    expect(b.hasAttribute('onclick') || b.hasAttribute('target')).toBe(false);
+    expect(out).not.toMatch(/on\w+=|javascript:/i);
+  });
+
+  it('gives nothing for what is not a text and bounds a very long one', () => {
+    for (const v of [null, undefined, 12, { a: 1 }, ['<b>x</b>']]) expect(sanitizeMarkup(v)).toBe('');
+    const long = '<b>' + '报'.repeat(MAX_MARKUP_CHARS * 2) + '</b>';
+    const out = sanitizeMarkup(long);
+    expect(out.length).toBeLessThanOrEqual(MAX_MARKUP_CHARS + 16);
+    expect(out.startsWith('<b>报')).toBe(true);
+  });
+});
