@@ -16,25 +16,12 @@
  * Used by `src/link/receive.fuzz.test.ts` (a few thousand frames) and `fuzz.bench.ts` (100,000).
  */
 import { performance } from 'node:perf_hooks';
-import { EventBus } from '@/app/bus';
-import { ServiceRegistry } from '@/app/services';
-import { MemoryStorage, StorageService } from '@/app/StorageService';
-import { createServerConfig } from '@/app/ServerConfig';
-import { StringUtils } from '@/app/StringUtils';
-import { RecordingUi } from '@/app/ui';
 import { LogConfig, type LogRecord } from '@/app/logger';
-import { Socket } from '@/plugins/socket';
 import { installSocketWeb, type WebSocketLike } from '@/plugins/socket/web';
-import { UnSupportedService } from '@/components/washer/UnSupportedService';
-import { createCommandService, type CommandService } from '@/link/CommandService';
-import { createMachineService, type MachineService } from '@/link/MachineService';
-import { SocketService } from '@/link/SocketService';
-import { createDataHandleUtils } from '@/link/DataHandleUtils';
-import { createCommonStateService } from '@/link/CommonStateService';
-import { createCommonCommandService } from '@/link/CommonCommandService';
-import { createUploadDataService } from '@/link/UploadDataService';
-import { createJsonDataService } from '@/link/JsonDataService';
-import { createBleConnService } from '@/link/BleConnService';
+import type { CommandService } from '@/link/CommandService';
+import type { MachineService } from '@/link/MachineService';
+import type { SocketService } from '@/link/SocketService';
+import { wireLink } from '@/link/linkWiring';
 import type { RegisteredDevice } from '@/link/types';
 import { APPLIANCE_DEVICES, APPLIANCE_MODELS, applianceModel } from '../devcloud/appliances/models';
 import { describeModel } from '../devcloud/appliances/testing';
@@ -189,43 +176,7 @@ export async function createFuzzHarness(seed = 1): Promise<FuzzHarness> {
     if (r.level === 'error') records.push(r);
   });
   installSocketWeb({ WebSocket: FuzzSocket, pingIntervalMs: 0, ackTimeoutMs: 0 });
-  const storage = new StorageService({ local: new MemoryStorage(), session: new MemoryStorage() });
-  storage.saveItem('user', USER);
-  const serverConfig = createServerConfig();
-  serverConfig.setValue({ CONTROL_CLOUD_URL: `${HOST}:${PORT}` });
-  const bus = new EventBus();
-  const ui = new RecordingUi();
-  const services = new ServiceRegistry()
-    .provide('EventBus', bus)
-    .provide('UiService', ui)
-    .provide('StorageService', storage)
-    .provide('ServerConfig', serverConfig)
-    .provide('StringUtils', new StringUtils())
-    .provide('Socket', Socket)
-    .provide('UnSupportedService', new UnSupportedService())
-    .register('MachineService', createMachineService)
-    .register('DataHandleUtils', createDataHandleUtils)
-    .register('CommonStateService', createCommonStateService)
-    .register('CommonCommandService', createCommonCommandService)
-    .register('UploadDataService', createUploadDataService)
-    .register('JsonDataService', createJsonDataService)
-    .register('BleConnService', createBleConnService)
-    .register('CommandService', createCommandService)
-    .register(
-      'SocketService',
-      () =>
-        new SocketService({
-          socket: Socket,
-          network: { getType: async () => 'wifi', onChange: () => () => undefined },
-          lifecycle: { onPause: () => () => undefined, onResume: () => () => undefined },
-          bus,
-          ui,
-          storage,
-          serverConfig,
-          currentState: () => 'tabs.DeviceHome',
-          notice: { show: () => undefined, hide: () => undefined },
-        }),
-    );
+  const { services, ui } = wireLink(USER, { CONTROL_CLOUD_URL: `${HOST}:${PORT}` });
   const registry = services.get('MachineService') as MachineService;
   const engine = services.get('CommandService') as CommandService;
   const socketService = services.get('SocketService') as SocketService;
