@@ -13,6 +13,8 @@ import { startModules } from './app/module';
 import { allModules, createAppModule } from './app/appModule';
 import { containerPorts } from './app/containerPorts';
 import { createLogger } from './app/logger';
+import { armFirstScreenSignal } from './app/firstScreen';
+import { useOverlayAppContext } from './app/IonicUi';
 import { setWebPhone } from './platform/device';
 import { phoneBuild } from './app/BuildConstants';
 import { provideServices } from './app/screen/useScreen';
@@ -20,7 +22,12 @@ import { applyBrand } from './themes/brand';
 
 const log = createLogger('<main>');
 
+/** A screen of the navigation root once the framework has made it visible. */
+const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
+
 function start(): void {
+  // Work that the first screen does not need waits for its first frame (see firstScreen.ts).
+  void armFirstScreenSignal(document, SHOWN_PAGE);
   applyBrand();
   const ports = containerPorts();
   const registry = new ServiceRegistry();
@@ -63,6 +70,7 @@ function start(): void {
     })
     .use(router)
     .use(registry.get('TranslateService').i18n);
+  useOverlayAppContext(app._context);
   provideServices(app, registry);
   void router.isReady().then(() => app.mount('#index-categories'));
   void registry.get('OrientationPort').lockPortrait();

@@ -9,6 +9,8 @@ import { controlArea } from '../control/routes';
 import { appliancesArea } from '../appliances/area';
 import { httpTestArea } from './httpTestArea';
 import { catalogueArea } from './catalogue';
+import { accountsArea } from './accounts';
+import { favoritesArea } from './favorites';
 
 export interface AreaContext {
   info: InfoServer;
@@ -23,4 +25,6 @@ export const infoAreas: Area[] = [
   appliancesArea,
   httpTestArea,
   catalogueArea,
+  accountsArea,
+  favoritesArea,
 ];

@@ -13,11 +13,12 @@ import { hexStrToArray } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
 import { deepExtend, isPlainRecord, isUnsafeKey } from '@/app/template';
 import type { FieldValue, ParsedObject, stateField } from './types';
+import { PAYLOAD_BOUNDS } from './payloadBounds';
 
 const log = createLogger('{DataHandleUtils}');
 
-/** Payloads longer than this are dropped before any decoding. */
-export const MAX_PAYLOAD_BYTES = 1024;
+/** Status payloads longer than this are dropped before any decoding. */
+export const MAX_PAYLOAD_BYTES = PAYLOAD_BOUNDS.status;
 
 /** Raised when a text field's bytes are not well-formed UTF-8; the whole report is dropped. */
 export class MalformedTextError extends Error {

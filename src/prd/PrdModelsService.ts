@@ -144,6 +144,8 @@ export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsSer
     },
 
     async query(modelId, updateCache = false, prdDevice) {
+      // the built-in tables come with the first description built; a failed fetch fails the build
+      await deps.loader.load().catch((err) => log.error('[协议表]', err instanceof Error ? err.message : err));
       if (!updateCache) {
         try {
           const row = await deps.model.query(modelId);

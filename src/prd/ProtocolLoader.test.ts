@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { allCommand, createProtocolLoader, regReceive } from './ProtocolLoader';
 import { plainMatch } from './protocol/plainMatch';
 import type { DeviceDescription } from './description';
@@ -173,5 +173,26 @@ describe('appendProtocol with the built-in tables', () => {
     const d: DeviceDescription = { vols: { command: { set_area: { command: 'ff', duration: 100, extra: 1 } } } };
     real.appendProtocol(21, d);
     expect(d.vols!.command!.set_area).toEqual({ ...allCommand.set_area, extra: 1 });
+  });
+});
+
+describe('the built-in tables arrive with the first description', () => {
+  it('refuses to build before load(), then builds; the named table services follow', async () => {
+    vi.resetModules();
+    const fresh = await import('./ProtocolLoader');
+    const { ServiceRegistry } = await import('@/app/services');
+    const registry = new ServiceRegistry();
+    for (const s of fresh.lazyProtocolServices) registry.register(s.name, s.create as never);
+    const l = fresh.createProtocolLoader();
+    expect(() => l.appendProtocol(1, {})).toThrow(fresh.TABLES_NOT_LOADED);
+    expect(() => registry.get('ProtocolWasherVa')).toThrow(fresh.TABLES_NOT_LOADED);
+    expect(fresh.protocolMap).toEqual({});
+    await Promise.all([l.load(), l.load()]);
+    const table = l.tableOf(1) as { regReceive: { COMMON_STATE: string } };
+    expect(registry.get('ProtocolWasherVa')).toBe(table);
+    expect(fresh.protocolMap[1]).toBe(table);
+    expect((l.appendProtocol(1, {}) as DeviceDescription).regReceive!.COMMON_STATE).toBe(table.regReceive.COMMON_STATE);
+    // a loader with its own map never waits for the built-in ones
+    expect(fresh.createProtocolLoader({ 3: {} }).tableOf(3)).toEqual({});
   });
 });

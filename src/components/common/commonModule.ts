@@ -1,10 +1,15 @@
-import type { AppModule } from '@/app/module';
+import { service, type AppModule } from '@/app/module';
 import { deviceErrorServiceRegistration } from './DeviceErrorService';
 import { paramKitServices } from './kitServices';
+import { createTopBarService } from './TopBarService';
 
 /** Common device screens (settings, sharing, offline, debug) and the message screens. */
 export const commonModule: AppModule = {
   name: 'commonModule',
   requires: [],
-  services: [deviceErrorServiceRegistration, ...paramKitServices],
+  services: [deviceErrorServiceRegistration, ...paramKitServices, service('TopBarService', createTopBarService)],
+  run(ctx) {
+    // popups of class popup-keyboard-show move up over the on-screen keyboard
+    if (typeof document !== 'undefined') ctx.services.get('PopupKeyboardLift').start(document);
+  },
 };

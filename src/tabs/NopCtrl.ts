@@ -1,0 +1,17 @@
+/**
+ * `NopCtrl`: the one app-wide controller of frames and screens without logic of their own (the
+ * about frame, the account and knowledge frames, the washer's drain screen, offline screens).
+ * Its one operation opens the device home.
+ *
+ * Example: defineFrame({ prefix: 'tabs.AboutUs', parent: tabsFrame, create: (ctx) => new NopCtrl(ctx) })
+ */
+import type { ScreenContext } from '@/app/screen/ScreenContext';
+import { DEVICE_HOME_STATE } from './tabsModule';
+
+export class NopCtrl {
+  constructor(private readonly ctx: ScreenContext) {}
+
+  goBack(): void {
+    void this.ctx.nav.go(DEVICE_HOME_STATE, {}, { replace: true });
+  }
+}
