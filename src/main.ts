@@ -63,6 +63,9 @@ function start(): void {
       session: () => registry.get('CrmUsersService'),
       // the web push layer: what the push services were asked, and opened notifications and messages
       push: () => import('./platform/pushWeb').then((m) => m.webPushHooks),
+      // the control-cloud link of the stored session, and a device made current on it
+      startLink: () => registry.get('CrmUsersService').initCommand(),
+      setCurrentDevice: (device: Record<string, unknown>) => registry.get('MachineService').setCurrentPrdDevice({ ...device }),
     });
   }
   const app = createApp(App)
