@@ -7,7 +7,7 @@
  * clear, else "关机"); no alarm hides it. The decisions are the pure functions of alarm.ts; the
  * dialogs are kept by alarmCheck.ts, which loads with the first check. The phone is alerted with
  * local notification 104 once per device and alarm until that alarm clears. While another dialog
- * is open, the alarm dialog waits for a later report.
+ * is open, the alarm dialog waits, and shows once that dialog has closed.
  *
  * Example (a root controller's report callback):
  *

@@ -178,8 +178,13 @@ describe('alarm check', () => {
     expect(await r.errors.checkError(r.screen)).toBe(false);
     expect(r.modals()).toBe(0);
     expect(r.flags.isDialogOpen).toBe(true);
+    // the other dialog closes: the alarm shows without another report
     r.flags.isDialogOpen = false;
+    await new Promise((done) => setTimeout(done, 0));
+    expect(r.modals()).toBe(1);
+    expect(r.flags.isDialogOpen).toBe(true);
     expect(await r.errors.checkError(r.screen)).toBe(true);
+    expect(r.modals()).toBe(1);
 
     const logs = captureLogs();
     r.set(washer(99));

@@ -2,7 +2,7 @@
  * The alarm check and the alarm dialog of the appliance pages, behind `DeviceErrorService`
  * (which loads this with the first check, so none of it is in the first screen's code).
  */
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { createLogger } from '@/app/logger';
 import { afterSellTel, brand, brand_cn } from '@/app/BuildConstants';
 import type { PageContext } from '@/app/screen/pageContext';
@@ -23,6 +23,8 @@ interface PageAlarm {
   dialog?: ScreenDialog;
   creating?: Promise<ScreenDialog>;
   record: AlarmRecord;
+  /** While held back: stops the watch that checks again once the other dialog has closed. */
+  waiting?: () => void;
 }
 
 export class AlarmCheck {
@@ -76,7 +78,19 @@ export class AlarmCheck {
     }
     log.info('[报警]', decision.code, JSON.stringify(this.list.ignoreErrorArray));
     this.notify(device, key, decision.code);
-    if (decision.kind === 'held') return false;
+    if (decision.kind === 'held') {
+      // the alarm shows as soon as the other dialog closes, without waiting for another report
+      st.waiting ??= watch(
+        () => flags.isDialogOpen,
+        (open) => {
+          if (open) return;
+          st.waiting?.();
+          st.waiting = undefined;
+          void this.checkError(screen, shutdown, ignore);
+        },
+      );
+      return false;
+    }
     fillAlarmRecord(st.record, decision.code, decision.entry, {
       title: deps.t('exception_notice'),
       checkingLabel: deps.t('alarm_checking'),
@@ -125,6 +139,8 @@ export class AlarmCheck {
       st.dialog = dialog;
       st.creating = undefined;
       screen.scope.onDispose(() => {
+        st.waiting?.();
+        st.waiting = undefined;
         dialog.remove();
         deps.flags().isDialogOpen = false;
         if (this.pages.get(page) === st) this.pages.delete(page);
