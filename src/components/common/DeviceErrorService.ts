@@ -32,6 +32,9 @@ import type { LocalNotificationPort } from '@/platform/localNotifications';
 import type { prdDevice } from '@/link/types';
 import type { AlarmRecord } from './alarm';
 import type { AlarmCheck } from './alarmCheck';
+import { createLogger } from '@/app/logger';
+
+const log = createLogger('{DeviceErrorService}');
 
 /** An alarm number as reports and dialog records carry it. */
 export type AlarmNumber = number | string;
@@ -93,7 +96,14 @@ export class DeviceErrorService {
    * (false). The page's dialog is made by the first check.
    */
   async checkError(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void): Promise<boolean> {
-    return (await this.alarms()).checkError(screen, shutdown, ignore);
+    let check: AlarmCheck;
+    try {
+      check = await this.alarms();
+    } catch (err) {
+      log.error('[报警]', 'the alarm check could not be loaded', err);
+      return false;
+    }
+    return check.checkError(screen, shutdown, ignore);
   }
 
   /**

@@ -202,6 +202,17 @@ describe('alarm check', () => {
     expect(await r.errors.checkError(r.screen)).toBe(true);
   });
 
+  it('a dialog whose code fails to load shows nothing, and the next report tries again', async () => {
+    const r = rig();
+    r.set(washer(2));
+    r.loadDialog.mockRejectedValueOnce(new Error('chunk failed'));
+    const logs = captureLogs();
+    expect(await r.errors.checkError(r.screen)).toBe(false);
+    logs.stop();
+    expect(await r.errors.checkError(r.screen)).toBe(true);
+    expect(r.loadDialog).toHaveBeenCalledTimes(2);
+  });
+
   it('the page ending removes its dialog and clears the flag', async () => {
     const r = rig();
     r.set(washer(2));

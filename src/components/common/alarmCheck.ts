@@ -39,21 +39,22 @@ export class AlarmCheck {
     private readonly deps: AlarmDeps,
   ) {}
 
-  private need(): AlarmDeps {
-    return this.deps;
-  }
-
   /**
    * Checks the current device's report: shows the page's alarm dialog (true) or hides it
    * (false). The page's dialog is made by the first check.
    */
   async checkError(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void): Promise<boolean> {
-    const deps = this.need();
+    const deps = this.deps;
     const device = deps.currentDevice();
     if (!device || !device.stat) return false;
     let st = this.pages.get(screen.page);
     if (!st?.dialog) {
-      await (st?.creating ?? this.initDialogWin(screen, shutdown, ignore));
+      try {
+        await (st?.creating ?? this.initDialogWin(screen, shutdown, ignore));
+      } catch (err) {
+        log.error('[报警]', 'the alarm dialog could not be made', err);
+        return false;
+      }
       st = this.pages.get(screen.page)!;
     }
     const dialog = st.dialog!;
@@ -108,7 +109,7 @@ export class AlarmCheck {
    * the dialog exists. The dialog is removed when the screen's scope ends.
    */
   initDialogWin(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void): Promise<ScreenDialog> {
-    const deps = this.need();
+    const deps = this.deps;
     this.list.clearIgnore();
     const page = screen.page;
     const found = this.pages.get(page);
@@ -134,7 +135,15 @@ export class AlarmCheck {
     };
     page.values.error = st.record;
     Object.assign(page.values, actions);
-    st.creating = deps.loadDialog().then((component) => {
+    const make = async (): Promise<ScreenDialog> => {
+      let component;
+      try {
+        component = await deps.loadDialog();
+      } catch (err) {
+        // the next check tries again
+        if (this.pages.get(page) === st) this.pages.delete(page);
+        throw err;
+      }
       const dialog = new ScreenDialog(deps.ui(), deps.flags(), { component, props: { record: st.record, actions }, animated: false, cssClass: 'alarm-dialog' });
       st.dialog = dialog;
       st.creating = undefined;
@@ -146,7 +155,8 @@ export class AlarmCheck {
         if (this.pages.get(page) === st) this.pages.delete(page);
       });
       return dialog;
-    });
+    };
+    st.creating = make();
     return st.creating;
   }
 
@@ -157,11 +167,11 @@ export class AlarmCheck {
   }
 
   private notify(device: prdDevice, key: string, code: number | string): void {
-    const port = this.need().notifications();
+    const port = this.deps.notifications();
     if (!port?.available) return;
     if (this.notified.get(key) === String(code)) return;
     this.notified.set(key, String(code));
-    const t = this.need().t;
+    const t = this.deps.t;
     void port.post({
       id: ALARM_NOTIFICATION_ID,
       title: t('alarm_notice_title'),
