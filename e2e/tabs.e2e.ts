@@ -95,7 +95,7 @@ test('tabs: a re-login notice from the control cloud signs the user out', async 
   const first = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceRepair' });
   await first.waitForState('tabs.DeviceRepair');
   await first.page.evaluate(() => (window as unknown as LinkWindow).__appTest.startLink());
-  await until('the first link', async () => (await loggedIn(kit)) === 1).catch((e) => { console.log(first.logs.join('\n')); throw e; });
+  await until('the first link', async () => (await loggedIn(kit)) === 1);
   await cloud(kit, '_test/control/relogin-notice', { enabled: true });
   // the same account signs in on another phone
   const second = await kit.open({ storage: signedIn(), hash: '/tabs/NewsHome' });
@@ -109,7 +109,8 @@ test('tabs: a re-login notice from the control cloud signs the user out', async 
   assert.equal(await loggedIn(kit), 0, 'the signed-out phone does not link again');
   const requests = await cloud<Array<{ path: string }>>(kit, '_test/requests');
   assert.ok(requests.some((r) => /logout/i.test(r.path)), 'the logout was posted');
-  await first.waitForLog('account.LoginByPassword');
+  // the sign-in screen opens (until its screen is registered, navigation logs that it has none)
+  await Promise.race([first.waitForState('account.LoginByPassword'), first.waitForLog('no state named account.LoginByPassword')]);
 });
 
 test('tabs: an unbind notice away from the device home toasts and opens the device home to reload', async (kit) => {
@@ -120,6 +121,7 @@ test('tabs: an unbind notice away from the device home toasts and opens the devi
     await hook.startLink();
     hook.setCurrentDevice(washer);
   }, WASHER);
+  // an empty notice (which means nothing to the app) is delivered once the link targets the washer
   await until('the link to target the washer', async () => {
     const r = await cloud<{ delivered: number }>(kit, '_test/control/frame', { identity: WASHER.macAddr, frameType: 1, type: 0, payload: '' }).catch(() => ({ delivered: 0 }));
     return r.delivered === 1;
