@@ -69,16 +69,13 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
     return { ...reply, success: false, msg: failText() };
   };
 
-  /** After a confirmed session the link may retry a connection the control cloud refused. */
+  /** After a confirmed session the link connects again if the control cloud had refused it. */
   const sessionConfirmed = () => {
     if (!loose.has('SocketService')) return;
-    const socket = loose.get('SocketService') as { onSessionConfirmed?: () => void };
-    if (typeof socket.onSessionConfirmed === 'function') {
-      try {
-        socket.onSessionConfirmed();
-      } catch (err) {
-        log.error('[会话]', 'the link did not take the confirmed session', err);
-      }
+    try {
+      services.get('SocketService').onSessionConfirmed();
+    } catch (err) {
+      log.error('[会话]', 'the link did not take the confirmed session', err);
     }
   };
 
