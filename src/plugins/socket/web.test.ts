@@ -105,6 +105,11 @@ describe('web socket component against the development cloud', () => {
     expect(wire).toEqual([]);
   });
 
+  it('takes a control host whose name carries "_"', async () => {
+    void call('connect', [alice.userId, alice.token, 'ctl_host.invalid', '80', false]);
+    await vi.waitFor(() => expect(wire[0]).toBe('ws://ctl_host.invalid:80/'));
+  });
+
   it('enciphers sends with the device key and IV; ack and nack reach the callbacks', async () => {
     await connect();
     expect(await send('9a 01 1a 03')).toEqual({ ok: true, value: undefined });
