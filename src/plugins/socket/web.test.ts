@@ -4,7 +4,7 @@ import { startDevCloud, type DevCloud } from '../../../devcloud/index';
 import { ACCOUNTS, DEVICES } from '../../../devcloud/fixtures';
 import { captureLogs } from '@/app/logger';
 import type { Callback, WebService } from '@/plugins/bridge';
-import { createSocketWeb, type SocketEvents, type WebSocketCtor } from './web';
+import { checkAddress, createSocketWeb, type SocketEvents, type WebSocketCtor } from './web';
 import type { SocketMessage } from './index';
 
 const alice = ACCOUNTS[0]!;
@@ -105,9 +105,18 @@ describe('web socket component against the development cloud', () => {
     expect(wire).toEqual([]);
   });
 
-  it('takes a control host whose name carries "_"', async () => {
-    void call('connect', [alice.userId, alice.token, 'ctl_host.invalid', '80', false]);
-    await vi.waitFor(() => expect(wire[0]).toBe('ws://ctl_host.invalid:80/'));
+  it.each([
+    ['ctl_host.example', '8912', true],
+    ['_dev', '1', true],
+    ['10.0.0.1', '65535', true],
+    ['[::1]', '80', true],
+    ['evil/host', '80', false],
+    ['a@b', '80', false],
+    ['host', '0', false],
+    ['host', '65536', false],
+    ['', '80', false],
+  ])('checks the address %s:%s', (host, port, ok) => {
+    expect(checkAddress(host, port)).toBe(ok);
   });
 
   it('enciphers sends with the device key and IV; ack and nack reach the callbacks', async () => {
