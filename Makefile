@@ -8,7 +8,7 @@ node_modules/.installed: package.json package-lock.json
 	npm ci --no-audit --no-fund
 	@touch $@
 
-.PHONY: deps browser typecheck unit build e2e test start bench
+.PHONY: deps browser typecheck unit build e2e test start bench phone
 deps: node_modules/.installed
 
 # Browser tests need Debian's chromium and CJK fonts; as root they are installed when absent.
@@ -34,3 +34,8 @@ start: deps build
 
 bench: deps build browser
 	npm run bench
+
+# The phone shells' web assets in dist-phone/ (what `npx cap sync` copies), built with the product
+# server profile; any other profile only with APP_PHONE_ALLOW_PROFILE=<that profile>.
+phone: deps
+	npx tsx scripts/build-phone.ts

@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
   // the store identity of the app is a setting of each brand's build
   appId: process.env.APP_ID || `com.example.appliance.${brand.brand}`,
   appName: process.env.APP_NAME || brand.brand_cn,
-  webDir: 'dist',
+  // only the phone build (`make phone`, product server profile) writes this folder
+  webDir: 'dist-phone',
   plugins: {
     // the welcome screen and the device home hide the splash screen themselves
     SplashScreen: { launchAutoHide: false },

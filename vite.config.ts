@@ -1,9 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { appSettings, brandDefines } from './src/app/buildBrand.ts';
+import { appSettings, brandDefines, isPhoneBuild } from './src/app/buildBrand.ts';
 
 // BRAND=<word> selects the brand compiled into the build (marbelton by default).
+// APP_PHONE_BUILD=1 (`make phone`) builds the phone shells' assets into dist-phone/, which is what
+// `npx cap sync` copies; that build refuses any server profile but `product` unless confirmed.
+const phone = isPhoneBuild(process.env);
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -30,6 +34,7 @@ export default defineConfig({
     __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   build: {
+    outDir: phone ? 'dist-phone' : 'dist',
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,

@@ -163,7 +163,8 @@ test('the favourite popup moves up over the keyboard and saves a 15-byte name to
   assert.equal(await page.locator(`${popup} input`).inputValue(), '标准洗');
   const margin = () => page.evaluate((s) => (document.querySelector(`${s} .alert-wrapper`) as HTMLElement).style.marginTop, popup);
   await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardshow')));
-  assert.equal(await margin(), '-320px');
+  // the browser stands in for an Android phone: the popup lifts by 220 px
+  assert.equal(await margin(), '-220px');
   await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardhide')));
   assert.equal(await margin(), '0px');
   // 7 Chinese characters and one letter: 15 bytes

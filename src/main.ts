@@ -13,12 +13,21 @@ import { startModules } from './app/module';
 import { allModules, createAppModule } from './app/appModule';
 import { containerPorts } from './app/containerPorts';
 import { createLogger } from './app/logger';
+import { armFirstScreenSignal } from './app/firstScreen';
+import { useOverlayAppContext } from './app/IonicUi';
+import { setWebPhone } from './platform/device';
+import { phoneBuild } from './app/BuildConstants';
 import { provideServices } from './app/screen/useScreen';
 import { applyBrand } from './themes/brand';
 
 const log = createLogger('<main>');
 
+/** A screen of the navigation root once the framework has made it visible. */
+const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
+
 function start(): void {
+  // Work that the first screen does not need waits for its first frame (see firstScreen.ts).
+  void armFirstScreenSignal(document, SHOWN_PAGE);
   applyBrand();
   const ports = containerPorts();
   const registry = new ServiceRegistry();
@@ -32,7 +41,7 @@ function start(): void {
   registry.get('NavigationService').attach(router);
   const back = registry.get('BackButtonService');
   back.start();
-  if (!ports.native) {
+  if (!ports.native && !phoneBuild) {
     back.bindEscape(document);
     // In the browser, tests open screens, press the hardware back button, show overlays and read
     // translations through this.
@@ -43,11 +52,20 @@ function start(): void {
       language: () => translate.current(),
       t: (key: string) => translate.instant(String(key)),
       ui: () => registry.get('UiService'),
+      // the platform name and maker the page reports as its phone's
+      phone: (platform: string, manufacturer?: string) => setWebPhone(String(platform), manufacturer === undefined ? undefined : String(manufacturer)),
       // what the web layers of the outside components were asked
       notifications: () => [...registry.get('LocalNotificationPort').posted.values()],
       dialled: () => [...registry.get('DialerPort').dialled],
       opened: () => [...registry.get('InAppBrowserPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
+      // the session service, as a screen uses it
+      session: () => registry.get('CrmUsersService'),
+      // the web push layer: what the push services were asked, and opened notifications and messages
+      push: () => import('./platform/pushWeb').then((m) => m.webPushHooks),
+      // the control-cloud link of the stored session, and a device made current on it
+      startLink: () => registry.get('CrmUsersService').initCommand(),
+      setCurrentDevice: (device: Record<string, unknown>) => registry.get('MachineService').setCurrentPrdDevice({ ...device }),
     });
   }
   const app = createApp(App)
@@ -59,6 +77,7 @@ function start(): void {
     })
     .use(router)
     .use(registry.get('TranslateService').i18n);
+  useOverlayAppContext(app._context);
   provideServices(app, registry);
   void router.isReady().then(() => app.mount('#index-categories'));
   void registry.get('OrientationPort').lockPortrait();

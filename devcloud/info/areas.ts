@@ -9,6 +9,7 @@ import { controlArea } from '../control/routes';
 import { appliancesArea } from '../appliances/area';
 import { httpTestArea } from './httpTestArea';
 import { catalogueArea } from './catalogue';
+import { accountsArea } from './accounts';
 import { favoritesArea } from './favorites';
 
 export interface AreaContext {
@@ -24,5 +25,6 @@ export const infoAreas: Area[] = [
   appliancesArea,
   httpTestArea,
   catalogueArea,
+  accountsArea,
   favoritesArea,
 ];

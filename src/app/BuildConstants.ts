@@ -24,6 +24,8 @@ export const runTextColor = '#F1BC30';
 export const log: Readonly<{ debug: boolean }> = Object.freeze({ debug: __APP_SETTINGS__.debug === true });
 /** Row height in px of the wheel pickers, as the stylesheet sets it. */
 export const divHeight = 40;
+/** Whether this is the build for the phone shells: it carries no browser test hooks. */
+export const phoneBuild: boolean = __PHONE_BUILD__;
 /** Folder of the start page: prefix of page paths in route tables and dialogs. */
 export const ROOT: string = import.meta.env.BASE_URL;
 

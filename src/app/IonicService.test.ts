@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonicService } from './IonicService';
 import { captureLogs } from './logger';
 import type { SplashPort } from '@/platform/splash';
+import { createWebDevice, setWebPhone, webPhone } from '@/platform/device';
 
 function splash(available = true) {
   const port = { available, hide: vi.fn(async () => true) } satisfies SplashPort;
@@ -67,5 +68,17 @@ describe('IonicService', () => {
     ['', 'ios'],
   ])('getPlatform for "%s" is %s', (name, expected) => {
     expect(new IonicService(splash(), device(name)).getPlatform()).toBe(expected);
+  });
+
+  it('in the browser answers "android" by default and follows the phone the test hook picks', () => {
+    const before = { ...webPhone };
+    try {
+      const svc = new IonicService(splash(), createWebDevice({ language: 'zh-CN' }));
+      expect(svc.getPlatform()).toBe('android');
+      setWebPhone('iOS', 'Apple');
+      expect(svc.getPlatform()).toBe('ios');
+    } finally {
+      Object.assign(webPhone, before);
+    }
   });
 });

@@ -5,7 +5,7 @@ import { createLogger } from './logger';
 import { service } from './module';
 import { ConstantsConfig } from './ConstantsConfig';
 import type { SplashPort } from '@/platform/splash';
-import type { DevicePort } from '@/platform/device';
+import { isAndroidName, type DevicePort } from '@/platform/device';
 
 export type PlatformName = 'android' | 'ios';
 
@@ -51,10 +51,7 @@ export class IonicService {
 
   /** "android" on Android phones (whatever the case of the name), "ios" on every other platform. */
   getPlatform(): PlatformName {
-    const name = this.device.platform();
-    return typeof name === 'string' && name.toLowerCase() === ConstantsConfig.PLATFORM.ANDROID
-      ? ConstantsConfig.PLATFORM.ANDROID
-      : ConstantsConfig.PLATFORM.IOS;
+    return isAndroidName(this.device.platform()) ? ConstantsConfig.PLATFORM.ANDROID : ConstantsConfig.PLATFORM.IOS;
   }
 }
 

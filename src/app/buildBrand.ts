@@ -40,6 +40,8 @@ export interface AppSettings {
   infoCloudDomain: string;
   /** The server profile the app uses, fixed for the build. */
   serverProfile: ServerProfileName;
+  /** Whether this build is the one for the phone shells (`APP_PHONE_BUILD=1`, `make phone`). */
+  phoneBuild: boolean;
   /** Development profile: base address of the information cloud (ends in "/"). */
   devInfoCloudUrl: string;
   /** Development profile: "host:port" of the control cloud. */
@@ -65,6 +67,10 @@ export interface AppSettings {
   appStoreApple: string;
   /** The app's download page for every other platform. */
   appStoreAndroid: string;
+  /** Browser builds: the platform name the page reports as the phone's ("Android", "iOS"). */
+  webPlatform: string;
+  /** Browser builds: the phone maker's name the page reports. */
+  webManufacturer: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -79,18 +85,42 @@ function pickProfile(name: string): ServerProfileName {
   throw new Error(`unknown APP_SERVER_PROFILE "${name}"; use one of ${SERVER_PROFILE_NAMES.join(', ')}`);
 }
 
+/** Whether the environment asks for the build of the phone shells. */
+export function isPhoneBuild(env: Env): boolean {
+  return env.APP_PHONE_BUILD === '1' || env.APP_PHONE_BUILD === 'true';
+}
+
+/**
+ * Why a phone build may not use the profile, or undefined when it may: the phone shells ship
+ * the product profile; any other one only when `APP_PHONE_ALLOW_PROFILE` names that profile.
+ */
+export function phoneProfileProblem(env: Env, profile: ServerProfileName): string | undefined {
+  if (!isPhoneBuild(env) || profile === 'product') return undefined;
+  if (env.APP_PHONE_ALLOW_PROFILE === profile) return undefined;
+  const given = env.APP_SERVER_PROFILE ? `APP_SERVER_PROFILE is "${profile}"` : `no APP_SERVER_PROFILE is given (the default is "${profile}")`;
+  return (
+    `a build for the phone shells must use the product server profile, but ${given}. ` +
+    `Build it with APP_SERVER_PROFILE=product, or, to ship "${profile}" on purpose, add APP_PHONE_ALLOW_PROFILE=${profile}.`
+  );
+}
+
 /**
  * The settings for a build. The development profile is the default one: it points at the
  * development cloud that `make start` runs on ports 8911 (information) and 8912 (control).
- * A release build sets `APP_SERVER_PROFILE=product` and the production host names.
+ * A release build sets `APP_SERVER_PROFILE=product` and the production host names; the build
+ * for the phone shells (`make phone`) refuses any other profile unless it is confirmed.
  */
 export function appSettings(env: Env): AppSettings {
   const domain = setting(env, 'APP_INFO_CLOUD_DOMAIN', 'marbelton-cloud.example');
   const productInfoHost = setting(env, 'APP_PRODUCT_INFO_HOST', `app.${domain}`);
+  const serverProfile = pickProfile(setting(env, 'APP_SERVER_PROFILE', 'dev'));
+  const problem = phoneProfileProblem(env, serverProfile);
+  if (problem) throw new Error(problem);
   return {
     afterSellTel: setting(env, 'APP_AFTER_SELL_TEL', '400-800-0000'),
     infoCloudDomain: domain,
-    serverProfile: pickProfile(setting(env, 'APP_SERVER_PROFILE', 'dev')),
+    serverProfile,
+    phoneBuild: isPhoneBuild(env),
     devInfoCloudUrl: setting(env, 'APP_DEV_INFO_CLOUD_URL', 'http://127.0.0.1:8911/'),
     devControlCloudUrl: setting(env, 'APP_DEV_CONTROL_CLOUD_URL', '127.0.0.1:8912'),
     productInfoHost,
@@ -102,13 +132,18 @@ export function appSettings(env: Env): AppSettings {
     debug: ['1', 'true'].includes(setting(env, 'APP_DEBUG', '').toLowerCase()),
     appStoreApple: setting(env, 'APP_STORE_APPLE', 'itms-apps://itunes.apple.com/app/id0000000000'),
     appStoreAndroid: setting(env, 'APP_STORE_ANDROID', `https://${productInfoHost}/d/?m=&t=1&b=1`),
+    webPlatform: setting(env, 'APP_WEB_PLATFORM', 'Android'),
+    webManufacturer: setting(env, 'APP_WEB_MANUFACTURER', 'Google'),
   };
 }
 
-/** Values substituted for `__BRAND__` and `__APP_SETTINGS__` at build time. */
+/** Values substituted for `__BRAND__`, `__APP_SETTINGS__` and `__PHONE_BUILD__` at build time. */
 export function brandDefines(env: Env): Record<string, string> {
+  const settings = appSettings(env);
   return {
     __BRAND__: JSON.stringify(pickBrand(env.BRAND)),
-    __APP_SETTINGS__: JSON.stringify(appSettings(env)),
+    __APP_SETTINGS__: JSON.stringify(settings),
+    // a plain constant, so a phone build drops the browser-only code it guards
+    __PHONE_BUILD__: JSON.stringify(settings.phoneBuild),
   };
 }

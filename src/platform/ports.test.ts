@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@/app/logger';
 import { ServiceRegistry } from '@/app/services';
-import { createCapacitorDevice, createWebDevice, devicePortService } from './device';
+import { createCapacitorDevice, createWebDevice, devicePortService, isAndroidName, isIosName, setWebPhone, webPhone } from './device';
 import { createCapacitorKeyboard, createWebKeyboard, keyboardPortService } from './keyboard';
 import { createCapacitorOrientation, createWebOrientation, orientationPortService } from './orientation';
 import { createCapacitorSplash, createWebSplash, splashPortService } from './splash';
@@ -141,15 +141,44 @@ describe('device', () => {
     expect(value).toEqual([undefined, undefined]);
   });
 
-  it('in the browser reports platform "web" and the browser language', async () => {
+  it('in the browser reports the dev setting\'s phone (Android by default) and the browser language', async () => {
     const dev = createWebDevice({ language: 'en-US', vendor: 'Google Inc.' });
-    expect(dev.platform()).toBe('web');
+    expect(dev.platform()).toBe('Android');
     expect(dev.hasLanguageInfo).toBe(true);
     expect(await dev.getLanguageTag()).toBe('en-US');
-    expect((await dev.getInfo())?.manufacturer).toBe('Google Inc.');
+    expect(await dev.getInfo()).toMatchObject({ platform: 'Android', manufacturer: 'Google' });
     const none = createWebDevice(undefined);
     expect(none.hasLanguageInfo).toBe(false);
     expect(await none.getLanguageTag()).toBeUndefined();
+  });
+
+  it('takes another phone from the test hook at once, keeping the maker when none is given', async () => {
+    const before = { ...webPhone };
+    try {
+      const dev = createWebDevice({ language: 'zh-CN' });
+      expect(setWebPhone(' iOS ', 'Apple')).toEqual({ platform: 'iOS', manufacturer: 'Apple' });
+      expect([dev.platform(), (await dev.getInfo())?.manufacturer]).toEqual(['iOS', 'Apple']);
+      setWebPhone('android');
+      expect([dev.platform(), (await dev.getInfo())?.manufacturer]).toEqual(['android', 'Apple']);
+      expect(() => setWebPhone('')).toThrow(/platform name/);
+      expect(dev.platform()).toBe('android');
+    } finally {
+      Object.assign(webPhone, before);
+    }
+  });
+
+  it.each([
+    ['Android', true, false],
+    ['android', true, false],
+    ['ANDROID', true, false],
+    ['iOS', false, true],
+    ['ios', false, true],
+    ['iOS 17', false, true],
+    ['web', false, false],
+    ['', false, false],
+    [undefined, false, false],
+  ])('the platform name %j is Android: %s, iOS: %s', (name, android, ios) => {
+    expect([isAndroidName(name), isIosName(name)]).toEqual([android, ios]);
   });
 });
 
@@ -159,7 +188,7 @@ describe('registry', () => {
     for (const s of [devicePortService, keyboardPortService, orientationPortService, splashPortService, statusBarPortService, textZoomPortService, soundPortService]) {
       r.register(s.name, s.create as never);
     }
-    expect(r.get('DevicePort').platform()).toBe('web');
+    expect(r.get('DevicePort').platform()).toBe('Android');
     expect(r.get('SplashPort').available).toBe(false);
     expect(r.get('KeyboardPort').available).toBe(false);
     expect(typeof r.get('SoundPort').play).toBe('function');

@@ -1,0 +1,67 @@
+/**
+ * The build for the phone shells: the product server profile unless another one is confirmed,
+ * its own output folder (the one `npx cap sync` copies) and no browser test hooks.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { appSettings, brandDefines } from './buildBrand';
+import capacitorConfig from '../../capacitor.config';
+
+const root = join(__dirname, '..', '..');
+const clean = (env: Record<string, string>) => {
+  const out: Record<string, string | undefined> = { ...process.env, ...env };
+  for (const k of ['APP_SERVER_PROFILE', 'APP_PHONE_BUILD', 'APP_PHONE_ALLOW_PROFILE']) if (!(k in env)) delete out[k];
+  return out;
+};
+
+describe('the phone build', () => {
+  it.each([
+    [{}, 'dev', false],
+    [{ APP_SERVER_PROFILE: 'test' }, 'test', false],
+    [{ APP_PHONE_BUILD: '1', APP_SERVER_PROFILE: 'product' }, 'product', true],
+    [{ APP_PHONE_BUILD: '1', APP_SERVER_PROFILE: 'test', APP_PHONE_ALLOW_PROFILE: 'test' }, 'test', true],
+  ])('builds %j with the %s profile (phone build: %s)', (env, profile, phone) => {
+    expect(appSettings(env)).toMatchObject({ serverProfile: profile, phoneBuild: phone });
+    expect(brandDefines(env).__PHONE_BUILD__).toBe(String(phone));
+  });
+
+  it.each([
+    [{ APP_PHONE_BUILD: '1' }, /no APP_SERVER_PROFILE is given \(the default is "dev"\).*APP_SERVER_PROFILE=product/],
+    [{ APP_PHONE_BUILD: '1', APP_SERVER_PROFILE: 'product_tls' }, /APP_SERVER_PROFILE is "product_tls".*APP_PHONE_ALLOW_PROFILE=product_tls/],
+    [{ APP_PHONE_BUILD: '1', APP_SERVER_PROFILE: 'dev', APP_PHONE_ALLOW_PROFILE: 'test' }, /APP_SERVER_PROFILE is "dev"/],
+  ])('refuses %j with a message that says what to set', (env, message) => {
+    expect(() => appSettings(env)).toThrow(message);
+  });
+
+  it('is what the phone shells take: its own folder, which the browser builds never write', () => {
+    expect(capacitorConfig.webDir).toBe('dist-phone');
+  });
+
+  it('`make phone` stops before building when the profile is not confirmed', () => {
+    const r = spawnSync('npx', ['tsx', 'scripts/build-phone.ts'], { cwd: root, env: clean({}), encoding: 'utf8' });
+    expect(r.status).toBe(1);
+    expect(r.stderr.trim()).toMatch(/^error: a build for the phone shells must use the product server profile/);
+    expect(r.stderr).not.toMatch(/\n\s+at /);
+  });
+
+  it('carries no browser test hook', () => {
+    const out = mkdtempSync(join(tmpdir(), 'phone-build-'));
+    try {
+      const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+        cwd: root,
+        env: clean({ APP_PHONE_BUILD: '1', APP_SERVER_PROFILE: 'product' }),
+        encoding: 'utf8',
+      });
+      expect(r.status, r.stderr).toBe(0);
+      const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
+      expect(scripts.length).toBeGreaterThan(0);
+      expect(scripts.filter((f) => readFileSync(join(out, 'assets', f), 'utf8').includes('__appTest'))).toEqual([]);
+      expect(existsSync(join(out, 'index.html'))).toBe(true);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
