@@ -9,6 +9,7 @@ import { controlArea } from '../control/routes';
 import { appliancesArea } from '../appliances/area';
 import { httpTestArea } from './httpTestArea';
 import { catalogueArea } from './catalogue';
+import { contentArea } from './content';
 
 export interface AreaContext {
   info: InfoServer;
@@ -23,4 +24,5 @@ export const infoAreas: Area[] = [
   appliancesArea,
   httpTestArea,
   catalogueArea,
+  contentArea,
 ];
