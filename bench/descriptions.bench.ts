@@ -19,6 +19,7 @@ function time(label: string, runs: number, fn: () => unknown): void {
 }
 
 const loader = createProtocolLoader();
+await loader.load();
 for (const id of ['dev-model-washer-g1', 'dev-model-oven-s1', 'dev-model-microwave-m1']) {
   const m = MODELS.find((x) => x.modelId === id)!;
   const merged = buildDescription(m.deviceDescription, m.subCategoryId, loader).text;

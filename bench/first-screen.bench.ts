@@ -1,29 +1,58 @@
-// The first screen: the gzip size of the JavaScript it loads, and the time from navigation to the
-// first screen shown in headless Chromium with the CPU slowed down 4x (median of several runs).
-// Uses the build in dist/ (built first when absent).
-import { existsSync, readFileSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
+// The first screen as a person sees it: the time from navigation to the first frame painted after
+// the screen is shown (a frame callback after the framework makes the page visible), in headless
+// Chromium with the CPU slowed down 4x (median of several runs), and every script and WebAssembly
+// byte fetched before that moment (gzip sizes of the built files).
+//
+// It also checks what the first screen loads: the bench fails when an appliance's code (its
+// screens and services, its protocol table) or the chunk of a second screen is among the files
+// fetched before the first screen is painted. The app is built fresh into dist/ for every run.
+import { readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { build, preview, type Plugin } from 'vite';
 import { startDevCloud } from '../devcloud/index';
-import { findChromium, freePort, NO_CHROMIUM, SHOWN_SCREEN } from '../e2e/browser';
+import { findChromium, freePort, NO_CHROMIUM } from '../e2e/browser';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
+/** The screen of the navigation root once the framework has made it visible. */
+const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
 
 const executablePath = findChromium();
 if (!executablePath) {
   console.error(NO_CHROMIUM);
   process.exit(1);
 }
-if (!existsSync(join(root, 'dist', 'index.html'))) {
-  const b = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (b.status !== 0) process.exit(1);
+
+// Which source modules went into which built file, to name what the first screen loads.
+const chunkModules = new Map<string, string[]>();
+const recordChunks: Plugin = {
+  name: 'bench-chunk-modules',
+  generateBundle(_options, bundle) {
+    for (const file of Object.values(bundle)) {
+      if (file.type === 'chunk') chunkModules.set(`/${file.fileName}`, [...new Set(file.moduleIds.map((id) => relative(root, id.split('?')[0]!)))]);
+    }
+  },
+};
+await build({ root, logLevel: 'warn', plugins: [recordChunks] });
+
+/**
+ * What the start-up itself runs from the appliances' folders: their module registrations, and the
+ * receive dispatch's analyser of unknown frames, which the washer module registers.
+ */
+const START_UP_PARTS = [/Module\.ts$/, /^src\/components\/washer\/UnSupportedService\.ts$/];
+
+/** Why a file must not load before the first screen: an appliance's own code or its protocol table. */
+function forbidden(modules: string[]): string | undefined {
+  const appliance = modules.find(
+    (m) => /^src\/prd\/protocol\//.test(m) || (/^src\/components\//.test(m) && !START_UP_PARTS.some((p) => p.test(m))),
+  );
+  return appliance ? `appliance code (${appliance})` : undefined;
 }
+const screensOf = (modules: string[]) => modules.filter((m) => m.startsWith('src/') && m.endsWith('.vue') && m !== 'src/App.vue');
 
 const cloud = await startDevCloud({ infoPort: 0, controlPort: 0, testControl: true });
 const port = await freePort();
@@ -40,20 +69,22 @@ const serverData = JSON.stringify({
 
 interface Run {
   ms: number;
-  scripts: string[];
+  /** Paths of the scripts and WebAssembly files fetched before the first frame, in order. */
+  files: string[];
 }
 
 async function once(): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  // Marks the moment the first screen is shown, measured from the start of the navigation.
+  // Marks the first frame after the first screen is made visible, from the start of the navigation.
   // (a text, not a function: the script runner's helpers would not exist in the page)
   await page.addInitScript(`(() => {
-    const sel = ${JSON.stringify(`${SHOWN_SCREEN}:not(.ion-page-invisible)`)};
+    const sel = ${JSON.stringify(SHOWN_PAGE)};
     const observer = new MutationObserver(() => {
-      if (window.__firstScreenAt === undefined && document.querySelector(sel)) {
-        window.__firstScreenAt = performance.now();
+      if (window.__shownAt === undefined && document.querySelector(sel)) {
+        window.__shownAt = performance.now();
         observer.disconnect();
+        requestAnimationFrame(() => { window.__firstScreenAt = performance.now(); });
       }
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
@@ -63,10 +94,6 @@ async function once(): Promise<Run> {
     localStorage.clear();
     localStorage.setItem('serverData', sd);
   }, serverData);
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
   page.on('console', (m) => process.env.BENCH_DEBUG && console.log(m.text()));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -74,42 +101,69 @@ async function once(): Promise<Run> {
   await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, null, {
     timeout: 60000,
   });
-  const { ms, before } = await page.evaluate(() => {
+  const { ms, files } = await page.evaluate(() => {
     const at = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     return {
       ms: at,
-      before: entries.filter((e) => e.startTime <= at && /\.m?js(\?|$)/.test(e.name)).map((e) => new URL(e.name).pathname),
+      files: entries.filter((e) => e.startTime <= at && /\.(m?js|wasm)(\?|$)/.test(e.name)).map((e) => new URL(e.name).pathname),
     };
   });
   await context.close();
-  // the start page's own module script comes first; then those fetched before the screen showed
-  return { ms, scripts: [...new Set([...scripts.slice(0, 1), ...before])] };
+  // the start page's own module script is not a resource entry of its own
+  const entry = [...chunkModules.keys()].find((f) => chunkModules.get(f)!.includes('src/main.ts'));
+  return { ms, files: [...new Set([...(entry ? [entry] : []), ...files])] };
 }
 
+const sizeOf = (path: string) => {
+  const body = readFileSync(join(root, 'dist', decodeURIComponent(path)));
+  return { raw: body.length, gz: gzipSync(body, { level: 9 }).length };
+};
+const kib = (n: number) => (n / 1024).toFixed(1);
+
+let failed = false;
 try {
   await once(); // warm-up: the server's and the disk's caches
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await once());
   const times = runs.map((r) => r.ms).sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
-  const scripts = runs[0].scripts;
-  let raw = 0;
-  let gz = 0;
-  for (const p of scripts) {
-    const file = join(root, 'dist', decodeURIComponent(p));
-    if (!existsSync(file)) continue;
-    const body = readFileSync(file);
-    raw += body.length;
-    gz += gzipSync(body, { level: 9 }).length;
+  // every file any run fetched before its first frame
+  const files = [...new Set(runs.flatMap((r) => r.files))];
+  const scripts = files.filter((f) => !f.endsWith('.wasm'));
+  const wasm = files.filter((f) => f.endsWith('.wasm'));
+  const total = (list: string[]) => list.map(sizeOf).reduce((a, s) => ({ raw: a.raw + s.raw, gz: a.gz + s.gz }), { raw: 0, gz: 0 });
+  const js = total(scripts);
+  const wa = total(wasm);
+  console.log(`first screen scripts: ${scripts.length} files, ${kib(js.raw)} KiB, gzip ${kib(js.gz)} KiB`);
+  console.log(`first screen WebAssembly: ${wasm.length} files, ${kib(wa.raw)} KiB, gzip ${kib(wa.gz)} KiB`);
+  const problems: string[] = [];
+  const screens: string[] = [];
+  for (const f of files) {
+    const modules = chunkModules.get(f) ?? [];
+    const s = sizeOf(f);
+    const own = modules.filter((m) => m.startsWith('src/'));
+    const what = own.length ? own.slice(0, 3).join(', ') + (own.length > 3 ? `, … (${own.length} of the app's files)` : '') : modules.slice(0, 2).join(', ');
+    console.log(`  ${f.padEnd(44)} gzip ${kib(s.gz).padStart(6)} KiB  ${what}`);
+    const why = forbidden(modules);
+    if (why) problems.push(`${f}: ${why}`);
+    for (const m of screensOf(modules)) if (!screens.includes(m)) screens.push(m);
   }
-  console.log(`first screen scripts: ${scripts.length} files, ${(raw / 1024).toFixed(1)} KiB, gzip ${(gz / 1024).toFixed(1)} KiB`);
-  for (const p of scripts) console.log(`  ${p}`);
+  // the first screen's own page is the one screen allowed
+  if (screens.length > 1) problems.push(`more than the first screen's page: ${screens.join(', ')}`);
   console.log(
-    `navigation to first screen (CPU ${CPU_SLOWDOWN}x slower): median ${median.toFixed(0)} ms over ${RUNS} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`,
+    `navigation to the first frame of the first screen (CPU ${CPU_SLOWDOWN}x slower): median ${median.toFixed(0)} ms over ${RUNS} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`,
   );
+  if (problems.length) {
+    failed = true;
+    console.log('FAILED: the first screen loads what it does not need:');
+    for (const p of problems) console.log(`  ${p}`);
+  } else {
+    console.log('check passed: no appliance code and no other screen before the first screen');
+  }
 } finally {
   await browser.close();
   await new Promise<void>((r) => server.httpServer.close(() => r()));
   await cloud.stop();
 }
+process.exit(failed ? 1 : 0);

@@ -10,6 +10,8 @@ type Hook = {
     hideLoading(): void;
     actionSheet(o: unknown): Promise<{ index: number }> & { close(): void };
     popup(o: unknown): { result: Promise<{ index: number; values: Record<string, string> }> };
+    modal(o: unknown): { result: Promise<unknown>; close(data?: unknown): void };
+    popover(o: unknown): { result: Promise<unknown>; close(data?: unknown): void };
   };
   raiseBackButton(): void;
   go(n: string): Promise<void>;
@@ -119,4 +121,34 @@ test('a popup hands back the pressed button and the typed values', async (kit) =
   await app.page.locator('ion-alert button', { hasText: '确定' }).click();
   await app.page.waitForFunction(() => window.__r !== undefined);
   assert.deepEqual(await app.page.evaluate(() => window.__r), { index: 1, role: 'button', values: { name: '阳台洗衣机' } });
+});
+
+test('a modal and a popover show a component with its props and the app\'s translations; back and close dismiss them', async (kit) => {
+  const app = await kit.open();
+  await app.waitForState('app.index_welcome');
+  // A component written as a render function that returns text: its props and $t (the app's
+  // translation plugin, reachable only in the app's context).
+  await app.page.evaluate(() => {
+    window.__r = {};
+    const r = window.__r as Record<string, unknown>;
+    const component = { props: ['who'], render(this: { who: string; $t(k: string): string }) { return `${this.who}: ${this.$t('connection')}`; } };
+    void window.__appTest.ui().modal({ component, props: { who: '模态' } }).result.then((x) => (r.modal = x ?? 'none'));
+  });
+  await shown(app.page, 'ion-modal');
+  await app.page.waitForFunction(() => document.querySelector('ion-modal .ion-page')?.textContent === '模态: 正在连接中');
+  await back(app.page);
+  await gone(app.page, 'ion-modal');
+  assert.equal(await app.shownState(), 'app.index_welcome');
+  await app.page.evaluate(() => {
+    const r = window.__r as Record<string, unknown>;
+    const component = { props: ['who'], render(this: { who: string }) { return this.who; } };
+    const h = window.__appTest.ui().popover({ component, props: { who: '弹出' } });
+    void h.result.then((x) => (r.popover = x));
+    (window as unknown as { __close: (d: unknown) => void }).__close = (d) => h.close(d);
+  });
+  await shown(app.page, 'ion-popover');
+  await app.page.waitForFunction(() => document.querySelector('ion-popover')?.textContent === '弹出');
+  await app.page.evaluate(() => (window as unknown as { __close: (d: unknown) => void }).__close({ chosen: 2 }));
+  await gone(app.page, 'ion-popover');
+  assert.deepEqual(await app.page.evaluate(() => window.__r), { modal: 'none', popover: { chosen: 2 } });
 });

@@ -13,6 +13,8 @@ import { startModules } from './app/module';
 import { allModules, createAppModule } from './app/appModule';
 import { containerPorts } from './app/containerPorts';
 import { createLogger } from './app/logger';
+import { armFirstScreenSignal } from './app/firstScreen';
+import { useOverlayAppContext } from './app/IonicUi';
 import { setWebPhone } from './platform/device';
 import { phoneBuild } from './app/BuildConstants';
 import { provideServices } from './app/screen/useScreen';
@@ -20,7 +22,12 @@ import { applyBrand } from './themes/brand';
 
 const log = createLogger('<main>');
 
+/** A screen of the navigation root once the framework has made it visible. */
+const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
+
 function start(): void {
+  // Work that the first screen does not need waits for its first frame (see firstScreen.ts).
+  void armFirstScreenSignal(document, SHOWN_PAGE);
   applyBrand();
   const ports = containerPorts();
   const registry = new ServiceRegistry();
@@ -52,6 +59,13 @@ function start(): void {
       dialled: () => [...registry.get('DialerPort').dialled],
       opened: () => [...registry.get('InAppBrowserPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
+      // the session service, as a screen uses it
+      session: () => registry.get('CrmUsersService'),
+      // the web push layer: what the push services were asked, and opened notifications and messages
+      push: () => import('./platform/pushWeb').then((m) => m.webPushHooks),
+      // the control-cloud link of the stored session, and a device made current on it
+      startLink: () => registry.get('CrmUsersService').initCommand(),
+      setCurrentDevice: (device: Record<string, unknown>) => registry.get('MachineService').setCurrentPrdDevice({ ...device }),
     });
   }
   const app = createApp(App)
@@ -63,6 +77,7 @@ function start(): void {
     })
     .use(router)
     .use(registry.get('TranslateService').i18n);
+  useOverlayAppContext(app._context);
   provideServices(app, registry);
   void router.isReady().then(() => app.mount('#index-categories'));
   void registry.get('OrientationPort').lockPortrait();

@@ -114,6 +114,28 @@ describe('DataService', () => {
     await done;
   });
 
+  it('fetches no engine before the first screen is painted; statements of that time wait for it', async () => {
+    let painted!: () => void;
+    const firstScreen = new Promise<void>((r) => (painted = r));
+    let made = 0;
+    const data = new DataService({
+      driver: (name) => {
+        made++;
+        return new SqlJsDriver({ name, images: new MemoryImageStore() });
+      },
+      loadAfter: () => firstScreen,
+    });
+    const done = quietly(() => data.init());
+    expect(data.conn).toBeDefined();
+    const rows = sql(data.conn!, 'SELECT count(*) AS n FROM prd_models1');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(made).toBe(0);
+    painted();
+    expect(await rows).toEqual([{ n: 0 }]);
+    expect(made).toBe(1);
+    await done;
+  });
+
   it('reports a failure to open to every caller, without throwing', async () => {
     const data = new DataService({
       driver: () => ({

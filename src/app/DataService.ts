@@ -9,7 +9,8 @@
  */
 import { createLogger } from './logger';
 import type { Services } from './services';
-import { platformDriver, SqlConnection, type SqlDriver } from './db';
+import { deferredDriver, platformDriver, SqlConnection, type SqlDriver } from './db';
+import { afterFirstScreen } from './firstScreen';
 
 declare module '@/app/services' {
   interface ServiceMap {
@@ -33,6 +34,11 @@ export interface DataServiceOptions {
   driver?: (name: string) => SqlDriver;
   /** Settles when the container is ready (its device-ready event); at once by default. */
   whenReady?: () => Promise<void>;
+  /**
+   * Settles when the engine may be fetched; at once by default. The app passes the moment its
+   * first screen has been painted: `conn` is there before, and its statements wait for the open.
+   */
+  loadAfter?: () => Promise<void>;
 }
 
 const log = createLogger('{DataService\t\t\t}');
@@ -59,7 +65,12 @@ export class DataService {
   }
 
   private open(): Promise<void> {
-    const conn = new SqlConnection((this.options.driver ?? platformDriver)(DATABASE_NAME));
+    const { driver = platformDriver, loadAfter } = this.options;
+    const conn = new SqlConnection(
+      loadAfter
+        ? deferredDriver(() => loadAfter().then(() => driver(DATABASE_NAME), () => driver(DATABASE_NAME)))
+        : driver(DATABASE_NAME),
+    );
     this.conn = conn;
     const created = new Promise<void>((resolve) => {
       conn.sqlBatch(
@@ -83,5 +94,5 @@ export class DataService {
 }
 
 export function createDataService(_services?: Services): DataService {
-  return new DataService();
+  return new DataService({ loadAfter: afterFirstScreen });
 }

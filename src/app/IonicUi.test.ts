@@ -11,8 +11,11 @@ const controller = (kind: string) => ({
   }),
 });
 
-vi.mock('@ionic/vue', () => ({ modalController: controller('modal'), popoverController: controller('popover') }));
 vi.mock('./ionicOverlays', () => ({
+  openComponentOverlay: vi.fn(async (options: Record<string, unknown>) => {
+    made.push({ kind: String(options.kind), options });
+    return fakeOverlay();
+  }),
   toastController: controller('toast'),
   loadingController: controller('loading'),
   alertController: controller('alert'),

@@ -4,7 +4,7 @@
  * priority: the loading overlay swallows the press, popups, action sheets, modals and popovers
  * close as if dismissed.
  */
-import { modalController, popoverController } from '@ionic/vue';
+import type { AppContext } from 'vue';
 import { BACK_PRIORITY, type BackButtonService } from './BackButtonService';
 import { createLogger } from './logger';
 import type {
@@ -29,6 +29,15 @@ let overlays: Promise<Overlays> | undefined;
 /** The plain overlays' controllers, fetched once, with the first such overlay. */
 function controllers(): Promise<Overlays> {
   return (overlays ??= import('./ionicOverlays'));
+}
+
+let appContext: AppContext | undefined;
+/**
+ * The app whose context modals and popovers mount their components in (its plugins, its
+ * translations, its router); the start script sets it once the app is made.
+ */
+export function useOverlayAppContext(context: AppContext): void {
+  appContext = context;
 }
 
 export const TOAST_MS = { short: 2000, long: 3500 } as const;
@@ -198,25 +207,18 @@ export class IonicUi implements UiPort {
   }
 
   modal<R = unknown>(options: ModalOptions): OverlayHandle<R> {
-    return this.overlay<R>(
-      modalController.create({
-        component: options.component as never,
-        componentProps: options.props,
-        cssClass: options.cssClass,
-        animated: options.animated ?? true,
-      }),
-    );
+    return this.componentOverlay<R>('modal', options);
   }
 
   popover<R = unknown>(options: ModalOptions & { event?: Event }): OverlayHandle<R> {
+    return this.componentOverlay<R>('popover', options);
+  }
+
+  private componentOverlay<R>(kind: 'modal' | 'popover', options: ModalOptions & { event?: Event }): OverlayHandle<R> {
+    const { component, props, cssClass, event } = options;
+    const animated = options.animated ?? true;
     return this.overlay<R>(
-      popoverController.create({
-        component: options.component as never,
-        componentProps: options.props,
-        cssClass: options.cssClass,
-        animated: options.animated ?? true,
-        event: options.event,
-      }),
+      controllers().then((c) => c.openComponentOverlay({ kind, component, props, cssClass, animated, event }, appContext)),
     );
   }
 

@@ -22,7 +22,8 @@ describe('DataHandleUtils', () => {
 
   it('reads the payload as one character per byte in text mode', () => {
     const { utils } = setup();
-    expect(utils.ascII2Object({ rawValue: [0x41, 0x3d, 0x31] }, '(?<k>\\w)=(?<v>\\d)')).toEqual({ k: { value: 'A' }, v: { value: '1' } });
+    const reply = [...'RT+K=1\r\n'].map((c) => c.charCodeAt(0));
+    expect(utils.ascII2Object({ rawValue: reply }, '[AR]T\\+(?<k>\\S+)=(?<v>\\S*)\\r\\n')).toEqual({ k: { value: 'K' }, v: { value: '1' } });
   });
 
   it.each([

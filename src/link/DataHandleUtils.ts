@@ -4,12 +4,15 @@
  * per byte (`ascII2Object`).
  *
  * Compiled expressions are kept by their text, so a layout is compiled once, not per frame.
+ * Only layouts of the layout language are compiled (see `checkPlainLayout`); any other is
+ * refused with a log line, and every report it would cut is dropped.
  */
 import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import { arrayToHexStr, asc2Str, hexStrToArray } from '@/app/bytes';
 import { MAX_PAYLOAD_BYTES, compileFixedPlan, namedRegexMatch, type FixedPlan } from './decoding';
+import { checkPlainLayout } from './layoutCheck';
 import type { ParsedObject, zelSocketMessage } from './types';
 
 const log = createLogger('{DataHandleUtils}');
@@ -43,14 +46,20 @@ export function parseReg(text: string): SplitExpression {
 const CACHE_LIMIT = 512;
 const compiled = new Map<string, CompiledLayout | null>();
 
-/** Compiles a plain expression once; null (logged) when it is not a valid expression. */
+/** Compiles a plain expression once; null (logged) when it is outside the layout language or not a valid expression. */
 export function compilePlain(reg: string, regName: string[]): CompiledLayout | null {
   const key = reg + '\u0000' + regName.join('\u0000');
   const hit = compiled.get(key);
   if (hit !== undefined) return hit;
   let out: CompiledLayout | null;
+  const verdict = checkPlainLayout(reg);
   try {
-    out = { reg: new RegExp(reg), regName, plan: compileFixedPlan(reg) };
+    if (!verdict.ok) {
+      log.error('[正则解析]', '布局不受支持', verdict.reason, reg);
+      out = null;
+    } else {
+      out = { reg: new RegExp(verdict.source), regName, plan: compileFixedPlan(verdict.source) };
+    }
   } catch (err) {
     log.error('[正则解析]', '正则表达式无效', reg, err);
     out = null;

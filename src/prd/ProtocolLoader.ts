@@ -1,34 +1,26 @@
 /**
  * Lays the built-in protocol table of a model's sub-category and the parts every appliance
  * shares (the common commands and payload layouts) under a parsed device description.
+ *
+ * The built-in tables are fetched with the first description that is built, not with the app's
+ * first screen: `load()` settles once they are in, and `appendProtocol` and `tableOf` need them
+ * there (they fail with a clear error before). The tables' named services resolve the same way.
  */
 import { deepExtend } from '@/app/template';
 import { toAscII } from '@/app/bytes';
+import { service, type ServiceRegistration } from '@/app/module';
 import { buildLayout } from './layout';
-import { PROTOCOL_TABLES } from './protocol';
 import { isRecord, type CommandMap, type DescriptionRegReceive, type DeviceDescription } from './description';
 
 /** Layouts of the firmware reports and the linkage AT replies, laid over every description. */
 export const regReceive: Readonly<DescriptionRegReceive> = Object.freeze({
   OTA_MODULE_VERSION: buildLayout(['fix', 'supplier_number', 'module_number', 'module_version', 'sub_category', 'nop']),
   OTA_MODULE_UPDATE: buildLayout(['fix', 'status', 'progress_percent']),
-  // The whole payload must fit; the two length bytes are reported, they do not steer the cut.
+  // The fixed head of the report; the board firmware service cuts the two identities that follow
+  // by the lengths the report gives (a layout cannot count).
   OTA_BOARD_VERSION: buildLayout(
-    [
-      'up_version',
-      'protocol_version',
-      { fixed: '000000' },
-      ['display_update_support', 1],
-      ['ctrl_update_support', 1],
-      'subcategory',
-      'display_id_len',
-      { run: 'display_id', lazy: true },
-      'display_version',
-      'ctrl_id_len',
-      { run: 'ctrl_id', lazy: true },
-      'ctrl_version',
-    ],
-    { start: true, end: true },
+    ['up_version', 'protocol_version', { fixed: '000000' }, ['display_update_support', 1], ['ctrl_update_support', 1], 'subcategory', 'display_id_len'],
+    { start: true },
   ),
   OTA_BOARD_UPDATE: buildLayout(['fix', 'progress_percent']),
   OTA_BOARD_FINISH: '08',
@@ -79,12 +71,60 @@ export const allCommand: Readonly<CommandMap> = deepFreeze({
 /** Sub-category id -> protocol table. A sub-category without an entry has no table. */
 export type ProtocolMap = Readonly<Partial<Record<number, object>>>;
 
+type ProtocolModule = typeof import('./protocol');
+let tablesModule: ProtocolModule | undefined;
+let tablesLoading: Promise<ProtocolModule> | undefined;
+
 /**
  * The protocol map: drum washer 1, fridges 2 and 8, top-loading washer 7, range hood 12, gas
  * stove 13, tumble dryer 14, steam ovens 15, 16, 17 and 19, washer-dryer 20, water heater 21.
- * Every other sub-category's description comes from the cloud alone.
+ * Every other sub-category's description comes from the cloud alone. Empty until the tables are
+ * loaded (`loadProtocolTables`).
  */
-export const protocolMap: ProtocolMap = PROTOCOL_TABLES;
+export let protocolMap: ProtocolMap = {};
+
+/** Fetches the built-in tables once; later calls get the same ones. A failed fetch may be tried again. */
+export function loadProtocolTables(): Promise<ProtocolMap> {
+  tablesLoading ??= import('./protocol').then(
+    (m) => {
+      tablesModule = m;
+      protocolMap = m.PROTOCOL_TABLES;
+      return m;
+    },
+    (err: unknown) => {
+      tablesLoading = undefined;
+      throw err;
+    },
+  );
+  return tablesLoading.then((m) => m.PROTOCOL_TABLES);
+}
+
+export const TABLES_NOT_LOADED = 'the protocol tables are not loaded yet: wait for load() of ProtocolLoader';
+
+/** The names under which the built-in tables are services of the product module. */
+export const PROTOCOL_TABLE_NAMES = [
+  'ProtocolWasherVa',
+  'ProtocolWasherWa',
+  'ProtocolDryer',
+  'ProtocolRefridgerator',
+  'ProtocolOven',
+  'ProtocolStove',
+  'ProtocolVentilator',
+  'ProtocolHeater',
+  'ProtocolWasherDryerVa',
+  'ProtocolDishWasher',
+] as const;
+
+/**
+ * The tables as named services whose code is fetched with the tables: each resolves to its table
+ * once `load()` of `ProtocolLoader` has settled, and fails with a clear error before.
+ */
+export const lazyProtocolServices: ServiceRegistration[] = PROTOCOL_TABLE_NAMES.map((name) =>
+  service(name, () => {
+    if (!tablesModule) throw new Error(TABLES_NOT_LOADED);
+    return tablesModule[name];
+  }),
+);
 
 /**
  * The model's `vols` as the table merge takes them: of its command map only the members that are
@@ -113,6 +153,8 @@ function over(overValue: unknown, under: unknown): Record<string, unknown> {
 }
 
 export interface ProtocolLoader {
+  /** Settles once the tables are there (at once for a loader made with its own map). */
+  load(): Promise<void>;
   readonly regReceive: Readonly<DescriptionRegReceive>;
   readonly allCommand: Readonly<CommandMap>;
   /** The table of a sub-category, or nothing. */
@@ -124,14 +166,25 @@ export interface ProtocolLoader {
   appendProtocol<D extends DeviceDescription | null | undefined>(subCategoryId: unknown, description: D): D;
 }
 
-export function createProtocolLoader(map: ProtocolMap = protocolMap): ProtocolLoader {
+/**
+ * A loader over `map`, or, without one, over the built-in tables (fetched by `load()`, shared by
+ * every such loader).
+ */
+export function createProtocolLoader(map?: ProtocolMap): ProtocolLoader {
+  const tables = (): ProtocolMap => {
+    if (map) return map;
+    if (!tablesModule) throw new Error(TABLES_NOT_LOADED);
+    return protocolMap;
+  };
   const tableOf = (subCategoryId: unknown): object | undefined => {
+    const map = tables();
     const id = Number(subCategoryId);
     if (!Number.isInteger(id) || !Object.prototype.hasOwnProperty.call(map, id)) return undefined;
     return map[id];
   };
 
   return {
+    load: () => (map ? Promise.resolve() : loadProtocolTables().then(() => undefined)),
     regReceive,
     allCommand,
     tableOf,

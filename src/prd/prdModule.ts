@@ -17,8 +17,7 @@ import { prdModelsModelFactory } from './PrdModelsModel';
 import { prdModelsServiceFactory } from './PrdModelsService';
 import { createPrdSubCategoriesModel } from './PrdSubCategoriesModel';
 import { prdSubCategoriesServiceFactory } from './PrdSubCategoriesService';
-import { createProtocolLoader } from './ProtocolLoader';
-import { protocolServices } from './protocol';
+import { createProtocolLoader, lazyProtocolServices } from './ProtocolLoader';
 import { brandId } from '@/app/BuildConstants';
 
 /** Catalogue interfaces, model cache, command engine, device registry, payload analysers and protocol tables; category, model list and linkage screens. */
@@ -37,7 +36,7 @@ export const prdModule: AppModule = {
     service('OtaModuleService', createOtaModuleService),
     service('OtaBoardService', createOtaBoardService),
     service('ProtocolLoader', () => createProtocolLoader()),
-    ...protocolServices,
+    ...lazyProtocolServices,
     service('PrdDevicesApi', (s) => createPrdDevicesApi(s.get('HttpService'))),
     service('PrdModelsApi', (s) => createPrdModelsApi(s.get('HttpService'))),
     service('PrdSubCategoryApi', (s) => createPrdSubCategoryApi(s.get('HttpService'), brandId)),

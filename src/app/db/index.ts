@@ -1,6 +1,6 @@
 /**
  * The driver for the platform the app runs on: the Capacitor SQLite plugin on a phone, sql.js
- * with its image in IndexedDB in the browser.
+ * with its image in IndexedDB in the browser. Either is fetched only when the database is opened.
  */
 import { Capacitor } from '@capacitor/core';
 import { deferredDriver, type SqlDriver } from './driver';
