@@ -42,6 +42,6 @@ export class AdListCtrl implements ScreenController {
   }
 
   goBack(): void {
-    void this.ctx.nav.go(NEWS_HOME_STATE);
+    void this.ctx.services.get('CrmUsersService').goState(NEWS_HOME_STATE);
   }
 }

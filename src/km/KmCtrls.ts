@@ -37,11 +37,11 @@ class KmCategoryCtrl {
   }
 
   open(item: KmCategory): void {
-    void this.ctx.nav.go(item.opens, { id: item.typeid, title: item.title });
+    void this.ctx.services.get('CrmUsersService').goState(item.opens, { id: item.typeid, title: item.title });
   }
 
   goBack(): void {
-    this.ctx.nav.back();
+    this.ctx.services.get('CrmUsersService').goBack();
   }
 }
 
@@ -96,7 +96,7 @@ abstract class KmListCtrl<Row> {
   }
 
   goBack(): void {
-    this.ctx.nav.back();
+    this.ctx.services.get('CrmUsersService').goBack();
   }
 }
 
@@ -120,7 +120,7 @@ class KmArticleListCtrl extends KmListCtrl<KmArticle> {
   /** Hands the article to its page and opens it. */
   open(row: KmArticle): void {
     handOver(this.ctx, this.config.key, row);
-    void this.ctx.nav.go(this.config.opens, { id: row.id });
+    void this.ctx.services.get('CrmUsersService').goState(this.config.opens, { id: row.id });
   }
 }
 
@@ -151,7 +151,7 @@ export class KmWasherListMaintainCtrl extends KmListCtrl<KmType> {
 
   open(row: KmType): void {
     handOver(this.ctx, SESSION_STORE_KEYS.washer_km_type, row);
-    void this.ctx.nav.go(KM_WASHER_TYPE, { id: row.typeId });
+    void this.ctx.services.get('CrmUsersService').goState(KM_WASHER_TYPE, { id: row.typeId });
   }
 }
 
@@ -190,11 +190,11 @@ class KmArticleCtrl {
     this.found = !!row;
     this.title = row && typeof row.title === 'string' ? row.title : '';
     this.contents = strForSpaceil(row?.contents);
-    if (!row) void ctx.nav.go(fallback, {}, { replace: true });
+    if (!row) void ctx.services.get('CrmUsersService').goState(fallback, {}, true);
   }
 
   goBack(): void {
-    this.ctx.nav.back();
+    this.ctx.services.get('CrmUsersService').goBack();
   }
 }
 
@@ -221,10 +221,10 @@ export class KmWasherQueryTypeCtrl {
     this.found = !!row;
     this.typeTitle = row && typeof row.typeTitle === 'string' ? row.typeTitle : '';
     this.typeDescription = row?.typeDescription;
-    if (!row) void ctx.nav.go(KM_WASHER_CATEGORY, {}, { replace: true });
+    if (!row) void ctx.services.get('CrmUsersService').goState(KM_WASHER_CATEGORY, {}, true);
   }
 
   goBack(): void {
-    this.ctx.nav.back();
+    this.ctx.services.get('CrmUsersService').goBack();
   }
 }

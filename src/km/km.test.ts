@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestScreen } from '@/app/screen/testing';
+import { fakeUsers } from '@/ad/testing';
 import { MemoryStorage, StorageService } from '@/app/StorageService';
 import { strForSpaceil } from './kmText';
 import { createKmContentsApi } from './KmContentsApi';
@@ -48,7 +49,8 @@ function rig(reply: () => Promise<unknown>, params: Record<string, unknown> = { 
   t.registry
     .provide('KmContentsApi', { getList: get, getTypeList: get } as never)
     .provide('StorageService', storage)
-    .provide('IonicService', { getPlatform: () => 'android' } as never);
+    .provide('IonicService', { getPlatform: () => 'android' } as never)
+    .provide('CrmUsersService', fakeUsers(t.nav));
   return { t, get, storage };
 }
 

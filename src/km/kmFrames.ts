@@ -5,6 +5,7 @@
  */
 import { defineFrame } from '@/app/screen/controllers';
 import type { ScreenContext } from '@/app/screen/ScreenContext';
+import { NopCtrl } from '@/tabs/NopCtrl';
 
 class KmEncyclopediaCtrl {
   /** Where the nested category page starts, in % of the screen's height. */
@@ -21,7 +22,7 @@ class KmEncyclopediaCtrl {
 
   /** One step back in the history. */
   goBack(): void {
-    this.ctx.nav.back();
+    this.ctx.services.get('CrmUsersService').goBack();
   }
 }
 
@@ -39,5 +40,7 @@ export class KmWasherCtrl extends KmEncyclopediaCtrl {
 
 export type { KmEncyclopediaCtrl };
 
-export const kmFridgeFrame = defineFrame({ prefix: 'km.KmFridge', create: (ctx) => new KmFridgeCtrl(ctx) });
-export const kmWasherFrame = defineFrame({ prefix: 'km.KmWasher', create: (ctx) => new KmWasherCtrl(ctx) });
+/** The abstract `km` state: every knowledge screen is shown in it. */
+export const kmFrame = defineFrame({ prefix: 'km', create: (ctx) => new NopCtrl(ctx) });
+export const kmFridgeFrame = defineFrame({ prefix: 'km.KmFridge', parent: kmFrame, create: (ctx) => new KmFridgeCtrl(ctx) });
+export const kmWasherFrame = defineFrame({ prefix: 'km.KmWasher', parent: kmFrame, create: (ctx) => new KmWasherCtrl(ctx) });

@@ -88,7 +88,7 @@ export class AppWelcomeCtrl {
       return;
     }
     this.stop();
-    void this.ctx.nav.go(AD_LIST_STATE, { id: item.id });
+    void this.ctx.services.get('CrmUsersService').goState(AD_LIST_STATE, { id: item.id });
   }
 
   private tick(): void {

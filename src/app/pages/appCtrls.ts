@@ -110,7 +110,7 @@ export class AppFeedBackCtrl extends BackCtrl {
       if (typeof reply?.msg === 'string' && reply.msg) ui.toast(reply.msg);
       if (reply?.success === true) {
         this.state.text = '';
-        void this.ctx.nav.go(ABOUT_LIST_STATE);
+        void this.ctx.services.get('CrmUsersService').goState(ABOUT_LIST_STATE);
       }
     } catch (err) {
       log.warn('[反馈]', 'sending failed', err);

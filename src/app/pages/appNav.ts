@@ -4,9 +4,9 @@ import type { ScreenContext } from '@/app/screen/ScreenContext';
 export const DEVICE_HOME_STATE = 'tabs.DeviceHome';
 
 export function goTabsDeviceHome(ctx: ScreenContext): void {
-  void ctx.nav.go(DEVICE_HOME_STATE, {}, { replace: true });
+  void ctx.services.get('CrmUsersService').goTabsDeviceHome();
 }
 
 export function goBack(ctx: ScreenContext): void {
-  ctx.nav.back();
+  ctx.services.get('CrmUsersService').goBack();
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestScreen } from '@/app/screen/testing';
+import { fakeUsers } from '@/ad/testing';
 import { MemoryStorage, StorageService } from '@/app/StorageService';
 import { AppWelcomeCtrl } from './AppWelcomeCtrl';
 import { AppFeedBackCtrl, AppLanguageCtrl, AppStrategyCtrl, type FeedbackSender } from './appCtrls';
@@ -19,7 +20,8 @@ function rig(rows: unknown[] | Error = []) {
     .provide('AdItemsApi', { getAdItemsByPositionId: getAd } as never)
     .provide('AdItemsService', { pullLast } as never)
     .provide('IonicService', { hideSplash, getPlatform: () => 'android' } as never)
-    .provide('StorageService', new StorageService({ local: new MemoryStorage(), session: new MemoryStorage() }));
+    .provide('StorageService', new StorageService({ local: new MemoryStorage(), session: new MemoryStorage() }))
+    .provide('CrmUsersService', fakeUsers(t.nav));
   return { t, getAd, pullLast, hideSplash };
 }
 

@@ -37,8 +37,7 @@ export class NewsHomeCtrl {
 
   /** Opens the state of a tab of the other brands' layout, or of a tile. */
   open(state: string): void {
-    if (state === this.ctx.nav.currentName) return;
-    void this.ctx.nav.go(state);
+    void this.ctx.services.get('CrmUsersService').goState(state);
   }
 }
 
@@ -100,6 +99,6 @@ export class NewsTmplCtrl {
   openWindowOrState(item: AdItem): void {
     const target = linkTarget(item.link);
     if (target.kind === 'browser') void this.ctx.services.get('InAppBrowserPort').open(target.url);
-    else void this.ctx.nav.go(AD_LIST_STATE, { id: item.id });
+    else void this.ctx.services.get('CrmUsersService').goState(AD_LIST_STATE, { id: item.id });
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestScreen } from '@/app/screen/testing';
+import { fakeUsers } from '@/ad/testing';
 import { NewsHomeCtrl, NewsTmplCtrl, newsListHeight } from './NewsCtrls';
 
 function rig(pages: Array<unknown | Error>) {
@@ -11,7 +12,8 @@ function rig(pages: Array<unknown | Error>) {
   });
   t.registry
     .provide('ServerConfig', { active: () => ({ INFO_CLOUD_URL: 'http://127.0.0.1:8911/' }) } as never)
-    .provide('AdItemsApi', { getAdItemsByPositionId: get } as never);
+    .provide('AdItemsApi', { getAdItemsByPositionId: get } as never)
+    .provide('CrmUsersService', fakeUsers(t.nav));
   return { t, get };
 }
 
@@ -79,6 +81,7 @@ describe('news list', () => {
     const { ctrl } = t.make({ state: 'tabs.NewsHome', create: (c) => new NewsTmplCtrl(c) });
     ctrl.openWindowOrState({ id: 'n2', link: 'www.example.com/news/2' });
     ctrl.openWindowOrState({ id: 'n4', link: 'javascript:alert(1)//http' });
+    t.nav.to('tabs.NewsHome');
     ctrl.openWindowOrState({ id: 'n5', link: null });
     expect(t.registry.get('InAppBrowserPort').opened).toEqual(['https://www.example.com/news/2']);
     expect(t.nav.went.map((w) => [w.name, w.params.id])).toEqual([['ad.list', 'n4'], ['ad.list', 'n5']]);
@@ -94,6 +97,7 @@ describe('news home', () => {
 
   it('marks the tab of the shown state', () => {
     const t = createTestScreen('km.KmWasher.KmWasherCategory');
+    t.registry.provide('CrmUsersService', fakeUsers(t.nav));
     const { ctrl } = t.make({ state: 'tabs.NewsHome', create: (c) => new NewsHomeCtrl(c, () => 844) });
     ctrl.beforeEnter();
     expect(ctrl.state.selected).toBe(1);
