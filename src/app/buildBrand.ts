@@ -71,6 +71,10 @@ export interface AppSettings {
   webPlatform: string;
   /** Browser builds: the phone maker's name the page reports. */
   webManufacturer: string;
+  /** Scene id of the app's captcha service account: 8 lower-case letters and digits. */
+  captchaSceneId: string;
+  /** Identity prefix of that captcha account: 6 lower-case letters and digits. */
+  captchaPrefix: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -78,6 +82,13 @@ type Env = Record<string, string | undefined>;
 function setting(env: Env, name: string, fallback: string): string {
   const v = env[name];
   return v === undefined || v === '' ? fallback : v;
+}
+
+/** A setting that must be exactly `length` lower-case letters and digits. */
+function idSetting(env: Env, name: string, fallback: string, length: number): string {
+  const v = setting(env, name, fallback);
+  if (!new RegExp(`^[a-z0-9]{${length}}$`).test(v)) throw new Error(`${name} must be ${length} lower-case letters and digits`);
+  return v;
 }
 
 function pickProfile(name: string): ServerProfileName {
@@ -134,6 +145,8 @@ export function appSettings(env: Env): AppSettings {
     appStoreAndroid: setting(env, 'APP_STORE_ANDROID', `https://${productInfoHost}/d/?m=&t=1&b=1`),
     webPlatform: setting(env, 'APP_WEB_PLATFORM', 'Android'),
     webManufacturer: setting(env, 'APP_WEB_MANUFACTURER', 'Google'),
+    captchaSceneId: idSetting(env, 'APP_CAPTCHA_SCENE_ID', 'devscene', 8),
+    captchaPrefix: idSetting(env, 'APP_CAPTCHA_PREFIX', 'devpfx', 6),
   };
 }
 
