@@ -91,6 +91,8 @@ function setting(env: Env, name: string, fallback: string): string {
 function adPosition(value: string, name: string): string {
   if (/^[0-9a-f]{32}$/i.test(value)) return value;
   throw new Error(`${name} must be 32 hex digits, not "${value}"`);
+}
+
 /** A setting that must be exactly `length` lower-case letters and digits. */
 function idSetting(env: Env, name: string, fallback: string, length: number): string {
   const v = setting(env, name, fallback);
