@@ -18,7 +18,7 @@ import {
   hasOwn,
   listedKeys,
   matchInto,
-  cutByPlan,
+  matchPlanInto,
   mergeListed,
   overlay,
   switchItem,
@@ -158,12 +158,12 @@ export class CommonStateService {
       return undefined;
     }
     const layout = this.layoutOf(description);
-    let parsed: ParsedObject = {};
+    const parsed: ParsedObject = {};
     let stored: number | false = 0;
     if (layout) {
       try {
         if (bytes && layout.plan) {
-          ({ parsed, stored } = cutByPlan(bytes, layout.plan, layout.regName));
+          stored = matchPlanInto(parsed, bytes, layout.plan, layout.regName);
         } else {
           stored = matchInto(parsed, bytes ? bytesToHex(bytes) : hex!, layout.reg, layout.regName, true);
         }

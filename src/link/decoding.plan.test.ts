@@ -8,7 +8,7 @@ import { RecordingUi } from '@/app/ui';
 import { CommonStateService } from './CommonStateService';
 import { compileNamed } from './DataHandleUtils';
 import { deviceWith, testRegistry } from './testing';
-import { bytesToHex, compileFixedPlan, cutByPlan, matchPlanInto, namedRegexMatch } from './decoding';
+import { bytesToHex, compileFixedPlan, matchPlanInto, namedRegexMatch } from './decoding';
 import type { DeviceDescription, ParsedObject } from './types';
 
 /** Every named expression found in a tree. */
@@ -46,12 +46,6 @@ function both(reg: string, names: readonly string[], bytes: number[]): [Outcome,
     const out: ParsedObject = {};
     return matchPlanInto(out, bytes, plan, names) === false ? false : out;
   });
-  // the cut with its work done beforehand gives the same cells in the same key order
-  const cut = outcome(() => {
-    const { parsed, stored } = cutByPlan(bytes, plan, names);
-    return stored === false ? false : parsed;
-  });
-  expect(cut).toEqual(byPlan);
   return [byExpression, byPlan];
 }
 

@@ -444,54 +444,35 @@ export function compileFixedPlan(source: string): FixedPlan | null {
  * the bit text of the bytes with the expression the plan was made from.
  */
 export function matchPlanInto(out: ParsedObject, bytes: ArrayLike<number>, plan: FixedPlan, regName: readonly string[]): number | false {
-  if (log.debugEnabled) log.debug('[二进制值]', bytesToBitText(bytes));
   const length = bytes.length === 0 ? 0 : bytes.length * 9 - 1;
-  if (plan.head > length) return 0;
-  // Where each tail starts (-1: not there) and how many bytes the taken tails before it hold.
-  const tails = plan.tails;
-  const tailStart: number[] = new Array(tails.length);
-  const tailBytes: number[] = new Array(tails.length);
-  let at = plan.head;
-  let taken = 0;
-  for (let t = 0; t < tails.length; t++) {
-    if (at + tails[t] <= length) {
-      tailStart[t] = at;
-      tailBytes[t] = taken;
-      at += tails[t];
-      taken += tails[t] / 9;
-    } else {
-      tailStart[t] = -1;
-    }
+  if (plan.head > length) {
+    if (log.debugEnabled) log.debug('[二进制值]', bytesToBitText(bytes));
+    return 0;
   }
-  const slots = slotsOf(regName);
-  let bits: string | undefined;
-  let stored = 0;
-  const groups = plan.groups;
-  for (let i = 0; i < groups.length; i++) {
-    const g = groups[i];
-    if (g.kind === 0) continue;
-    let base = 0;
-    let skip = 0;
-    if (g.tail >= 0) {
-      base = tailStart[g.tail];
-      if (base < 0) continue;
-      skip = tailBytes[g.tail];
-    }
-    const slot = slots[i];
-    if (slot === undefined || slot.name === '') {
-      log.error('正则表达式解析错误，没有对应属性名称:index matchNames :', g.index, regName);
-      return false;
-    }
-    let value: FieldValue;
-    if (g.kind === 2) value = ((bytes[g.byte + skip] & 0xff) >> g.shift) & g.mask;
-    else if (g.kind === 1) value = '';
-    else {
-      if (bits === undefined) bits = bytesToBitText(bytes);
-      value = bitValue(bits.slice(base + g.start, base + g.end), slot.name, g.index);
-    }
-    if (store(out, slot, { value })) stored++;
+  const program = programOf(plan, regName, bytes.length);
+  if (program.unnamed >= 0) {
+    log.error('正则表达式解析错误，没有对应属性名称:index matchNames :', program.unnamed, regName);
+    return false;
   }
-  return stored;
+  if (log.debugEnabled) log.debug('[二进制值]', bytesToBitText(bytes));
+  const bits = program.bitBytes > 0 ? bytesToBitText(bytes, program.bitBytes) : '';
+  const ops = program.ops;
+  for (let i = 0; i < ops.length; i++) {
+    const op = ops[i];
+    const value: FieldValue = op.kind === 2 ? ((bytes[op.byte] & 0xff) >> op.shift) & op.mask : op.kind === 1 ? '' : bitValue(bits.slice(op.from, op.to), op.name, op.index);
+    if (op.member === undefined) {
+      out[op.top] = { value };
+      continue;
+    }
+    // a dotted name: into its group, made when no object stands under the group's name yet
+    let holder = hasOwn(out, op.top) ? out[op.top] : undefined;
+    if (holder === null || typeof holder !== 'object') {
+      const template = program.groups.get(op.top);
+      out[op.top] = holder = template ? { ...template } : {};
+    }
+    holder[op.member] = { value };
+  }
+  return ops.length;
 }
 
 /** What a cut by a plan does for one set of tails present, worked out once. */
@@ -623,42 +604,6 @@ function programOf(plan: FixedPlan, regName: readonly string[], length: number):
   return program;
 }
 
-/**
- * The cut of `bytes` by a plan as a fresh parsed object: the same cells, keys and key order as
- * `matchPlanInto` into an empty object, with the number of cells stored (0: no match), or false
- * when a stored group has no name. Which groups are stored, and where each one's bits lie, is
- * worked out once per plan and set of tails.
- */
-export function cutByPlan(bytes: ArrayLike<number>, plan: FixedPlan, regName: readonly string[]): { parsed: ParsedObject; stored: number | false } {
-  const length = bytes.length === 0 ? 0 : bytes.length * 9 - 1;
-  if (plan.head > length) return { parsed: {}, stored: 0 };
-  const program = programOf(plan, regName, bytes.length);
-  if (program.unnamed >= 0) {
-    log.error('正则表达式解析错误，没有对应属性名称:index matchNames :', program.unnamed, regName);
-    return { parsed: {}, stored: false };
-  }
-  if (log.debugEnabled) log.debug('[二进制值]', bytesToBitText(bytes));
-  const parsed: ParsedObject = {};
-  const bits = program.bitBytes > 0 ? bytesToBitText(bytes, program.bitBytes) : '';
-  const ops = program.ops;
-  for (let i = 0; i < ops.length; i++) {
-    const op = ops[i];
-    const value: FieldValue = op.kind === 2 ? ((bytes[op.byte] & 0xff) >> op.shift) & op.mask : op.kind === 1 ? '' : bitValue(bits.slice(op.from, op.to), op.name, op.index);
-    if (op.member === undefined) {
-      parsed[op.top] = { value };
-      continue;
-    }
-    // a dotted name: into its group, made when no object stands under the group's name yet
-    let holder = hasOwn(parsed, op.top) ? parsed[op.top] : undefined;
-    if (holder === null || typeof holder !== 'object') {
-      const template = program.groups.get(op.top);
-      parsed[op.top] = holder = template ? { ...template } : {};
-    }
-    holder[op.member] = { value };
-  }
-  return { parsed, stored: ops.length };
-}
-
 /** Merges one cell standing at `depth` with the entry of `vols[name]` under its value. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function mergeCell(cell: stateField, name: string, vols: Record<string, any>, depth: number): void {
@@ -696,14 +641,7 @@ export function copyAt(value: unknown, depth: number): unknown {
   }
   if (!isPlainRecord(value)) return value;
   const out: Record<string, unknown> = {};
-  if (depth >= DEEP_EXTEND_MAX_DEPTH) return out;
-  const keys = Object.keys(value);
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    if (unsafe(key)) continue;
-    const v = value[key];
-    out[key] = v !== null && typeof v === 'object' ? copyAt(v, depth + 1) : v;
-  }
+  if (depth < DEEP_EXTEND_MAX_DEPTH) overlay(out, value, depth);
   return out;
 }
 
@@ -715,7 +653,7 @@ function unsafe(key: string): boolean {
  * Lays every own key of `entry` over `cell` (the cell standing at `depth` of the state), copying
  * records and lists so that the state never shares an object with the description.
  */
-export function overlay(cell: stateField, entry: Record<string, unknown>, depth: number): void {
+export function overlay(cell: Record<string, unknown>, entry: Record<string, unknown>, depth: number): void {
   const keys = Object.keys(entry);
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
