@@ -91,3 +91,21 @@ export const DEVICES: FixtureDevice[] = [
   },
   ...APPLIANCE_DEVICES,
 ];
+
+/** WeChat identities: one bound to the first account, one that no account has yet. */
+export interface FixtureWechat {
+  openId: string;
+  /** The bound account, absent while the identity is unbound. */
+  userId?: string;
+}
+
+export const WECHAT_IDENTITIES: FixtureWechat[] = [
+  { openId: 'wxopen10001bound', userId: '10001' },
+  { openId: 'wxopenunbound01' },
+];
+
+/** Push inbox of the first account. */
+export const PUSH_MESSAGES = [
+  { id: 1, userId: '10001', createTime: '2026-12-01 9:05', isRead: 0, content: '<p>您的洗衣机已完成洗涤</p>' },
+  { id: 2, userId: '10001', createTime: '2026-11-28 18:30', isRead: 1, content: '<p>欢迎使用</p>' },
+];

@@ -3,7 +3,7 @@
  * (WebSocket), over one shared state. Tests start it on free ports with `startDevCloud()`.
  */
 import { InfoServer, ok, type InfoRoute } from './info/server';
-import { ControlServer } from './control/server';
+import { ControlServer, type ControlOptions } from './control/server';
 import { DevCloudState } from './state';
 import { infoAreas } from './info/areas';
 
@@ -13,6 +13,8 @@ export interface DevCloudOptions {
   controlPort?: number;
   /** Answer the /_test/ routes (to local callers without an `Origin` only). */
   testControl?: boolean;
+  /** Time-outs and notices of the control cloud. */
+  control?: ControlOptions;
 }
 
 export interface DevCloud {
@@ -48,7 +50,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const host = options.host ?? '127.0.0.1';
   const state = new DevCloudState();
   const info = new InfoServer(state, { testControl: options.testControl ?? true });
-  const control = new ControlServer(state);
+  const control = new ControlServer(state, options.control);
   info.addRoutes(testRoutes);
   for (const area of infoAreas) area({ info, control, state });
   const infoPort = await info.listen(options.infoPort ?? 0, host);

@@ -89,6 +89,20 @@ export class DevCloudState {
     return a.length === b.length && timingSafeEqual(a, b) ? acc : undefined;
   }
 
+  /** A new account whose password is the given digest; the caller sets its token. */
+  addAccount(fields: { userId: string; mobile: string; nickName: string; token: string }, digest: string): AccountRecord {
+    const salt = randomBytes(8).toString('hex');
+    const acc: AccountRecord = { ...fields, salt, passwordHash: hashDigest(digest.toUpperCase(), salt) };
+    this.accounts.push(acc);
+    return acc;
+  }
+
+  /** Replaces an account's password by another digest. */
+  setPasswordDigest(acc: AccountRecord, digest: string): void {
+    acc.salt = randomBytes(8).toString('hex');
+    acc.passwordHash = hashDigest(digest.toUpperCase(), acc.salt);
+  }
+
   recordRequest(r: RecordedRequest): void {
     this.requests.push(r);
     if (this.requests.length > 2000) this.requests.splice(0, this.requests.length - 2000);

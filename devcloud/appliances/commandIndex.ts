@@ -56,12 +56,14 @@ function startsAt(payload: Uint8Array, at: number, bytes: readonly number[]): bo
 
 /**
  * The commands in a payload, in order; reading stops at the first bytes that name no command of
- * the kind (the commands before them still count).
+ * the kind (the commands before them still count). A payload without the head 9a 01 is read as
+ * one command, or, with `every`, as all the commands it carries (a single command with the
+ * queued settings behind it).
  */
-export function readCommands(index: readonly IndexedCommand[], payload: Uint8Array): ReceivedCommand[] {
+export function readCommands(index: readonly IndexedCommand[], payload: Uint8Array, every = false): ReceivedCommand[] {
   const out: ReceivedCommand[] = [];
   let at = startsAt(payload, 0, COMPOUND) ? 2 : 0;
-  const single = at === 0;
+  const single = at === 0 && !every;
   while (at < payload.length) {
     const hit = index.find((c) => startsAt(payload, at, c.bytes));
     if (!hit) break;

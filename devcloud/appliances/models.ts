@@ -14,6 +14,8 @@ import { OVEN_MODEL_ID, OVEN_SUB_CATEGORY } from './fixtures/oven';
 import { WASHER_DRYER_MODEL_ID, WASHER_DRYER_SUB_CATEGORY } from './fixtures/washerDryer';
 import { WASHER_VA_MODEL_ID, WASHER_VA_SUB_CATEGORY } from './fixtures/washerVa';
 import { WASHER_WA_MODEL_ID, WASHER_WA_SUB_CATEGORY } from './fixtures/washerWa';
+import { WASHER_DEFERRED_MODEL_ID, WASHER_DEFERRED_SUB_CATEGORY } from './fixtures/washerDeferred';
+import { createWasherDeferred, WASHER_DEFERRED_DESCRIPTION } from './washerDeferred';
 import { createFridge, FRIDGE_DESCRIPTION } from './fridge';
 import { createHeater, HEATER_DESCRIPTION } from './heater';
 import { createStove, createVentilator, STOVE_DESCRIPTION, VENTILATOR_DESCRIPTION } from './kitchen';
@@ -34,6 +36,7 @@ export interface ApplianceModel {
 
 export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: WASHER_VA_MODEL_ID, modelName: '滚筒洗衣机 G1', subCategoryId: WASHER_VA_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_VA_DESCRIPTION, create: createWasherVa },
+  { modelId: WASHER_DEFERRED_MODEL_ID, modelName: '滚筒洗衣机 G2', subCategoryId: WASHER_DEFERRED_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_DEFERRED_DESCRIPTION, create: createWasherDeferred },
   { modelId: WASHER_WA_MODEL_ID, modelName: '波轮洗衣机 P1', subCategoryId: WASHER_WA_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_WA_DESCRIPTION, create: createWasherWa },
   { modelId: WASHER_DRYER_MODEL_ID, modelName: '洗烘双桶 D1', subCategoryId: WASHER_DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_DRYER_DESCRIPTION, create: createWasherDryer },
   { modelId: DRYER_MODEL_ID, modelName: '干衣机 T1', subCategoryId: DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: DRYER_DESCRIPTION, create: createDryer },
@@ -62,6 +65,7 @@ const bound = (deviceId: string, macAddr: string, modelId: string, deviceName: s
  */
 export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20011', 'a4c13800013a', WASHER_VA_MODEL_ID, '滚筒洗衣机', 'Qs6dF0gH4jK8lZ2x', 'Bn5mQ9wE3rT7yU1i'),
+  bound('20013', 'a4c13800014b', WASHER_DEFERRED_MODEL_ID, '滚筒洗衣机 G2', 'Rv4nT8wY2bM6qK0z', 'Hs9dJ3fL7gP1xC5v'),
   bound('20012', '', DRYER_MODEL_ID, '干衣机', 'Ty8uI2oP6aS0dF4gH8jK2lZ6', 'Xc3vB7nM1qW5eR9t'),
   bound('20004', 'a4c1380000c3', WASHER_WA_MODEL_ID, '波轮洗衣机', 'Pw3nR8sT1vX5zB2d', 'Gm7kQ2wE9rT4yU6i'),
   bound('20005', 'a4c1380000d4', WASHER_DRYER_MODEL_ID, '洗烘双桶', 'Ja5sD9fG3hK7lZ1x', 'Cv8bN2mQ6wE0rT4y'),

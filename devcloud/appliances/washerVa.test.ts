@@ -98,7 +98,7 @@ describe('virtual front-loading washer', () => {
     send('1a 00');
     const count = frames.length;
     send('1c 04 28'); // 40 spin minutes: the field has 5 bits
-    send('1c 15 00 40'); // 64 appointment minutes: the field has 6 bits
+    send('1c 15 00 5a'); // appointment minutes are two decimal digits: 5a is none
     expect(frames).toHaveLength(count);
     send('9a 01 1c 04 28 1c 06 50'); // the spin is refused, the speed taken
     washer.tick(1);
@@ -107,13 +107,33 @@ describe('virtual front-loading washer', () => {
     expect([s.spin_left_minute!.value, s.speed!.value, s.appoint_duration_minute!.value]).toEqual([6, 80, 0]);
   });
 
-  it('waits out an appointment before washing', () => {
+  it('waits out an appointment of decimal hours and minutes before washing, counting it down', () => {
     send('1a 00');
-    send('1c 15 00 02');
+    send('1c 15 01 30'); // 1 h 30 min
+    let s = readStatus(description, last());
+    expect([s.appoint_duration_hours!.value, s.appoint_duration_minute!.value]).toEqual([1, 30]);
     send('1a 0f');
     expect(state()).toBe('预约中');
-    washer.tick(2);
+    washer.tick(31);
+    s = readStatus(description, last());
+    expect([s.appoint_duration_hours!.value, s.appoint_duration_minute!.value]).toEqual([0, 59]);
+    washer.tick(59);
     expect(state()).toBe('洗涤运行');
+    s = readStatus(description, last());
+    expect([s.appoint_duration_hours!.value, s.appoint_duration_minute!.value]).toEqual([0, 0]);
+  });
+
+  it('applies the settings queued behind a single command, and answers a query among them', () => {
+    send('1a 00');
+    send('1c 01 02 1a 04 1a 22'); // quick, with the child lock and the softener queued
+    let s = readStatus(description, last());
+    expect(s.funcs!.title).toBe('快洗');
+    expect((s.extra_func_1 as Record<string, { value: number }>).childlock!.value).toBe(1);
+    expect((s.extra_func_2 as Record<string, { value: number }>).softener!.value).toBe(1);
+    send('1a 03 1a 1c');
+    s = readStatus(description, last());
+    expect(s.isStateQuery!.value).toBe(1);
+    expect((s.extra_func_1 as Record<string, { value: number }>).accelerate!.value).toBe(1);
   });
 
   it('answers the saving and turbidity requests with upload frames', () => {

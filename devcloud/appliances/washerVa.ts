@@ -5,7 +5,8 @@
  * end and the saving report when asked.
  */
 import { ProtocolWasherVa, WASHER_VA_STATUS_FIELDS } from '../../src/prd/protocol/ProtocolWasherVa';
-import { VirtualAppliance, num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
+import { num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
+import { VirtualWasherBase, decimalByte } from './washerBase';
 import { Cycle } from './cycle';
 import { KnobLight } from './knobLight';
 import type { LightStage } from '../../src/prd/protocol/types';
@@ -16,6 +17,7 @@ import {
   WASHER_VA_DEFAULT_PROGRAMME,
   WASHER_VA_DESCRIPTION,
   WASHER_VA_PROGRAMMES,
+  type WasherProgramme,
 } from './fixtures/washerVa';
 
 export const WASH = {
@@ -33,8 +35,10 @@ export const WASH = {
   DONE: 17,
 } as const;
 
-export class VirtualWasher extends VirtualAppliance {
+export class VirtualWasher extends VirtualWasherBase {
   readonly cycle = new Cycle();
+  /** The programmes this washer knows, by number. */
+  programmes: Readonly<Record<number, WasherProgramme>> = WASHER_VA_PROGRAMMES;
   readonly light = new KnobLight(ProtocolWasherVa.vols.light_progress as Record<string, LightStage>, WASHER_LIGHT_LEDS);
   turbidityIndex = 0;
   lastTurbidity: number[] | undefined;
@@ -50,7 +54,7 @@ function plannedMinutes(d: VirtualWasher): number {
 }
 
 function choose(d: VirtualWasher, n: number): boolean {
-  const p = WASHER_VA_PROGRAMMES[n];
+  const p = d.programmes[n];
   if (!p) return false;
   d.set('funcs', n);
   d.set('wash_left_minute', p.wash);
@@ -80,11 +84,22 @@ function turbidity(d: VirtualWasher): void {
   d.upload(d.lastTurbidity);
 }
 
+function appointmentMinutes(d: VirtualWasher): number {
+  return d.get('appoint_duration_hours') * 60 + d.get('appoint_duration_minute');
+}
+
+/** While the appointment runs, its fields show the time still to wait; once it is over, none. */
+function countDownAppointment(d: VirtualWasher): void {
+  if (!d.cycle.active) return;
+  const left = d.get('wash_state1') === WASH.APPOINTMENT ? (d.cycle.phases[0]?.minutes ?? 0) : 0;
+  d.set('appoint_duration_hours', Math.floor(left / 60));
+  d.set('appoint_duration_minute', left % 60);
+}
+
 function start(d: VirtualWasher): void {
-  const appointment = d.get('appoint_duration_hours') * 60 + d.get('appoint_duration_minute');
   d.turbidityIndex = 0;
   d.cycle.start([
-    { run: WASH.APPOINTMENT, pause: WASH.APPOINTMENT, minutes: appointment },
+    { run: WASH.APPOINTMENT, pause: WASH.APPOINTMENT, minutes: appointmentMinutes(d) },
     { run: WASH.SOAK, pause: WASH.SOAK_PAUSE, minutes: d.get('soak_left_minute') },
     { run: WASH.WASH, pause: WASH.WASH_PAUSE, minutes: d.get('wash_left_minute') },
     { run: WASH.RINSE, pause: WASH.RINSE_PAUSE, minutes: d.get('rinse_left_times') * WASHER_RINSE_MINUTES },
@@ -92,8 +107,8 @@ function start(d: VirtualWasher): void {
   ]);
 }
 
-const flag = (field: string, value: 0 | 1): Handler<VirtualWasher> => (d) => d.set(field, value);
-const setting = (field: string): Handler<VirtualWasher> => (d, v) => {
+export const flag = (field: string, value: 0 | 1): Handler<VirtualWasher> => (d) => d.set(field, value);
+export const setting = (field: string): Handler<VirtualWasher> => (d, v) => {
   if (idle(d) || d.cycle.paused) d.set(field, num(v));
   sync(d);
 };
@@ -176,10 +191,14 @@ export const washerVaKind: ApplianceKind<VirtualWasher> = {
       d.set('dry_left_minute', v[1] ?? 0);
       d.set('dry_left_minute_high', 0);
     },
+    // hours and minutes as decimal digits; a byte that is not two decimal digits sets nothing
     'appoint_duration_hours.set': (d, v) => {
-      if (!idle(d)) return;
-      d.set('appoint_duration_hours', v[0] ?? 0);
-      d.set('appoint_duration_minute', v[1] ?? 0);
+      const hours = decimalByte(v[0]);
+      const minutes = decimalByte(v[1]);
+      if (!idle(d) || hours === undefined || minutes === undefined || minutes > 59) return;
+      d.set('appoint_duration_hours', hours);
+      d.set('appoint_duration_minute', minutes);
+      sync(d);
     },
     'electrical_door.set': (d) => {
       if (!d.cycle.running) d.set('electrical_door', 1);
@@ -202,6 +221,7 @@ export const washerVaKind: ApplianceKind<VirtualWasher> = {
       return;
     }
     sync(d);
+    countDownAppointment(d);
     if (d.get('wash_state1') === WASH.WASH) turbidity(d);
   },
   onUpload: (d, payload) => {

@@ -4,7 +4,8 @@
  * older status form.
  */
 import { ProtocolWasherWa } from '../../src/prd/protocol/ProtocolWasherWa';
-import { VirtualAppliance, num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
+import { num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
+import { VirtualWasherBase } from './washerBase';
 import { Cycle } from './cycle';
 import {
   WASHER_WA_DEFAULT_PROGRAMME,
@@ -16,8 +17,10 @@ import {
 
 export const TOP = { OFF: 0, STANDBY: 1, WASH: 7, WASH_PAUSE: 8, RINSE: 9, RINSE_PAUSE: 10, SPIN: 11, SPIN_PAUSE: 12, DONE: 14 } as const;
 
-export class VirtualTopWasher extends VirtualAppliance {
+export class VirtualTopWasher extends VirtualWasherBase {
   readonly cycle = new Cycle();
+  /** The end time set, or none (00 00 cancels it): the hour, the minute and whether it is tomorrow. */
+  endIn: { hours: number; minutes: number; tomorrow: boolean } | undefined;
 }
 
 function planned(d: VirtualTopWasher): number {
@@ -57,7 +60,8 @@ function initial(): Values {
 export const washerWaKind: ApplianceKind<VirtualTopWasher> = {
   name: 'washerWa',
   fields: WASHER_WA_STATUS_FIELDS,
-  commands: ProtocolWasherWa.vols.command,
+  // the end time is an hour byte and a minute byte (0x40 set for tomorrow)
+  commands: { ...ProtocolWasherWa.vols.command, end_in: { set: { command: '1c 07', value_bytes: 2 } } },
   initial,
   whileOff: ['power.on'],
   isOn: (d) => d.get('wash_state1') !== TOP.OFF,
@@ -95,6 +99,12 @@ export const washerWaKind: ApplianceKind<VirtualTopWasher> = {
     'rinse_times.set': setting('rinse_left_times'),
     'spin_duration.set': setting('spin_left_minute'),
     'water_level.set': setting('water_level'),
+    'end_in.set': (d, v) => {
+      const [hours = 0, minute = 0] = v;
+      const minutes = minute & 0x3f;
+      if (!idle(d) || hours > 23 || minutes > 59) return;
+      d.endIn = hours === 0 && minute === 0 ? undefined : { hours, minutes, tomorrow: (minute & 0x40) !== 0 };
+    },
     ...Object.fromEntries(
       switches.flatMap((name) => [
         [`${name}.on`, (d: VirtualTopWasher) => d.set(`extra_func_1.${name}`, 1)],

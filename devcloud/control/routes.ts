@@ -53,6 +53,17 @@ export function controlTestRoutes(control: ControlServer): InfoRoute[] {
       },
     },
     {
+      // body: enabled (true or false): whether a log-in sends the re-login notice to older sessions
+      method: 'POST',
+      path: '/_test/control/relogin-notice',
+      testOnly: true,
+      handle: (req) => {
+        const enabled = (req.body as Record<string, unknown>).enabled;
+        control.reLoginNotice = enabled === true || enabled === 'true';
+        return ok({ enabled: control.reLoginNotice });
+      },
+    },
+    {
       method: 'GET',
       path: '/_test/control/sessions',
       testOnly: true,

@@ -170,3 +170,50 @@ describe('control cloud', () => {
     expect((await test('/_test/control/drop', {})).data).toEqual({ dropped: 1 });
   });
 });
+
+describe('control cloud time-outs and notices', () => {
+  it('closes a session that never logs in and one that went silent, and keeps one that pings', async () => {
+    const quick = await startDevCloud({ control: { loginTimeoutMs: 100, idleTimeoutMs: 150 } });
+    try {
+      const mute = new WebSocket(`ws://${quick.controlAddress}/`);
+      await new Promise((r) => mute.once('open', r));
+      const muteClosed = new Promise((r) => mute.once('close', r));
+      const login = (ws: WebSocket) =>
+        new Promise<void>((r) => {
+          ws.once('message', () => r());
+          ws.send(JSON.stringify({ op: 'login', userId: alice.userId, token: alice.token }));
+        });
+      const silent = new WebSocket(`ws://${quick.controlAddress}/`);
+      const alive = new WebSocket(`ws://${quick.controlAddress}/`);
+      await Promise.all([silent, alive].map((ws) => new Promise((r) => ws.once('open', r))));
+      await login(silent);
+      await login(alive);
+      const silentClosed = new Promise((r) => silent.once('close', r));
+      const beat = setInterval(() => alive.send('{"op":"ping"}'), 50);
+      await Promise.all([muteClosed, silentClosed]);
+      await new Promise((r) => setTimeout(r, 200));
+      clearInterval(beat);
+      expect(alive.readyState).toBe(WebSocket.OPEN);
+      expect(quick.control.loggedIn()).toHaveLength(1);
+      alive.terminate();
+    } finally {
+      await quick.stop();
+    }
+  });
+
+  it('sends the re-login notice to older sessions of the user when asked, and hears nothing from a frozen session', async () => {
+    const first = await client();
+    await client();
+    expect(first.got.filter((m) => m.op === 'frame')).toEqual([]);
+    expect((await test('/_test/control/relogin-notice', { enabled: true })).data).toEqual({ enabled: true });
+    const other = await client(bob);
+    await client();
+    const notice = await first.next('frame');
+    expect(notice).toEqual({ op: 'frame', header: { frameType: 1, identity: alice.userId, type: 0 }, content: 'Rw==' });
+    expect(other.got.filter((m) => m.op === 'frame')).toEqual([]);
+    cloud.control.freezeSessions(alice.userId);
+    first.send({ op: 'ping' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(first.got.filter((m) => m.op === 'pong')).toEqual([]);
+  });
+});

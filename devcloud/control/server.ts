@@ -9,6 +9,11 @@
  *   device of that identity, then answers `ack` (or `nack` with a reason).
  * - Virtual devices push frames through `emitFrame`, which reaches every logged-in session that
  *   targets the device.
+ * - A session that has not logged in within `loginTimeoutMs`, or from which nothing has come for
+ *   `idleTimeoutMs` (the app pings every 20 s), is closed.
+ * - With `reLoginNotice` on, a log-in sends the re-login notice (a command frame holding the one
+ *   byte 0x47) to the user's older sessions, as the real cloud does when an account signs in
+ *   elsewhere.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -52,7 +57,22 @@ export interface ControlSession {
   userId: string | undefined;
   /** Lower-case identities (MAC address and device id) of the devices this session targets. */
   targets: Set<string>;
+  /** A half-open link: nothing it sends is heard and nothing reaches it. */
+  frozen?: boolean;
+  timer?: ReturnType<typeof setTimeout>;
 }
+
+export interface ControlOptions {
+  /** A session not logged in by then is closed (10 s). */
+  loginTimeoutMs?: number;
+  /** A logged-in session silent this long is closed (90 s: more than four keep-alive intervals, so a throttled background page keeps its link). */
+  idleTimeoutMs?: number;
+  /** Send the re-login notice to a user's older sessions at each log-in. */
+  reLoginNotice?: boolean;
+}
+
+/** The re-login notice: a command frame whose payload is the one byte 0x47. */
+export const RE_LOGIN_FRAME = { frameType: 0x01, type: 0, payload: Uint8Array.of(0x47) } as const;
 
 /** The identity under which a device's frames travel: its MAC address if present, else its id. */
 export function deviceIdentity(d: { macAddr?: string; deviceId?: string }): string {
@@ -71,8 +91,21 @@ export class ControlServer {
   readonly sends: ReceivedSend[] = [];
   private readonly devices = new Map<string, VirtualDevice>();
   private nextId = 1;
+  private readonly loginTimeoutMs: number;
+  private readonly idleTimeoutMs: number;
+  /** Whether a log-in sends the re-login notice to the user's older sessions. */
+  reLoginNotice: boolean;
+  /** Re-login notices sent since the start. */
+  reLoginNotices = 0;
 
-  constructor(private readonly cloud: DevCloudState) {
+  constructor(
+    private readonly cloud: DevCloudState,
+    options: ControlOptions = {},
+  ) {
+    this.loginTimeoutMs = options.loginTimeoutMs ?? 10_000;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? 90_000;
+    this.reLoginNotice = options.reLoginNotice ?? false;
+    const reLoginDefault = this.reLoginNotice;
     this.server = http.createServer((_req, res) => {
       res.writeHead(426);
       res.end();
@@ -81,6 +114,7 @@ export class ControlServer {
     this.wss.on('connection', (ws) => this.accept(ws));
     cloud.onReset(() => {
       this.sends.length = 0;
+      this.reLoginNotice = reLoginDefault;
     });
   }
 
@@ -92,7 +126,10 @@ export class ControlServer {
   }
 
   close(): Promise<void> {
-    for (const s of this.sessions) s.ws.terminate();
+    for (const s of this.sessions) {
+      clearTimeout(s.timer);
+      s.ws.terminate();
+    }
     this.sessions.clear();
     return new Promise((resolve) => {
       this.wss.close();
@@ -143,25 +180,58 @@ export class ControlServer {
     let n = 0;
     for (const s of [...this.sessions]) {
       if (userId !== undefined && s.userId !== userId) continue;
-      s.ws.terminate();
-      this.sessions.delete(s);
+      this.end(s);
+      n++;
+    }
+    return n;
+  }
+
+  /**
+   * Makes sessions half-open (all, or those of one user): they stay connected, but nothing they
+   * send is heard and nothing reaches them, until the idle time-out closes them. Returns how many.
+   */
+  freezeSessions(userId?: string): number {
+    let n = 0;
+    for (const s of this.sessions) {
+      if (userId !== undefined && s.userId !== userId) continue;
+      s.frozen = true;
       n++;
     }
     return n;
   }
 
   send(session: ControlSession, msg: unknown): boolean {
-    if (session.ws.readyState !== session.ws.OPEN) return false;
+    if (session.frozen || session.ws.readyState !== session.ws.OPEN) return false;
     session.ws.send(JSON.stringify(msg));
     return true;
+  }
+
+  private end(session: ControlSession): void {
+    clearTimeout(session.timer);
+    session.ws.terminate();
+    this.sessions.delete(session);
+  }
+
+  /** (Re)arms the session's time-out: the log-in one before it has logged in, the idle one after. */
+  private arm(session: ControlSession): void {
+    clearTimeout(session.timer);
+    const ms = session.userId ? this.idleTimeoutMs : this.loginTimeoutMs;
+    if (ms > 0) session.timer = setTimeout(() => this.end(session), ms);
   }
 
   private accept(ws: WebSocket): void {
     const session: ControlSession = { id: this.nextId++, ws, userId: undefined, targets: new Set() };
     this.sessions.add(session);
-    ws.on('close', () => this.sessions.delete(session));
-    ws.on('error', () => this.sessions.delete(session));
+    this.arm(session);
+    const gone = () => {
+      clearTimeout(session.timer);
+      this.sessions.delete(session);
+    };
+    ws.on('close', gone);
+    ws.on('error', gone);
     ws.on('message', (data, isBinary) => {
+      if (session.frozen) return;
+      this.arm(session);
       if (isBinary) return;
       let msg: unknown;
       try {
@@ -203,10 +273,24 @@ export class ControlServer {
     const token = typeof msg.token === 'string' ? msg.token : '';
     if (userId && token && this.cloud.userIdForToken(token) === userId) {
       session.userId = userId;
+      this.arm(session);
       this.send(session, { op: 'login_ok' });
+      if (this.reLoginNotice) this.noticeOlderSessions(session);
     } else {
       this.send(session, { op: 'login_fail', reason: 'bad credentials' });
       session.ws.close(4003, 'bad credentials');
+    }
+  }
+
+  /** The account signed in again: its older sessions hear the re-login notice. */
+  private noticeOlderSessions(session: ControlSession): void {
+    const msg = {
+      op: 'frame',
+      header: { frameType: RE_LOGIN_FRAME.frameType, identity: session.userId, type: RE_LOGIN_FRAME.type },
+      content: Buffer.from(RE_LOGIN_FRAME.payload).toString('base64'),
+    };
+    for (const s of this.sessions) {
+      if (s !== session && s.userId === session.userId && s.id < session.id && this.send(s, msg)) this.reLoginNotices++;
     }
   }
 

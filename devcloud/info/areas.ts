@@ -9,6 +9,9 @@ import { controlArea } from '../control/routes';
 import { appliancesArea } from '../appliances/area';
 import { httpTestArea } from './httpTestArea';
 import { catalogueArea } from './catalogue';
+import { accountsArea } from './accounts';
+import { favoritesArea } from './favorites';
+import { contentArea } from './content';
 
 export interface AreaContext {
   info: InfoServer;
@@ -23,4 +26,7 @@ export const infoAreas: Area[] = [
   appliancesArea,
   httpTestArea,
   catalogueArea,
+  accountsArea,
+  favoritesArea,
+  contentArea,
 ];

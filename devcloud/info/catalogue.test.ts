@@ -88,7 +88,8 @@ describe('catalogue replies in the shapes the callers read', () => {
     expect(await devices.unBind('20002')).toMatchObject({ success: true });
     expect(((await devices.getBindDevice()) as typeof list).data).toHaveLength(1);
     token = undefined;
-    await expect(devices.getBindDevice()).rejects.toEqual({ msg: '连接服务器失败' });
+    // a missing token is refused in an answered envelope, as the real cloud does
+    await expect(devices.getBindDevice()).resolves.toMatchObject({ success: false, msg: '请重新登录' });
   });
 
   it('binds a new appliance and reports an appliance that has a main user', async () => {

@@ -39,7 +39,7 @@ export interface InfoRoute {
   method: 'GET' | 'POST' | '*';
   /** Exact path, with or without the trailing "/"; a route ending in "*" matches a prefix. */
   path: string;
-  /** Whether a known token is required (a missing or unknown one gets a 401 envelope). */
+  /** Whether a known token is required (a missing or unknown one is refused in an answered envelope). */
   auth?: boolean;
   /**
    * Test-control routes: only answered to local non-browser callers and when the cloud was
@@ -187,7 +187,8 @@ export class InfoServer {
     const auth = req.headers.authorization;
     const userId = auth ? this.cloud.userIdForToken(auth) : undefined;
     if (route.auth && !userId) {
-      this.send(res, { status: 401, json: { success: false, msg: '请重新登录', data: null, code: 401 } });
+      // refused like the real cloud refuses: answered, so the app does not read it as unreachable
+      this.send(res, { json: { success: false, msg: '请重新登录', data: null, code: 401 } });
       return;
     }
     this.cloud.recordRequest({ method, path: url.pathname, query: url.search, body: rawBody, hasAuth: !!auth });

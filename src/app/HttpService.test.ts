@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevCloud, type DevCloud } from '../../devcloud';
 import { LogConfig, captureLogs } from './logger';
@@ -134,8 +136,84 @@ describe('HttpService reply', () => {
   });
 });
 
+describe('HttpService hostile replies', () => {
+  // A server of our own: the development cloud has no reason to send bodies like these.
+  let server: Server;
+  let base = '';
+  const MiB = 1024 * 1024;
+  let packed: Buffer | undefined;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const path = (req.url ?? '').split('?')[0];
+      if (path === '/declared') {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(200 * MiB) });
+        res.write('{"success":true,"data":"');
+        return; // never finished: the client must not wait for the rest
+      }
+      if (path === '/streamed') {
+        // no declared length: 3 MiB in chunks
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        const chunk = 'x'.repeat(64 * 1024);
+        for (let i = 0; i < 48; i++) res.write(chunk);
+        res.end();
+        return;
+      }
+      if (path === '/bomb') {
+        packed ??= gzipSync(Buffer.alloc(64 * MiB, 0x20));
+        res.writeHead(200, { 'content-type': 'text/plain', 'content-encoding': 'gzip', 'content-length': String(packed.length) });
+        res.end(packed);
+        return;
+      }
+      if (path === '/fits') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ success: true, data: 'y'.repeat(MiB) }));
+        return;
+      }
+      if (path === '/proto') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"success":true,"data":{"modelId":3,"__proto__":{"admin":true},"rows":[{"constructor":{"prototype":1},"\\u005f_proto__":{"x":1},"n":1}]}}');
+        return;
+      }
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const addr = server.address();
+    base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  function local() {
+    const storage = new StorageService({ local: new MemoryStorage(), session: new MemoryStorage() });
+    return new HttpService({ storage, profile: () => ({ INFO_CLOUD_URL: base }) });
+  }
+
+  it.each([
+    ['a declared length of 200 MB', 'declared'],
+    ['3 MiB sent without a declared length', 'streamed'],
+    ['a gzip body that unpacks to 64 MiB', 'bomb'],
+  ])('rejects %s with the request-failure message, for GET and POST', async (_name, path) => {
+    const http = local();
+    await expect(http.get(path)).rejects.toEqual({ msg: '连接服务器失败' });
+    await expect(http.post(path, {})).rejects.toEqual({ msg: '连接服务器失败' });
+  });
+
+  it('reads a reply of 1 MiB whole', async () => {
+    const reply = await local().get<ServerReply<string>>('fits');
+    expect(reply.data).toHaveLength(MiB);
+  });
+
+  it('parses replies without members that reach a prototype, escaped or not', async () => {
+    const reply = await local().get<ServerReply<Record<string, unknown>>>('proto');
+    const data = reply.data!;
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(Object.prototype.hasOwnProperty.call(data, '__proto__')).toBe(false);
+    expect((data as { admin?: unknown }).admin).toBeUndefined();
+    expect(data.rows).toEqual([{ n: 1 }]);
+  });
+});
+
 describe('HttpService time-outs', () => {
-  it('gives a POST up after 20 s and lets a slow GET wait', async () => {
+  it('gives a POST up after 20 s and a GET after 60 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { http } = client();
     const post = http.post('_test/http/slow?ms=60000', { a: 1 });
@@ -155,6 +233,18 @@ describe('HttpService time-outs', () => {
     await vi.advanceTimersByTimeAsync(10000); // the GET's reply comes 30 s after it was sent
     await spin();
     await expect(get).resolves.toMatchObject({ success: true, data: 'slow' });
+
+    // a GET that hangs is given up at 60 s
+    const hung = http.get('_test/http/slow', { ms: 90000 });
+    let hungResult: unknown;
+    hung.catch((e: unknown) => (hungResult = e));
+    await spin();
+    await vi.advanceTimersByTimeAsync(59999);
+    await spin();
+    expect(hungResult).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await spin();
+    expect(hungResult).toEqual({ msg: '连接服务器失败' });
   });
 });
 

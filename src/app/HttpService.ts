@@ -4,8 +4,12 @@
  * `post` and `get` send the caller's path after the base address of the active server profile
  * (read at every call), with the stored session token as the `Authorization` header (left out
  * when there is none) and with credentials, so the cloud's cookies travel both ways. A POST body
- * is form-encoded; GET parameters go into the query, sorted by name. A POST gives up after 20 s;
- * a GET waits as long as the network stack does.
+ * is form-encoded; GET parameters go into the query, sorted by name. A POST gives up after 20 s,
+ * a GET after 60 s (a long guard, so a hung request cannot hold a screen for ever).
+ *
+ * A reply body is read up to 2 MiB (the declared length first, then the bytes as they arrive,
+ * after any decompression); a larger one is abandoned and rejects like a failed request. JSON
+ * bodies are parsed without members that could reach a prototype.
  *
  * Any status from 200 to 299 resolves: with the body (JSON when it reads as JSON, else text), or,
  * when the body is empty (or reads as 0, false or null), with the transport reply. Everything
@@ -20,7 +24,7 @@ import { createLogger, REDACTED } from './logger';
 import type { Services } from './services';
 import type { StorageService } from './StorageService';
 import { STORAGE_KEYS } from './storageKeys';
-import type { HttpRejection, ServerReply, TransportReply } from './serverReply';
+import { MSG_CONNECT_FAILED, parseCloudJson, type HttpRejection, type ServerReply, type TransportReply } from './serverReply';
 
 declare module '@/app/services' {
   interface ServiceMap {
@@ -39,7 +43,11 @@ export interface HttpServiceDeps {
 }
 
 export const POST_TIMEOUT_MS = 20000;
-export const MSG_CONNECT_FAILED = '连接服务器失败';
+/** A GET that has no answer after this long is given up. */
+export const GET_TIMEOUT_MS = 60000;
+/** The largest reply body read, in bytes. */
+export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
+export { MSG_CONNECT_FAILED };
 export const MSG_POST_NO_REPLY = '请求服务异常';
 export const MSG_GET_NO_REPLY = '请求服务器异常';
 
@@ -111,7 +119,7 @@ function looksLikeJson(text: string): boolean {
 function readBody(text: string, contentType: string | null): unknown {
   if ((contentType ?? '').includes('json') || looksLikeJson(text)) {
     try {
-      return JSON.parse(text);
+      return parseCloudJson(text);
     } catch {
       return text;
     }
@@ -126,6 +134,38 @@ function readBody(text: string, contentType: string | null): unknown {
 function unsendable<T>(method: string, path: string, err: unknown): Promise<T> {
   log.error(method, path, 'the parameters cannot be encoded', err instanceof Error ? err.message : String(err));
   return Promise.reject<T>({ msg: MSG_CONNECT_FAILED });
+}
+
+/**
+ * The body as text, read up to `MAX_REPLY_BYTES`: a declared length past it is refused before
+ * reading, and the bytes are counted as they arrive (a compressed reply counts as it unpacks).
+ */
+async function readBounded(res: Response): Promise<string> {
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > MAX_REPLY_BYTES) {
+    void res.body?.cancel().catch(() => undefined);
+    throw new Error(`reply of ${declared} bytes is too large`);
+  }
+  if (!res.body) {
+    const text = await res.text();
+    if (text.length > MAX_REPLY_BYTES) throw new Error('reply too large');
+    return text;
+  }
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_REPLY_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw new Error(`reply larger than ${MAX_REPLY_BYTES} bytes`);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 class Rejected extends Error {
@@ -174,7 +214,7 @@ export class HttpService {
     } catch (err) {
       return unsendable('[GET]', path, err);
     }
-    return this.send<T>('GET', address, {}, undefined, undefined, MSG_GET_NO_REPLY).then(
+    return this.send<T>('GET', address, {}, undefined, GET_TIMEOUT_MS, MSG_GET_NO_REPLY).then(
       (body) => {
         log.debug(() => ['[GET]', path, forLog(record) ?? null, 'reply', replyForLog(body)]);
         return body;
@@ -191,13 +231,13 @@ export class HttpService {
     address: string,
     headers: Record<string, string>,
     body: string | undefined,
-    timeoutMs: number | undefined,
+    timeoutMs: number,
     noReplyMsg: string,
   ): Promise<T> {
     const token = this.deps.storage.getString(STORAGE_KEYS.authorization);
     if (token) headers.Authorization = token;
     const abort = new AbortController();
-    const timer = timeoutMs === undefined ? undefined : setTimeout(() => abort.abort(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
+    const timer = setTimeout(() => abort.abort(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
     try {
       let res: Response;
       let text: string;
@@ -209,7 +249,7 @@ export class HttpService {
           void res.body?.cancel().catch(() => undefined);
           throw new Rejected({ msg: MSG_CONNECT_FAILED }, `status ${res.status}`);
         }
-        text = await res.text();
+        text = await readBounded(res);
       } catch (err) {
         if (err instanceof Rejected) throw err;
         throw new Rejected({ msg: MSG_CONNECT_FAILED }, err);
@@ -223,7 +263,7 @@ export class HttpService {
       }
       return parsed as T;
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      clearTimeout(timer);
     }
   }
 }

@@ -91,6 +91,19 @@ describe('resolveReferences', () => {
     expect(su.resolveReferences(5, null)).toBe(5);
   });
 
+  it('walks a reply nested 5,000 deep without failing, resolving references down to its depth bound', () => {
+    let deep: Record<string, unknown> = { $ref: '$[0]' };
+    for (let i = 0; i < 5000; i++) deep = { n: deep };
+    const text = JSON.stringify([{ prdDevices: { prdModels: { modelId: 5 } } }, { prdDevices: { prdModels: { $ref: '$[0]' } }, deep }]);
+    const list = JSON.parse(text) as Array<Record<string, { prdModels: unknown }>>;
+    expect(() => su.resolveReferences(list, list)).not.toThrow();
+    expect(list[1].prdDevices.prdModels).toEqual({ modelId: 5 });
+    // past the bound the data stays as it came
+    let node: unknown = list[1].deep;
+    for (let i = 0; i < 5000; i++) node = (node as { n: unknown }).n;
+    expect(node).toEqual({ $ref: '$[0]' });
+  });
+
   it('starts below the root with a given key path', () => {
     const root = { rows: [{ m: { v: 1 } }, { m: { $ref: '$[0]' } }] };
     su.resolveReferences(root.rows, root, 'rows');

@@ -78,7 +78,9 @@ export class StringUtils {
   }
 
   /**
-   * Replaces every reference record ({"$ref": "$[N]..."}) inside `data` by a shallow copy of what
+   * Replaces every reference record ({"$ref": "$[N]..."}) inside `data`, down to
+   * `REFERENCE_MAX_DEPTH` levels below it (deeper values stay as they are, so a reply nested
+   * without end cannot exhaust the stack), by a shallow copy of what
    * the reference root holds at the same key path with each all-digit key replaced by N; a
    * reference that leads nowhere becomes an empty record. Lists are resolved from position 0 up,
    * so a reference to an earlier element receives that element already resolved. `keyPath` is
@@ -90,8 +92,12 @@ export class StringUtils {
   }
 }
 
+/** How deep `resolveReferences` walks; the cloud's references stand a few levels down. */
+export const REFERENCE_MAX_DEPTH = 16;
+
 function resolve(value: unknown, root: unknown, path: string[]): unknown {
   if (!isObject(value)) return value;
+  if (path.length > REFERENCE_MAX_DEPTH) return value;
   const ref = Array.isArray(value) ? undefined : ownMember(value, '$ref');
   if (typeof ref === 'string' && ref !== '') {
     const n = parseInt(ref.split('.')[0].replace('$[', '').replace(']', ''), 10);

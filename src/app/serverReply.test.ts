@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pagedInData, pagedTable, pagedTop, rowsInData, pageOf } from '../../devcloud/info/envelope';
 import type { InfoRequest } from '../../devcloud/info/server';
 import { dataPage, dataRows, hasMorePages, topPage } from './serverReply';
+import { isSuccess, replyMsg } from './serverReply';
 
 const all = Array.from({ length: 25 }, (_, i) => ({ id: i + 1 }));
 
@@ -35,5 +36,20 @@ describe('paged list shapes', () => {
     expect(pageOf(req('page=2&rows=12'))).toEqual({ page: 2, rows: 12 });
     expect(pageOf(req('', { page: '3', rows: '100' }))).toEqual({ page: 3, rows: 100 });
     expect(pageOf(req('page=-1&rows=x'), { page: 1, rows: 50 })).toEqual({ page: 1, rows: 50 });
+  });
+});
+
+describe('success and message of a reply', () => {
+  it.each([
+    [{ success: true, msg: 'ok' }, true, 'ok'],
+    [{ success: 'yes', msg: '' }, false, '连接服务器失败'],
+    [{ success: 1, msg: 7 }, false, '连接服务器失败'],
+    [{ success: false }, false, '连接服务器失败'],
+    [{ msg: '  ' }, false, '连接服务器失败'],
+    ['text', false, '连接服务器失败'],
+    [null, false, '连接服务器失败'],
+  ])('%j: success %s, shows %s', (reply, success, msg) => {
+    expect(isSuccess(reply)).toBe(success);
+    expect(replyMsg(reply)).toBe(msg);
   });
 });

@@ -6,7 +6,26 @@
  * - `d` inside `data` (older paths: firmware versions, sub-categories, scenes, the food catalogue),
  * - `rows` inside `data` (newer paths: push messages, favourites, recipes, user creations).
  * A `d` holds `Records` (records in all), `Total` (pages in all) and `Table.rows` (this page).
+ *
+ * A reply succeeded only when its `success` is exactly true; `replyMsg` gives the text a caller
+ * shows for a reply or a rejection, never an empty toast.
  */
+import { isUnsafeKey } from './template';
+
+/** The text of every failed request (no connection, a bad status, a reply too large to read). */
+export const MSG_CONNECT_FAILED = '连接服务器失败';
+
+/** Members spelled so that they could reach a prototype, or escaped ("\u…") so that they might. */
+const UNSAFE_MEMBER = /__proto__|constructor|prototype|\\u/;
+
+/**
+ * JSON from the clouds, without any member named `__proto__`, `constructor` or `prototype` (at
+ * any depth), so no record built from it can carry or reach a prototype. Throws like `JSON.parse`.
+ */
+export function parseCloudJson(text: string): unknown {
+  // Only a text that names such a member pays for the member-by-member parse.
+  return UNSAFE_MEMBER.test(text) ? JSON.parse(text, (key, value) => (isUnsafeKey(key) ? undefined : value)) : JSON.parse(text);
+}
 
 /** A page of an older paged list. */
 export interface PagedTable<T = unknown> {
@@ -90,6 +109,20 @@ export function dataRows<T = unknown>(body: unknown): Page<T> {
   const data = isRecord(body) ? body.data : undefined;
   const rows = isRecord(data) && Array.isArray(data.rows) ? (data.rows as T[]) : [];
   return { rows, records: undefined, total: undefined };
+}
+
+/** Whether a reply reports success: its `success` is true itself, not merely a truthy value. */
+export function isSuccess(reply: unknown): boolean {
+  return isRecord(reply) && reply.success === true;
+}
+
+/**
+ * The text to show for a reply or a rejection: its `msg` when that is a text that is not empty,
+ * else `fallback` (the request-failure text).
+ */
+export function replyMsg(replyOrRejection: unknown, fallback: string = MSG_CONNECT_FAILED): string {
+  const msg = isRecord(replyOrRejection) ? replyOrRejection.msg : undefined;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback;
 }
 
 /** Whether pages follow page `page` (numbered from 1) of a list with `total` pages. */

@@ -11,6 +11,7 @@ class FakeSocket implements SocketServicePort {
   port = '';
   receiveHandler: SocketServicePort['receiveHandler'] = null;
   onConnect: (() => void) | null = null;
+  onLinkChange: ((up: boolean) => void) | null = null;
   sent: SendRequest[] = [];
   refuse = false;
   connected = false;
@@ -196,10 +197,10 @@ describe('single commands', () => {
   });
 
   it.each([
-    ['confirmed', [0], ['1a 0f 1a 04']],
-    ['cancelled', [1], []],
-    ['dismissed', [-1], []],
-  ])('with a prompt %s', async (_n, answers, payloads) => {
+    ['confirmed', [0], ['1a 0f 1a 04'], ''],
+    ['cancelled', [1], [], '1a 04'],
+    ['dismissed', [-1], [], '1a 04'],
+  ])('with a prompt %s', async (_n, answers, payloads, left) => {
     const s = setup();
     s.ui.sheetAnswers = answers;
     s.engine.pushSingleCache('childlock', { command: '1a 04' });
@@ -208,8 +209,58 @@ describe('single commands', () => {
     expect(s.socket.payloads).toEqual(payloads);
     const sheet = s.ui.calls.find((c) => c.kind === 'actionSheet');
     expect(sheet).toMatchObject({ options: { title: '确认启动？', buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] } });
-    // Settings taken for a cancelled send are gone.
+    // A declined confirmation puts the settings it took back in the queue.
+    expect(s.engine.serializeSingleCache()).toBe(left);
+  });
+
+  it('sends an AT command with the queued settings, in the form the engine builds', async () => {
+    const s = setup();
+    s.engine.pushSingleCache('childlock', { command: '1a 04' });
+    s.engine.sendCommand({ command: { command: '41542b5645523f0d0a', frameType: 0x2e } });
+    await flush();
+    expect(s.socket.sent.map((r) => [r.frameType, r.data])).toEqual([[0x2e, '41542b5645523f0d0a 1a 04']]);
     expect(s.engine.serializeSingleCache()).toBe('');
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void, Record<string, unknown>]>([
+    ['a value that cannot be written', () => {}, { command: { command: '1c 01' }, value: 300 }],
+    ['a payload that is not hex', () => {}, { command: { command: '1c 0x' } }],
+    ['no signed-in user', (s) => s.setUser(null), { command: { command: '1a 0f' } }],
+    ['a frame the component refuses', (s) => (s.socket.refuse = true), { command: { command: '1a 0f' } }],
+  ])('puts the settings back when the send is refused: %s', async (_n, arrange, option) => {
+    const s = setup();
+    s.engine.pushSingleCache('childlock', { command: '1a 04' });
+    s.engine.pushSingleCache('mute', { command: '1a 06' });
+    arrange(s);
+    const logs = captureLogs();
+    s.engine.sendCommand(option);
+    // A setting of the same name queued meanwhile is newer and wins over the one taken.
+    s.engine.pushSingleCache('mute', { command: '1a 07' });
+    await flush();
+    logs.stop();
+    expect(s.socket.sent).toEqual([]);
+    expect(s.engine.serializeSingleCache()).toBe('1a 04 1a 07');
+  });
+
+  it('tells only the sends the user started that the component refused them, and hides only their own overlay', async () => {
+    const s = setup();
+    s.socket.refuse = true;
+    const logs = captureLogs();
+    s.engine.sendQueryCommand(s.washer);
+    s.ui.showLoading({ template: '别的服务' });
+    s.engine.sendCommand({ command: { command: '1a 0f' } });
+    await flush();
+    expect(s.ui.toasts).toEqual([]);
+    expect(s.ui.loading).toEqual({ template: '别的服务' });
+    s.ui.sheetAnswers = [0];
+    s.engine.sendCommand({ command: { command: '1a 01' }, prompt: '确认关机？' });
+    await flush();
+    expect(s.ui.loading).toEqual({ template: '别的服务' });
+    s.engine.sendCommand({ command: { command: '1a 0f' }, toast_txt: '启动中' });
+    await flush();
+    logs.stop();
+    expect(s.ui.toasts).toEqual(['指令发送失败，请重试', '指令发送失败，请重试']);
+    expect(s.ui.loading).toBeNull();
   });
 
   it.each([
@@ -513,6 +564,8 @@ describe('receive dispatch', () => {
     ['no frame type', { type: 'receive', data: { header: { identity: 'AA:BB' }, content: 'AQ==' } }],
     ['invalid Base64', { type: 'receive', data: { header: { frameType: 2, identity: 'AA:BB' }, content: '@@@' } }],
     ['an oversized payload', { type: 'receive', data: { header: { frameType: 2, identity: 'AA:BB' }, content: 'A'.repeat(40000) } }],
+    ['a status payload past its bound', { type: 'receive', data: { header: { frameType: 0x27, identity: 'AA:BB' }, content: Buffer.alloc(1025).toString('base64') } }],
+    ['an upload payload past its bound', { type: 'receive', data: { header: { frameType: -112, identity: 'AA:BB' }, content: Buffer.alloc(1025).toString('base64') } }],
   ])('drops %s with one log line, still setting the link flag', (_n, event) => {
     const s = setup();
     s.engine.onLine = false;
@@ -581,6 +634,17 @@ describe('the link', () => {
     await s.engine.initSocket();
     logs.stop();
     expect(s.ui.toasts).toEqual(['无法连接服务器，请检查网络']);
+  });
+
+  it('clears the link flag when the link closes or cannot connect, and sets it again on connect', async () => {
+    const s = setup();
+    await s.engine.initSocket();
+    s.socket.onLinkChange!(false);
+    expect(s.engine.onLine).toBe(false);
+    expect(s.engine.checkIfOnline()).toBe(false);
+    expect(s.ui.toasts).toEqual(['APP或设备离线,无法操作']);
+    s.socket.onLinkChange!(true);
+    expect(s.engine.onLine).toBe(true);
   });
 
   it('stopConnect clears the flag and stops the socket service; start queries on every connect', async () => {

@@ -32,6 +32,7 @@ import {
   type QueuedSetting,
 } from './commandPayload';
 import type { ScreenScope, prdDevice, zelSocketMessage } from './types';
+import { PAYLOAD_BOUNDS, base64ByteLength, payloadBound } from './payloadBounds';
 import type { SocketSendRequest as SendRequest } from '@/plugins/socket';
 
 export type { SendRequest };
@@ -95,6 +96,8 @@ export interface SocketServicePort {
   port: string;
   receiveHandler?: ((event: { type: string; data?: unknown }) => ReceiveResult | undefined) | null;
   onConnect?: (() => void) | null;
+  /** Hears the link come up (connect event) and go down (closed and cannot-connect events). */
+  onLinkChange?: ((up: boolean) => void) | null;
   start(): void;
   stop(): Promise<void>;
   isConnected(): Promise<boolean>;
@@ -141,13 +144,17 @@ const DEFAULT_OVERLAY_MS = 3000;
 const WAIT_MS = 6000;
 const WAIT_OVERLAY_MS = 5000;
 const OTA_RECHECK_MS = 5000;
-/** Received payloads beyond this are dropped before decoding. */
-export const MAX_PAYLOAD_BYTES = 16 * 1024;
+/** Received payloads beyond this are dropped before decoding (each kind has its own bound, see payloadBounds). */
+export const MAX_PAYLOAD_BYTES = PAYLOAD_BOUNDS.frame;
 
 /** Hooks of one send: the frame was taken, or it cannot go out. */
 interface SendHooks {
   sent?: () => void;
   failed?: (reason: string) => void;
+  /** Whose loading overlay this send shows (a wait shares its own with its send). */
+  owner?: object;
+  /** The user started this send (it has an overlay text or a confirmation): a refused frame is told. */
+  announce?: boolean;
 }
 
 export interface CommandServiceDeps {
@@ -192,7 +199,10 @@ function utf8(bytes: readonly number[]): string | undefined {
 }
 
 export class CommandService {
-  /** The engine's link flag: true after any received message, false after `stopConnect`. */
+  /**
+   * The engine's link flag: true after any received message and on connect; false after
+   * `stopConnect` and when the link closes or cannot connect.
+   */
   onLine = false;
   /** The queue of deferred single settings; each item remembers the device it was queued for. */
   readonly singleCacheObj: Array<QueuedSetting & { identity?: string }> = [];
@@ -203,6 +213,8 @@ export class CommandService {
    * limit); such an overlay is hidden on a screen change.
    */
   private overlayUntil = 0;
+  /** The send (or wait) whose overlay is on screen, while it is the engine's. */
+  private overlayOwner: object | undefined;
 
   constructor(private readonly deps: CommandServiceDeps) {}
 
@@ -229,20 +241,35 @@ export class CommandService {
     return device ?? this.registry.currentControlPrdDevice;
   }
 
-  private showOverlay(text: string, duration?: number): void {
+  private showOverlay(text: string, duration?: number, owner?: object): void {
     this.overlayUntil = duration && duration > 0 ? Date.now() + duration : Infinity;
+    this.overlayOwner = owner;
     this.ui.showLoading({ template: text, duration });
   }
 
   private hideOverlay(): void {
     this.overlayUntil = 0;
+    this.overlayOwner = undefined;
     this.ui.hideLoading();
+  }
+
+  /** Hides the overlay of one send, when it is still the one on screen; any other overlay stays. */
+  private hideOwnOverlay(owner: object | undefined): void {
+    if (owner === undefined || this.overlayOwner !== owner) return;
+    if (Date.now() < this.overlayUntil) this.hideOverlay();
+    else {
+      this.overlayUntil = 0;
+      this.overlayOwner = undefined;
+    }
   }
 
   /** Hides the engine's overlay when the screen changes; an overlay that has run out is not the engine's any more. */
   onScreenChange(): void {
     if (Date.now() < this.overlayUntil) this.hideOverlay();
-    else this.overlayUntil = 0;
+    else {
+      this.overlayUntil = 0;
+      this.overlayOwner = undefined;
+    }
   }
 
   // ---- guards ----
@@ -297,17 +324,26 @@ export class CommandService {
     this.single(option, target, {});
   }
 
-  private single(option: CommandOption, target: prdDevice | null | undefined, hooks: SendHooks): void {
+  private single(option: CommandOption, target: prdDevice | null | undefined, given: SendHooks): void {
     const entry = option?.command;
     if (!entry) {
       log.warn('命令为空');
-      hooks.failed?.('命令为空');
+      given.failed?.('命令为空');
       return;
     }
     withFrameType(entry);
     const device = this.target(target);
     const identity = identityOf(device);
-    const queued = this.takeQueue(identity);
+    const taken = this.takeQueue(identity);
+    const queued = serializeQueue(taken);
+    // A send that does not go out puts the settings it took back, so nothing the user chose is lost.
+    const hooks: SendHooks = {
+      ...this.userHooks(option, given),
+      failed: (reason) => {
+        this.restoreQueue(taken);
+        given.failed?.(reason);
+      },
+    };
     const overlayMs = option.toast_duration || entry.duration || DEFAULT_OVERLAY_MS;
     const send = () => this.sendOne(option, entry, device, queued, overlayMs, hooks);
     if (option.prompt) {
@@ -320,6 +356,11 @@ export class CommandService {
     }
   }
 
+  /** The hooks of a send with its overlay owner and whether the user started it. */
+  private userHooks(option: CommandOption, hooks: SendHooks): SendHooks {
+    return { ...hooks, owner: hooks.owner ?? {}, announce: !!(option.toast_txt || option.prompt) };
+  }
+
   private async confirm(title: string): Promise<boolean> {
     const r = await this.ui.actionSheet({
       title,
@@ -329,7 +370,7 @@ export class CommandService {
   }
 
   private sendOne(option: CommandOption, entry: CommandEntry, device: prdDevice, queued: Built, overlayMs: number, hooks: SendHooks): void {
-    if (option.toast_txt) this.showOverlay(option.toast_txt, overlayMs);
+    if (option.toast_txt) this.showOverlay(option.toast_txt, overlayMs, hooks.owner);
     const command = typeof entry.command === 'string' ? entry.command.trim() : '';
     if (!command) {
       log.error('命令字为空', identityOf(device));
@@ -353,7 +394,7 @@ export class CommandService {
 
   /** A command that cannot go out: its overlay goes, and whoever waits hears at once. */
   private refuse(option: CommandOption, hooks: SendHooks, reason: string): void {
-    if (option.toast_txt) this.hideOverlay();
+    if (option.toast_txt) this.hideOwnOverlay(hooks.owner);
     hooks.failed?.(reason);
   }
 
@@ -397,10 +438,11 @@ export class CommandService {
         success?.();
       },
       (err) => {
-        // A frame the component would not take is not reported as sent.
+        // A frame the component would not take is not reported as sent. Only a send the user
+        // started is told; automatic sends (queries, follow-ups) stay silent.
         log.error('[发送命令]', '发送失败', identity, err instanceof Error ? err.message : String(err ?? ''));
-        this.hideOverlay();
-        this.ui.toast(COMMAND_TEXTS.sendFailed);
+        this.hideOwnOverlay(hooks.owner);
+        if (hooks.announce) this.ui.toast(COMMAND_TEXTS.sendFailed);
         hooks.failed?.('发送失败');
       },
     );
@@ -438,7 +480,8 @@ export class CommandService {
         return;
       }
       const withOverlay = !!option.toast_txt;
-      if (withOverlay) this.showOverlay(option.toast_txt!, WAIT_OVERLAY_MS);
+      const owner = {};
+      if (withOverlay) this.showOverlay(option.toast_txt!, WAIT_OVERLAY_MS, owner);
       const entry = option.command;
       withFrameType(entry);
       let settled = false;
@@ -447,7 +490,7 @@ export class CommandService {
         settled = true;
         this.clearTimer(timer);
         if (key !== undefined) this.registry.offChangeStat(scope, undefined, undefined, key);
-        if (withOverlay) this.hideOverlay();
+        if (withOverlay) this.hideOwnOverlay(owner);
       };
       const timer = this.setTimer(() => {
         if (settled) return;
@@ -476,6 +519,7 @@ export class CommandService {
         LOG_TAG,
       );
       this.dispatch(option, device, {
+        owner,
         failed: (reason) => {
           if (settled) return;
           finish();
@@ -512,14 +556,23 @@ export class CommandService {
     return item.identity === undefined || item.identity === identity;
   }
 
-  /** Takes the settings queued for the device out of the queue, as text; others stay queued. */
-  private takeQueue(identity: string | undefined): Built {
-    if (this.singleCacheObj.length === 0) return { ok: true, text: '' };
+  /** Takes the settings queued for the device out of the queue; others stay queued. */
+  private takeQueue(identity: string | undefined): Array<QueuedSetting & { identity?: string }> {
+    if (this.singleCacheObj.length === 0) return [];
     const mine = this.singleCacheObj.filter((i) => this.queuedFor(i, identity));
     const others = this.singleCacheObj.filter((i) => !this.queuedFor(i, identity));
     this.singleCacheObj.length = 0;
     this.singleCacheObj.push(...others);
-    return serializeQueue(mine);
+    return mine;
+  }
+
+  /**
+   * Puts settings taken by a send that did not go out back at the head of the queue, in their
+   * order; a setting of the same name queued since then is newer and stays instead.
+   */
+  private restoreQueue(taken: ReadonlyArray<QueuedSetting & { identity?: string }>): void {
+    const back = taken.filter((t) => !this.singleCacheObj.some((i) => i.command === t.command));
+    if (back.length > 0) this.singleCacheObj.unshift(...back);
   }
 
   // ---- compound commands ----
@@ -542,7 +595,8 @@ export class CommandService {
     this.combin(option, this.target(target), {});
   }
 
-  private combin(option: CommandOption, device: prdDevice, hooks: SendHooks): void {
+  private combin(option: CommandOption, device: prdDevice, given: SendHooks): void {
+    const hooks = this.userHooks(option, given);
     const overlayMs = option.duration || option.toast_duration || DEFAULT_OVERLAY_MS;
     const go = () => this.combinInner(option, device, overlayMs, hooks);
     if (option.prompt) {
@@ -556,7 +610,7 @@ export class CommandService {
   }
 
   sendCombinInner(option: CommandOption, target: prdDevice | null | undefined, overlayMs: number): void {
-    this.combinInner(option, this.target(target), overlayMs, {});
+    this.combinInner(option, this.target(target), overlayMs, this.userHooks(option, {}));
   }
 
   /** The first item of the list that matches both attributes (see `findObjInList` of the payload helpers). */
@@ -565,7 +619,7 @@ export class CommandService {
   }
 
   private combinInner(option: CommandOption, device: prdDevice, overlayMs: number, hooks: SendHooks): void {
-    if (option.toast_txt) this.showOverlay(option.toast_txt, overlayMs);
+    if (option.toast_txt) this.showOverlay(option.toast_txt, overlayMs, hooks.owner);
     const copy = device.statCache?.value as Record<string, CopyCell> | undefined;
     if (!copy || !device.statCache?.syncCount) {
       log.error('[复合指令]', '设备还没有可编辑的状态，未发送');
@@ -613,6 +667,7 @@ export class CommandService {
         socket.ip = at >= 0 ? address.slice(0, at) : address;
         socket.port = at >= 0 ? address.slice(at + 1) : '';
         socket.receiveHandler = (event) => this.receiveHandler(event);
+        this.followLink(socket);
         socket.start();
       }
     } catch (err) {
@@ -623,8 +678,16 @@ export class CommandService {
     }
   }
 
+  /** The link flag follows the socket service's link events, so a dead link never reads as live. */
+  private followLink(socket: SocketServicePort): void {
+    socket.onLinkChange = (up) => {
+      this.onLine = up;
+    };
+  }
+
   async start(): Promise<void> {
     const socket = this.deps.socket();
+    this.followLink(socket);
     socket.onConnect = () => this.sendQueryCommand(this.registry.currentControlPrdDevice);
     if (await socket.isConnected()) this.sendQueryCommand(this.registry.currentControlPrdDevice);
     else log.error('[连接]', '没有连接，无法查询当前设备');
@@ -676,12 +739,18 @@ export class CommandService {
       log.warn('[接收数据]', '数据过大或无效，丢弃');
       return undefined;
     }
+    let ft = rawType & 0xff;
+    // Each kind of payload has its bound; one past it is dropped before it is decoded.
+    const length = base64ByteLength(content);
+    if (length > payloadBound(ft)) {
+      log.warn('[接收数据]', `数据过长(${length}字节)，丢弃`, `帧类型:0x${hex2(ft)}`);
+      return undefined;
+    }
     const bytes = content ? bytesFromBase64(content) : [];
     if (!bytes) {
       log.warn('[接收数据]', 'Base64 无效，丢弃');
       return undefined;
     }
-    let ft = rawType & 0xff;
     if (ft === enumFrameType.COMMON_STATE0 || ft === enumFrameType.COMMON_STATE1) ft = enumFrameType.COMMON_STATE;
     if (ft === enumFrameType.COMMON_STATE && this.isModuleReport(bytes)) ft = enumFrameType.OTA_MODULE;
     if (ft === enumFrameType.COMMON_STATE && bytes.length === 1 && bytes[0] === commandType.reLogin) ft = enumFrameType.COMMON_COMMAND;

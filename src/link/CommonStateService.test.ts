@@ -101,6 +101,24 @@ describe('failures', () => {
     expect(ui.toasts).toEqual(['设备信息解析异常']);
   });
 
+  it('tells a failing device at most once a minute, each device on its own', () => {
+    const { registry } = testRegistry();
+    const ui = new RecordingUi();
+    let now = 1_000_000;
+    const service = new CommonStateService(() => ui, () => now);
+    const a = deviceWith(registry, washer(), 'A');
+    const b = deviceWith(registry, washer(), 'B');
+    const logs = captureLogs();
+    for (let i = 0; i < 50; i++) service.analysis(message('03 05', 2, 0, 'A'), a);
+    service.analysis(message('03 05', 2, 0, 'B'), b);
+    now += 59_999;
+    service.analysis(message('03 05', 2, 0, 'A'), a);
+    now += 1;
+    service.analysis(message('03 05', 2, 0, 'A'), a);
+    logs.stop();
+    expect(ui.toasts).toEqual(['设备信息解析异常', '设备信息解析异常', '设备信息解析异常']);
+  });
+
   it('drops a report whose text field is not UTF-8, one beyond 1 KiB, and one without description', () => {
     const text: DeviceDescription = { regReceive: { COMMON_STATE: '(?<h>\\d{8}) (?<name>\\d{8}(?: \\d{8}){23})' } };
     const { service, device } = setup(text);
@@ -164,6 +182,15 @@ describe('a status report', () => {
     service.analysis(message(`03 05 ${type} ${low} ${high} 00`), device);
     expect(device.stat.value.dry_type.value).toBe(value);
     expect(device.stat.value.dry_type.description).toBe(description);
+  });
+
+  it('does not combine drying minutes that do not fit a byte', () => {
+    const { service, device } = setup();
+    const logs = captureLogs('error');
+    service.analysis(message('03 05 0b ff 01 00'), device); // 1 × 8 + 255 = 263 minutes
+    logs.stop();
+    expect(device.stat.value.dry_type.value).toBe(11);
+    expect(logs.texts().join('\n')).toContain('烘干时间超出一个字节');
   });
 
   it('builds the switches of the current programme', () => {

@@ -13,7 +13,6 @@ import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import {
-  MAX_PAYLOAD_BYTES,
   bytesToHex,
   hasOwn,
   listedKeys,
@@ -28,8 +27,10 @@ import {
   type SwitchEntry,
   type SwitchPlan,
 } from './decoding';
+import { ParseFailureToast } from './parseFailureToast';
 import { compilePlain, parseReg as splitExpression, type CompiledLayout, type SplitExpression } from './DataHandleUtils';
 import type { DeviceDescription, ParsedObject, prdDevice, stateField, zelSocketMessage } from './types';
+import { PAYLOAD_BOUNDS } from './payloadBounds';
 
 const log = createLogger('{CommonStateService}');
 
@@ -93,8 +94,16 @@ function hex2(n: number): string {
 export class CommonStateService {
   /** Compiled status layout per description object (null: the description has none). */
   private readonly layouts = new WeakMap<object, CompiledLayout | null>();
+  private readonly parseFailure: ParseFailureToast;
 
-  constructor(private readonly ui: () => UiPort | undefined) {}
+  constructor(ui: () => UiPort | undefined, now: () => number = Date.now) {
+    this.parseFailure = new ParseFailureToast(ui, now);
+  }
+
+  /** "设备信息解析异常", once per device per minute however many of its reports fail. */
+  private toastParseFailure(device: prdDevice): void {
+    this.parseFailure.tell(device.identity ?? device.deviceId ?? device);
+  }
 
   /** The status layout of a description, split into plain expression and names; neither without one. */
   parseReg(description: DeviceDescription | undefined): Partial<SplitExpression> {
@@ -148,7 +157,7 @@ export class CommonStateService {
       log.error('解析数据结果为空');
       return device;
     }
-    if (length > MAX_PAYLOAD_BYTES) {
+    if (length > PAYLOAD_BOUNDS.status) {
       log.error('状态数据过长，已丢弃', device.identity, length);
       return undefined;
     }
@@ -175,7 +184,7 @@ export class CommonStateService {
     if (!stored) {
       log.error('正则表达式解析错误,reg=', layout?.reg.source);
       log.error('正则表达式解析错误,regName=', layout?.regName);
-      this.ui()?.toast('设备信息解析异常');
+      this.toastParseFailure(device);
       return device;
     }
     try {
@@ -234,6 +243,12 @@ export class CommonStateService {
     if (!param) return;
     if (typeof dry.value !== 'number' || typeof low.value !== 'number' || typeof high.value !== 'number') return;
     const minutes = (high.value & 7) * 8 + low.value;
+    // The drying command carries the type and the minutes in one byte each: minutes that do not
+    // fit a byte are not combined (the cell keeps the reported type), never written wider.
+    if (minutes > 0xff || dry.value > 0xff) {
+      log.error('烘干时间超出一个字节，不组合烘干选项', minutes);
+      return;
+    }
     const combined = hex2(dry.value) + ' ' + hex2(minutes);
     dry.value = combined;
     const choices = param.vols;

@@ -15,6 +15,20 @@ describe('JSON state', () => {
     expect(device.extra).toEqual({ a: 3, b: 2 });
   });
 
+  it('takes a state of several KiB (lists of food or linkage) and drops one past the frame bound', () => {
+    const device: prdDevice = { deviceId: 'D1' };
+    const service = new JsonDataService();
+    const food = Array.from({ length: 100 }, (_, i) => ({ id: i, name: '菜谱' + i, minutes: 30 }));
+    const text = JSON.stringify({ food });
+    expect(Buffer.byteLength(text)).toBeGreaterThan(2048);
+    expect(service.analysis(json(text), device)).toBe(device);
+    expect(device.extra).toEqual({ food });
+    const logs = captureLogs();
+    expect(service.analysis(json(JSON.stringify({ big: 'x'.repeat(16 * 1024) })), device)).toBeUndefined();
+    logs.stop();
+    expect(device.extra).toEqual({ food });
+  });
+
   it('reads the text as UTF-8', () => {
     const device: prdDevice = { deviceId: 'D1' };
     new JsonDataService().analysis(json('{"area":"北京"}'), device);
@@ -34,7 +48,7 @@ describe('JSON state', () => {
     ['not JSON', Buffer.from('{a:1').toString('hex')],
     ['not UTF-8', 'ff7b7d'],
     ['not an object', Buffer.from('[1,2]').toString('hex')],
-    ['beyond 1 KiB', Buffer.from(`{"a":"${'x'.repeat(1100)}"}`).toString('hex')],
+    ['beyond 16 KiB', Buffer.from(`{"a":"${'x'.repeat(16 * 1024)}"}`).toString('hex')],
   ])('drops a payload that is %s, with a log line', (_t, hex) => {
     const device: prdDevice = { deviceId: 'D1', extra: { keep: true } };
     const logs = captureLogs('error');

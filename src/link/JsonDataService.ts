@@ -9,7 +9,7 @@
 import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
 import { isUnsafeKey } from '@/app/template';
-import { MAX_PAYLOAD_BYTES } from './decoding';
+import { PAYLOAD_BOUNDS } from './payloadBounds';
 import { payloadBytes } from './DataHandleUtils';
 import type { prdDevice, zelSocketMessage } from './types';
 
@@ -44,7 +44,7 @@ export class JsonDataService {
   analysis(message: zelSocketMessage, device: prdDevice): prdDevice | undefined {
     if (!device) return undefined;
     const bytes = payloadBytes(message);
-    if (bytes.length > MAX_PAYLOAD_BYTES) {
+    if (bytes.length > PAYLOAD_BOUNDS.json) {
       log.error('JSON数据过长，已丢弃', device.identity, bytes.length);
       return undefined;
     }

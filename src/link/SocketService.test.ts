@@ -253,6 +253,33 @@ describe('SocketService transitions', () => {
     expect(order).toEqual(['onConnect srv-9']);
   });
 
+  it('broadcasts network_change for cannot-connect and never-reconnect and connect for the connect event, and tells the link listener', () => {
+    const link: boolean[] = [];
+    h.svc.onLinkChange = (up) => link.push(up);
+    Socket.dispatchConnect('srv-1');
+    Socket.dispatchClosed('srv-1');
+    Socket.dispatchCantconnect();
+    Socket.dispatchNeverReconnect();
+    expect(h.broadcasts).toEqual([['connect'], ['network_change', 'cantconnect'], ['network_change', 'neverreconnect']]);
+    expect(link).toEqual([true, false, false, false]);
+  });
+
+  it('connects again on a confirmed session only after a refused log-in', async () => {
+    h.svc.onSessionConfirmed();
+    expect(connectIds()).toBe(0);
+    h.svc.start();
+    h.socket.connects[0]!.ko({ code: 'login_refused', reason: 'bad credentials' });
+    Socket.dispatchCantconnect();
+    h.svc.onSessionConfirmed();
+    expect(connectIds()).toBe(2);
+    h.svc.onSessionConfirmed(); // once per refusal
+    expect(connectIds()).toBe(2);
+    h.socket.connects[1]!.ko('cannot reach the control cloud'); // not a refusal: the component retries by itself
+    h.svc.onSessionConfirmed();
+    expect(connectIds()).toBe(2);
+    expect(h.socket.connects[1]!.args.slice(0, 2)).toEqual(['u-42', 'tok-secret-42']);
+  });
+
   it('hands received messages to the handler and broadcasts its result', () => {
     const msg = { header: { frameType: 2, identity: 'a4c1380000a1', type: 0 }, content: 'AQ==' };
     Socket.receive('10.0.0.5', '8001', 'srv', msg); // no handler yet: dropped

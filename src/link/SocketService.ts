@@ -10,9 +10,12 @@
  * The connecting notice shows when an attempt has not connected within 6000 ms; a connect (the
  * success of `connect` or the connect event) cancels the pending notice timers and hides it, and
  * `stop` does the same, so the notice never outlives the link's owner.
+ *
+ * A log-in the control cloud refused (a token it no longer takes) is not tried again by the
+ * component; once the session check has confirmed the sign-in, `onSessionConfirmed` connects again.
  */
 import { addDocumentListener, type Callback } from '@/plugins/bridge';
-import type { SocketIdEvent, SocketMessage, SocketPlugin, SocketReceiveEvent, SocketSendRequest } from '@/plugins/socket';
+import { isLoginRefusal, type SocketIdEvent, type SocketMessage, type SocketPlugin, type SocketReceiveEvent, type SocketSendRequest } from '@/plugins/socket';
 import type { NetworkPort, NetworkType } from '@/platform/network';
 import type { AppLifecyclePort } from '@/platform/appLifecycle';
 import type { EventBus } from '@/app/bus';
@@ -102,12 +105,16 @@ export class SocketService {
   promptConnectTimeout: ReturnType<typeof setTimeout> | undefined;
   receiveHandler: ReceiveHandler | null | undefined;
   onConnect: (() => void) | null | undefined;
+  /** Hears the link come up (connect event) and go down (closed, cannot-connect, never-reconnect). */
+  onLinkChange: ((up: boolean) => void) | null | undefined;
 
   private readonly noticeTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly bound = new Map<string, () => void>();
   private lastNetworkType: NetworkType | undefined;
   /** Raised by every `stop`; answers of attempts made before it are ignored. */
   private generation = 0;
+  /** The latest attempt's log-in was refused, and nothing has connected since. */
+  private refused = false;
 
   constructor(private readonly deps: SocketServiceDeps) {
     this.watchNetwork();
@@ -144,6 +151,7 @@ export class SocketService {
     this.deps.socket.connect(
       (id) => {
         if (generation !== this.generation) return;
+        this.refused = false;
         this.connected();
         this.connectId = typeof id === 'string' ? id : String(id ?? '');
         log.info('[连 接]', `connected as ${this.connectId}`);
@@ -152,6 +160,7 @@ export class SocketService {
         if (generation !== this.generation) return;
         log.error('[连 接]', 'connect failed', scrub(err, token));
         this.connectId = '';
+        if (isLoginRefusal(err)) this.refused = true;
       },
       userId,
       token,
@@ -161,8 +170,20 @@ export class SocketService {
     );
   }
 
+  /**
+   * The session check confirmed the sign-in: after a refused log-in, connect again with the
+   * stored user; otherwise nothing (the link is up, or it retries by itself).
+   */
+  onSessionConfirmed(): void {
+    if (!this.refused) return;
+    this.refused = false;
+    log.info('[连 接]', 'sign-in confirmed after a refused log-in, connecting again');
+    this.start();
+  }
+
   stop(): Promise<void> {
     this.generation++;
+    this.refused = false;
     this.connectId = '';
     this.cancelNoticeTimers();
     this.deps.notice.hide();
@@ -227,11 +248,17 @@ export class SocketService {
     on('receive', () => addDocumentListener<SocketReceiveEvent>(s.receiveHookName, (ev) => this.onReceive(ev.data)));
     on('connect', () => addDocumentListener<SocketIdEvent>(s.connectHookName, (ev) => this.onConnectEvent(ev.id)));
     on('cantconnect', () =>
-      addDocumentListener(s.cantconnectHookName, () => this.broadTcpState({ type: BROADCAST_EVENT.NETWORK_CHANGE, data: SOCKET_TYPE.SOCKET_CANTCONNECT })),
+      addDocumentListener(s.cantconnectHookName, () => {
+        this.linkChange(false);
+        this.broadTcpState({ type: BROADCAST_EVENT.NETWORK_CHANGE, data: SOCKET_TYPE.SOCKET_CANTCONNECT });
+      }),
     );
     on('closed', () => addDocumentListener(s.closedHookName, () => this.onClosed()));
     on('neverreconnect', () =>
-      addDocumentListener(s.neverReconnectHookName, () => this.broadTcpState({ type: BROADCAST_EVENT.NETWORK_CHANGE, data: SOCKET_TYPE.SOCKET_NEVERCONNECT })),
+      addDocumentListener(s.neverReconnectHookName, () => {
+        this.linkChange(false);
+        this.broadTcpState({ type: BROADCAST_EVENT.NETWORK_CHANGE, data: SOCKET_TYPE.SOCKET_NEVERCONNECT });
+      }),
     );
     on('pause', () => this.deps.lifecycle.onPause(() => log.info('[生命周期]', 'app paused')));
     on('resume', () => this.deps.lifecycle.onResume(() => void this.onResume()));
@@ -247,6 +274,8 @@ export class SocketService {
   }
 
   private onConnectEvent(id: unknown): void {
+    this.refused = false;
+    this.linkChange(true);
     this.broadTcpState({ type: BROADCAST_EVENT.SOCKET_CONNECT });
     this.connectId = typeof id === 'string' ? id : String(id ?? '');
     this.connected();
@@ -261,7 +290,18 @@ export class SocketService {
 
   private onClosed(): void {
     log.info('[连 接]', 'link closed, connecting again');
+    this.linkChange(false);
     this.start();
+  }
+
+  private linkChange(up: boolean): void {
+    const hear = this.onLinkChange;
+    if (!hear) return;
+    try {
+      hear(up);
+    } catch (err) {
+      log.error('[连 接]', 'link listener failed', err);
+    }
   }
 
   private async onResume(): Promise<void> {

@@ -13,12 +13,16 @@ export type Built = { ok: true; text: string } | { ok: false; reason: string };
 
 /** One or more bytes of two hex digits, one blank between them. */
 const HEX_BYTES_RE = /^[0-9a-fA-F]{2}( [0-9a-fA-F]{2})*$/;
-/** The same without blanks (AT commands are the hex digits of their characters). */
-const HEX_COMPACT_RE = /^([0-9a-fA-F]{2})+$/;
+/**
+ * Whole bytes of two hex digits with or without one blank between two bytes: the spaced form,
+ * the compact form of AT commands, and what the engine makes of them (an AT command's compact
+ * bytes, then one blank and the spaced queued settings).
+ */
+const HEX_PAYLOAD_RE = /^[0-9a-fA-F]{2}(?: ?[0-9a-fA-F]{2})*$/;
 
-/** Whether a payload text is whole hex bytes, spaced or compact. */
+/** Whether a payload text is whole hex bytes, spaced, compact or both. */
 export function isHexPayload(text: string): boolean {
-  return HEX_BYTES_RE.test(text) || HEX_COMPACT_RE.test(text);
+  return HEX_PAYLOAD_RE.test(text);
 }
 
 export function hex2(n: number): string {

@@ -13,11 +13,12 @@ import { hexStrToArray } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
 import { DEEP_EXTEND_MAX_DEPTH, isPlainRecord, isUnsafeKey } from '@/app/template';
 import type { FieldValue, ParsedObject, stateField } from './types';
+import { PAYLOAD_BOUNDS } from './payloadBounds';
 
 const log = createLogger('{DataHandleUtils}');
 
-/** Payloads longer than this are dropped before any decoding. */
-export const MAX_PAYLOAD_BYTES = 1024;
+/** Status payloads longer than this are dropped before any decoding. */
+export const MAX_PAYLOAD_BYTES = PAYLOAD_BOUNDS.status;
 
 /** Raised when a text field's bytes are not well-formed UTF-8; the whole report is dropped. */
 export class MalformedTextError extends Error {
@@ -25,6 +26,15 @@ export class MalformedTextError extends Error {
     super(message);
     this.name = 'MalformedTextError';
   }
+}
+
+/**
+ * Whether a field name may not become a key of a state object: the names that reach a prototype
+ * and every name that plain objects inherit (`toString`, `hasOwnProperty`, `valueOf`, …), which a
+ * cell under it would shadow for every reader of the state.
+ */
+export function isUnsafeFieldName(name: string): boolean {
+  return isUnsafeKey(name) || Object.prototype.hasOwnProperty.call(Object.prototype, name);
 }
 
 export function hasOwn(obj: unknown, key: string): boolean {
@@ -205,10 +215,10 @@ function slotsOf(regName: readonly string[]): Slot[] {
   slots = regName.map((raw) => {
     const name = raw === undefined || raw === null ? '' : String(raw);
     const dot = name.indexOf('.');
-    if (dot < 0) return { name, top: internal(name), member: undefined, unsafe: isUnsafeKey(name) };
+    if (dot < 0) return { name, top: internal(name), member: undefined, unsafe: isUnsafeFieldName(name) };
     const parts = name.split('.');
     const member = parts[1] ?? '';
-    return { name, top: internal(parts[0]), member: internal(member), unsafe: isUnsafeKey(parts[0]) || isUnsafeKey(member) };
+    return { name, top: internal(parts[0]), member: internal(member), unsafe: isUnsafeFieldName(parts[0]) || isUnsafeFieldName(member) };
   });
   slotCache.set(regName, slots);
   return slots;
@@ -641,10 +651,11 @@ export function copyAt(value: unknown, depth: number): unknown {
   }
   if (!isPlainRecord(value)) return value;
   const out: Record<string, unknown> = {};
-  if (depth < DEEP_EXTEND_MAX_DEPTH) overlay(out, value, depth);
+  if (depth < DEEP_EXTEND_MAX_DEPTH) copyMembers(out, value, depth, unsafe);
   return out;
 }
 
+/** Names a copy leaves out, as the deep merge does: those that reach a prototype. */
 function unsafe(key: string): boolean {
   return key === '__proto__' || key === 'constructor' || key === 'prototype';
 }
@@ -653,13 +664,18 @@ function unsafe(key: string): boolean {
  * Lays every own key of `entry` over `cell` (the cell standing at `depth` of the state), copying
  * records and lists so that the state never shares an object with the description.
  */
-export function overlay(cell: Record<string, unknown>, entry: Record<string, unknown>, depth: number): void {
-  const keys = Object.keys(entry);
+export function overlay(cell: stateField, entry: Record<string, unknown>, depth: number): void {
+  copyMembers(cell, entry, depth, isUnsafeFieldName);
+}
+
+/** Copies the own members of `from` into `into` (standing at `depth`), leaving out those `skip` names. */
+function copyMembers(into: Record<string, unknown>, from: Record<string, unknown>, depth: number, skip: (key: string) => boolean): void {
+  const keys = Object.keys(from);
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
-    if (unsafe(key)) continue;
-    const v = entry[key];
-    cell[key] = v !== null && typeof v === 'object' ? copyAt(v, depth + 1) : v;
+    if (skip(key)) continue;
+    const v = from[key];
+    into[key] = v !== null && typeof v === 'object' ? copyAt(v, depth + 1) : v;
   }
 }
 
@@ -780,7 +796,7 @@ function preparedEntry(list: object, k: string): PreparedEntry | null {
   const entry = hasOwn(list, k) ? (list as Record<string, unknown>)[k] : undefined;
   if (entry !== null && typeof entry === 'object' && !Array.isArray(entry)) {
     const e = entry as Record<string, unknown>;
-    const keys = Object.keys(e).filter((key) => !unsafe(key));
+    const keys = Object.keys(e).filter((key) => !isUnsafeFieldName(key));
     if (keys.length <= PREPARED_MAX_KEYS) {
       const template: stateField = { value: 0 };
       const copies: string[] = [];
@@ -867,7 +883,7 @@ export function switchPlanOf(description: { vols?: unknown; send?: unknown }): S
     for (const key of Object.keys(entries)) {
       const e = (entries as Record<string, unknown>)[key];
       if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
-      const fields = Object.keys(e).filter((f) => !unsafe(f));
+      const fields = Object.keys(e).filter((f) => !isUnsafeFieldName(f));
       const bound = typeof (e as stateField).srcode_bind === 'string' ? ((e as stateField).srcode_bind as string) : String((e as stateField).srcode_bind);
       const command = hasOwn(commands, key) ? (commands as Record<string, unknown>)[key] : undefined;
       const set = hasOwn(command, 'set') ? (command as Record<string, unknown>).set : undefined;

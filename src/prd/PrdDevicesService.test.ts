@@ -65,6 +65,10 @@ describe('rename popup', () => {
   it.each<[string, () => Promise<CatalogueReply>, string]>([
     ['a refusal', async () => ({ success: false, msg: '名称已存在' }), '名称已存在'],
     ['a failed request', () => Promise.reject({ msg: '连接服务器失败' }), '连接服务器失败'],
+    // success must be true itself, and a reply without a message text never shows an empty toast
+    ['a reply whose success is only truthy', async () => ({ success: 'yes' as unknown as boolean, msg: '' }), '连接服务器失败'],
+    ['a refusal without a message', async () => ({ success: false }), '连接服务器失败'],
+    ['a rejection without a message', () => Promise.reject(new Error('boom')), '连接服务器失败'],
   ])('shows the message of %s and keeps the new name', async (_label, reply, toast) => {
     const { ui, record } = await rename('新名字', reply);
     expect(ui.toasts).toEqual([toast]);

@@ -5,6 +5,7 @@
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import { chkType, getByteLen } from '@/app/bytes';
+import { isSuccess, replyMsg } from '@/app/serverReply';
 import type { CatalogueReply } from './catalogueHttp';
 import type { PrdDevicesApi } from './PrdDevicesApi';
 
@@ -78,9 +79,9 @@ export function createPrdDevicesService(api: Pick<PrdDevicesApi, 'changeDeviceNa
       record.deviceName = name;
       try {
         const reply = await service.changeDeviceName(record);
-        ui.toast(reply && reply.success ? RENAME_TEXTS.saved : String(reply?.msg ?? ''));
+        ui.toast(isSuccess(reply) ? RENAME_TEXTS.saved : replyMsg(reply));
       } catch (err) {
-        ui.toast(String((err as { msg?: unknown } | undefined)?.msg ?? ''));
+        ui.toast(replyMsg(err));
       } finally {
         ui.hideLoading();
       }

@@ -28,6 +28,16 @@ const record: PrdModel = {
 };
 
 describe('PrdModelsModel', () => {
+  it('keeps no description text over 1 MiB, by insert or by update, so the next read asks the cloud', async () => {
+    const { model } = await openModel();
+    const huge = JSON.stringify({ vols: { pad: 'x'.repeat(1024 * 1024) } });
+    await model.insertOrUpdate({ ...record, deviceDescription: huge });
+    expect(await model.query(1001)).toMatchObject({ deviceDescription: '', model: 'XQG100' });
+    await model.insertOrUpdate(record);
+    await model.insertOrUpdate({ ...record, deviceDescription: huge });
+    expect(await model.query(1001)).toMatchObject({ deviceDescription: '' });
+  });
+
   it('stores the twelve columns and reads the row back with modelId as text', async () => {
     const { model } = await openModel();
     expect(await model.query(1001)).toBe(false);

@@ -7,6 +7,7 @@ import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
 import type { SqlConnection, SqlError, SqlRow } from '@/app/db';
 import type { PrdModel } from './description';
+import { MAX_DESCRIPTION_CHARS } from './mergeDescription';
 
 declare module '@/app/services' {
   interface ServiceMap {
@@ -53,7 +54,11 @@ function values(record: PrdModel, columns: readonly Column[]): unknown[] {
   return columns.map((c) => {
     const v = record[c];
     if (c === 'modelId') return v === undefined || v === null ? v : String(v);
-    if (c === 'deviceDescription') return v ?? '';
+    if (c === 'deviceDescription') {
+      // a text too long to build again is not kept: the next read asks the cloud
+      if (typeof v === 'string' && v.length > MAX_DESCRIPTION_CHARS) return '';
+      return v ?? '';
+    }
     return v ?? null;
   });
 }

@@ -7,7 +7,7 @@ import type { FilesPort } from '@/platform/files';
 import type { CatalogueReply } from './catalogueHttp';
 import type { PrdModel } from './description';
 import { createPrdModelsModel, type PrdModelsModel } from './PrdModelsModel';
-import { createPrdModelsService, pictureFileName, remotePictureAddress } from './PrdModelsService';
+import { cacheBustedAddress, createPrdModelsService, pictureFileName, remotePictureAddress } from './PrdModelsService';
 import { createProtocolLoader } from './ProtocolLoader';
 
 class FakeFiles implements FilesPort {
@@ -26,6 +26,12 @@ class FakeFiles implements FilesPort {
     if (this.failDownload) throw new Error('offline');
     this.present.add(fileName);
   }
+}
+
+/** A short text whose shared entries each refer twice to the next one. */
+function doublingText(entries: number): string {
+  const services = Array.from({ length: entries }, (_, i) => (i + 1 < entries ? { a: { ref: `<%=services.${i + 1}%>` }, b: { ref: `<%=services.${i + 1}%>` } } : { leaf: 1 }));
+  return JSON.stringify({ vols: { services, x: { ref: '<%=services.0%>' } } });
 }
 
 const cloudText = JSON.stringify({ vols: { command: { power: { on: { command: '1a 00' } } }, arcode: { '99': { content: 'own' } } } });
@@ -79,6 +85,10 @@ describe('PrdModelsService.query', () => {
   it.each<[string, () => Promise<CatalogueReply<PrdModel>>]>([
     ['a failed request', () => Promise.reject({ msg: '连接服务器失败' })],
     ['a reply without success', async () => ({ success: false, msg: 'no', data: cloudModel() })],
+    ['a reply whose success is only truthy', async () => ({ success: 'yes' as unknown as boolean, data: cloudModel() })],
+    ['a record of another model', async () => ({ success: true, data: cloudModel({ modelId: 2002 }) })],
+    ['a description whose splicing keeps doubling', async () => ({ success: true, data: cloudModel({ deviceDescription: doublingText(40) }) })],
+    ['a description over 1 MiB', async () => ({ success: true, data: cloudModel({ deviceDescription: JSON.stringify({ pad: 'x'.repeat(1024 * 1024) }) }) })],
     ['a reply without data', async () => ({ success: true })],
     ['an empty description', async () => ({ success: true, data: cloudModel({ deviceDescription: '' }) })],
     ['a description that cannot be built', async () => ({ success: true, data: cloudModel({ deviceDescription: 'not json' }) })],
@@ -92,6 +102,7 @@ describe('PrdModelsService.query', () => {
       logs.stop();
     }
     expect(await model.query(1001)).toBe(false);
+    expect(await model.query(2002)).toBe(false);
   });
 
   it('stores one row when two queries of a new model interleave, each with its own description', async () => {
@@ -134,8 +145,26 @@ describe('model pictures', () => {
     ['https://info.example/', 'upload//a.png', 'https://info.example/upload/a.png'],
     ['https://info.example/', '../upload/a.png', 'https://info.example/upload/a.png'],
     ['http://10.0.0.1:8070/', 'upload/a.png', 'http://10.0.0.1:8070/upload/a.png'],
+    // every "../" is resolved, never past the host; the host is always the base's
+    ['https://info.example/zel/', '../../../../upload/../img/a.png', 'https://info.example/img/a.png'],
+    ['https://info.example/zel/', '..\\..\\b.png', 'https://info.example/b.png'],
+    ['https://info.example/', '//evil.example/a.png', 'https://info.example/evil.example/a.png'],
+    ['https://info.example/', 'https://evil.example/a.png', 'https://info.example/https:/evil.example/a.png'],
+    ['https://info.example/', 'upload/洗衣 1.png?v=2', 'https://info.example/upload/%E6%B4%97%E8%A1%A3%201.png?v=2'],
+    ['not an address', 'upload/a.png', ''],
   ])('joins %s and %s', (base, path, expected) => {
     expect(remotePictureAddress(base, path)).toBe(expected);
+  });
+
+  it('sets the cache-buster as a query parameter, beside a query the address has', () => {
+    const plain = new URL(cacheBustedAddress('https://info.example/upload/a.png'));
+    expect(plain.pathname).toBe('/upload/a.png');
+    expect(Number(plain.searchParams.get('r'))).toBeGreaterThanOrEqual(0);
+    const withQuery = new URL(cacheBustedAddress('https://info.example/upload/a.png?v=2&r=old'));
+    expect(withQuery.searchParams.get('v')).toBe('2');
+    expect(withQuery.searchParams.getAll('r')).toHaveLength(1);
+    expect(withQuery.searchParams.get('r')).not.toBe('old');
+    expect(withQuery.href.split('?')).toHaveLength(2);
   });
 
   it.each([
@@ -144,11 +173,21 @@ describe('model pictures', () => {
     ['../../../etc/passwd', 'passwd'],
     ['upload/..', ''],
     ['upload\\..\\evil.png', 'evil.png'],
-    ['upload/.hidden', 'hidden'],
-    ['upload/洗衣机 1.png', '____1.png'],
+    ['upload/.hidden', /^hidden-[0-9a-f]{12}$/],
+    ['upload/洗衣机 1.png', /^____1-[0-9a-f]{12}\.png$/],
     ['upload/', ''],
   ])('names the local file of %s %j', (path, expected) => {
-    expect(pictureFileName(path)).toBe(expected);
+    if (typeof expected === 'string') expect(pictureFileName(path)).toBe(expected);
+    else expect(pictureFileName(path)).toMatch(expected);
+  });
+
+  it('gives names that lose different characters different plain files, and keeps its own output', () => {
+    const names = ['冰箱.png', '洗衣.png', '__.png', '冰 箱.png', '冰箱.PNG'].map((n) => pictureFileName(`upload/${n}`));
+    expect(new Set(names).size).toBe(names.length);
+    for (const n of names) {
+      expect(n).toMatch(/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/);
+      expect(pictureFileName(n)).toBe(n);
+    }
   });
 
   it('computes the pair under the document folder, and falls back to the remote address without one', async () => {
@@ -178,6 +217,17 @@ describe('PrdModelsService.syncLocalPrdModel', () => {
     await service.syncLocalPrdModel(second);
     expect(files.downloads).toHaveLength(1);
     expect(second.localImgPath).toBe('file:///docs/a.png');
+  });
+
+  it('gives two models whose picture names differ only in non-plain characters a file each', async () => {
+    const { service, files } = await setup();
+    const fridge = cloudModel({ imgUrl: 'upload/冰箱.png' });
+    const washer = cloudModel({ modelId: 1002, imgUrl: 'upload/洗衣.png' });
+    await service.syncLocalPrdModel(fridge);
+    await service.syncLocalPrdModel(washer);
+    expect(fridge.localImgPath).not.toBe(washer.localImgPath);
+    expect(files.downloads.map((d) => d.fileName)).toEqual([fridge.localImgPath!.slice('file:///docs/'.length), washer.localImgPath!.slice('file:///docs/'.length)]);
+    expect(files.downloads[1]!.url).toMatch(/^https:\/\/info\.example\/upload\/%E6%B4%97%E8%A1%A3\.png\?r=/);
   });
 
   it('loses the stored picture path when a fetched model is stored over it', async () => {

@@ -8,17 +8,19 @@
  * fetches the picture into the app's document folder when it is not there yet; where the app has
  * no such folder (the browser) the picture is shown from its remote address.
  */
+import SparkMD5 from 'spark-md5';
 import { createLogger } from '@/app/logger';
+import { isSuccess } from '@/app/serverReply';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
 import { deepExtend } from '@/app/template';
 import type { FilesPort } from '@/platform/files';
 import { isRecord, type ImgPathPair, type PrdModel } from './description';
-import { buildDescription, DescriptionError, EMPTY_TEXT_LOG, PARSE_FAILED_LOG } from './mergeDescription';
+import { buildDescription, DescriptionError, EMPTY_TEXT_LOG, PARSE_FAILED_LOG, spliceAllowance, TOO_LARGE_LOG } from './mergeDescription';
 import type { PrdModelsApi } from './PrdModelsApi';
 import type { PrdModelsModel } from './PrdModelsModel';
 import type { ProtocolLoader } from './ProtocolLoader';
-import { spliceServices } from './splice';
+import { SpliceLimitError, spliceServices } from './splice';
 
 declare module '@/app/services' {
   interface ServiceMap {
@@ -60,17 +62,44 @@ export interface PrdModelsService {
 /**
  * The picture's file name: the last path segment without query or fragment, cut to letters,
  * digits, "_", "-" and "." and never starting with a dot, so a cloud path can only ever name a
- * plain file inside the picture folder. Empty when nothing usable is left.
+ * plain file inside the picture folder. A name that had to change carries a digest of the
+ * original segment before its extension ("冰箱.png" -> "__-<digest>.png"), so two names that lose
+ * different characters never share one file. A name that is already plain stays as it is (and
+ * so does every result: the function gives the same name for its own output). Empty when nothing
+ * usable is left.
  */
 export function pictureFileName(imgUrl: string): string {
   const path = imgUrl.split(/[?#]/, 1)[0] ?? '';
   const segment = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  return segment.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  const plain = segment.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  if (plain === segment || plain === '') return plain;
+  const digest = SparkMD5.ArrayBuffer.hash(new TextEncoder().encode(segment).buffer as ArrayBuffer).slice(0, 12);
+  const dot = plain.lastIndexOf('.');
+  return dot > 0 ? `${plain.slice(0, dot)}-${digest}${plain.slice(dot)}` : `${plain}-${digest}`;
 }
 
-/** The download address: base and path joined, doubled slashes made single, the scheme's restored, one "../" dropped. */
+/**
+ * The download address of a picture path under the information cloud's base: the path (doubled
+ * slashes made single, leading ones dropped) resolved as a relative address against the base, so
+ * every "../" is resolved away and the address always stays on the base's host. Empty when the
+ * base is not an address.
+ */
 export function remotePictureAddress(base: string, imgUrl: string): string {
-  return `${base}${imgUrl}`.replace(/\/\//g, '/').replace(':/', '://').replace('../', '');
+  const path = imgUrl.replace(/\\/g, '/').replace(/\/{2,}/g, '/').replace(/^\/+/, '');
+  try {
+    const root = new URL(base);
+    const url = new URL(`./${path}`, root);
+    return url.origin === root.origin ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The address with a fresh random `r` parameter, so that no cache answers. */
+export function cacheBustedAddress(address: string): string {
+  const url = new URL(address);
+  url.searchParams.set('r', String(Math.random()));
+  return url.href;
 }
 
 function hasText(value: unknown): value is string {
@@ -82,6 +111,7 @@ export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsSer
     mergeProperty(record) {
       try {
         const built = buildDescription(record.deviceDescription, record.subCategoryId, deps.loader);
+        for (const r of built.refused) log.warn('描述文件中的布局不受支持', record.modelId, r.key, r.reason);
         record.deviceDescription = built.text;
         record.deviceDescriptionObj = built.description;
         return record;
@@ -103,8 +133,14 @@ export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsSer
         log.error(PARSE_FAILED_LOG);
         return text;
       }
-      const { result, replaced } = spliceServices(parsed);
-      return replaced ? JSON.stringify(result) : text;
+      try {
+        const { result, replaced } = spliceServices(parsed, spliceAllowance(text.length));
+        return replaced ? JSON.stringify(result) : text;
+      } catch (err) {
+        if (!(err instanceof SpliceLimitError)) throw err;
+        log.error(TOO_LARGE_LOG);
+        return text;
+      }
     },
 
     async query(modelId, updateCache = false, prdDevice) {
@@ -122,8 +158,13 @@ export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsSer
       let built: PrdModel;
       try {
         const reply = await deps.api.query(modelId);
-        if (!reply || !reply.success || !isRecord(reply.data) || !hasText(reply.data.deviceDescription)) {
+        if (!isSuccess(reply) || !isRecord(reply.data) || !hasText(reply.data.deviceDescription)) {
           log.error(QUERY_FAILED_LOG, modelId);
+          return null;
+        }
+        // A record of another model must never be stored (or handed out) under this one's id.
+        if (String(reply.data.modelId) !== String(modelId)) {
+          log.error(QUERY_FAILED_LOG, modelId, 'reply names model', reply.data.modelId);
           return null;
         }
         built = service.mergeProperty(reply.data as PrdModel);
@@ -152,6 +193,7 @@ export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsSer
         return { remote: '', local: '' };
       }
       const remote = remotePictureAddress(deps.infoCloudUrl(), imgUrl);
+      if (!remote) log.warn('图片地址错误', imgUrl);
       const folder = await deps.files.getSystemDocPath().catch(() => undefined);
       return { remote, local: folder ? folder + name : remote };
     },
@@ -159,7 +201,7 @@ export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsSer
     async downImgAndInsert(pair) {
       const name = pictureFileName(pair.local);
       try {
-        await deps.files.download(`${pair.remote}?r=${Math.random()}`, name);
+        await deps.files.download(cacheBustedAddress(pair.remote), name);
       } catch (err) {
         log.error('下载图片资源出错', err instanceof Error ? err.message : err);
       }

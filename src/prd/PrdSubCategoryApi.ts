@@ -3,10 +3,11 @@
  * reply is kept in `cache`; a failed request rejects with the HTTP client's `{msg}`, so the
  * category screen can tell the user.
  */
+import { isSuccess } from '@/app/serverReply';
 import type { CatalogueHttp, CatalogueReply } from './catalogueHttp';
 
 export interface PrdSubCategoryApi {
-  /** The last reply that had `success`. */
+  /** The last reply whose `success` was true. */
   cache: CatalogueReply | undefined;
   /** Replies `{success, msg, data: {d: {Table: {rows}}}}`, each row with `subCategoryId` and `subCategoryName`. */
   getList(): Promise<CatalogueReply>;
@@ -17,7 +18,7 @@ export function createPrdSubCategoryApi(http: CatalogueHttp, brandId: number): P
     cache: undefined,
     async getList() {
       const reply = (await http.get('api/v2/prd/subcategory/getList', { page: 1, rows: 50, brandId })) as CatalogueReply;
-      if (reply && reply.success) api.cache = reply;
+      if (isSuccess(reply)) api.cache = reply;
       return reply;
     },
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ErrorCodeConstants } from './ErrorCodeConstants';
-import { buildDescription, DescriptionError, mergeAlarms } from './mergeDescription';
+import { buildDescription, DescriptionError, MAX_DESCRIPTION_CHARS, mergeAlarms, parseDescription } from './mergeDescription';
 import { createProtocolLoader, protocolMap } from './ProtocolLoader';
 import { spliceServices } from './splice';
 
@@ -100,6 +100,56 @@ describe('alarm merge', () => {
   it.each([16, 17, 19, 3])('leaves sub-category %i without a shared table', (id) => {
     const d = mergeAlarms(id, { vols: { arcode: { '1': { content: 'own' } } } });
     expect(d.vols!.arcode).toEqual({ '1': { content: 'own' } });
+  });
+});
+
+/** Splicing as a replacement in the text, entry by entry: what the parsed splice must agree with. */
+function spliceText(text: string): string {
+  const services = (JSON.parse(text) as { vols: { services: Record<string, unknown> } }).vols.services;
+  for (const key of Object.keys(services)) {
+    const members = JSON.stringify(services[key]).slice(1, -1);
+    text = text.split(`"ref":"<%=services.${key}%>"`).join(members);
+  }
+  return text;
+}
+
+/** Entries each referring twice to the next one: every entry doubles what splicing puts in. */
+function doubling(entries: number): string {
+  const services = Array.from({ length: entries }, (_, i) => (i + 1 < entries ? { a: { ref: `<%=services.${i + 1}%>` }, b: { ref: `<%=services.${i + 1}%>` } } : { leaf: 1 }));
+  return JSON.stringify({ vols: { services, x: { ref: '<%=services.0%>' } } });
+}
+
+describe('splice bounds', () => {
+  it.each([
+    ['a chain of entries', { vols: { services: [{ a: { ref: '<%=services.1%>' }, z: 1 }, { b: { ref: '<%=services.2%>' } }, { c: 3 }], x: { ref: '<%=services.0%>', own: 1 } } }],
+    ['an entry naming itself and an earlier one', { vols: { services: [{ p: 1 }, { q: { ref: '<%=services.1%>' }, r: { ref: '<%=services.0%>' } }], x: { ref: '<%=services.1%>' } } }],
+    ['markers inside the services list', { vols: { services: [{ a: { ref: '<%=services.1%>' } }, { b: 2 }], x: [{ ref: '<%=services.0%>' }] } }],
+    ['a small doubling', JSON.parse(doubling(6))],
+  ])('agrees with the replacement in the text for %s', (_label, doc) => {
+    expect(spliceServices(doc).result).toEqual(JSON.parse(spliceText(JSON.stringify(doc))));
+  });
+
+  it('refuses a short text whose entries keep doubling, quickly and storing nothing', () => {
+    const text = doubling(40);
+    expect(text.length).toBeLessThan(3000);
+    expect(() => parseDescription(text)).toThrow('设备描述文件过大');
+    expect(() => buildDescription(text, 15, loader)).toThrow(DescriptionError);
+  });
+
+  it('lets a text grow up to its allowance', () => {
+    // 8 entries doubling grow some 500 characters to about 8,000 (16 times), within the allowance;
+    // 10 entries grow 600 to 32,000 (52 times), past it
+    const out = parseDescription(doubling(8));
+    expect(JSON.stringify(out).length).toBeGreaterThan(7000);
+    expect(() => parseDescription(doubling(10))).toThrow('设备描述文件过大');
+  });
+
+  it('refuses a text past the bound, and a build whose merged text would pass it', () => {
+    const big = JSON.stringify({ vols: { pad: 'x'.repeat(MAX_DESCRIPTION_CHARS) } });
+    expect(() => parseDescription(big)).toThrow('设备描述文件过大');
+    const near = JSON.stringify({ vols: { pad: 'x'.repeat(MAX_DESCRIPTION_CHARS - 100) } });
+    expect(() => parseDescription(near)).not.toThrow();
+    expect(() => buildDescription(near, 1, createProtocolLoader())).toThrow('设备描述文件过大');
   });
 });
 

@@ -6,10 +6,12 @@
  * Building the merged text again gives the same description, and building never changes the
  * protocol tables or the alarm tables: both are only ever copied.
  */
+import { parseCloudJson } from '@/app/serverReply';
+import { checkNamedLayout, checkPlainLayout, type LayoutVerdict } from '@/link/layoutCheck';
 import { ErrorCodeConstants, type AlarmMap, type ErrorCodeTables } from './ErrorCodeConstants';
 import { isRecord, isUnsafeKey, type DeviceDescription } from './description';
 import type { ProtocolLoader } from './ProtocolLoader';
-import { spliceServices } from './splice';
+import { SpliceLimitError, spliceServices } from './splice';
 
 export class DescriptionError extends Error {
   override name = 'DescriptionError';
@@ -17,9 +19,17 @@ export class DescriptionError extends Error {
 
 export const EMPTY_TEXT_LOG = '设备描述文件为空';
 export const PARSE_FAILED_LOG = '描述文件解析失败';
+export const TOO_LARGE_LOG = '设备描述文件过大';
 
-/** A text that may name a member reaching a prototype: the names themselves, or any "\u" escape. */
-const UNSAFE_MEMBER = /__proto__|constructor|prototype|\\u/;
+/** The longest description text taken from the cloud or stored, and built, in characters. */
+export const MAX_DESCRIPTION_CHARS = 1024 * 1024;
+/** Splicing may make a text at most this many times as long as it was (and never past the bound above). */
+export const SPLICE_GROWTH = 32;
+
+/** How many characters splicing may add to a text of `length` characters. */
+export function spliceAllowance(length: number): number {
+  return Math.max(0, Math.min(length * SPLICE_GROWTH, MAX_DESCRIPTION_CHARS) - length);
+}
 
 /**
  * For a sub-category with a built-in alarm table, `vols.arcode` becomes a fresh copy of that
@@ -47,24 +57,65 @@ export function mergeAlarms(
 export interface BuiltDescription {
   text: string;
   description: DeviceDescription;
+  /** Layouts of the description outside the layout language: the decoders refuse them, so their reports are dropped. */
+  refused: RefusedLayout[];
+}
+
+export interface RefusedLayout {
+  /** Where the layout stands: "regReceive.COMMON_STATE", "regReceive.UPLOAD_DATA.light", "receive.reg". */
+  key: string;
+  reason: string;
+}
+
+/** The two short texts of `regReceive` that are no layouts. */
+const NOT_LAYOUTS = new Set(['OTA_BOARD_FINISH', 'OTA_BOARD_ERROR']);
+
+/** The layouts of a description that the decoders would refuse, with the reason. */
+export function refusedLayouts(description: DeviceDescription): RefusedLayout[] {
+  const out: RefusedLayout[] = [];
+  const check = (key: string, layout: unknown, by: (text: string) => LayoutVerdict) => {
+    if (typeof layout !== 'string') return;
+    const verdict = by(layout);
+    if (!verdict.ok) out.push({ key, reason: verdict.reason });
+  };
+  const layouts = description.regReceive;
+  if (isRecord(layouts)) {
+    for (const key of Object.keys(layouts)) {
+      const value = layouts[key];
+      if (NOT_LAYOUTS.has(key)) continue;
+      if (typeof value === 'string') check(`regReceive.${key}`, value, checkNamedLayout);
+      else if (isRecord(value)) for (const k of Object.keys(value)) check(`regReceive.${key}.${k}`, value[k], checkNamedLayout);
+    }
+  }
+  if (isRecord(description.receive)) check('receive.reg', description.receive.reg, checkPlainLayout);
+  return out;
 }
 
 /**
- * Parses a description text (splice included); fails on an empty text or one that is not a JSON
- * object. Members named `__proto__`, `constructor` or `prototype` are dropped while parsing, so no
+ * Parses a description text (splice included); fails on an empty text, a text longer than
+ * `MAX_DESCRIPTION_CHARS`, one that is not a JSON object, and one whose splicing would grow past
+ * its allowance (`spliceAllowance`). Members named `__proto__`, `constructor` or `prototype` are dropped while parsing, so no
  * record of the description (nor any record later filled from it) can get a prototype from the
  * cloud's text.
  */
 export function parseDescription(text: unknown): DeviceDescription {
   if (typeof text !== 'string' || text.trim() === '') throw new DescriptionError(EMPTY_TEXT_LOG);
+  if (text.length > MAX_DESCRIPTION_CHARS) throw new DescriptionError(TOO_LARGE_LOG);
   let parsed: unknown;
   try {
-    // Only a text that names such a member pays for the member-by-member parse.
-    parsed = UNSAFE_MEMBER.test(text) ? JSON.parse(text, (key, value) => (isUnsafeKey(key) ? undefined : value)) : JSON.parse(text);
+    parsed = parseCloudJson(text);
   } catch {
     throw new DescriptionError(PARSE_FAILED_LOG);
   }
-  const { result } = spliceServices(parsed);
+  let result: unknown;
+  try {
+    result = spliceServices(parsed, spliceAllowance(text.length)).result;
+  } catch (err) {
+    if (err instanceof SpliceLimitError) throw new DescriptionError(TOO_LARGE_LOG);
+    // nesting too deep to walk
+    if (err instanceof RangeError) throw new DescriptionError(PARSE_FAILED_LOG);
+    throw err;
+  }
   if (!isRecord(result)) throw new DescriptionError(PARSE_FAILED_LOG);
   return result as DeviceDescription;
 }
@@ -79,5 +130,8 @@ export function buildDescription(
   const description = parseDescription(text);
   loader.appendProtocol(subCategoryId, description);
   mergeAlarms(subCategoryId, description, tables);
-  return { text: JSON.stringify(description), description };
+  const merged = JSON.stringify(description);
+  // What is stored must build again: the merged text keeps to the same bound.
+  if (merged.length > MAX_DESCRIPTION_CHARS) throw new DescriptionError(TOO_LARGE_LOG);
+  return { text: merged, description, refused: refusedLayouts(description) };
 }

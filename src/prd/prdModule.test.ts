@@ -4,6 +4,7 @@ import { RecordingUi } from '@/app/ui';
 import { ServerConfig } from '@/app/ServerConfig';
 import type { HttpService } from '@/app/HttpService';
 import { prdModule } from './prdModule';
+import { createPrdSubCategoryApi } from './PrdSubCategoryApi';
 
 describe('prdModule catalogue services', () => {
   it('creates each catalogue service from the registry', async () => {
@@ -22,5 +23,17 @@ describe('prdModule catalogue services', () => {
     // no database is open: the model read fails, the cloud is asked and refuses
     expect(await registry.get('PrdModelsService').query(5)).toBeNull();
     expect(requests).toEqual(['api/v2/prd/models/app/query?modelId=5']);
+  });
+});
+
+describe('sub-category list cache', () => {
+  it('keeps only a reply whose success is true', async () => {
+    const replies: unknown[] = [{ success: 'yes', data: 1 }, { success: true, data: 2 }, { success: 1, data: 3 }];
+    const api = createPrdSubCategoryApi({ get: async () => replies.shift(), post: async () => undefined }, 1);
+    await api.getList();
+    expect(api.cache).toBeUndefined();
+    await api.getList();
+    await api.getList();
+    expect(api.cache).toEqual({ success: true, data: 2 });
   });
 });

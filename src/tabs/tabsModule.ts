@@ -1,3 +1,4 @@
+import type { RouteRecordRaw } from 'vue-router';
 import type { AppModule } from '@/app/module';
 import type { Services } from '@/app/services';
 import { BACK_PRIORITY } from '@/app/BackButtonService';
@@ -52,17 +53,32 @@ export function runTabs(services: Services, now: () => number = Date.now): void 
   follow(nav.currentName);
 }
 
+const tabPage = () => import('./TabStatePage.vue');
+/** A tab state whose screen comes with its own issue: it shows its title in the tab shell. */
+function titled(name: string, path: string, title: string, rebuilt = false): RouteRecordRaw {
+  return { name, path, component: tabPage, props: { state: name, title, rebuilt } };
+}
+
+/**
+ * The tab module's screen states. Every state is a flat route shown in the tab shell's frame
+ * (`tabs`, tabsFrame.ts); `tabs.AboutUs` is abstract (the frame of its list page) and `/tabs`
+ * itself opens the device home.
+ */
+export const tabsStates: RouteRecordRaw[] = [
+  { path: '/tabs', redirect: '/tabs/DeviceHome' },
+  titled(DEVICE_HOME_STATE, '/tabs/DeviceHome/:from?/:notification?', 'machines'),
+  { name: 'tabs.NewsHome', path: '/tabs/NewsHome', component: () => import('./news/NewsHome.vue') },
+  titled('tabs.AccountHome', '/tabs/AccountHome', 'index_setting', true),
+  { name: 'tabs.DeviceRepair', path: '/tabs/DeviceRepair', component: () => import('./DeviceRepair.vue') },
+  titled('tabs.AboutUs.AboutUsList', '/tabs/AboutUs/AboutUsList', 'about_us'),
+  titled('tabs.Message', '/tabs/Message', 'message_center'),
+  titled('tabs.MessageContent', '/tabs/MessageContent/:id', 'message_detail'),
+];
+
 /** Tab shell, device home, news, the "mine" tab, repair, about and message screens. */
 export const tabsModule: AppModule = {
   name: 'tabsModule',
   requires: ['sysModule'],
-  states: [
-    {
-      name: 'tabs.DeviceHome',
-      path: '/tabs/DeviceHome/:from?/:notification?',
-      component: () => import('@/app/pages/StatePage.vue'),
-      props: { state: 'tabs.DeviceHome', title: 'tabs.DeviceHome' },
-    },
-  ],
+  states: tabsStates,
   run: ({ services }) => runTabs(services),
 };

@@ -70,6 +70,8 @@ export interface FrameDefinition<C = unknown> {
   readonly keep?: 'app' | 'prefix';
   /** Given, the frame's page context is a top-bar container with these parameters. */
   readonly topBar?: HeadParams;
+  /** The enclosing frame of a nested abstract state ("tabs.AboutUs" inside "tabs"). */
+  readonly parent?: FrameDefinition;
   create(ctx: ScreenContext): C;
 }
 
@@ -107,7 +109,8 @@ export class ModuleScopes {
     const found = this.live.get(def.prefix);
     if (found && found.def === def) return found.made as Made<C>;
     if (found) this.end(found);
-    const page = createPageContext(def.prefix, () => this.root);
+    const parent = def.parent;
+    const page = createPageContext(def.prefix, () => (parent ? (this.pageOf(parent) ?? this.obtain(parent).ctx.page) : this.root));
     if (def.topBar) makeTopBarContainer(page, def.topBar);
     const scope = new ScreenScope();
     const ctx = createScreenContext({ state: def.prefix, page, services: this.services, scope });

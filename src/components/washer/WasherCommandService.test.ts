@@ -56,6 +56,7 @@ describe('compound command', () => {
   it.each([
     ['func 0 takes value', { func: 0, value: 7 }, FRONT, '9a 01 1c 01 07'],
     ['a decimal text programme', { func: '63' }, FRONT, '9a 01 1c 01 3f'],
+    ['texts as decimal digits or as the entry bytes', { value: 1, parameters: { speed: { value: '80' }, soil: { value: '0f' }, appoint_duration_hours: { value: '05 30', unit: '小时' } } }, FRONT, '9a 01 1c 01 01 1c 06 50 1c 0c 0f 1c 15 05 30'],
     [
       'an appointment in minutes of two bytes',
       { value: 1, parameters: { appoint_duration_hours: { appointment_hours: 0, appointment_minutes: 30, value: 90, unit: '分钟' } } },
@@ -141,7 +142,7 @@ describe('compound command', () => {
       { index: '__proto__', value: 1 },
       { index: 'constructor', value: 1 },
       { index: 'rinse_times', value: 300 },
-      { index: 'speed', value: 'ff' },
+      { index: 'speed', value: 'f' },
       { index: 'soil', value: '12abc' },
       { index: 'wash_temprature' },
       { index: 'appoint_duration_hours', value: '5e', unit: '分' },
@@ -190,14 +191,14 @@ describe('start, pause, stop and power', () => {
     expect(b.ui.calls.find((c) => c.kind === 'showLoading')).toMatchObject({ options: { template: 'send_command', duration: 3000 } });
   });
 
-  it('a declined confirmation sends nothing and drops the queued settings', async () => {
+  it('a declined confirmation sends nothing; the engine keeps the queued settings for the next command', async () => {
     const b = washerBench(FRONT_NOW);
     b.engine.pushSingleCache('childlock', { command: '1a 04' });
     b.ui.sheetAnswers.push(1);
     b.service.sendRun();
     await settle();
     expect(b.link.payloads).toEqual([]);
-    expect(b.engine.singleCacheObj).toHaveLength(0);
+    expect(b.engine.singleCacheObj.map((i) => i.command)).toEqual(['childlock']);
   });
 
   it('does not start a washer that runs, and keeps the ignored alarms ignored', async () => {

@@ -12,13 +12,12 @@
  * A command entry the description lacks sends nothing and writes a log line naming it.
  */
 import { createLogger } from '@/app/logger';
-import { deepExtend } from '@/app/template';
 import type { UiPort } from '@/app/ui';
 import type { CommandOption, CommandService } from '@/link/CommandService';
 import type { CommandEntry } from '@/prd/description';
 import type { ScreenScope, prdDevice, zelSocketMessage } from '@/link/types';
 import { buildCompound, extendEntry, extendList, type EndInFormatter } from './washerCompound';
-import { byteOf, commandEntry, commandGroup, descriptionOf, hex2, isImmediate, isRec, type Rec } from './washerDescription';
+import { byteOf, commandEntry, commandGroup, copyOf, descriptionOf, hex2, isImmediate, isRec, type Rec } from './washerDescription';
 
 const log = createLogger('{WasherCommandService}');
 
@@ -146,7 +145,7 @@ export class WasherCommandService {
       log.error('[一键启动]', '设备还没有状态，未发送');
       return;
     }
-    const programme = deepExtend<Rec>(startFirstFuncObj);
+    const programme = copyOf(startFirstFuncObj);
     cache.value.funcs = programme;
     this.engine.resetSingleCache();
     // The compound carries each extra function it can; only those it leaves out ride behind it.

@@ -98,7 +98,11 @@ function parameterBytes(index: string, p: Rec, set: CommandEntry, ctx: CompoundC
     return mode && minutes ? { bytes: `${mode} ${minutes}` } : { skip: 'dry_type 的选项不是字节' };
   }
   if (!hasValue(p)) return { skip: PARAM_WARNING };
-  const n = typeof p.value === 'string' && /^\d+$/.test(p.value) ? Number(p.value) : p.value;
+  // A text of decimal digits is the number it spells; any other text must be the entry's bytes.
+  if (typeof p.value === 'string' && !/^\d+$/.test(p.value)) {
+    return isHexPairs(p.value, width) ? { bytes: p.value } : { skip: `${index} 的值 ${p.value} 不是 ${width} 个字节` };
+  }
+  const n = typeof p.value === 'string' ? Number(p.value) : p.value;
   const b = numberBytes(n, width);
   return b ? { bytes: b } : { skip: `${index} 的值 ${String(p.value)} 超出 ${width} 字节` };
 }

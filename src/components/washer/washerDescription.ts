@@ -94,3 +94,11 @@ const HEX_PAIRS_RE = /^[0-9a-fA-F]{2}( [0-9a-fA-F]{2})*$/;
 export function isHexPairs(text: unknown, count: number): text is string {
   return typeof text === 'string' && HEX_PAIRS_RE.test(text) && text.split(' ').length === count;
 }
+
+/**
+ * A deep copy of description or state data. Programme records nest deeper than the generic
+ * merge walks (a fixing rule's value list sits eight levels down), so the whole tree is copied.
+ */
+export function copyOf<T>(value: T): T {
+  return structuredClone(value);
+}

@@ -52,6 +52,22 @@ export interface SocketSendRequest {
   frameType: number;
 }
 
+/**
+ * The failure value of `connect` when the control cloud refused the log-in (the token): the
+ * component does not try again by itself, since the same token would be refused again.
+ */
+export const LOGIN_REFUSED = 'login_refused';
+
+export interface SocketLoginRefusal {
+  code: typeof LOGIN_REFUSED;
+  reason: string;
+}
+
+/** Whether a failure value of `connect` says the log-in was refused. */
+export function isLoginRefusal(err: unknown): err is SocketLoginRefusal {
+  return !!err && typeof err === 'object' && (err as { code?: unknown }).code === LOGIN_REFUSED;
+}
+
 export const SocketHooks = {
   receive: 'SOCKET_RECEIVE_DATA_HOOK',
   connect: 'SOCKET_CONNECT_HOOK',

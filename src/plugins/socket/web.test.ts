@@ -4,7 +4,7 @@ import { startDevCloud, type DevCloud } from '../../../devcloud/index';
 import { ACCOUNTS, DEVICES } from '../../../devcloud/fixtures';
 import { captureLogs } from '@/app/logger';
 import type { Callback, WebService } from '@/plugins/bridge';
-import { createSocketWeb, type SocketEvents, type WebSocketCtor } from './web';
+import { checkAddress, createSocketWeb, type SocketEvents, type WebSocketCtor } from './web';
 import type { SocketMessage } from './index';
 
 const alice = ACCOUNTS[0]!;
@@ -93,7 +93,7 @@ describe('web socket component against the development cloud', () => {
 
   it('reports a refused log-in as cannot-connect only, and does not try again', async () => {
     const r = await connect({ ...alice, token: bob.token });
-    expect(r.ok).toBe(false);
+    expect(r).toEqual({ ok: false, value: { code: 'login_refused', reason: 'bad credentials' } });
     await new Promise((res) => setTimeout(res, 120));
     expect(events).toEqual([['cantconnect']]);
     expect(await call('isConnected', [id])).toEqual({ ok: true, value: false });
@@ -103,6 +103,20 @@ describe('web socket component against the development cloud', () => {
     expect((await call('connect', [alice.userId, alice.token, 'evil/host', '80', false])).ok).toBe(false);
     expect((await call('connect', [alice.userId, alice.token, host, '99999', false])).ok).toBe(false);
     expect(wire).toEqual([]);
+  });
+
+  it.each([
+    ['ctl_host.example', '8912', true],
+    ['_dev', '1', true],
+    ['10.0.0.1', '65535', true],
+    ['[::1]', '80', true],
+    ['evil/host', '80', false],
+    ['a@b', '80', false],
+    ['host', '0', false],
+    ['host', '65536', false],
+    ['', '80', false],
+  ])('checks the address %s:%s', (host, port, ok) => {
+    expect(checkAddress(host, port)).toBe(ok);
   });
 
   it('enciphers sends with the device key and IV; ack and nack reach the callbacks', async () => {
@@ -241,6 +255,40 @@ describe('keep-alive', () => {
     // The link was lost after its keep-alive went unanswered: at least one ping left first.
     if (answerLogin) expect(sent.filter((o) => o === 'ping').length).toBeGreaterThanOrEqual(1);
     s.disconnectAll!([], () => {}, () => {});
+  });
+
+  it.each([
+    ['a half-open link is found by an unacknowledged send within about 10 s', false, ['connect', 'closed']],
+    ['a link that answers the ping is kept', true, ['connect']],
+  ])('%s', async (_name, answerPings, want) => {
+    vi.useFakeTimers();
+    try {
+      const sent: string[] = [];
+      const got: Array<[string, number]> = [];
+      const s = createSocketWeb({
+        WebSocket: silentCloud(true, sent, answerPings),
+        events: { ...sink, dispatchConnect: () => got.push(['connect', Date.now()]), dispatchClosed: () => got.push(['closed', Date.now()]) },
+        retryDelayMs: 60_000,
+      });
+      s.connect!([alice.userId, alice.token, 'h', '1', false], () => {}, () => {});
+      await vi.advanceTimersByTimeAsync(10);
+      const t0 = Date.now();
+      let failed: unknown;
+      s.encryptAndSendBinary!(['h:1', undefined, alice.userId, washer.macAddr, washer.accessKey, washer.accessIv, '1a 03', 1], () => {}, (e) => (failed = e));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(sent.filter((o) => o === 'ping')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sent.filter((o) => o === 'ping')).toHaveLength(1); // pinged at once, not after 20 s
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(got.map((g) => g[0])).toEqual(want);
+      if (!answerPings) {
+        expect(got[1]![1] - t0).toBe(10_000);
+        expect(failed).toBe('link closed');
+      }
+      s.disconnectAll!([], () => {}, () => {});
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps a link whose pings are answered when its timer runs late', async () => {

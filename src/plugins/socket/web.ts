@@ -6,7 +6,8 @@
  *   and logs in with the user id and token in the first message, never in the address. A second
  *   connect for a link that is opening joins it; one for a link that is up answers at once.
  * - The connect event follows every log-in; the closed event is raised once for a link that had
- *   logged in and was lost; a refused log-in gives the cannot-connect event only.
+ *   logged in and was lost; a refused log-in gives the cannot-connect event only, and the connect
+ *   failure value `{code: LOGIN_REFUSED, reason}`.
  * - After a lost link or a failed attempt the component tries again by itself, spaced out
  *   (doubling delays, never two attempts closer than `minGapMs`); after `maxRetries` failed
  *   attempts in a row it gives up with the never-reconnect event.
@@ -16,12 +17,15 @@
  *   enciphers them with the device's key and IV (see cipher.ts) and answers on the cloud's
  *   ack or nack.
  * - `disconnectAll` closes every link; nothing further is raised for them.
+ * - A half-open link (no close, no data) is found by the keep-alive, and sooner by a send: a send
+ *   without acknowledgement after `ackTimeoutMs` pings at once, and when nothing comes back
+ *   within `pongTimeoutMs` the link counts as lost (the closed event, then a new attempt).
  */
 import { Capacitor } from '@capacitor/core';
 import { registerWebService, type Callback, type WebService } from '@/plugins/bridge';
 import { service } from '@/app/module';
 import { createLogger } from '@/app/logger';
-import { Socket, type SocketMessage } from './index';
+import { LOGIN_REFUSED, Socket, type SocketLoginRefusal, type SocketMessage } from './index';
 import { CipherInputError, bytesToBase64, encipherPayload, payloadBytes } from './cipher';
 
 /** What the component needs of a WebSocket; the browser's and the `ws` package's both fit. */
@@ -52,6 +56,13 @@ export interface SocketWebOptions {
   maxRetries?: number;
   /** Keep-alive interval; a ping with no answer by the next one counts the link as lost. 0 turns it off. */
   pingIntervalMs?: number;
+  /**
+   * A send not acknowledged within this time sends a ping at once (a half-open link says
+   * nothing and closes nothing); 0 turns it off.
+   */
+  ackTimeoutMs?: number;
+  /** After that ping, the link counts as lost when nothing has come back within this time. */
+  pongTimeoutMs?: number;
   /** An attempt not logged in by then has failed. */
   loginTimeoutMs?: number;
 }
@@ -65,6 +76,10 @@ const log = createLogger('{Socket}');
 interface Waiter {
   ok: Callback;
   ko: Callback;
+}
+
+interface PendingSend extends Waiter {
+  ackTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
 interface Link {
@@ -82,8 +97,10 @@ interface Link {
   lastStart: number;
   retryTimer: ReturnType<typeof setTimeout> | undefined;
   pingTimer: ReturnType<typeof setInterval> | undefined;
+  /** The pending check after a ping that an unacknowledged send made. */
+  probeTimer: ReturnType<typeof setTimeout> | undefined;
   lastHeard: number;
-  sends: Map<number, Waiter>;
+  sends: Map<number, PendingSend>;
 }
 
 interface Target {
@@ -96,8 +113,8 @@ function text(v: unknown): string {
 }
 
 /** A host name, IPv4 address or bracketed IPv6 address, and a port of digits in range. */
-function checkAddress(host: string, port: string): boolean {
-  const hostOk = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,252})$/.test(host) || /^\[[0-9A-Fa-f:.]+\]$/.test(host);
+export function checkAddress(host: string, port: string): boolean {
+  const hostOk = /^[A-Za-z0-9_](?:[A-Za-z0-9._-]{0,252})$/.test(host) || /^\[[0-9A-Fa-f:.]+\]$/.test(host);
   const p = Number(port);
   return hostOk && /^[0-9]{1,5}$/.test(port) && p >= 1 && p <= 65535;
 }
@@ -127,6 +144,8 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
   const maxRetries = options.maxRetries ?? 10;
   const pingInterval = options.pingIntervalMs ?? 20000;
   const loginTimeout = options.loginTimeoutMs ?? 10000;
+  const ackTimeout = options.ackTimeoutMs ?? 5000;
+  const pongTimeout = options.pongTimeoutMs ?? 5000;
 
   const links = new Map<string, Link>();
   const targets = new Map<string, Target>();
@@ -154,8 +173,29 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
   function stopTimers(link: Link): void {
     if (link.retryTimer !== undefined) clearTimeout(link.retryTimer);
     if (link.pingTimer !== undefined) clearInterval(link.pingTimer);
+    if (link.probeTimer !== undefined) clearTimeout(link.probeTimer);
     link.retryTimer = undefined;
     link.pingTimer = undefined;
+    link.probeTimer = undefined;
+  }
+
+  /**
+   * A send went unanswered: ping now, and count the link as lost when nothing at all has come
+   * back by `pongTimeout` after it. One probe at a time.
+   */
+  function probe(link: Link): void {
+    if (link.probeTimer !== undefined || link.state !== 'open') return;
+    const sentAt = Date.now();
+    const ws = link.ws;
+    log.warn('[连 接]', `a send on ${link.id} is not acknowledged, checking the link`);
+    sendJson(link, { op: 'ping' });
+    link.probeTimer = setTimeout(() => {
+      link.probeTimer = undefined;
+      if (link.ws !== ws || link.state !== 'open' || link.lastHeard >= sentAt) return;
+      log.warn('[连 接]', `no answer on ${link.id}`);
+      detach(link);
+      onLost(link);
+    }, pongTimeout);
   }
 
   /** Drops the socket of a link without raising anything. */
@@ -174,7 +214,10 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
   function failSends(link: Link, reason: string): void {
     const pending = [...link.sends.values()];
     link.sends.clear();
-    for (const w of pending) safe(() => w.ko(reason));
+    for (const w of pending) {
+      if (w.ackTimer !== undefined) clearTimeout(w.ackTimer);
+      safe(() => w.ko(reason));
+    }
   }
 
   function answerWaiters(link: Link, ok: boolean, value: unknown): void {
@@ -310,7 +353,7 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
     link.state = 'idle';
     link.failures = 0;
     log.warn('[连 接]', `log-in refused on ${link.id}`);
-    answerWaiters(link, false, reason);
+    answerWaiters(link, false, { code: LOGIN_REFUSED, reason } satisfies SocketLoginRefusal);
     safe(() => events.dispatchCantconnect());
   }
 
@@ -342,6 +385,7 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
         const w = link.sends.get(seq);
         if (!w) return;
         link.sends.delete(seq);
+        if (w.ackTimer !== undefined) clearTimeout(w.ackTimer);
         if (msg.op === 'ack') safe(() => w.ok());
         else safe(() => w.ko(text(msg.reason) || 'refused'));
         return;
@@ -406,6 +450,7 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
           lastStart: -Infinity,
           retryTimer: undefined,
           pingTimer: undefined,
+          probeTimer: undefined,
           lastHeard: 0,
           sends: new Map(),
         };
@@ -480,10 +525,18 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
         return;
       }
       const seq = nextSeq++;
-      link.sends.set(seq, { ok, ko });
+      const pending: PendingSend = { ok, ko, ackTimer: undefined };
+      link.sends.set(seq, pending);
       if (!sendJson(link, { op: 'send', seq, frameType, target: text(target), payload })) {
         link.sends.delete(seq);
         ko('not connected');
+        return;
+      }
+      if (ackTimeout > 0) {
+        pending.ackTimer = setTimeout(() => {
+          pending.ackTimer = undefined;
+          if (link.sends.get(seq) === pending) probe(link);
+        }, ackTimeout);
       }
     },
 
