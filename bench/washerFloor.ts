@@ -185,8 +185,10 @@ export function floorState(b: readonly number[], description: Tree): Tree | unde
 
   // the drying choice: type and minutes (the high part counts 8 per step)
   const dryParam = s.funcs.parameters?.dry_type;
-  if (dryParam && typeof s.dry_type.value === 'number') {
-    const combined = hex2(s.dry_type.value) + ' ' + hex2((s.dry_left_minute_high.value & 7) * 8 + s.dry_left_minute.value);
+  const dryMinutes = (s.dry_left_minute_high.value & 7) * 8 + s.dry_left_minute.value;
+  // minutes past one byte stay uncombined
+  if (dryParam && typeof s.dry_type.value === 'number' && dryMinutes <= 0xff) {
+    const combined = hex2(s.dry_type.value) + ' ' + hex2(dryMinutes);
     s.dry_type.value = combined;
     const choice = (dryParam.vols as Tree[]).find((c) => c.value === combined);
     if (choice) s.dry_type.description = choice.text;
