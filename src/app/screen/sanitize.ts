@@ -32,7 +32,7 @@ function instance(): Purifier | undefined {
   const p = DOMPurify(w);
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
-    if (el.tagName === 'A') {
+    if (el.tagName === 'A' || el.tagName === 'AREA') {
       const href = webAddress(el.getAttribute('href'));
       if (href) el.setAttribute('href', href);
       else el.removeAttribute('href');
