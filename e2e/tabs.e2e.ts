@@ -61,3 +61,74 @@ test('tabs: the after-sales screen shows its texts under its top bar and dials t
   await app.page.waitForTimeout(300);
   assert.equal(await app.shownState(), 'tabs.NewsHome');
 });
+
+type LinkHook = Hook & { startLink(): Promise<void>; setCurrentDevice(d: Record<string, unknown>): void };
+type LinkWindow = Window & { __appTest: LinkHook };
+
+const ACCOUNT = { userId: '10001', mobile: '13800000001', nickName: '体验用户', token: 'dev-token-10001-6f1c2a' };
+const WASHER = { deviceId: '20001', macAddr: 'a4c1380000a1', deviceName: '滚筒洗衣机', userId: '10001', accessKey: 'k7Qm2xT9pL4vW8zR', accessIv: 'v3Nh6sJ1cF5bY0dE' };
+
+function signedIn(): Record<string, string> {
+  return {
+    authorization: ACCOUNT.token,
+    user: JSON.stringify({ userId: ACCOUNT.userId, mobile: ACCOUNT.mobile, nickName: ACCOUNT.nickName, userAuthorization: ACCOUNT.token }),
+    lastLoginTime: String(Date.now()),
+  };
+}
+
+async function cloud<T>(kit: { cloud: { infoUrl: string } }, path: string, body?: unknown): Promise<T> {
+  const r = await fetch(`${kit.cloud.infoUrl}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return ((await r.json()) as { data: T }).data;
+}
+
+async function until(what: string, check: () => Promise<boolean>, timeout = 8000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const loggedIn = (kit: { cloud: { infoUrl: string } }) => cloud<{ loggedIn: number }>(kit, '_test/control/sessions').then((s) => s.loggedIn);
+
+test('tabs: a re-login notice from the control cloud signs the user out', async (kit) => {
+  const first = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceRepair' });
+  await first.waitForState('tabs.DeviceRepair');
+  await first.page.evaluate(() => (window as unknown as LinkWindow).__appTest.startLink());
+  await until('the first link', async () => (await loggedIn(kit)) === 1).catch((e) => { console.log(first.logs.join('\n')); throw e; });
+  await cloud(kit, '_test/control/relogin-notice', { enabled: true });
+  // the same account signs in on another phone
+  const second = await kit.open({ storage: signedIn(), hash: '/tabs/NewsHome' });
+  await second.waitForState('tabs.NewsHome');
+  await second.page.evaluate(() => (window as unknown as LinkWindow).__appTest.startLink());
+  await until('the first phone to sign out', async () => (await first.page.evaluate(() => localStorage.getItem('authorization'))) === null);
+  assert.equal(await first.page.evaluate(() => localStorage.getItem('user')), null);
+  // its control session is gone (the logout revokes the token, which ends the account's links)
+  await until('the first link to end', async () => (await loggedIn(kit)) === 0);
+  await first.page.waitForTimeout(1500);
+  assert.equal(await loggedIn(kit), 0, 'the signed-out phone does not link again');
+  const requests = await cloud<Array<{ path: string }>>(kit, '_test/requests');
+  assert.ok(requests.some((r) => /logout/i.test(r.path)), 'the logout was posted');
+  await first.waitForLog('account.LoginByPassword');
+});
+
+test('tabs: an unbind notice away from the device home toasts and opens the device home to reload', async (kit) => {
+  const app = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceRepair' });
+  await app.waitForState('tabs.DeviceRepair');
+  await app.page.evaluate(async (washer) => {
+    const hook = (window as unknown as LinkWindow).__appTest;
+    await hook.startLink();
+    hook.setCurrentDevice(washer);
+  }, WASHER);
+  await until('the link to target the washer', async () => {
+    const r = await cloud<{ delivered: number }>(kit, '_test/control/frame', { identity: WASHER.macAddr, frameType: 1, type: 0, payload: '' }).catch(() => ({ delivered: 0 }));
+    return r.delivered === 1;
+  });
+  await cloud(kit, '_test/control/frame', { identity: WASHER.macAddr, frameType: 1, type: 0, payload: '51' });
+  await app.page.waitForSelector('ion-toast:not(.overlay-hidden)', { timeout: 5000 });
+  const text = await app.page.evaluate(() => document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message')?.textContent);
+  assert.equal(text, '您有设备被解绑');
+  await app.waitForState('tabs.DeviceHome');
+  assert.match(app.page.url(), /\/tabs\/DeviceHome\/tabs\.DeviceRepair\/reLoad$/);
+  await highlighted(app.page, 'tabs.DeviceHome');
+});

@@ -61,6 +61,13 @@ function start(): void {
       dialled: () => [...registry.get('DialerPort').dialled],
       opened: () => [...registry.get('InAppBrowserPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
+      // the session service, as a screen uses it
+      session: () => registry.get('CrmUsersService'),
+      // the web push layer: what the push services were asked, and opened notifications and messages
+      push: () => import('./platform/pushWeb').then((m) => m.webPushHooks),
+      // the control-cloud link of the stored session, and a device made current on it
+      startLink: () => registry.get('CrmUsersService').initCommand(),
+      setCurrentDevice: (device: Record<string, unknown>) => registry.get('MachineService').setCurrentPrdDevice({ ...device }),
       // the simulated keyboard: raise its show or hide event; how often the app hid it
       keyboard: (what: string) => (registry.get('KeyboardPort') as Partial<SimulatedKeyboard>).raise?.(what === 'show' ? 'show' : 'hide'),
       keyboardHides: () => (registry.get('KeyboardPort') as Partial<SimulatedKeyboard>).hides ?? 0,

@@ -26,6 +26,7 @@ import { splashPortService } from '@/platform/splash';
 import { statusBarPortService } from '@/platform/statusBar';
 import { soundPortService } from '@/platform/sound';
 import { voiceComponentService } from '@/plugins/voice';
+import { pushServiceRegistration } from '@/crm/pushTypes';
 import { STORAGE_KEYS, type LanguageSetting } from './storageKeys';
 import { ConstantsConfig } from './ConstantsConfig';
 import { ServerConfig } from './ServerConfig';
@@ -193,6 +194,7 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       statusBarPortService,
       soundPortService,
       voiceComponentService,
+      pushServiceRegistration,
       service('NavigationService', () => new NavigationService()),
       service('BackButtonService', (s) => {
         const nav = s.get('NavigationService');

@@ -9,7 +9,6 @@
  * address as they stand (a leading "/" gives two slashes, which the cloud reads as one).
  * Passwords travel only as their upper-case hex MD5 digest.
  */
-import { Capacitor } from '@capacitor/core';
 import { brandId, version } from '@/app/BuildConstants';
 import type { HttpParams } from '@/app/HttpService';
 import { hex_md5 } from '@/app/md5';
@@ -199,7 +198,7 @@ export function accountApis(services: Services): CrmApis {
     apis = createCrmApis({
       http: services.get('HttpService'),
       manufacturer: () =>
-        (maker ??= phoneIdentity(services.get('DevicePort'), Capacitor.isNativePlatform()).then(
+        (maker ??= phoneIdentity(services.get('DevicePort')).then(
           (p) => p.manufacturer,
           () => '',
         )),

@@ -4,6 +4,9 @@
  * with a promise: the service's code loads with its first call.
  */
 
+import { service } from '@/app/module';
+import { lazyService } from './lazy';
+
 /** One phone maker's push service (or JPush for every other phone). */
 export interface VendorPushService {
   init(): Promise<void>;
@@ -25,3 +28,8 @@ declare module '@/app/services' {
     PushService: PushService;
   }
 }
+
+/** The registry entry: the service's code loads with its first call. */
+export const pushServiceRegistration = service('PushService', (services) =>
+  lazyService<PushService>(() => import('./PushService').then((m) => m.createPushService(services))),
+);

@@ -73,7 +73,8 @@ describe('the session against the development cloud', () => {
     expect(push.setAlias).toHaveBeenCalledWith(alice.userId);
     await crm.initCommand();
     await waitFor(() => cloud.control.loggedIn().some((s) => s.userId === alice.userId) || undefined, 'control log-in');
-    expect(await services.get('CommandService').isConnected()).toBe(true);
+    // the app counts the link as up once the cloud's log-in answer has arrived
+    await vi.waitFor(async () => expect(await services.get('CommandService').isConnected()).toBe(true), { timeout: 5000, interval: 10 });
   });
 
   it('a revoked token clears the session at the next check', async () => {

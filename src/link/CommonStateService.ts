@@ -23,6 +23,7 @@ import {
   traverseOwnKeys,
   valueKey,
 } from './decoding';
+import { ParseFailureToast } from './parseFailureToast';
 import { compilePlain, parseReg as splitExpression, type CompiledLayout, type SplitExpression } from './DataHandleUtils';
 import type { DeviceDescription, ParsedObject, prdDevice, stateField, zelSocketMessage } from './types';
 import { PAYLOAD_BOUNDS } from './payloadBounds';
@@ -86,28 +87,18 @@ function hex2(n: number): string {
   return n.toString(16).padStart(2, '0');
 }
 
-/** A device whose reports cannot be decoded is told so at most once in this time. */
-export const PARSE_TOAST_INTERVAL_MS = 60_000;
-
 export class CommonStateService {
   /** Compiled status layout per description object (null: the description has none). */
   private readonly layouts = new WeakMap<object, CompiledLayout | null>();
-  /** When each device's failing report was last told. */
-  private readonly toldAt = new Map<unknown, number>();
+  private readonly parseFailure: ParseFailureToast;
 
-  constructor(
-    private readonly ui: () => UiPort | undefined,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(ui: () => UiPort | undefined, now: () => number = Date.now) {
+    this.parseFailure = new ParseFailureToast(ui, now);
+  }
 
   /** "设备信息解析异常", once per device per minute however many of its reports fail. */
   private toastParseFailure(device: prdDevice): void {
-    const who = device.identity ?? device.deviceId ?? device;
-    const t = this.now();
-    const last = this.toldAt.get(who);
-    if (last !== undefined && t - last < PARSE_TOAST_INTERVAL_MS) return;
-    this.toldAt.set(who, t);
-    this.ui()?.toast('设备信息解析异常');
+    this.parseFailure.tell(device.identity ?? device.deviceId ?? device);
   }
 
   /** The status layout of a description, split into plain expression and names; neither without one. */

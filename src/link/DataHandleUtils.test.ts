@@ -22,7 +22,8 @@ describe('DataHandleUtils', () => {
 
   it('reads the payload as one character per byte in text mode', () => {
     const { utils } = setup();
-    expect(utils.ascII2Object({ rawValue: [0x41, 0x3d, 0x31] }, '(?<k>\\w)=(?<v>\\d)')).toEqual({ k: { value: 'A' }, v: { value: '1' } });
+    const reply = [...'RT+K=1\r\n'].map((c) => c.charCodeAt(0));
+    expect(utils.ascII2Object({ rawValue: reply }, '[AR]T\\+(?<k>\\S+)=(?<v>\\S*)\\r\\n')).toEqual({ k: { value: 'K' }, v: { value: '1' } });
   });
 
   it.each([
@@ -34,5 +35,22 @@ describe('DataHandleUtils', () => {
     const { utils, ui } = setup();
     expect(utils.base642Object(message, expr)).toBe(false);
     expect(ui.toasts).toEqual(toasts);
+  });
+
+  it('tells a failing device at most once a minute, each device on its own', () => {
+    const ui = new RecordingUi();
+    let now = 0;
+    const utils = new DataHandleUtils(() => ui, () => now);
+    const expr = '(?<a>\\d{8}) (\\d{8})';
+    const from = (identity: string) => ({ hexValue: '0102', header: { identity } });
+    for (let i = 0; i < 50; i++) utils.base642Object(from('aa:01'), expr);
+    utils.base642Object(from('aa:02'), expr);
+    expect(ui.toasts).toHaveLength(2);
+    now = 59_999;
+    utils.base642Object(from('aa:01'), expr);
+    expect(ui.toasts).toHaveLength(2);
+    now = 60_000;
+    utils.base642Object(from('aa:01'), expr);
+    expect(ui.toasts).toHaveLength(3);
   });
 });

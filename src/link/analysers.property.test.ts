@@ -34,7 +34,7 @@ const heater: DeviceDescription = {
 };
 
 const texts: DeviceDescription = {
-  regReceive: { COMMON_STATE: '(?<label_head>\\d{8}) (?<label_text>\\d{8}(?: \\d{8}){23,30})(?<label_rest>.*)' },
+  regReceive: { COMMON_STATE: '(?<label_head>\\d{8}) (?<label_text>\\d{8}(?: \\d{8}){23})(?<label_rest>[\\d ]*)' },
 };
 
 /** Every top-level key a device's own reports can put into its state. */

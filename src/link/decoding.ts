@@ -28,6 +28,15 @@ export class MalformedTextError extends Error {
   }
 }
 
+/**
+ * Whether a field name may not become a key of a state object: the names that reach a prototype
+ * and every name that plain objects inherit (`toString`, `hasOwnProperty`, `valueOf`, …), which a
+ * cell under it would shadow for every reader of the state.
+ */
+export function isUnsafeFieldName(name: string): boolean {
+  return isUnsafeKey(name) || Object.prototype.hasOwnProperty.call(Object.prototype, name);
+}
+
 export function hasOwn(obj: unknown, key: string): boolean {
   return obj !== null && typeof obj === 'object' && Object.prototype.hasOwnProperty.call(obj, key);
 }
@@ -205,10 +214,10 @@ function slotsOf(regName: readonly string[]): Slot[] {
   slots = regName.map((raw) => {
     const name = raw === undefined || raw === null ? '' : String(raw);
     const dot = name.indexOf('.');
-    if (dot < 0) return { name, top: internal(name), member: undefined, unsafe: isUnsafeKey(name) };
+    if (dot < 0) return { name, top: internal(name), member: undefined, unsafe: isUnsafeFieldName(name) };
     const parts = name.split('.');
     const member = parts[1] ?? '';
-    return { name, top: internal(parts[0]), member: internal(member), unsafe: isUnsafeKey(parts[0]) || isUnsafeKey(member) };
+    return { name, top: internal(parts[0]), member: internal(member), unsafe: isUnsafeFieldName(parts[0]) || isUnsafeFieldName(member) };
   });
   slotCache.set(regName, slots);
   return slots;
@@ -595,7 +604,7 @@ export function copyAt(value: unknown, depth: number): unknown {
  */
 export function overlay(cell: stateField, entry: Record<string, unknown>, depth: number): void {
   for (const key of Object.keys(entry)) {
-    if (isUnsafeKey(key)) continue;
+    if (isUnsafeFieldName(key)) continue;
     const v = entry[key];
     cell[key] = v !== null && typeof v === 'object' ? copyAt(v, depth + 1) : v;
   }

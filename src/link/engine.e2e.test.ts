@@ -135,6 +135,26 @@ describe('the command engine against the development cloud', () => {
     expect(seen).toEqual([]);
   });
 
+  it('after a refused log-in stays down, reads offline, and connects again once the session is confirmed', async () => {
+    const engine = services.get('CommandService');
+    const socket = services.get('SocketService');
+    const storage = services.get('StorageService');
+    let cantConnect = 0;
+    const off = services.get('EventBus').on('network_change', (v) => v === 'cantconnect' && cantConnect++);
+    storage.saveItem('user', { userId: alice.userId, userAuthorization: 'a-token-the-cloud-no-longer-takes' });
+    await engine.initSocket();
+    await waitFor(() => cantConnect === 1, 'cannot-connect');
+    expect(engine.onLine).toBe(false);
+    await new Promise((r) => setTimeout(r, 150)); // the component does not try the refused token again
+    expect(cloud.control.loggedIn()).toEqual([]);
+    storage.saveItem('user', { userId: alice.userId, userAuthorization: alice.token });
+    socket.onSessionConfirmed();
+    await waitFor(() => cloud.control.loggedIn().length === 1, 'log-in');
+    await waitFor(() => engine.onLine || undefined, 'online');
+    off();
+    await engine.stopConnect();
+  });
+
   it('logged nothing secret', () => {
     const all = logs.texts().join('\n');
     expect(all).toContain('{发送命令}');

@@ -4,6 +4,10 @@
  * lead to an update offer; progress (0x08), finished (0x09) and failed (0x0A) reports show in the
  * loading overlay.
  *
+ * A version report carries two board identities of the lengths it reports itself. A layout
+ * cannot count, so `OTA_BOARD_VERSION` cuts the fixed head (up to the display identity's length)
+ * and `cutBoardVersion` cuts the rest by the two lengths.
+ *
  * The cloud check for newer board firmware is asked of `SysBoardOtaApi` when that service is
  * registered; without it no update is offered.
  */
@@ -11,8 +15,9 @@ import { createLogger } from '@/app/logger';
 import { isSuccess } from '@/app/serverReply';
 import type { Services } from '@/app/services';
 import type { UiPort } from '@/app/ui';
-import type { DataHandleUtils } from '@/link/DataHandleUtils';
-import type { ParsedObject, prdDevice, zelSocketMessage } from '@/link/types';
+import { payloadBytes, type DataHandleUtils } from '@/link/DataHandleUtils';
+import { bytesToHex, decodeUtf8, hasOwn, MalformedTextError } from '@/link/decoding';
+import type { FieldValue, ParsedObject, prdDevice, zelSocketMessage } from '@/link/types';
 
 const log = createLogger('{OtaBoardService}');
 
@@ -35,6 +40,44 @@ export interface OtaBoardDeps {
   setTimeout?: typeof setTimeout;
 }
 
+/**
+ * The value of a board identity, by the rules of the status fields: up to 23 bytes a big-endian
+ * number, 24 bytes or more a UTF-8 text. A number too wide to be held exactly (over 2^53) is
+ * given as its exact decimal text, so the cloud is asked about the identity the board reported.
+ */
+function identityValue(bytes: readonly number[]): FieldValue {
+  const hex = bytesToHex(bytes);
+  if (bytes.length >= 24) return decodeUtf8(hex);
+  const n = parseInt(hex, 16);
+  return Number.isSafeInteger(n) ? n : BigInt(`0x${hex}`).toString();
+}
+
+/**
+ * The fields of a board version report: the head as `OTA_BOARD_VERSION` cut it (through
+ * `display_id_len`), then `display_id` (N bytes, absent when N is 0), `display_version`,
+ * `ctrl_id_len`, `ctrl_id` (M bytes, absent when M is 0) and `ctrl_version`, the payload being
+ * exactly N + M + 8 bytes. False when the head did not match or the lengths do not fit the payload.
+ */
+export function cutBoardVersion(bytes: readonly number[], head: ParsedObject | false): ParsedObject | false {
+  if (!head || !hasOwn(head, 'display_id_len')) return false;
+  const n = bytes[4];
+  if (n === undefined || bytes.length < n + 8) return false;
+  const m = bytes[6 + n];
+  if (bytes.length !== n + m + 8) return false;
+  const out: ParsedObject = { ...head };
+  try {
+    if (n > 0) out.display_id = { value: identityValue(bytes.slice(5, 5 + n)) };
+    out.display_version = { value: bytes[5 + n] };
+    out.ctrl_id_len = { value: m };
+    if (m > 0) out.ctrl_id = { value: identityValue(bytes.slice(7 + n, 7 + n + m)) };
+    out.ctrl_version = { value: bytes[7 + n + m] };
+  } catch (err) {
+    if (err instanceof MalformedTextError) return false;
+    throw err;
+  }
+  return out;
+}
+
 export class OtaBoardService {
   confirmUpgrade: ((board: number) => void) | undefined;
   upModuleShowTip = false;
@@ -51,11 +94,13 @@ export class OtaBoardService {
       return device;
     }
     const ui = this.deps.ui();
-    const first = (message.rawValue ?? [])[0];
+    const bytes = payloadBytes(message);
+    const first = bytes[0];
     if (first === 0x02) {
       const expr = regReceive.OTA_BOARD_VERSION;
-      const fields = typeof expr === 'string' ? this.deps.cutter().base642Object(message, expr) : false;
-      device.boardVersion = message.hexValue ?? '';
+      const fields = typeof expr === 'string' ? cutBoardVersion(bytes, this.deps.cutter().base642Object(message, expr)) : false;
+      if (!fields) log.warn('[电脑板升级]', '版本数据无法解析', message.hexValue ?? bytesToHex(bytes));
+      device.boardVersion = message.hexValue ?? bytesToHex(bytes);
       device.boardVersionObj = fields || undefined;
       if (fields) this.upgradePrompt(device).catch((err) => log.warn('[电脑板升级]', '检查新版本失败', String(err?.msg ?? err)));
     } else if (first === 0x08) {

@@ -4,13 +4,14 @@ import { DataHandleUtils } from '@/link/DataHandleUtils';
 import type { prdDevice, zelSocketMessage } from '@/link/types';
 import { OtaModuleService } from './OtaModuleService';
 import { OtaBoardService } from './OtaBoardService';
+import { regReceive as common } from '@/prd/ProtocolLoader';
 
 const one = (name: string) => `(?<${name}>\\d{8})`;
 const regReceive = {
   OTA_MODULE_VERSION: ['fix', 'supplier_number', 'module_number', 'module_version', 'sub_category', 'nop'].map(one).join(' '),
   OTA_MODULE_UPDATE: ['fix', 'status', 'progress_percent'].map(one).join(' '),
   OTA_BOARD_UPDATE: ['fix', 'progress_percent'].map(one).join(' '),
-  OTA_BOARD_VERSION: '^' + ['up_version', 'protocol_version', 'flags', 'subcategory', 'display_id_len', 'display_version', 'ctrl_id_len', 'ctrl_version'].map(one).join(' ') + '$',
+  OTA_BOARD_VERSION: common.OTA_BOARD_VERSION,
 };
 
 function msg(identity: string, bytes: number[]): zelSocketMessage {
@@ -100,6 +101,64 @@ describe('board firmware reports', () => {
     const { ui, svc } = boardService();
     svc.analysis(msg('M1', bytes), device());
     expect(ui.loading).toEqual({ template, duration });
+  });
+
+  const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
+  const ID8 = [0x11, 0x22, 0x33, 0x44, 0x55, 0x66, 0x77, 0x88];
+  const ID24 = [...Buffer.from('DISPLAY-A1'), ...new Array<number>(14).fill(0)];
+  it.each<[string, number[], number[], Record<string, unknown>]>([
+    ['no identities', [], [], {}],
+    ['identities of one byte', [0xaa], [0xbb], { display_id: 0xaa, ctrl_id: 0xbb }],
+    ['a display identity of two bytes', [0xaa, 0x01], [], { display_id: 0xaa01 }],
+    ['identities of eight bytes, kept exact', ID8, [0x01, 0x02], { display_id: BigInt(`0x${hex(ID8)}`).toString(), ctrl_id: 0x0102 }],
+    ['a display identity of 24 bytes as text', ID24, [7], { display_id: 'DISPLAY-A1', ctrl_id: 7 }],
+  ])('cuts a version report with %s by the reported lengths, and asks the cloud with them', async (_label, displayId, ctrlId, ids) => {
+    const checks: Array<Record<string, unknown>> = [];
+    const ui = new RecordingUi();
+    const svc = new OtaBoardService({
+      ui: () => ui,
+      cutter: () => new DataHandleUtils(() => ui),
+      cloud: () => ({ checkBoardUpdate: async (p) => (checks.push(p), { success: false }) }),
+    });
+    const d = device();
+    const bytes = [0x02, 0x01, 0x03, 0x07, displayId.length, ...displayId, 0x15, ctrlId.length, ...ctrlId, 0x2a];
+    svc.analysis(msg('M1', bytes), d);
+    await new Promise((r) => setTimeout(r, 0));
+    const cells = Object.fromEntries(Object.entries(d.boardVersionObj as Record<string, { value: unknown }>).map(([k, c]) => [k, c.value]));
+    expect(cells).toEqual({
+      up_version: 2,
+      protocol_version: 1,
+      display_update_support: 1,
+      ctrl_update_support: 1,
+      subcategory: 7,
+      display_id_len: displayId.length,
+      ...(ids.display_id !== undefined ? { display_id: ids.display_id } : {}),
+      display_version: 0x15,
+      ctrl_id_len: ctrlId.length,
+      ...(ids.ctrl_id !== undefined ? { ctrl_id: ids.ctrl_id } : {}),
+      ctrl_version: 0x2a,
+    });
+    expect(d.boardVersion).toBe(hex(bytes));
+    const asked: Record<string, unknown> = { deviceId: 'd1', displayVersion: 0x15, controlVersion: 0x2a };
+    if (ids.display_id !== undefined) asked.displayIdentity = ids.display_id;
+    if (ids.ctrl_id !== undefined) asked.controlIdentity = ids.ctrl_id;
+    expect(checks).toEqual([asked]);
+  });
+
+  it.each([
+    ['a length past the payload', [0x02, 1, 3, 7, 5, 0xaa, 0x15, 0, 0x2a]],
+    ['a byte more than the lengths give', [0x02, 1, 3, 7, 1, 0xaa, 0x15, 0, 0x2a, 0x00]],
+    ['a set bit among the top six of byte 3', [0x02, 1, 0x83, 7, 0, 0x15, 0, 0x2a]],
+    ['an identity of 24 bytes that is not UTF-8', [0x02, 1, 3, 7, 24, ...new Array<number>(24).fill(0xff), 0x15, 0, 0x2a]],
+  ])('gives no fields and makes no offer for %s', async (_label, bytes) => {
+    const check = vi.fn(async () => ({ success: true, data: { control: true } }));
+    const ui = new RecordingUi();
+    const svc = new OtaBoardService({ ui: () => ui, cutter: () => new DataHandleUtils(() => ui), cloud: () => ({ checkBoardUpdate: check }) });
+    const d = device();
+    svc.analysis(msg('M1', bytes), d);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.boardVersionObj).toBeUndefined();
+    expect(check).not.toHaveBeenCalled();
   });
 
   it('offers the control board first when both are newer, and upgrades it with 2', async () => {

@@ -1,24 +1,23 @@
 /**
  * Which phone the app runs on, as the account and push code need it: the maker's name exactly
  * as the phone reports it (sent to the information cloud, and, upper-cased, choosing the push
- * service) and the platform ("android" for Android, "ios" for every other phone).
- *
- * In the browser a development setting may name the maker and the platform, so every push
- * service's road can be walked in a browser (see `pushWeb.ts`).
+ * service) and the platform ("android" for Android, "ios" for every other phone). In a browser
+ * the device port reports the phone of the dev setting.
  */
-import type { DevicePort } from './device';
+import { isAndroidName, type DevicePort } from './device';
+import { phoneBuild } from '@/app/BuildConstants';
 
 export interface PhoneIdentity {
   manufacturer: string;
   platform: 'android' | 'ios';
 }
 
-export async function phoneIdentity(device: Pick<DevicePort, 'getInfo' | 'platform'>, native: boolean): Promise<PhoneIdentity> {
-  if (!native) {
-    const dev = (await import('./pushWeb')).devPhone();
-    if (dev) return dev;
-  }
+export async function phoneIdentity(device: Pick<DevicePort, 'getInfo' | 'platform'>): Promise<PhoneIdentity> {
   const info = await device.getInfo();
-  const platform = info?.platform ?? device.platform();
-  return { manufacturer: info?.manufacturer ?? '', platform: platform === 'android' ? 'android' : 'ios' };
+  return { manufacturer: info?.manufacturer ?? '', platform: isAndroidName(info?.platform ?? device.platform()) ? 'android' : 'ios' };
+}
+
+/** Whether this is a browser build running in a browser: the web layers of outside components answer. */
+export function webLayers(native: boolean): boolean {
+  return !native && !phoneBuild;
 }

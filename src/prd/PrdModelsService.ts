@@ -111,6 +111,7 @@ export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsSer
     mergeProperty(record) {
       try {
         const built = buildDescription(record.deviceDescription, record.subCategoryId, deps.loader);
+        for (const r of built.refused) log.warn('描述文件中的布局不受支持', record.modelId, r.key, r.reason);
         record.deviceDescription = built.text;
         record.deviceDescriptionObj = built.description;
         return record;

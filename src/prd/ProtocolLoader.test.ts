@@ -9,19 +9,14 @@ describe('common layouts', () => {
     ['OTA_MODULE_VERSION', '52 01 02 03 0c', null],
     ['OTA_MODULE_UPDATE', '53 01 64', { fix: 0x53, status: 1, progress_percent: 100 }],
     ['OTA_BOARD_UPDATE', '08 32', { fix: 8, progress_percent: 50 }],
-    // display_id comes out empty: byte 6 is display_version, byte 7 ctrl_id_len, then ctrl_id up to the last byte.
+    // the fixed head only: the board firmware service cuts the identities by their lengths
     [
       'OTA_BOARD_VERSION',
       '02 03 03 0c 02 aa 01 bb cc dd',
-      { up_version: 2, protocol_version: 3, display_update_support: 1, ctrl_update_support: 1, subcategory: 12, display_id_len: 2, display_version: 0xaa, ctrl_id_len: 1, ctrl_id: 0xbbcc, ctrl_version: 0xdd },
-    ],
-    [
-      'OTA_BOARD_VERSION',
-      '02 03 01 0c 00 05 00 07',
-      { up_version: 2, protocol_version: 3, display_update_support: 0, ctrl_update_support: 1, subcategory: 12, display_id_len: 0, display_version: 5, ctrl_id_len: 0, ctrl_version: 7 },
+      { up_version: 2, protocol_version: 3, display_update_support: 1, ctrl_update_support: 1, subcategory: 12, display_id_len: 2 },
     ],
     ['OTA_BOARD_VERSION', '02 03 43 0c 02 aa 01 bb cc dd', null],
-    ['OTA_BOARD_VERSION', '02 03 03 0c 02 aa 01', null],
+    ['OTA_BOARD_VERSION', '02 03 03 0c', null],
   ] as const)('%s cuts %s', (key, hex, expected) => {
     expect(plainMatch(regReceive[key] as string, hex)).toEqual(expected);
   });

@@ -16,23 +16,11 @@ import { isRecord, type CommandMap, type DescriptionRegReceive, type DeviceDescr
 export const regReceive: Readonly<DescriptionRegReceive> = Object.freeze({
   OTA_MODULE_VERSION: buildLayout(['fix', 'supplier_number', 'module_number', 'module_version', 'sub_category', 'nop']),
   OTA_MODULE_UPDATE: buildLayout(['fix', 'status', 'progress_percent']),
-  // The whole payload must fit; the two length bytes are reported, they do not steer the cut.
+  // The fixed head of the report; the board firmware service cuts the two identities that follow
+  // by the lengths the report gives (a layout cannot count).
   OTA_BOARD_VERSION: buildLayout(
-    [
-      'up_version',
-      'protocol_version',
-      { fixed: '000000' },
-      ['display_update_support', 1],
-      ['ctrl_update_support', 1],
-      'subcategory',
-      'display_id_len',
-      { run: 'display_id', lazy: true },
-      'display_version',
-      'ctrl_id_len',
-      { run: 'ctrl_id', lazy: true },
-      'ctrl_version',
-    ],
-    { start: true, end: true },
+    ['up_version', 'protocol_version', { fixed: '000000' }, ['display_update_support', 1], ['ctrl_update_support', 1], 'subcategory', 'display_id_len'],
+    { start: true },
   ),
   OTA_BOARD_UPDATE: buildLayout(['fix', 'progress_percent']),
   OTA_BOARD_FINISH: '08',

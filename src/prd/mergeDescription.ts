@@ -7,6 +7,7 @@
  * protocol tables or the alarm tables: both are only ever copied.
  */
 import { parseCloudJson } from '@/app/serverReply';
+import { checkNamedLayout, checkPlainLayout, type LayoutVerdict } from '@/link/layoutCheck';
 import { ErrorCodeConstants, type AlarmMap, type ErrorCodeTables } from './ErrorCodeConstants';
 import { isRecord, isUnsafeKey, type DeviceDescription } from './description';
 import type { ProtocolLoader } from './ProtocolLoader';
@@ -56,6 +57,38 @@ export function mergeAlarms(
 export interface BuiltDescription {
   text: string;
   description: DeviceDescription;
+  /** Layouts of the description outside the layout language: the decoders refuse them, so their reports are dropped. */
+  refused: RefusedLayout[];
+}
+
+export interface RefusedLayout {
+  /** Where the layout stands: "regReceive.COMMON_STATE", "regReceive.UPLOAD_DATA.light", "receive.reg". */
+  key: string;
+  reason: string;
+}
+
+/** The two short texts of `regReceive` that are no layouts. */
+const NOT_LAYOUTS = new Set(['OTA_BOARD_FINISH', 'OTA_BOARD_ERROR']);
+
+/** The layouts of a description that the decoders would refuse, with the reason. */
+export function refusedLayouts(description: DeviceDescription): RefusedLayout[] {
+  const out: RefusedLayout[] = [];
+  const check = (key: string, layout: unknown, by: (text: string) => LayoutVerdict) => {
+    if (typeof layout !== 'string') return;
+    const verdict = by(layout);
+    if (!verdict.ok) out.push({ key, reason: verdict.reason });
+  };
+  const layouts = description.regReceive;
+  if (isRecord(layouts)) {
+    for (const key of Object.keys(layouts)) {
+      const value = layouts[key];
+      if (NOT_LAYOUTS.has(key)) continue;
+      if (typeof value === 'string') check(`regReceive.${key}`, value, checkNamedLayout);
+      else if (isRecord(value)) for (const k of Object.keys(value)) check(`regReceive.${key}.${k}`, value[k], checkNamedLayout);
+    }
+  }
+  if (isRecord(description.receive)) check('receive.reg', description.receive.reg, checkPlainLayout);
+  return out;
 }
 
 /**
@@ -100,5 +133,5 @@ export function buildDescription(
   const merged = JSON.stringify(description);
   // What is stored must build again: the merged text keeps to the same bound.
   if (merged.length > MAX_DESCRIPTION_CHARS) throw new DescriptionError(TOO_LARGE_LOG);
-  return { text: merged, description };
+  return { text: merged, description, refused: refusedLayouts(description) };
 }

@@ -34,7 +34,7 @@ export class DeviceRepairCtrl implements ScreenController {
 
   /** One step back in the history. */
   goBack(): void {
-    this.ctx.nav.back();
+    this.ctx.services.get('CrmUsersService').goBack();
   }
 
   /** Opens the phone's dialler with the after-sales number. */

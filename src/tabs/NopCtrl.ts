@@ -6,12 +6,11 @@
  * Example: defineFrame({ prefix: 'tabs.AboutUs', parent: tabsFrame, create: (ctx) => new NopCtrl(ctx) })
  */
 import type { ScreenContext } from '@/app/screen/ScreenContext';
-import { DEVICE_HOME_STATE } from './tabsModule';
 
 export class NopCtrl {
   constructor(private readonly ctx: ScreenContext) {}
 
   goBack(): void {
-    void this.ctx.nav.go(DEVICE_HOME_STATE, {}, { replace: true });
+    void this.ctx.services.get('CrmUsersService').goTabsDeviceHome();
   }
 }

@@ -43,7 +43,10 @@ function rig(start = 'tabs.DeviceHome', platform: 'ios' | 'android' = 'ios') {
   const bus = new EventBus();
   t.registry.provide('EventBus', bus).provide('IonicService', { getPlatform: () => platform } as never);
   const postLogout = vi.fn(async () => undefined);
-  const session: TabsSession = { ...tabsSession(t.registry), postLogout };
+  const goState = vi.fn(async (s: string) => void (t.nav.currentName !== s && t.nav.go(s, {}, { replace: s === 'tabs.DeviceHome' })));
+  const onUserEvent = (_scope: unknown, fn: (e: { name: string }, v?: string) => void) => bus.on('user_state', (v) => fn({ name: 'user_state' }, v as string));
+  t.registry.provide('CrmUsersService', { postLogout, goState, onUserEvent } as never);
+  const session: TabsSession = tabsSession(t.registry);
   const { ctrl, ctx } = t.make({ state: 'tabs', create: (c) => new TabsCtrl(c, session, 'marbelton') });
   return { t, bus, ctrl, ctx, postLogout };
 }
@@ -68,6 +71,7 @@ describe('TabsCtrl', () => {
     expect(r.postLogout).not.toHaveBeenCalled();
     r.bus.emit('user_state', 'reLogin');
     expect(r.postLogout).toHaveBeenCalledTimes(1);
+    expect(r.postLogout).toHaveBeenCalledWith({ forced: true });
   });
 
   it('shows the footer banner while the link cannot connect and removes it on connect', () => {
@@ -96,7 +100,8 @@ describe('DeviceRepairCtrl', () => {
   it('is its own top-bar container, dials the after-sales number and goes back one step', () => {
     const t = createTestScreen('tabs.DeviceRepair', { customer_repair: '售后维修', repair_wechat_hint: '打开微信关注{0}家电公众号>品质服务>报装报修' });
     const setParam = vi.fn();
-    t.registry.provide('TopBarService', { setParam } as never);
+    const goBack = vi.fn();
+    t.registry.provide('TopBarService', { setParam } as never).provide('CrmUsersService', { goBack } as never);
     const { ctrl, ctx } = t.make({ state: 'tabs.DeviceRepair', create: (c) => new DeviceRepairCtrl(c, '400-800-0000') });
     expect(ctx.page.headParams).toEqual({ title: '售后维修', hide_power_btn: true, hide_machine_option: true });
     expect(ctrl.wechatHint).toBe('打开微信关注玛贝顿家电公众号>品质服务>报装报修');
@@ -105,6 +110,6 @@ describe('DeviceRepairCtrl', () => {
     ctrl.call();
     expect(t.registry.get('DialerPort').dialled).toEqual(['tel:4008000000']);
     ctrl.goBack();
-    expect(t.nav.backs).toBe(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 });

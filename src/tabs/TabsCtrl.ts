@@ -7,9 +7,9 @@
  * - The highlighted tab follows every view-enter announcement under "tabs" (`selectedTab`).
  * - A re-login notice signs the user out (`postLogout`); other user events are left to the
  *   screens that handle them.
- * - The footer banner follows the link's state as the socket service broadcasts it: cannot
- *   connect (or a link dropped) and never-reconnect show their texts; connected, or any other
- *   link-state value, removes it (`bannerKey`).
+ * - The footer banner follows the link's state as the socket service broadcasts it
+ *   (`network_change`): cannot connect (or a link dropped) and never-reconnect show their texts;
+ *   connected, or any other link-state value, removes it (`bannerKey`).
  */
 import { reactive } from 'vue';
 import { ConstantsConfig } from '@/app/ConstantsConfig';

@@ -1,27 +1,24 @@
 /**
- * The tab shell's view of the session (`TabsSession`), over the app-wide broadcast bus and the
- * navigation service.
+ * The tab shell's view of the session (`TabsSession`): the user events, the sign-out and the
+ * navigation of `CrmUsersService`; the link's state from the socket service's broadcasts.
  */
 import { ConstantsConfig } from '@/app/ConstantsConfig';
-import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
 import type { TabsSession } from './TabsCtrl';
-import { DEVICE_HOME_STATE } from './tabsModule';
 
-const log = createLogger('{TabsSession}');
+/** The shell unsubscribes through its own scope. */
+const NO_SCOPE = { onDispose: () => undefined };
 
 export function tabsSession(services: Services): TabsSession {
   const bus = () => services.get('EventBus');
-  const nav = () => services.get('NavigationService');
+  const crm = () => services.get('CrmUsersService');
   const { BROADCAST_EVENT } = ConstantsConfig;
   return {
-    onUserEvent: (fn) => bus().on(BROADCAST_EVENT.USER_EVENT, (v) => fn(v)),
+    onUserEvent: (fn) => crm().onUserEvent(NO_SCOPE, (_event, value) => fn(value)),
     onNetworkChange: (fn) => bus().on(BROADCAST_EVENT.NETWORK_CHANGE, (v) => fn(v)),
     onConnect: (fn) => bus().on(BROADCAST_EVENT.SOCKET_CONNECT, () => fn()),
-    postLogout: () => log.warn('[重新登录]', 'no session service to sign out with'),
-    goState: (state) => {
-      if (nav().currentName === state) return;
-      return nav().go(state, {}, { replace: state === DEVICE_HOME_STATE });
-    },
+    // a re-login notice is a sign-out the cloud forces: the session ends even if the logout fails
+    postLogout: () => crm().postLogout({ forced: true }),
+    goState: (state) => crm().goState(state),
   };
 }

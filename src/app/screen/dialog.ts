@@ -83,11 +83,12 @@ export class ScreenDialog<P extends Record<string, unknown> = Record<string, unk
     });
   }
 
-  /** Hides the dialog when shown; `isDialogOpen` is cleared either way. */
+  /** Hides the dialog when shown (and clears `isDialogOpen`); a hidden dialog leaves the flag to others. */
   hide(): void {
     const handle = this.handle;
+    if (!handle) return;
     this.handle = undefined;
-    handle?.close();
+    handle.close();
     this.cleared();
   }
 

@@ -14,8 +14,9 @@
  */
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { webAddress } from './address';
+import { escapeText } from './escape';
 
-export { webAddress };
+export { webAddress, escapeText };
 
 /** Markup longer than this is cut before it is parsed (a screen never shows more). */
 export const MAX_MARKUP_CHARS = 256 * 1024;
@@ -60,9 +61,4 @@ export function sanitizeMarkup(markup: unknown): string {
     ALLOW_DATA_ATTR: false,
     ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/)/i,
   });
-}
-
-/** Text as markup that shows it literally (the fallback where no DOM exists). */
-export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }

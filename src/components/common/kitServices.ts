@@ -1,4 +1,5 @@
 /** The services of the appliance screen kit's parameter pieces, registered by the common module. */
+import { deviceParamDialogRegistration } from './DeviceParamDialogService';
 import { myScrollDelegateService } from './MyScrollDelegate';
 import { paramUtilsRegistration } from './ParamUtilsService';
 import { popupKeyboardLiftRegistration } from './popupKeyboardLift';
@@ -13,4 +14,5 @@ export const paramKitServices = [
   userFavoriteApiRegistration,
   userFavoriteServiceRegistration,
   popupKeyboardLiftRegistration,
+  deviceParamDialogRegistration,
 ];

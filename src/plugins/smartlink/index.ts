@@ -8,6 +8,7 @@
 import { Capacitor } from '@capacitor/core';
 import { exec, registerWebService, type Callback } from '@/plugins/bridge';
 import { webSmartLink } from './web';
+import { webLayers } from '@/platform/phone';
 
 export const ZEL_SMART_LINK = 'ZelSmartLink';
 
@@ -21,4 +22,4 @@ export const ZelSmartLink: ZelSmartLinkPlugin = Object.freeze({
     exec(success, error, ZEL_SMART_LINK, 'enableAliLog', [userId, token, enable]),
 });
 
-if (!Capacitor.isNativePlatform()) registerWebService(ZEL_SMART_LINK, webSmartLink);
+if (webLayers(Capacitor.isNativePlatform())) registerWebService(ZEL_SMART_LINK, webSmartLink);

@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevCloud, type DevCloud } from '../index';
+import { ACCOUNTS } from '../fixtures';
+import { passwordDigest } from '../state';
+
+let cloud: DevCloud;
+beforeAll(async () => {
+  cloud = await startDevCloud();
+});
+afterAll(() => cloud.stop());
+beforeEach(() => cloud.state.reset());
+
+const alice = ACCOUNTS[0]!;
+
+async function call(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token?: string) {
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = token;
+  const query = method === 'GET' && Object.keys(fields).length ? `?${new URLSearchParams(fields)}` : '';
+  const res = await fetch(`${cloud.infoUrl}${path}${query}`, { method, headers, body: method === 'POST' ? new URLSearchParams(fields) : undefined });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+async function smsCode(mobile: string, action: string): Promise<string> {
+  expect((await call('POST', 'api/v2/crm/sms/smsCode', { mobile, action, captchaVerifyParam: 'cv' })).body.success).toBe(true);
+  const sent = (await call('GET', '_test/accounts/sms')).body.data as Array<{ mobile: string; action: string; code: string }>;
+  return sent.filter((s) => s.mobile === mobile && s.action === action).at(-1)!.code;
+}
+
+describe('development cloud: accounts', () => {
+  it('refuses unknown and revoked tokens in an answered envelope, never with an error status', async () => {
+    for (const token of [undefined, 'nope', alice.token]) {
+      if (token === alice.token) await call('POST', '_test/accounts/revoke', { userId: alice.userId });
+      const r = await call('POST', 'api/v2/crm/users/checkAuthorization/', {}, token);
+      expect(r.status, String(token)).toBe(200);
+      expect(r.body.success, String(token)).toBe(false);
+    }
+  });
+
+  it('a revoked account gets a new token at its next sign-in', async () => {
+    await call('POST', '_test/accounts/revoke', { userId: alice.userId });
+    const r = await call('POST', 'api/v2/crm/users/loginPassword/', { userName: alice.mobile, userPwd: passwordDigest(alice.plainPassword) });
+    const token = r.body.data.userAuthorization as string;
+    expect(token).toMatch(/^dev-token-10001-/);
+    expect(token).not.toBe(alice.token);
+    expect((await call('GET', 'api/v2/crm/users/GetUserInfo/', {}, token)).body.data).toMatchObject({ userId: alice.userId, mobile: alice.mobile });
+  });
+
+  it('an SMS code signs in once, for its own number and action only', async () => {
+    const code = await smsCode(alice.mobile, 'LOGIN');
+    expect((await call('POST', 'api/v2/crm/users/loginSmsCode/', { mobile: alice.mobile, code: code === '000000' ? '111111' : '000000' })).body.success).toBe(false);
+    const ok = await call('POST', 'api/v2/crm/users/loginSmsCode/', { mobile: alice.mobile, code });
+    expect(ok.body.extObject).toEqual({ userAuthorization: alice.token, userId: alice.userId });
+    expect((await call('POST', 'api/v2/crm/users/loginSmsCode/', { mobile: alice.mobile, code })).body.success).toBe(false);
+    expect((await call('POST', 'api/v2/crm/sms/smsCode', { mobile: alice.mobile, action: 'LOGIN' })).body.success).toBe(false);
+  });
+
+  it('registers an account that then signs in with its password', async () => {
+    const mobile = '13900000009';
+    const code = await smsCode(mobile, 'REGISTER');
+    const r = await call('POST', 'rest/Crm/S_Crm_Users/RegisterByNamePass/', { name: mobile, pass: passwordDigest('abc123'), code });
+    expect(r.body).toMatchObject({ success: true, extMessage: expect.any(String), message: expect.stringMatching(/^dev-token-/) });
+    expect((await call('POST', 'api/v2/crm/users/loginPassword/', { userName: mobile, userPwd: passwordDigest('abc123') })).body.success).toBe(true);
+  });
+
+  it('a registered WeChat code signs in a bound identity and offers binding for an unbound one', async () => {
+    await call('POST', '_test/accounts/wechat', { code: 'wx-1', openId: 'wxopen10001bound' });
+    await call('POST', '_test/accounts/wechat', { code: 'wx-2', openId: 'wxopenunbound01' });
+    expect((await call('POST', 'api/wechat/open/checkWechatLogin/', { code: 'wx-1' })).body.data).toEqual({ authorization: alice.token, userId: alice.userId });
+    const refused = await call('POST', 'api/wechat/open/checkWechatLogin/', { code: 'wx-2' });
+    expect(refused.body).toMatchObject({ success: false, data: { openId: 'wxopenunbound01' } });
+    expect((await call('POST', 'api/wechat/open/checkWechatLogin/', { code: 'wx-1' })).body.success).toBe(false);
+  });
+
+  it('a path made to fail answers 503 that many times, then serves again', async () => {
+    await call('POST', '_test/accounts/fail', { path: 'api/v2/crm/users/GetUserInfo/', times: '2' });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await call('GET', 'api/v2/crm/users/GetUserInfo/', {}, alice.token)).status);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+});
