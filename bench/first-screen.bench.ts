@@ -40,10 +40,16 @@ const recordChunks: Plugin = {
 await build({ root, logLevel: 'warn', plugins: [recordChunks] });
 
 /**
- * What the start-up itself runs from the appliances' folders: their module registrations, and the
- * receive dispatch's analyser of unknown frames, which the washer module registers.
+ * What the start-up itself runs from the appliances' folders: their module registrations, the
+ * receive dispatch's analyser of unknown frames, which the washer module registers, and the
+ * alarm ignore list, which opening any device empties (the alarm check itself loads with the
+ * first check).
  */
-const START_UP_PARTS = [/Module\.ts$/, /^src\/components\/washer\/UnSupportedService\.ts$/];
+const START_UP_PARTS = [
+  /Module\.ts$/,
+  /^src\/components\/washer\/UnSupportedService\.ts$/,
+  /^src\/components\/common\/DeviceErrorService\.ts$/,
+];
 
 /** Why a file must not load before the first screen: an appliance's own code or its protocol table. */
 function forbidden(modules: string[]): string | undefined {

@@ -14,7 +14,7 @@ type Kit = {
   openFavorite(p: unknown[], name: string, duration: string, o?: unknown): void;
   flags(): { isDialogOpen: boolean };
 };
-declare const window: Window & { __paramKit: Kit; __appTest: { go(n: string): Promise<void>; ui(): { toast(t: string): void } } };
+declare const window: Window & { __paramKit: Kit; __appTest: { go(n: string): Promise<void>; phone(p: string): unknown } };
 
 const account = ACCOUNTS[0]!;
 const device = DEVICES.find((d) => d.userId === account.userId)!;
@@ -165,6 +165,12 @@ test('the favourite popup moves up over the keyboard and saves a 15-byte name to
   await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardshow')));
   // the browser stands in for an Android phone: the popup lifts by 220 px
   assert.equal(await margin(), '-220px');
+  await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardhide')));
+  assert.equal(await margin(), '0px');
+  // any other phone: 320 px
+  await page.evaluate(() => window.__appTest.phone('iOS'));
+  await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardshow')));
+  assert.equal(await margin(), '-320px');
   await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardhide')));
   assert.equal(await margin(), '0px');
   // 7 Chinese characters and one letter: 15 bytes

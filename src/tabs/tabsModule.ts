@@ -67,7 +67,7 @@ function titled(name: string, path: string, title: string, rebuilt = false): Rou
 export const tabsStates: RouteRecordRaw[] = [
   { path: '/tabs', redirect: '/tabs/DeviceHome' },
   titled(DEVICE_HOME_STATE, '/tabs/DeviceHome/:from?/:notification?', 'machines'),
-  titled('tabs.NewsHome', '/tabs/NewsHome', 'news'),
+  { name: 'tabs.NewsHome', path: '/tabs/NewsHome', component: () => import('./news/NewsHome.vue') },
   titled('tabs.AccountHome', '/tabs/AccountHome', 'index_setting', true),
   { name: 'tabs.DeviceRepair', path: '/tabs/DeviceRepair', component: () => import('./DeviceRepair.vue') },
   titled('tabs.AboutUs.AboutUsList', '/tabs/AboutUs/AboutUsList', 'about_us'),
