@@ -53,10 +53,10 @@ const START_UP_PARTS = [
 
 /** Why a file must not load before the first screen: an appliance's own code or its protocol table. */
 function forbidden(modules: string[]): string | undefined {
-  const appliance = modules.find(
+  const appliance = modules.filter(
     (m) => /^src\/prd\/protocol\//.test(m) || (/^src\/components\//.test(m) && !START_UP_PARTS.some((p) => p.test(m))),
   );
-  return appliance ? `appliance code (${appliance})` : undefined;
+  return appliance.length ? `appliance code (${appliance.join(', ')})` : undefined;
 }
 const screensOf = (modules: string[]) => modules.filter((m) => m.startsWith('src/') && m.endsWith('.vue') && m !== 'src/App.vue');
 

@@ -29,12 +29,62 @@ export const appliancesArea: Area = ({ info, control, state }) => {
       const model = applianceModel(device.modelId);
       if (!model) continue;
       const identity = deviceIdentity(device);
-      const appliance = model.create({ identity, emit: (frame) => control.emitFrame(identity, frame), minuteMs: minuteMs() });
+      const appliance = model.create({
+        identity,
+        emit: (frame) => control.emitFrame(identity, frame),
+        minuteMs: minuteMs(),
+        subCategoryId: model.subCategoryId,
+      });
       control.registerVirtualDevice(appliance);
       fleet.push(appliance);
     }
   });
+  const find = (body: Record<string, unknown>) => {
+    const identity = String(body.identity ?? '').trim().toLowerCase();
+    return fleet.find((d) => d.identity.toLowerCase() === identity);
+  };
   info.addRoutes([
+    {
+      // body: identity, arcode (0 clears): the appliance reports that alarm number
+      method: 'POST',
+      path: '/_test/appliances/alarm',
+      testOnly: true,
+      handle: (req) => {
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        const appliance = find(body);
+        const arcode = Number(body.arcode);
+        if (!appliance) return fail('unknown appliance');
+        if (!Number.isInteger(arcode) || arcode < 0 || arcode > 255) return fail('bad arcode');
+        try {
+          appliance.setValues({ arcode });
+        } catch {
+          return fail('bad arcode');
+        }
+        return ok({ status: Buffer.from(appliance.status()).toString('hex') });
+      },
+    },
+    {
+      // body: identity, silent (true: takes no command and sends nothing; false: reports again)
+      method: 'POST',
+      path: '/_test/appliances/silence',
+      testOnly: true,
+      handle: (req) => {
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        const appliance = find(body);
+        if (!appliance) return fail('unknown appliance');
+        appliance.setSilent(body.silent === true || body.silent === 'true');
+        return ok({ silent: appliance.silent });
+      },
+    },
+    {
+      method: 'GET',
+      path: '/_test/appliances/area',
+      testOnly: true,
+      handle: (req) => {
+        const appliance = find({ identity: req.query.get('identity') });
+        return appliance ? ok({ area: appliance.area ?? null }) : fail('unknown appliance');
+      },
+    },
     {
       // body: identity, minutes (default 1)
       method: 'POST',
@@ -42,9 +92,8 @@ export const appliancesArea: Area = ({ info, control, state }) => {
       testOnly: true,
       handle: (req) => {
         const body = (req.body ?? {}) as Record<string, unknown>;
-        const identity = String(body.identity ?? '').trim().toLowerCase();
         const minutes = body.minutes === undefined ? 1 : Number(body.minutes);
-        const appliance = fleet.find((d) => d.identity.toLowerCase() === identity);
+        const appliance = find(body);
         if (!appliance) return fail('unknown appliance');
         if (!Number.isInteger(minutes) || minutes < 1 || minutes > MAX_TICK) return fail('bad minutes');
         appliance.tick(minutes);

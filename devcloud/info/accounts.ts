@@ -41,6 +41,8 @@ interface AccountsArea {
   inbox: Array<{ id: number; userId: string; createTime: string; isRead: number; content: string }>;
   /** deviceId -> user ids it is shared with. */
   shares: Map<string, Set<string>>;
+  /** Share codes drawn in the owner's QR code: code -> device and expiry (ms). */
+  shareCodes: Map<string, { deviceId: string; expires: number }>;
   feedback: Array<{ userId: string | undefined; contents: string }>;
   nextUserId: number;
 }
@@ -56,9 +58,30 @@ function area(cloud: DevCloudState): AccountsArea {
     allowPush: new Map(),
     inbox: PUSH_MESSAGES.map((m) => ({ ...m })),
     shares: new Map(),
+    shareCodes: new Map(),
     feedback: [],
     nextUserId: 20001,
   }));
+}
+
+/** How long a share code drawn in a QR code can be taken. */
+export const SHARE_CODE_MS = 20 * 60 * 1000;
+
+/**
+ * A new share code of the device: the relative address the app draws behind the cloud's base
+ * address, in the form its scanner reads (`d/?m=…&verifycode=…&deviceId=…`).
+ */
+export function issueShareCode(cloud: DevCloudState, deviceId: string, now = Date.now()): string {
+  const codes = area(cloud).shareCodes;
+  for (const [c, v] of codes) if (v.expires <= now) codes.delete(c);
+  const code = randomBytes(8).toString('hex');
+  codes.set(code, { deviceId, expires: now + SHARE_CODE_MS });
+  return `d/?m=share&verifycode=${code}&deviceId=${deviceId}`;
+}
+
+/** Removes a user's share of a device; false when that user had none. */
+export function removeShare(cloud: DevCloudState, deviceId: string, userId: string): boolean {
+  return area(cloud).shares.get(deviceId)?.delete(userId) ?? false;
 }
 
 function normalise(path: string): string {
@@ -278,7 +301,8 @@ const routes: InfoRoute[] = [
     path: 'api/v2/crm/userdevices/AddForShare',
     handle: signedIn((req, cloud, acc) => {
       const device = cloud.devices.find((d) => d.deviceId === req.body.deviceId);
-      if (!device || !/^[0-9a-f]{16}$/.test(req.body.token ?? '')) return fail('分享码无效或已过期');
+      const code = area(cloud).shareCodes.get(req.body.token ?? '');
+      if (!device || !code || code.deviceId !== device.deviceId || code.expires <= Date.now()) return fail('分享码无效或已过期');
       if (device.userId === acc.userId) return fail('不能添加自己的设备');
       const shares = area(cloud).shares;
       if (!shares.has(device.deviceId)) shares.set(device.deviceId, new Set());

@@ -117,7 +117,7 @@ describe('catalogue replies in the shapes the callers read', () => {
     expect(scenes.data.d.Table.rows).toEqual([expect.objectContaining({ sceneName: '洗烘联动', masterDeviceId: '20001', slaveDeviceId: '20002' })]);
     const linkable = (await devices.getSceneDevices()) as { data: Array<{ models: Array<{ children: unknown[] }> }> };
     expect(linkable.data[0]!.models[0]!.children).toHaveLength(1);
-    expect(await devices.shareQrCode('20001')).toMatchObject({ success: true, data: { url: expect.stringMatching(/^share\//), mainUserName: ACCOUNTS[0]!.mobile } });
+    expect(await devices.shareQrCode('20001')).toMatchObject({ success: true, data: { url: expect.stringMatching(/^d\/\?m=/), mainUserName: ACCOUNTS[0]!.mobile } });
     expect(await devices.getNewVersion('android', '2.1.9', 1)).toMatchObject({ data: { hasNewVersion: true, mustUpdate: false }, version: '2.1.10' });
   });
 

@@ -5,6 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { Area } from './areas';
+import { issueShareCode, removeShare } from './accounts';
 import { fail, ok, type InfoRequest, type InfoRoute } from './server';
 import type { DevCloudState } from '../state';
 import type { FixtureDevice } from '../fixtures';
@@ -107,9 +108,12 @@ const routes: InfoRoute[] = [
       const device = ownDevice(cloud, req, req.body.identity);
       if (!device) return fail('设备不存在');
       const userId = req.body.userId;
-      // Only the owner's own binding is kept here; removing another user's share changes nothing.
-      if (!userId || userId === req.userId) cloud.devices = cloud.devices.filter((d) => d !== device);
-      return ok(null);
+      if (!userId || userId === req.userId) {
+        cloud.devices = cloud.devices.filter((d) => d !== device);
+        return ok(null);
+      }
+      // the owner takes another user's share away
+      return removeShare(cloud, device.deviceId, userId) ? ok(null, { msg: '解绑成功' }) : fail('该用户未绑定此设备');
     },
   },
   {
@@ -120,8 +124,7 @@ const routes: InfoRoute[] = [
       const device = ownDevice(cloud, req, req.query.get('deviceId') ?? undefined);
       if (!device) return fail('设备不存在');
       const owner = cloud.accounts.find((a) => a.userId === device.userId);
-      const code = randomBytes(8).toString('hex');
-      return ok({ url: `share/device?code=${code}`, mainUserName: owner?.mobile ?? '' });
+      return ok({ url: issueShareCode(cloud, device.deviceId), mainUserName: owner?.mobile ?? '' });
     },
   },
   {

@@ -54,7 +54,7 @@ export function runTabs(services: Services, now: () => number = Date.now): void 
 }
 
 const tabPage = () => import('./TabStatePage.vue');
-/** A tab state whose screen comes with its own issue: it shows its title in the tab shell. */
+/** A tab state whose screen is not built yet: it shows its title in the tab shell. */
 function titled(name: string, path: string, title: string, rebuilt = false): RouteRecordRaw {
   return { name, path, component: tabPage, props: { state: name, title, rebuilt } };
 }
