@@ -37,7 +37,7 @@ import { BackButtonService } from './BackButtonService';
 import { IonicUi } from './IonicUi';
 import { NetworkService } from './NetworkService';
 import type { Services } from './services';
-import { socketComponentService } from '@/plugins/socket/web';
+import { socketComponentService } from '@/plugins/socket';
 import { createSocketService } from '@/link/SocketService';
 import { networkPortService } from '@/platform/network';
 import { appLifecyclePortService } from '@/platform/appLifecycle';
