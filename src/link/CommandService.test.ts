@@ -543,6 +543,18 @@ describe('receive dispatch', () => {
     expect(seen).toEqual([[0x23, [7]]]);
   });
 
+  it('writes one information line per report: the keys called, the frame type, the identity and the payload, never the key', () => {
+    const s = setup();
+    s.registry.onChangeStat({}, [s.washer], () => undefined, '[Home]');
+    const logs = captureLogs('info');
+    s.engine.receiveHandler(frame('AA:BB', 0x27, [0x1a, 0x03]));
+    logs.stop();
+    const lines = logs.texts().filter((t) => t.includes('[接收数据]'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/\[接收数据\] 订阅:Home_1 帧类型:0x02 设备:AA:BB 1a03$/);
+    expect(lines[0]).not.toContain('k-secret');
+  });
+
   it('drops frames of unknown devices but sets the engine online; a lone re-login passes without a record', () => {
     const s = setup();
     s.engine.onLine = false;

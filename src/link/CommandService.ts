@@ -857,7 +857,8 @@ export class CommandService {
     if (ft === enumFrameType.COMMON_COMMAND) return { type: 'user_state' };
     if (!device) return undefined;
     const keys = this.registry.callStateSubscribers(device);
-    log.info('[接收数据]', `订阅:${keys.join(',')}`, `帧类型:0x${hex2(ft)}`, `设备:${identityOf(device) ?? ''}`, message.hexValue ?? '');
+    // One line per report: made (as one text, redacted once) only when a sink takes it.
+    log.info('[接收数据]', () => `订阅:${keys.join(',')} 帧类型:0x${hex2(ft)} 设备:${identityOf(device) ?? ''} ${message.hexValue ?? ''}`);
     return { type: 'machine_state', data: device };
   }
 }

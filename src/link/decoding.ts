@@ -514,7 +514,7 @@ interface CutOp {
   readonly to: number;
 }
 
-const programCache = new WeakMap<FixedPlan, { names: readonly string[]; byTails: Map<number, CutProgram> }>();
+const programCache = new WeakMap<FixedPlan, { names: readonly string[]; byTails: Map<number, CutProgram>; byLength: Map<number, CutProgram> }>();
 
 /** Which tails a payload of `length` bytes holds, as a bit mask (tail t: bit t). */
 function tailMask(plan: FixedPlan, length: number): number {
@@ -551,14 +551,20 @@ function tailPlaces(plan: FixedPlan, mask: number): { start: number[]; before: n
 }
 
 function programOf(plan: FixedPlan, regName: readonly string[], length: number): CutProgram {
-  const mask = tailMask(plan, length);
   let cache = programCache.get(plan);
   if (!cache || cache.names !== regName) {
-    cache = { names: regName, byTails: new Map() };
+    cache = { names: regName, byTails: new Map(), byLength: new Map() };
     programCache.set(plan, cache);
   }
+  // a device reports with one length, so the tails a length holds are looked up by it
+  const known = cache.byLength.get(length);
+  if (known) return known;
+  const mask = tailMask(plan, length);
   const hit = cache.byTails.get(mask);
-  if (hit) return hit;
+  if (hit) {
+    cache.byLength.set(length, hit);
+    return hit;
+  }
   const { start, before } = tailPlaces(plan, mask);
   const slots = slotsOf(regName);
   const ops: CutOp[] = [];
@@ -611,6 +617,7 @@ function programOf(plan: FixedPlan, regName: readonly string[], length: number):
   }
   const program: CutProgram = { unnamed, ops, bitBytes, groups };
   cache.byTails.set(mask, program);
+  cache.byLength.set(length, program);
   return program;
 }
 
