@@ -1,5 +1,6 @@
 import { service, type AppModule } from '@/app/module';
-import { createSysUploadsService } from './SysUploadsService';
+import type { AppUpdates } from './SysUploadsService';
+import { lazyService } from '@/crm/lazy';
 import { sysUpdatesModelFactory } from './SysUpdatesModel';
 import { externalBrowserService } from '@/platform/externalBrowser';
 
@@ -7,5 +8,10 @@ import { externalBrowserService } from '@/platform/externalBrowser';
 export const sysModule: AppModule = {
   name: 'sysModule',
   requires: [],
-  services: [service('SysUploadsService', createSysUploadsService), service('SysUpdatesModel', sysUpdatesModelFactory), externalBrowserService],
+  services: [
+    // the app-update check and its dialogs load with the first check
+    service('SysUploadsService', (s) => lazyService<AppUpdates>(() => import('./SysUploadsService').then((m) => m.createSysUploadsService(s)))),
+    service('SysUpdatesModel', sysUpdatesModelFactory),
+    externalBrowserService,
+  ],
 };

@@ -14,12 +14,13 @@ import { createPrdModelsApi } from './PrdModelsApi';
 import { createPrdSubCategoryApi } from './PrdSubCategoryApi';
 import { prdDevicesServiceFactory } from './PrdDevicesService';
 import { prdModelsModelFactory } from './PrdModelsModel';
-import { prdModelsServiceFactory } from './PrdModelsService';
+import type { PrdModelsQueries } from './PrdModelsService';
 import { createPrdSubCategoriesModel } from './PrdSubCategoriesModel';
 import { prdSubCategoriesServiceFactory } from './PrdSubCategoriesService';
 import { createProtocolLoader, lazyProtocolServices } from './ProtocolLoader';
 import { brandId } from '@/app/BuildConstants';
-import { createCrmUserDeviceService } from '@/tabs/CrmUserDeviceService';
+import type { BoundDevices } from '@/tabs/CrmUserDeviceService';
+import { lazyService } from '@/crm/lazy';
 
 /** Catalogue interfaces, model cache, command engine, device registry, payload analysers and protocol tables; category, model list and linkage screens. */
 export const prdModule: AppModule = {
@@ -42,10 +43,11 @@ export const prdModule: AppModule = {
     service('PrdModelsApi', (s) => createPrdModelsApi(s.get('HttpService'))),
     service('PrdSubCategoryApi', (s) => createPrdSubCategoryApi(s.get('HttpService'), brandId)),
     service('PrdModelsModel', prdModelsModelFactory),
-    service('PrdModelsService', prdModelsServiceFactory),
+    // the model cache (with the picture names' digest) and the bound-device cache load with their first call
+    service('PrdModelsService', (s) => lazyService<PrdModelsQueries>(() => import('./PrdModelsService').then((m) => m.prdModelsServiceFactory(s)))),
     service('PrdDevicesService', prdDevicesServiceFactory),
     service('PrdSubCategoriesModel', () => createPrdSubCategoriesModel()),
     service('PrdSubCategoriesService', prdSubCategoriesServiceFactory),
-    service('CrmUserDeviceService', createCrmUserDeviceService),
+    service('CrmUserDeviceService', (s) => lazyService<BoundDevices>(() => import('@/tabs/CrmUserDeviceService').then((m) => m.createCrmUserDeviceService(s)))),
   ],
 };
