@@ -639,6 +639,23 @@ describe('the link', () => {
     expect(s.ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(2);
   });
 
+  it('connects only once the analysers are there; when their code does not arrive, connects all the same', async () => {
+    let arrive!: () => void;
+    const s = setup({ analysersReady: () => new Promise<void>((r) => (arrive = r)) });
+    const connecting = s.engine.initSocket();
+    await flush();
+    expect(s.socket.starts).toBe(0);
+    arrive();
+    await connecting;
+    expect(s.socket.starts).toBe(1);
+    const failing = setup({ analysersReady: () => Promise.reject(new Error('offline')) });
+    const logs = captureLogs();
+    await failing.engine.startConnect();
+    logs.stop();
+    expect(failing.socket.starts).toBe(1);
+    expect(logs.texts().some((t) => t.includes('解析模块加载失败'))).toBe(true);
+  });
+
   it('initSocket shows the toast when the check fails', async () => {
     const s = setup();
     s.socket.isConnected = () => Promise.reject(new Error('x'));

@@ -32,6 +32,7 @@ import {
   type QueuedSetting,
 } from './commandPayload';
 import type { ScreenScope, prdDevice, zelSocketMessage } from './types';
+import { loadAnalysers } from './analyserChunk';
 import { PAYLOAD_BOUNDS, base64ByteLength, payloadBound } from './payloadBounds';
 import type { SocketSendRequest as SendRequest } from '@/plugins/socket';
 
@@ -166,6 +167,11 @@ export interface CommandServiceDeps {
   /** The control cloud's "host:port" of the active server profile. */
   controlCloudUrl: () => string;
   analyser: (name: string) => FrameAnalyser | undefined;
+  /**
+   * Resolves once the analysers are there (their code is a chunk of its own); the link connects
+   * only after it, so that no report arrives before its analyser.
+   */
+  analysersReady?: () => Promise<void>;
   setTimeout?: typeof setTimeout;
   clearTimeout?: typeof clearTimeout;
 }
@@ -663,6 +669,7 @@ export class CommandService {
       if (!socket.connectId) socket.connectId = address;
       const connected = await socket.isConnected();
       if (!connected) {
+        await this.analysersReady();
         const at = address.indexOf(':');
         socket.ip = at >= 0 ? address.slice(0, at) : address;
         socket.port = at >= 0 ? address.slice(at + 1) : '';
@@ -699,7 +706,17 @@ export class CommandService {
   }
 
   async startConnect(): Promise<void> {
+    await this.analysersReady();
     this.deps.socket().start();
+  }
+
+  private async analysersReady(): Promise<void> {
+    try {
+      await this.deps.analysersReady?.();
+    } catch (err) {
+      // connect all the same: commands still go out, and the next connect asks for them again
+      log.error('[连接]', '解析模块加载失败', err instanceof Error ? err.message : String(err));
+    }
   }
 
   isConnected(): Promise<boolean> {
@@ -878,6 +895,7 @@ export function createCommandService(services: Services): CommandService {
     user: () => services.get('StorageService').getObject(ConstantsConfig.SESSION_KEY.user) as { userId?: unknown } | null,
     controlCloudUrl: () => services.get('ServerConfig').active().CONTROL_CLOUD_URL,
     analyser: (name) => optional<FrameAnalyser>(services, name),
+    analysersReady: () => loadAnalysers(services),
   });
   optional<Pick<NavigationService, 'onStateChange'>>(services, 'NavigationService')?.onStateChange(() => engine.onScreenChange());
   return engine;

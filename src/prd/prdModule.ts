@@ -1,14 +1,9 @@
 import { service, type AppModule } from '@/app/module';
-import { createBleConnService } from '@/link/BleConnService';
-import { createCommonCommandService } from '@/link/CommonCommandService';
-import { createCommonStateService } from '@/link/CommonStateService';
-import { createDataHandleUtils } from '@/link/DataHandleUtils';
-import { createJsonDataService } from '@/link/JsonDataService';
+import { afterFirstScreen } from '@/app/firstScreen';
+import { createLogger } from '@/app/logger';
 import { createMachineService } from '@/link/MachineService';
-import { createUploadDataService } from '@/link/UploadDataService';
 import { createCommandService } from '@/link/CommandService';
-import { createOtaModuleService } from '@/maintenance/OtaModuleService';
-import { createOtaBoardService } from '@/maintenance/OtaBoardService';
+import { loadAnalysers } from '@/link/analyserChunk';
 import { createPrdDevicesApi } from './PrdDevicesApi';
 import { createPrdModelsApi } from './PrdModelsApi';
 import { createPrdSubCategoryApi } from './PrdSubCategoryApi';
@@ -22,21 +17,16 @@ import { brandId } from '@/app/BuildConstants';
 import type { BoundDevices } from '@/tabs/CrmUserDeviceService';
 import { lazyService } from '@/crm/lazy';
 
+const log = createLogger('<prdModule>');
+
 /** Catalogue interfaces, model cache, command engine, device registry, payload analysers and protocol tables; category, model list and linkage screens. */
 export const prdModule: AppModule = {
   name: 'prdModule',
   requires: [],
   services: [
     service('MachineService', createMachineService),
-    service('DataHandleUtils', createDataHandleUtils),
-    service('CommonStateService', createCommonStateService),
-    service('CommonCommandService', createCommonCommandService),
-    service('BleConnService', createBleConnService),
-    service('UploadDataService', createUploadDataService),
-    service('JsonDataService', createJsonDataService),
+    // the payload analysers and the firmware services: see `run`
     service('CommandService', createCommandService),
-    service('OtaModuleService', createOtaModuleService),
-    service('OtaBoardService', createOtaBoardService),
     service('ProtocolLoader', () => createProtocolLoader()),
     ...lazyProtocolServices,
     service('PrdDevicesApi', (s) => createPrdDevicesApi(s.get('HttpService'))),
@@ -50,4 +40,11 @@ export const prdModule: AppModule = {
     service('PrdSubCategoriesService', prdSubCategoriesServiceFactory),
     service('CrmUserDeviceService', (s) => lazyService<BoundDevices>(() => import('@/tabs/CrmUserDeviceService').then((m) => m.createCrmUserDeviceService(s)))),
   ],
+  // The analysers' chunk loads right after the first screen has been painted (the engine also
+  // waits for it before it connects the link).
+  run: ({ services }) => {
+    void afterFirstScreen()
+      .then(() => loadAnalysers(services))
+      .catch((err: unknown) => log.warn('[接收数据]', 'the analysers did not load; the link asks again when it connects', err));
+  },
 };
