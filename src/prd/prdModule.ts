@@ -1,5 +1,5 @@
 import { service, type AppModule } from '@/app/module';
-import { afterFirstScreen } from '@/app/firstScreen';
+import { afterFirstScreen, whenIdle } from '@/app/firstScreen';
 import { createLogger } from '@/app/logger';
 import { createMachineService } from '@/link/MachineService';
 import { createCommandService } from '@/link/CommandService';
@@ -40,10 +40,11 @@ export const prdModule: AppModule = {
     service('PrdSubCategoriesService', prdSubCategoriesServiceFactory),
     service('CrmUserDeviceService', (s) => lazyService<BoundDevices>(() => import('@/tabs/CrmUserDeviceService').then((m) => m.createCrmUserDeviceService(s)))),
   ],
-  // The analysers' chunk loads right after the first screen has been painted (the engine also
-  // waits for it before it connects the link).
+  // The analysers' chunk loads in the first idle moment after the first screen has been painted,
+  // behind the framework's own idle work (the engine also waits for it before it connects the link).
   run: ({ services }) => {
     void afterFirstScreen()
+      .then(() => whenIdle())
       .then(() => loadAnalysers(services))
       .catch((err: unknown) => log.warn('[接收数据]', 'the analysers did not load; the link asks again when it connects', err));
   },
