@@ -275,7 +275,7 @@ export class CommonStateService {
     for (const e of plan.entries) {
       for (const { pass, offered, map } of passes) {
         const item = this.extendItem(parsed, pass, offered, e, plan, device);
-        if (item) map[item.alias] = item.item;
+        if (item) map[pass.single ? e.singleAlias : e.key] = item;
       }
     }
     for (const { pass, map } of passes) parsed[pass.target] = map;
@@ -289,7 +289,7 @@ export class CommonStateService {
     e: SwitchEntry,
     plan: SwitchPlan,
     device: prdDevice,
-  ): { alias: string; item: stateField } | undefined {
+  ): stateField | undefined {
     const k = e.key;
     if (!offered.has(k)) return undefined;
     const alias = pass.single ? e.singleAlias : k;
@@ -337,7 +337,7 @@ export class CommonStateService {
       item.prohibit_title = set.prohibit_title;
       item.duplicate_open = set.duplicate_open;
     }
-    return { alias, item };
+    return item;
   }
 }
 
