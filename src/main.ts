@@ -50,7 +50,7 @@ function start(): void {
     const translate = registry.get('TranslateService');
     (window as unknown as { __appTest?: unknown }).__appTest = Object.freeze({
       raiseBackButton: () => back.raise(),
-      go: (name: string) => registry.get('NavigationService').go(String(name)),
+      go: (name: string, params?: Record<string, unknown>) => registry.get('NavigationService').go(String(name), params ? { ...params } : {}),
       language: () => translate.current(),
       t: (key: string) => translate.instant(String(key)),
       ui: () => registry.get('UiService'),
