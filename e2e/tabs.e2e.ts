@@ -41,6 +41,9 @@ test('tabs: the tabs highlight by state and a tap opens its state', async (kit) 
   await app.page.evaluate(() => window.__appTest.raiseBackButton());
   await app.waitForState('tabs.DeviceHome');
   await highlighted(app.page, 'tabs.DeviceHome');
+  await tapTab(app.page, 'tabs.AccountHome');
+  await app.waitForState('tabs.AccountHome');
+  await highlighted(app.page, 'tabs.AccountHome');
 });
 
 test('tabs: the after-sales screen shows its texts under its top bar and dials the number as a tel: link', async (kit) => {
