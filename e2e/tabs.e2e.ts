@@ -17,8 +17,7 @@ const highlighted = (page: Page, state: string) =>
 const tapTab = (page: Page, state: string) => page.locator(`${SHOWN_SCREEN} .tab[data-tab="${state}"]`).click();
 
 test('tabs: the tabs highlight by state and a tap opens its state', async (kit) => {
-  // the privacy terms were accepted earlier, so no modal takes the back button on the device home
-  const app = await kit.open({ storage: { userAgreement: 'true' }, hash: '/tabs/DeviceRepair' });
+  const app = await kit.open({ hash: '/tabs/DeviceRepair' });
   await app.waitForState('tabs.DeviceRepair');
   await highlighted(app.page, 'tabs.AccountHome');
   assert.equal(await app.page.locator(`${SHOWN_SCREEN} .tab`).count(), 3);
@@ -44,6 +43,18 @@ test('tabs: the tabs highlight by state and a tap opens its state', async (kit) 
   await tapTab(app.page, 'tabs.AccountHome');
   await app.waitForState('tabs.AccountHome');
   await highlighted(app.page, 'tabs.AccountHome');
+});
+
+test('tabs: a back press on the device home with the privacy modal open warns and leaves the modal open', async (kit) => {
+  const app = await kit.open({ privacyAccepted: false, hash: '/tabs/DeviceHome' });
+  await app.waitForState('tabs.DeviceHome');
+  const modal = app.page.locator('ion-modal.agreement-privacy-modal');
+  await modal.waitFor({ state: 'visible', timeout: 8000 });
+  await app.page.evaluate(() => window.__appTest.raiseBackButton());
+  await app.page.waitForFunction(() => document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message')?.textContent === '再点一次退出', undefined, { timeout: 5000 });
+  await app.page.waitForTimeout(300);
+  assert.ok(await modal.isVisible(), 'the privacy modal is still open');
+  assert.equal(await app.shownState(), 'tabs.DeviceHome');
 });
 
 test('tabs: the after-sales screen shows its texts under its top bar and dials the number as a tel: link', async (kit) => {
@@ -148,7 +159,7 @@ const listRequests = async (kit: { cloud: { infoUrl: string } }) =>
   (await cloud<Array<{ path: string }>>(kit, '_test/requests')).filter((r) => r.path.includes('getBindDevice')).length;
 
 test('tabs: an unbind notice on the device home toasts and loads the list again 1500 ms later', async (kit) => {
-  const app = await kit.open({ storage: { ...signedIn(), userAgreement: 'true' }, hash: '/tabs/DeviceHome' });
+  const app = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceHome' });
   await app.waitForState('tabs.DeviceHome');
   const row = app.page.locator(`${SHOWN_SCREEN} .home-row[data-device="${WASHER.deviceId}"]`);
   await row.waitFor({ timeout: 8000 });
