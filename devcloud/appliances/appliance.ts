@@ -13,7 +13,11 @@ import type { DeviceFrame, VirtualDevice } from '../control/server';
 import { indexCommands, readCommands, type IndexedCommand, type ReceivedCommand } from './commandIndex';
 import { packLayout, type PackValue } from './packer';
 
-export const FRAME = { COMMAND: 0x01, STATUS: 0x02, UPLOAD: 0x90 } as const;
+export const FRAME = { COMMAND: 0x01, STATUS: 0x02, JSON_COMMAND: 0x23, JSON_STATE: 0x24, AT: 0x2e, BOARD: 0x5f, UPLOAD: 0x90 } as const;
+
+/** What every appliance's Wi-Fi module and boards report of themselves. */
+export const MODULE_VERSION = { supplier: 0x03, module: 0x04, version: 0x05 } as const;
+export const BOARD_VERSION = { display: 0x15, ctrl: 0x2a } as const;
 export const QUERY = '1a03';
 
 export type Values = Record<string, PackValue>;
@@ -24,6 +28,8 @@ export interface ApplianceOptions {
   emit(frame: DeviceFrame): void;
   /** Real milliseconds per programme minute; 0 or absent: the clock moves only through `tick`. */
   minuteMs?: number;
+  /** The model's sub-category, as the module and board version reports give it. */
+  subCategoryId?: number;
 }
 
 export type Handler<A extends VirtualAppliance = VirtualAppliance> = (device: A, value: number[]) => void;
@@ -66,6 +72,11 @@ export class VirtualAppliance implements VirtualDevice {
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly minuteMs: number;
   private readonly emitFrame: (frame: DeviceFrame) => void;
+  private readonly subCategoryId: number;
+  /** A silenced appliance takes no command and sends nothing (a test switch: unplugged). */
+  silent = false;
+  /** The area last set through the module ("AT+AREA="). */
+  area: string | undefined;
 
   constructor(
     protected readonly kind: ApplianceKind<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -74,6 +85,7 @@ export class VirtualAppliance implements VirtualDevice {
     this.identity = options.identity;
     this.emitFrame = options.emit;
     this.minuteMs = options.minuteMs ?? 0;
+    this.subCategoryId = options.subCategoryId ?? 0;
     this.values = kind.initial();
     this.index = indexCommands(kind.commands);
   }
@@ -110,7 +122,16 @@ export class VirtualAppliance implements VirtualDevice {
   }
 
   onCommand(frameType: number, payload: Uint8Array): void {
+    if (this.silent) return;
     const hex = Buffer.from(payload).toString('hex');
+    if (frameType === FRAME.AT || frameType === FRAME.JSON_COMMAND) {
+      this.answerAt(payload);
+      return;
+    }
+    if (frameType === FRAME.BOARD) {
+      if (hex === '01') this.send({ frameType: FRAME.BOARD, payload: Uint8Array.from(this.boardVersion()) });
+      return;
+    }
     if (frameType === FRAME.UPLOAD) {
       const request = this.kind.uploadRequests?.[hex];
       if (request) request(this);
@@ -171,6 +192,62 @@ export class VirtualAppliance implements VirtualDevice {
     }
   }
 
+  /** The module version report: 0x52, supplier, module, version, sub-category, 0. */
+  moduleVersion(): number[] {
+    return [0x52, MODULE_VERSION.supplier, MODULE_VERSION.module, MODULE_VERSION.version, this.subCategoryId & 0xff, 0];
+  }
+
+  /** The board version report: head, one-byte display identity and version, one-byte control identity and version. */
+  boardVersion(): number[] {
+    return [0x02, 0x01, 0x03, this.subCategoryId & 0xff, 1, 0xa1, BOARD_VERSION.display, 1, 0xb2, BOARD_VERSION.ctrl];
+  }
+
+  /**
+   * The module's AT commands ("AT+<action>[?|=<value>]" CR LF), answered as JSON state frames:
+   * the ability list, the module version (the hex of its version report) and the area setting.
+   * An unknown action or a line that is not UTF-8 gets `result` false.
+   */
+  private answerAt(payload: Uint8Array): void {
+    let line: string | undefined;
+    try {
+      line = new TextDecoder('utf-8', { fatal: true }).decode(payload);
+    } catch {
+      line = undefined;
+    }
+    const m = line === undefined ? null : /^AT\+([A-Z_]+)(\?|=([^\r\n]*))?\r\n$/.exec(line);
+    const action = m?.[1] ?? '';
+    let reply: Record<string, unknown>;
+    if (action === 'REQ_ABILITY' && m?.[2] === '?') {
+      reply = { AT: action, result: true, data: { query_version: 1, area: 1 } };
+    } else if (action === 'REQ_MODULE_VER' && m?.[2] === '?') {
+      reply = { AT: action, result: true, data: Buffer.from(this.moduleVersion()).toString('hex') };
+    } else if (action === 'AREA' && m?.[3]) {
+      this.area = m[3];
+      reply = { AT: action, result: true };
+    } else {
+      reply = { AT: action, result: false };
+    }
+    this.send({ frameType: FRAME.JSON_STATE, payload: new Uint8Array(Buffer.from(JSON.stringify(reply), 'utf8')) });
+  }
+
+  /** Sets status values (a test's alarm number) and reports once when the status changed. */
+  setValues(values: Values): void {
+    const before = Buffer.from(this.status()).toString('hex');
+    const saved = { ...this.values };
+    Object.assign(this.values, values);
+    if (!this.packs()) {
+      this.values = saved;
+      throw new RangeError('values do not fit the status');
+    }
+    this.changed(before);
+  }
+
+  /** Silences or wakes the appliance; woken, it reports its status at once. */
+  setSilent(silent: boolean): void {
+    this.silent = silent;
+    if (!silent) this.report(false);
+  }
+
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
@@ -192,6 +269,7 @@ export class VirtualAppliance implements VirtualDevice {
   }
 
   private send(frame: DeviceFrame): void {
+    if (this.silent) return;
     this.sent.push(frame);
     if (this.sent.length > 500) this.sent.splice(0, this.sent.length - 500);
     this.emitFrame(frame);

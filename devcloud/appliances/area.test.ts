@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startDevCloud, type DevCloud } from '../index';
 import { ACCOUNTS, DEVICES } from '../fixtures';
-import { APPLIANCE_MODELS, APPLIANCE_OWNER } from './models';
+import { APPLIANCE_MODELS, APPLIANCE_OWNER, applianceModel } from './models';
 
 const owner = ACCOUNTS.find((a) => a.userId === APPLIANCE_OWNER)!;
 const washer = DEVICES.find((d) => d.modelId === 'dev-model-washer-g1' && d.userId === owner.userId)!;
@@ -48,7 +48,24 @@ describe('virtual appliances in the development cloud', () => {
     for (const m of APPLIANCE_MODELS) expect(ids).toContain(m.modelId);
     const keys = DEVICES.map((d) => d.accessKey);
     expect(new Set(keys).size).toBe(keys.length);
-    for (const d of DEVICES) expect(cloud.control.virtualDevice(d.macAddr || d.deviceId)).toBeDefined();
+    // every device of an appliance model runs one; the others (a model without an appliance) none
+    for (const d of DEVICES) expect(cloud.control.virtualDevice(d.macAddr || d.deviceId) !== undefined).toBe(applianceModel(d.modelId) !== undefined);
+    expect(DEVICES.some((d) => !applianceModel(d.modelId))).toBe(true);
+  });
+
+  it('seeds an account with bound washers that report on demand', async () => {
+    const post = (path: string, body: unknown) =>
+      fetch(`${cloud.infoUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ success: boolean; data: any }>);
+    const seeded = await post('_test/appliances/seed', { count: 3 });
+    expect(seeded.data.identities).toHaveLength(3);
+    for (const id of seeded.data.identities) expect(cloud.control.virtualDevice(id)).toBeDefined();
+    const list = await fetch(`${cloud.infoUrl}api/v2/crm/userdevices/getBindDevice?brandId=-1&macAddress=`, { headers: { authorization: seeded.data.token } }).then((r) => r.json() as Promise<{ data: any[] }>);
+    expect(list.data.map((r) => r.prdDevices.macAddr)).toEqual(seeded.data.identities);
+    // a second seed replaces the first one's account and washers
+    const again = await post('_test/appliances/seed', { count: 1 });
+    expect(cloud.control.virtualDevice(seeded.data.identities[2])).toBeUndefined();
+    expect((await post('_test/appliances/report', { identities: again.data.identities })).data.reported).toBe(1);
+    expect((await post('_test/appliances/seed', { count: -1 })).success).toBe(false);
   });
 
   it('answers the app through the control cloud and moves on with the test clock', async () => {
@@ -85,5 +102,51 @@ describe('virtual appliances in the development cloud', () => {
       body: JSON.stringify({ identity: 'nope' }),
     }).then((x) => x.json() as Promise<{ success: boolean }>);
     expect(r.success).toBe(false);
+  });
+});
+
+const at = (text: string) => Buffer.from(`${text}\r\n`, 'utf8').toString('hex');
+const post = (path: string, body: unknown) =>
+  fetch(`${cloud.infoUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+    (r) => r.json() as Promise<{ success: boolean; data: Record<string, unknown> }>,
+  );
+
+describe("the appliances' module and board answers", () => {
+  it.each<[string, string, number, Record<string, unknown>]>([
+    ['the ability list', at('AT+REQ_ABILITY?'), 0x2e, { AT: 'REQ_ABILITY', result: true, data: { query_version: 1, area: 1 } }],
+    ['the module version as the hex of its report', at('AT+REQ_MODULE_VER?'), 0x2e, { AT: 'REQ_MODULE_VER', result: true, data: '520304050100' }],
+    ['the area setting in UTF-8', at('AT+AREA=广东省佛山市'), 0x23, { AT: 'AREA', result: true }],
+    ['an unknown action', at('AT+NOPE?'), 0x2e, { AT: 'NOPE', result: false }],
+    ['a line that is not UTF-8', 'ff fe', 0x2e, { AT: '', result: false }],
+  ])('answers %s with a JSON state frame', async (_label, hex, frameType, reply) => {
+    const s = await session();
+    s.send(hex, frameType);
+    const f = await s.next();
+    expect(f.header.frameType).toBe(0x24);
+    expect(JSON.parse(Buffer.from(f.hex, 'hex').toString('utf8'))).toEqual(reply);
+    s.ws.terminate();
+  });
+
+  it('keeps the area, reports the board versions, an alarm number and falls silent when told', async () => {
+    const s = await session();
+    s.send(at('AT+AREA=广东省佛山市'), 0x23);
+    await s.next();
+    const area = await fetch(`${cloud.infoUrl}_test/appliances/area?identity=${washer.macAddr}`).then((r) => r.json() as Promise<{ data: { area: string } }>);
+    expect(area.data.area).toBe('广东省佛山市');
+    s.send('01', 0x5f);
+    const board = await s.next();
+    expect(board.header.frameType).toBe(0x5f);
+    expect(board.hex).toBe('0201030101a11501b22a');
+    expect((await post('_test/appliances/alarm', { identity: washer.macAddr, arcode: 3 })).success).toBe(true);
+    const alarm = await s.next();
+    expect(alarm.header.frameType).toBe(0x02);
+    expect((await post('_test/appliances/alarm', { identity: washer.macAddr, arcode: 256 })).success).toBe(false);
+    expect((await post('_test/appliances/silence', { identity: washer.macAddr, silent: true })).data.silent).toBe(true);
+    s.send('1a 03');
+    await new Promise((r) => setTimeout(r, 150));
+    await post('_test/appliances/silence', { identity: washer.macAddr, silent: false });
+    // the first frame after the silence is the report it sends on waking, not an answer to the query
+    expect((await s.next()).hex.slice(0, 2)).not.toBe('9f');
+    s.ws.terminate();
   });
 });

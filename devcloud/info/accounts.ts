@@ -10,8 +10,12 @@
  * Test control: `POST /_test/accounts/revoke` {userId | token} revokes a token;
  * `POST /_test/accounts/fail` {path, times} makes the next calls of a path fail with status 503;
  * `POST /_test/accounts/wechat` {code, openId} registers a WeChat authorisation code;
- * `GET /_test/accounts/sms` lists the SMS codes sent; `GET /_test/accounts/push` the push tokens
- * and the other records the app left.
+ * `GET /_test/accounts/sms` lists the SMS codes sent, `GET /_test/accounts/sms/last?mobile&action`
+ * the last code sent to that number for that action (`data` null when none);
+ * `GET /_test/accounts/push` the push tokens and the other records the app left.
+ *
+ * The agreement pages (`download/UserAgreement-V1.html`, `download/PrivacyAgreement-V1.html`)
+ * are plain pages of invented text.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Area } from './areas';
@@ -37,6 +41,8 @@ interface AccountsArea {
   inbox: Array<{ id: number; userId: string; createTime: string; isRead: number; content: string }>;
   /** deviceId -> user ids it is shared with. */
   shares: Map<string, Set<string>>;
+  /** Share codes drawn in the owner's QR code: code -> device and expiry (ms). */
+  shareCodes: Map<string, { deviceId: string; expires: number }>;
   feedback: Array<{ userId: string | undefined; contents: string }>;
   nextUserId: number;
 }
@@ -52,9 +58,30 @@ function area(cloud: DevCloudState): AccountsArea {
     allowPush: new Map(),
     inbox: PUSH_MESSAGES.map((m) => ({ ...m })),
     shares: new Map(),
+    shareCodes: new Map(),
     feedback: [],
     nextUserId: 20001,
   }));
+}
+
+/** How long a share code drawn in a QR code can be taken. */
+export const SHARE_CODE_MS = 20 * 60 * 1000;
+
+/**
+ * A new share code of the device: the relative address the app draws behind the cloud's base
+ * address, in the form its scanner reads (`d/?m=…&verifycode=…&deviceId=…`).
+ */
+export function issueShareCode(cloud: DevCloudState, deviceId: string, now = Date.now()): string {
+  const codes = area(cloud).shareCodes;
+  for (const [c, v] of codes) if (v.expires <= now) codes.delete(c);
+  const code = randomBytes(8).toString('hex');
+  codes.set(code, { deviceId, expires: now + SHARE_CODE_MS });
+  return `d/?m=share&verifycode=${code}&deviceId=${deviceId}`;
+}
+
+/** Removes a user's share of a device; false when that user had none. */
+export function removeShare(cloud: DevCloudState, deviceId: string, userId: string): boolean {
+  return area(cloud).shares.get(deviceId)?.delete(userId) ?? false;
 }
 
 function normalise(path: string): string {
@@ -274,7 +301,8 @@ const routes: InfoRoute[] = [
     path: 'api/v2/crm/userdevices/AddForShare',
     handle: signedIn((req, cloud, acc) => {
       const device = cloud.devices.find((d) => d.deviceId === req.body.deviceId);
-      if (!device || !/^[0-9a-f]{16}$/.test(req.body.token ?? '')) return fail('分享码无效或已过期');
+      const code = area(cloud).shareCodes.get(req.body.token ?? '');
+      if (!device || !code || code.deviceId !== device.deviceId || code.expires <= Date.now()) return fail('分享码无效或已过期');
       if (device.userId === acc.userId) return fail('不能添加自己的设备');
       const shares = area(cloud).shares;
       if (!shares.has(device.deviceId)) shares.set(device.deviceId, new Set());
@@ -322,7 +350,37 @@ const routes: InfoRoute[] = [
   },
 ];
 
+/** An agreement page of the information cloud: a plain page with a heading and a paragraph. */
+function agreementPage(title: string, body: string): InfoRoute['handle'] {
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title></head><body><h1>${title}</h1><p>${body}</p></body></html>`;
+  return () => ({ text: html, contentType: 'text/html; charset=utf-8' });
+}
+
+const pageRoutes: InfoRoute[] = [
+  {
+    method: 'GET',
+    path: '/download/UserAgreement-V1.html',
+    handle: agreementPage('用户协议', '这是开发云的用户协议示例页面：使用本应用即表示您同意按约定使用账号与设备服务。'),
+  },
+  {
+    method: 'GET',
+    path: '/download/PrivacyAgreement-V1.html',
+    handle: agreementPage('隐私政策', '这是开发云的隐私政策示例页面：应用只为提供服务而收集必要的信息。'),
+  },
+];
+
 const testRoutes: InfoRoute[] = [
+  {
+    method: 'GET',
+    path: '/_test/accounts/sms/last',
+    testOnly: true,
+    handle: (req, cloud) => {
+      const mobile = req.query.get('mobile');
+      const action = req.query.get('action');
+      const hit = [...area(cloud).sent].reverse().find((s) => s.mobile === mobile && s.action === action);
+      return ok(hit?.code ?? null);
+    },
+  },
   {
     method: 'POST',
     path: '/_test/accounts/revoke',
@@ -402,5 +460,6 @@ export const accountsArea: Area = ({ info, control }) => {
     }),
   };
   info.addRoutes([logout, ...routes].map(failable));
+  info.addRoutes(pageRoutes);
   info.addRoutes(testRoutes);
 };

@@ -75,6 +75,10 @@ export interface AppSettings {
   newsAdPosition: string;
   /** Ad position of the welcome slides (32 hex digits). */
   welcomeAdPosition: string;
+  /** Scene id of the app's captcha service account: 8 lower-case letters and digits. */
+  captchaSceneId: string;
+  /** Identity prefix of that captcha account: 6 lower-case letters and digits. */
+  captchaPrefix: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -87,6 +91,13 @@ function setting(env: Env, name: string, fallback: string): string {
 function adPosition(value: string, name: string): string {
   if (/^[0-9a-f]{32}$/i.test(value)) return value;
   throw new Error(`${name} must be 32 hex digits, not "${value}"`);
+}
+
+/** A setting that must be exactly `length` lower-case letters and digits. */
+function idSetting(env: Env, name: string, fallback: string, length: number): string {
+  const v = setting(env, name, fallback);
+  if (!new RegExp(`^[a-z0-9]{${length}}$`).test(v)) throw new Error(`${name} must be ${length} lower-case letters and digits`);
+  return v;
 }
 
 function pickProfile(name: string): ServerProfileName {
@@ -145,6 +156,8 @@ export function appSettings(env: Env): AppSettings {
     webManufacturer: setting(env, 'APP_WEB_MANUFACTURER', 'Google'),
     newsAdPosition: adPosition(setting(env, 'APP_NEWS_AD_POSITION', '8aae2aee5c9adf25015ca023a7b9038d'), 'APP_NEWS_AD_POSITION'),
     welcomeAdPosition: adPosition(setting(env, 'APP_WELCOME_AD_POSITION', '8aae2aee5c9adf25015ca023d5d7038e'), 'APP_WELCOME_AD_POSITION'),
+    captchaSceneId: idSetting(env, 'APP_CAPTCHA_SCENE_ID', 'devscene', 8),
+    captchaPrefix: idSetting(env, 'APP_CAPTCHA_PREFIX', 'devpfx', 6),
   };
 }
 

@@ -37,7 +37,7 @@ function instance(): Purifier | undefined {
     const el = node as Element;
     // inline styles stay, unless they load or run something (remote pictures, scripts, bindings)
     if (UNSAFE_STYLE.test(el.getAttribute?.('style') ?? '')) el.removeAttribute('style');
-    if (el.tagName === 'A') {
+    if (el.tagName === 'A' || el.tagName === 'AREA') {
       const href = webAddress(el.getAttribute('href'));
       if (href) el.setAttribute('href', href);
       else el.removeAttribute('href');
