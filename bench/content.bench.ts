@@ -9,6 +9,7 @@ import { build, preview } from 'vite';
 import { startDevCloud } from '../devcloud/index';
 import { BIG_KM_TYPE } from '../devcloud/contentFixtures';
 import { findChromium, freePort, NO_CHROMIUM, SHOWN_SCREEN } from '../e2e/browser';
+import { seededPage } from './browserBench';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -26,17 +27,10 @@ const port = await freePort();
 const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
 const base = `http://127.0.0.1:${port}/`;
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
-const serverData = JSON.stringify({ INFO_CLOUD_URL: cloud.infoUrl, CONTROL_CLOUD_URL: cloud.controlAddress, INFO_CLOUD_URL_MODULE: cloud.infoUrl, CONTROL_CLOUD_URL_MODULE: cloud.controlAddress });
 
 async function once(n: number): Promise<{ total: number; render: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(`${base}app/i18n/zh_CN.json`);
-  await page.evaluate((sd) => {
-    localStorage.clear();
-    localStorage.setItem('serverData', sd);
-    localStorage.setItem('isOpenAd', 'true');
-  }, serverData);
+  const { context, page } = await seededPage(browser, base, cloud);
+  await page.evaluate(() => localStorage.setItem('isOpenAd', 'true'));
   await page.goto(base);
   await page.waitForSelector(`${SHOWN_SCREEN}[data-state="tabs.DeviceHome"]`);
   const cdp = await context.newCDPSession(page);
