@@ -27,10 +27,10 @@ export interface OpenOptions {
   /** Address part after "#" to open (default: none, so the first screen is the default route). */
   hash?: string;
   /**
-   * Whether the user accepted the privacy terms earlier (default true: the device home's privacy
-   * modal stays away). False stores nothing, so the device home asks.
+   * Whether the privacy terms count as accepted before the start (default true, so tests of
+   * other screens are not covered by the device home's privacy modal).
    */
-  privacyAccepted?: boolean;
+  privacyAgreed?: boolean;
 }
 
 export interface AppPage {
@@ -94,7 +94,7 @@ export function makeKit(h: Harness): TestKit & { closeAll(): Promise<void>; shot
       page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
       const entries: Record<string, string> = { ...(options.storage ?? {}) };
       if (options.serverData !== false) entries.serverData ??= JSON.stringify(options.serverData ?? serverData());
-      if (options.privacyAccepted !== false) entries.userAgreement ??= 'true';
+      if (options.privacyAgreed !== false) entries.userAgreement ??= 'true';
       // Seed the store from a page of the same origin, then open the start page.
       await page.goto(`${h.baseUrl}app/i18n/zh_CN.json`);
       await page.evaluate((e) => {

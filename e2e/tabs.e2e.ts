@@ -46,7 +46,7 @@ test('tabs: the tabs highlight by state and a tap opens its state', async (kit) 
 });
 
 test('tabs: a back press on the device home with the privacy modal open warns and leaves the modal open', async (kit) => {
-  const app = await kit.open({ privacyAccepted: false, hash: '/tabs/DeviceHome' });
+  const app = await kit.open({ privacyAgreed: false, hash: '/tabs/DeviceHome' });
   await app.waitForState('tabs.DeviceHome');
   const modal = app.page.locator('ion-modal.agreement-privacy-modal');
   await modal.waitFor({ state: 'visible', timeout: 8000 });
