@@ -114,6 +114,13 @@ test('account: a wrong password shows the cloud message once; an unticked agreem
   await field(app, 'userName').fill('138 0000 0001');
   await tap(app, 'login');
   assert.equal(await toast(app.page, '请输入正确的手机号！'), 1);
+  // far too long inputs are capped by the fields, and the number is still refused
+  await field(app, 'userName').fill('1'.repeat(50));
+  await field(app, 'userPwd').fill('p'.repeat(80));
+  assert.equal(await field(app, 'userName').inputValue(), '1'.repeat(20));
+  assert.equal(await field(app, 'userPwd').inputValue(), 'p'.repeat(32));
+  await tap(app, 'login');
+  assert.equal(await toast(app.page, '请输入正确的手机号！'), 1);
   assert.equal(requestsTo(kit, 'loginPassword'), 1);
 });
 
