@@ -55,9 +55,8 @@ async function toast(page: Page, text: string): Promise<number> {
 const stored = (app: AppPage, key: string) => app.page.evaluate((k) => localStorage.getItem(k), key);
 const requestsTo = (kit: TestKit, path: string) => kit.cloud.state.requests.filter((r) => r.path.includes(path)).length;
 
-/** The sign-in screen of an app whose user accepted the privacy terms at the first start. */
 async function signInScreen(kit: TestKit): Promise<AppPage> {
-  const app = await kit.open({ hash: '/account/LoginByPassword', storage: { userAgreement: 'true' } });
+  const app = await kit.open({ hash: '/account/LoginByPassword' });
   await at(app, 'account.LoginByPassword');
   await screen(app).getByText('欢迎登录玛贝顿家电').waitFor();
   return app;
