@@ -54,12 +54,6 @@ export function runTabs(services: Services, now: () => number = Date.now): void 
   follow(nav.currentName);
 }
 
-const tabPage = () => import('./TabStatePage.vue');
-/** A tab state whose screen is not built yet: it shows its title in the tab shell. */
-function titled(name: string, path: string, title: string, rebuilt = false): RouteRecordRaw {
-  return { name, path, component: tabPage, props: { state: name, title, rebuilt } };
-}
-
 /**
  * The tab module's screen states. Every state is a flat route shown in the tab shell's frame
  * (`tabs`, tabsFrame.ts); `tabs.AboutUs` is abstract (the frame of its list page) and `/tabs`

@@ -26,6 +26,7 @@ export const NICKNAME_TEXTS = Object.freeze({
 export const NICKNAME_MAX_BYTES = 12;
 export const NICKNAME_OVERLAY_MS = 3000;
 export const AFTER_NICKNAME_STATE = 'tabs.AccountHome';
+export const CHANGE_NICKNAME_STATE = 'account.ChangeNickname';
 
 /** Why a nickname is refused (the toast text), or nothing when it may be sent. */
 export function nicknameFault(name: string): string | undefined {

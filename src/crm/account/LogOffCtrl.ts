@@ -3,12 +3,12 @@
  * its reminder text (`account.LogOffRemind`), both cached.
  *
  * The request is posted first; only a request the cloud took drops the push alias and opens the
- * sign-in screen. The session stays stored: the account can be used until the maker has handled
+ * sign-in screen; a refused or failed one is told and changes nothing. The session stays stored: the account can be used until the maker has handled
  * the request.
  */
 import { createLogger } from '@/app/logger';
 import type { ScreenContext } from '@/app/screen/ScreenContext';
-import { ACCOUNT } from './accountKit';
+import { ACCOUNT, sayMsg } from './accountKit';
 import { confirmSheet, dropAlias, LOG_OFF_REMIND_STATE } from './AccountSetCtrl';
 
 const log = createLogger('[LogOffCtrl]');
@@ -54,8 +54,9 @@ export class LogOffCtrl {
         return;
       }
       ui.hideLoading();
+      // a refused request is told too, so the user knows nothing was asked of the maker
+      sayMsg(this.ctx, reply);
       if (reply?.success !== true) return;
-      if (typeof reply.msg === 'string' && reply.msg !== '') ui.toast(reply.msg);
       await dropAlias(this.ctx, userId);
       await this.session.goState(ACCOUNT.LoginByPassword);
     } finally {
