@@ -135,6 +135,8 @@ test('mine: 150 unread show "99+"; the inbox lists them, a message opens sanitis
     await at(app, 'tabs.Message');
   }
   assert.deepEqual(await page.evaluate(() => window.__appTest.opened()), ['https://example.com/activity']);
+  for (const other of app.context.pages()) if (other !== page) await other.close();
+  await page.bringToFront();
 
   // "全部已读": the dots and the count clear at once
   await tap(page, 'allRead');
@@ -285,4 +287,38 @@ test('mine: the server screen keeps an invalid control address out; a valid info
   assert.equal((await stored()).INFO_CLOUD_URL, next);
   const afterReload = asked.filter((u) => u.includes('/api/') || u.includes('/rest/'));
   assert.ok(afterReload.length > 0 && afterReload.every((u) => u.startsWith(next)), JSON.stringify(afterReload));
+});
+
+test('mine: the about list opens its screens and the agreements in the in-app browser; the back key opens the device home', async (kit) => {
+  const app = await mineTab(kit, { ...signedIn(), language: JSON.stringify({ text: 'Klingon', value: 'tlh' }) });
+  const page = app.page;
+  // a stored language that is neither of the two: the row names the language in force
+  assert.equal(await screen(page).locator('[data-test="language"]').textContent(), '中文');
+  await tap(page, 'about');
+  await at(app, 'tabs.AboutUs.AboutUsList');
+  const s = screen(page);
+  await s.locator('.top-bar-title', { hasText: '关于我们' }).waitFor();
+  for (const text of ['关于玛贝顿', '意见反馈', '关注二维码', '用户协议', '隐私条款']) await s.getByText(text).waitFor();
+  await tap(page, 'userAgreement');
+  await tap(page, 'privacyPolicy');
+  assert.deepEqual(await page.evaluate(() => window.__appTest.opened()), [
+    `${kit.cloud.infoUrl}download/UserAgreement-V1.html`,
+    `${kit.cloud.infoUrl}download/PrivacyAgreement-V1.html`,
+  ]);
+  // the browser build opens them in tabs of their own, which would leave the app in the background
+  for (const other of app.context.pages()) if (other !== page) await other.close();
+  await page.bringToFront();
+  await tap(page, 'feedback');
+  await at(app, 'app.feedback');
+  await page.evaluate(() => window.__appTest.raiseBackButton());
+  await at(app, 'tabs.AboutUs.AboutUsList');
+  await screen(page).locator('.top-bar-back').click();
+  await at(app, 'tabs.AccountHome');
+  await tap(page, 'repair');
+  await at(app, 'tabs.DeviceRepair');
+  await page.evaluate(() => window.__appTest.raiseBackButton());
+  await at(app, 'tabs.AccountHome');
+  await page.waitForTimeout(200);
+  await page.evaluate(() => window.__appTest.raiseBackButton());
+  await at(app, 'tabs.DeviceHome');
 });
