@@ -322,3 +322,13 @@ test('mine: the about list opens its screens and the agreements in the in-app br
   await page.evaluate(() => window.__appTest.raiseBackButton());
   await at(app, 'tabs.DeviceHome');
 });
+
+test('mine: after the device home found a newer version, the version row shows "New"', async (kit) => {
+  await cloud(kit, '_test/catalogue/version', { reply: { success: true, data: { mustUpdate: false, hasNewVersion: true }, version: '9.9.9' } });
+  const app = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceHome' });
+  await at(app, 'tabs.DeviceHome');
+  await sheet(app.page, '取消');
+  await screen(app.page).locator('.tab[data-tab="tabs.AccountHome"]').click();
+  await at(app, 'tabs.AccountHome');
+  await screen(app.page).locator('[data-test="new"]', { hasText: 'New' }).waitFor();
+});
