@@ -272,6 +272,12 @@ test('mine: the server screen keeps an invalid control address out; a valid info
   assert.equal((await stored()).INFO_CLOUD_URL, next);
   assert.equal((await stored()).CONTROL_CLOUD_URL, kit.cloud.controlAddress);
 
+  // the factory screen shows the addresses in force
+  await app.page.evaluate(() => window.__appTest.raiseBackButton());
+  await at(app, 'maintenance.MaintenanceList');
+  assert.equal(await screen(app.page).locator('[data-address="CONTROL_CLOUD_URL"]').textContent(), kit.cloud.controlAddress);
+  assert.equal(await screen(app.page).locator('[data-address="INFO_CLOUD_URL"]').textContent(), next);
+
   const asked: string[] = [];
   app.page.on('request', (r) => asked.push(r.url()));
   await app.page.evaluate(() => window.__appTest.go('tabs.AccountHome'));
