@@ -55,7 +55,7 @@ export interface SysUploadsDeps {
 }
 
 /** What the app asks of the update check through the registry (its code loads with the first call). */
-export type AppUpdates = Pick<SysUploadsService, 'getNewVersion'>;
+export type AppUpdates = Pick<SysUploadsService, 'getNewVersion' | 'hasNewVersion'>;
 
 export class SysUploadsService {
   hasNewVersion = false;

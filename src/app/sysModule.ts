@@ -1,5 +1,5 @@
 import { service, type AppModule } from '@/app/module';
-import type { AppUpdates } from './SysUploadsService';
+import type { AppUpdates, SysUploadsService } from './SysUploadsService';
 import { lazyService } from '@/crm/lazy';
 import { sysUpdatesModelFactory } from './SysUpdatesModel';
 import { externalBrowserService } from '@/platform/externalBrowser';
@@ -9,8 +9,16 @@ export const sysModule: AppModule = {
   name: 'sysModule',
   requires: [],
   services: [
-    // the app-update check and its dialogs load with the first check
-    service('SysUploadsService', (s) => lazyService<AppUpdates>(() => import('./SysUploadsService').then((m) => m.createSysUploadsService(s)))),
+    // the app-update check and its dialogs load with the first check; until then no new version is known
+    service('SysUploadsService', (s) => {
+      let checker: SysUploadsService | undefined;
+      const now: Pick<AppUpdates, 'hasNewVersion'> = {
+        get hasNewVersion() {
+          return checker?.hasNewVersion === true;
+        },
+      };
+      return lazyService<AppUpdates>(() => import('./SysUploadsService').then((m) => (checker = m.createSysUploadsService(s))), now);
+    }),
     service('SysUpdatesModel', sysUpdatesModelFactory),
     externalBrowserService,
   ],
