@@ -3,6 +3,7 @@ import { TRANSLATE_MODULE } from '@/app/platformModules';
 import { createLogger } from '@/app/logger';
 import type { ServiceRegistry, Services } from '@/app/services';
 import { UnSupportedService } from './UnSupportedService';
+import { entryPlaceholder } from '@/app/pages/entryPlaceholder';
 
 const log = createLogger('<washerModule>');
 
@@ -45,6 +46,8 @@ export const washerModule: AppModule = {
   name: 'washerModule',
   requires: [TRANSLATE_MODULE],
   services: [service('UnSupportedService', () => new UnSupportedService())],
+  // the entry state until the washer's own screens take its place
+  states: [entryPlaceholder('washer.wash.func')],
   config: (ctx) => {
     registry = ctx.services;
   },
