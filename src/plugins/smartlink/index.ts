@@ -15,11 +15,11 @@
  * (web.ts) answers over the virtual phone.
  */
 import { Capacitor } from '@capacitor/core';
-import { addDocumentListener, exec, fireDocumentEvent, registerWebService, type Callback } from '@/plugins/bridge';
+import { addDocumentListener, exec, fireDocumentEvent, registerWebService, type Callback, type WebService } from '@/plugins/bridge';
 import { createLogger } from '@/app/logger';
 import { service } from '@/app/module';
-import { webSmartLink } from './web';
 import { webLayers } from '@/platform/phone';
+import { phoneBuild } from '@/app/BuildConstants';
 
 export const ZEL_PLUGIN_MODULE_NAME = 'ZelSmartLink';
 export const EXEC_GET_SSID = 'getSSID';
@@ -207,7 +207,46 @@ export function onSmartLinkEvent(name: SmartLinkEventName, fn: (result: unknown)
   });
 }
 
-if (webLayers(Capacitor.isNativePlatform())) registerWebService(ZEL_PLUGIN_MODULE_NAME, webSmartLink);
+/** Every action the component offers (the web layer answers each). */
+export const SMART_LINK_ACTIONS = [
+  'getSSID',
+  'is5G',
+  'isBleOpen',
+  'isWifiOpen',
+  'isWifiConnect',
+  'getTargetSdkVersion',
+  'initDns',
+  'startConfig',
+  'stopConfig',
+  'findZelAp',
+  'changeToWifi',
+  'getIp',
+  'downloadOtaFile',
+  'forceOta',
+  'stopForceOta',
+  'enableAliLog',
+] as const;
+
+/** The web layer, loaded with its first call, so phone builds never carry the virtual phone. */
+export function lazyWebSmartLink(load: () => Promise<WebService>): WebService {
+  const out: WebService = {};
+  for (const action of SMART_LINK_ACTIONS) {
+    out[action] = (args, ok, ko) => {
+      load().then(
+        (web) => web[action](args, ok, ko),
+        (err: unknown) => ko(err instanceof Error ? err.message : String(err)),
+      );
+    };
+  }
+  return out;
+}
+
+if (!phoneBuild && webLayers(Capacitor.isNativePlatform())) {
+  registerWebService(
+    ZEL_PLUGIN_MODULE_NAME,
+    lazyWebSmartLink(() => import('./web').then((m) => m.webSmartLink)),
+  );
+}
 
 // The native side calls the hooks on the one object it finds on the window.
 if (typeof window !== 'undefined') (window as unknown as { zelSmartLink?: ZelSmartLinkPlugin }).zelSmartLink = ZelSmartLink;
