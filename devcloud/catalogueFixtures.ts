@@ -223,9 +223,9 @@ function listedOnly(modelId: string, model: string, subCategoryId: number, brand
  * other three brands; the dryers have models of every brand too.
  */
 export const LISTED_MODELS: readonly FixtureModel[] = [
-  ...Array.from({ length: 130 }, (_, i) => listedOnly(`dev-model-tl-${String(i + 1).padStart(3, '0')}`, `XQB80-T${String(i + 1).padStart(3, '0')}`, 7, 1, 1, 'washer_g1.svg')),
-  listedOnly('dev-model-tl-color', 'XQB90-C1', 7, 1, 2, 'washer_g1.svg', 'http://127.0.0.1/upload/prd/washer_g1.svg'),
   listedOnly('dev-model-tl-p4', 'XQB80-P4', 7, 1, 4, 'washer_g1.svg'),
+  listedOnly('dev-model-tl-color', 'XQB90-C1', 7, 1, 2, 'washer_g1.svg', 'http://127.0.0.1/upload/prd/washer_g1.svg'),
+  ...Array.from({ length: 130 }, (_, i) => listedOnly(`dev-model-tl-${String(i + 1).padStart(3, '0')}`, `XQB80-T${String(i + 1).padStart(3, '0')}`, 7, 1, 1, 'washer_g1.svg')),
   ...[2, 3, 4].flatMap((b) => [
     listedOnly(`dev-model-tl-b${b}`, `XQB70-B${b}`, 7, b, 1, 'washer_g1.svg'),
     listedOnly(`dev-model-dryer-b${b}`, `GDZ90-B${b}`, 14, b, 1, 'dryer_h1.svg'),
