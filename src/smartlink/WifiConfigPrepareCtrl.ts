@@ -5,7 +5,8 @@
  * permission screen when something is missing (unless `force` is "true", where it only warns),
  * and opens the run screen that the phone's system and target level choose.
  *
- * A check never starts while the previous one runs: slow native answers cannot pile up. The
+ * A check never starts while the previous one runs, and asks one question at a time (the network
+ * name first, then the rest): slow native answers cannot pile up. The
  * password stays in memory: it goes to the run screen beside the route and is forgotten when
  * provisioning is left.
  */
@@ -111,7 +112,8 @@ export class WifiConfigPrepareCtrl implements ScreenController {
     if (this.checking) return;
     this.checking = true;
     try {
-      void this.checkSSID();
+      // the name first, so that the phone is asked one question at a time
+      await this.checkSSID();
       const s = this.ctx.services;
       const util = s.get('SmartlinkUtilService');
       let passed: boolean;
