@@ -91,6 +91,8 @@ interface Run {
   id: number;
   cleaning: boolean;
   startedAt: number;
+  /** A bind success is being kept; a repeated one is dropped. */
+  binding: boolean;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -139,7 +141,7 @@ export class WifiConfigRunningCtrl implements ScreenController {
   async afterEnter(): Promise<void> {
     const s = this.state;
     Object.assign(s, { showError: false, errMsg: undefined, step: 0, left_seconds: COUNTDOWN_S, findZelAp: false, findTargets: '', connectType: '', promptShown: false });
-    const run: Run = { id: ++this.runs, cleaning: false, startedAt: 0 };
+    const run: Run = { id: ++this.runs, cleaning: false, startedAt: 0, binding: false };
     this.run = run;
     this.ctx.services.get('TopBarService').setParam(this.variant.tag, this.ctx.page, TITLE, null, () => this.goBack(), null, () => this.leave());
     this.bindEvent(run);
@@ -366,6 +368,11 @@ export class WifiConfigRunningCtrl implements ScreenController {
       this.log.warn('[配网]', 'a bind event without its bound device: ignored');
       return;
     }
+    if (run.binding) {
+      this.log.info('[配网]', 'a repeated bind event: dropped');
+      return;
+    }
+    run.binding = true;
     this.stopCountdown();
     const s = this.ctx.services;
     try {
