@@ -2,7 +2,7 @@
 // "搜索设备" to the new appliance online on the device home, the failure roads and the stop button.
 import assert from 'node:assert/strict';
 import { test, type AppPage, type TestKit } from './api';
-import { choosePrepare, cloud, deviceHome, phone, screen, toast } from './onboard.e2e';
+import { choosePrepare, cloud, deviceHome, phone, screen, signedIn, toast } from './onboard.e2e';
 
 type Hook = {
   go(n: string): Promise<void>;
@@ -164,4 +164,13 @@ test('onboard run: back during a run toasts and stays; "停止配置" returns to
   assert.equal(await app.page.locator('ion-toast').filter({ hasText: '配置成功' }).count(), 0);
   const last = (await runs(kit)).at(-1)!;
   assert.equal(last.outcome, 'stopped');
+});
+
+test('onboard run: a run screen opened by its address alone (no password beside it) starts nothing and opens the preparation', async (kit) => {
+  const app = await kit.open({
+    storage: { ...signedIn(), model: JSON.stringify({ modelId: 'dev-model-dryer-1', model: 'GDZ90-H1', subCategoryId: 14, brandId: 1, pairing: 1, imgUrl: 'upload/prd/dryer_h1.svg' }) },
+    hash: '/device/WifiConfigRunning30/ZelHome-2.4G',
+  });
+  await app.waitForState('device.WifiConfigPrepare');
+  assert.equal((await runs(kit)).length, 0);
 });

@@ -146,7 +146,14 @@ export class WifiConfigRunningCtrl implements ScreenController {
     this.ctx.services.get('TopBarService').setParam(this.variant.tag, this.ctx.page, TITLE, null, () => this.goBack(), null, () => this.leave());
     this.bindEvent(run);
     const params = this.ctx.nav.currentParams;
-    s.route = { ssid: typeof params.ssid === 'string' ? params.ssid : '', password: typeof params.password === 'string' ? params.password : '' };
+    if (typeof params.password !== 'string') {
+      // opened without the in-memory password (a reload, a typed address): no run, back to the preparation
+      this.log.info('[配网]', 'no network password beside the route; back to the preparation');
+      run.cleaning = true;
+      void this.ctx.services.get('CrmUsersService').goState(PREPARE_STATE, {}, true);
+      return;
+    }
+    s.route = { ssid: typeof params.ssid === 'string' ? params.ssid : '', password: params.password };
     const model = storedModel((k) => this.ctx.services.get('StorageService').getObject(k));
     if (model) {
       try {

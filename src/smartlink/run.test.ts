@@ -93,6 +93,14 @@ describe('the run core', () => {
     expect(t.went).toEqual([{ name: 'device.WifiConfigPrepare', params: {}, replace: true }]);
   });
 
+  it('opened without the in-memory password (a reload) it starts nothing and returns to the preparation', async () => {
+    const t = runScreen('30');
+    t.nav.currentParams = { ssid: 'ZelHome-2.4G' };
+    await enter(t);
+    expect(t.n.calls.some((c) => c.action === 'startConfig')).toBe(false);
+    expect(t.went).toEqual([{ name: 'device.WifiConfigPrepare', params: {}, replace: true }]);
+  });
+
   it('a model without modelId sends an empty text in its place', async () => {
     const t = runScreen('28', { model: { ...MODEL, modelId: undefined } });
     await enter(t);
