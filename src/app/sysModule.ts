@@ -3,7 +3,6 @@ import { createSysUploadsService } from './SysUploadsService';
 import { sysUpdatesModelFactory } from './SysUpdatesModel';
 import { externalBrowserService } from '@/platform/externalBrowser';
 import { permissionPortService } from '@/platform/permissions';
-import { settingsPageService } from '@/platform/settingsPage';
 import { createPermissionService } from './PermissionService';
 
 /** App update, weather, firmware-update interfaces and runtime permissions. */
@@ -15,7 +14,6 @@ export const sysModule: AppModule = {
     service('SysUpdatesModel', sysUpdatesModelFactory),
     externalBrowserService,
     permissionPortService,
-    settingsPageService,
     service('PermissionService', (s) => createPermissionService(s.get('PermissionPort'), () => s.get('DevicePort').platform())),
   ],
 };

@@ -297,7 +297,7 @@ export class WifiConfigRunningCtrl implements ScreenController {
   /** The hotspot row's button: the phone's Wi-Fi settings. */
   goConnectZelAP(intent: string): void {
     void this.ctx.services
-      .get('SettingsPagePort')
+      .get('SettingsPort')
       .open(intent)
       .then((opened) => this.log.info('[配网]', `settings page ${intent} ${opened ? 'opened' : 'not opened'}`));
   }
