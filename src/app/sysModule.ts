@@ -3,6 +3,8 @@ import type { AppUpdates, SysUploadsService } from './SysUploadsService';
 import { lazyService } from '@/crm/lazy';
 import { sysUpdatesModelFactory } from './SysUpdatesModel';
 import { externalBrowserService } from '@/platform/externalBrowser';
+import { permissionPortService } from '@/platform/permissions';
+import { createPermissionService } from './PermissionService';
 
 /** App update, weather, firmware-update interfaces and runtime permissions. */
 export const sysModule: AppModule = {
@@ -21,5 +23,7 @@ export const sysModule: AppModule = {
     }),
     service('SysUpdatesModel', sysUpdatesModelFactory),
     externalBrowserService,
+    permissionPortService,
+    service('PermissionService', (s) => createPermissionService(s.get('PermissionPort'), () => s.get('DevicePort').platform())),
   ],
 };

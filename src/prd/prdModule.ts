@@ -15,7 +15,28 @@ import { prdSubCategoriesServiceFactory } from './PrdSubCategoriesService';
 import { createProtocolLoader, lazyProtocolServices } from './ProtocolLoader';
 import { brandId } from '@/app/BuildConstants';
 import type { BoundDevices } from '@/tabs/CrmUserDeviceService';
-import { lazyService } from '@/crm/lazy';
+import { lazyService, once } from '@/crm/lazy';
+import type { RouteRecordRaw } from 'vue-router';
+
+const titled = (name: string, path: string, title: string): RouteRecordRaw => ({
+  name,
+  path,
+  component: () => import('@/app/pages/StatePage.vue'),
+  props: { state: name, title },
+});
+
+/**
+ * The catalogue module's screen states: the category and model lists, the linkage screens
+ * (their title only, until their screens are built) and the 2.4 GHz explanation of provisioning.
+ */
+export const prdStates: RouteRecordRaw[] = [
+  { name: 'prd.PrdSubCategoryList', path: '/prd/PrdSubCategoryList', component: () => import('./PrdSubCategoryList.vue') },
+  { name: 'prd.PrdModelsList', path: '/prd/PrdModelsList/:subCategory', component: () => import('./PrdModelsList.vue') },
+  titled('prd.PrdConnAdd', '/prd/PrdConnAdd/', '联动设置'),
+  titled('prd.PrdConnEdit', '/prd/PrdConnEdit/', '联动设置'),
+  titled('prd.PrdConnAddGuide', '/prd/PrdConnAddGuide/', '联动操作指引'),
+  { name: 'device.WifiExplain', path: '/device/WifiExplain/', component: () => import('@/smartlink/WifiExplain.vue') },
+];
 
 const log = createLogger('<prdModule>');
 
@@ -23,6 +44,7 @@ const log = createLogger('<prdModule>');
 export const prdModule: AppModule = {
   name: 'prdModule',
   requires: [],
+  states: prdStates,
   services: [
     service('MachineService', createMachineService),
     // the payload analysers and the firmware services: see `run`
@@ -38,7 +60,17 @@ export const prdModule: AppModule = {
     service('PrdDevicesService', prdDevicesServiceFactory),
     service('PrdSubCategoriesModel', () => createPrdSubCategoriesModel()),
     service('PrdSubCategoriesService', prdSubCategoriesServiceFactory),
-    service('CrmUserDeviceService', (s) => lazyService<BoundDevices>(() => import('@/tabs/CrmUserDeviceService').then((m) => m.createCrmUserDeviceService(s)))),
+    service('CrmUserDeviceService', (s) => {
+      const load = once(() => import('@/tabs/CrmUserDeviceService').then((m) => m.createCrmUserDeviceService(s)));
+      return lazyService<BoundDevices>(load, {
+        // goes into the cache once its code is there; a read of the cache made after it waits for it
+        updateLocalCrmUserDevice: (record) =>
+          void load().then(
+            (cache) => cache.updateLocalCrmUserDevice(record),
+            (err: unknown) => log.error('[设备列表]', 'the bound-device cache did not load', err),
+          ),
+      });
+    }),
   ],
   // The analysers' chunk loads in the first idle moment after the first screen has been painted,
   // behind the framework's own idle work (the engine also waits for it before it connects the link).

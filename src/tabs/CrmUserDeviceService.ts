@@ -56,7 +56,7 @@ export function resolvedList(data: unknown): crmUserDevice[] {
 }
 
 /** What the app asks of the bound-device cache through the registry (its code loads with the first call). */
-export type BoundDevices = Pick<CrmUserDeviceService, 'getBindDevices' | 'queryByDeviceId' | 'unbind' | 'addShare'>;
+export type BoundDevices = Pick<CrmUserDeviceService, 'getBindDevices' | 'queryByDeviceId' | 'updateLocalCrmUserDevice' | 'unbind' | 'addShare'>;
 
 export class CrmUserDeviceService {
   /** The cached list, replaced whole by every fetch from the cloud. */
