@@ -888,6 +888,8 @@ export interface SwitchEntry {
   /** The entry's fields whose records or lists are copied into each item, and their values. */
   readonly copies: readonly string[];
   readonly copyValues: readonly unknown[];
+  /** The states under which each alias may change (`extend_func_change_on_state[alias]`), as the description has them. */
+  readonly allowed: ReadonlyMap<string, unknown>;
 }
 
 export interface SwitchPlan {
@@ -952,6 +954,9 @@ export function switchPlanOf(description: { vols?: unknown; send?: unknown }): S
         templates,
         copies: fields.filter((_f, i) => values[i] !== null && typeof values[i] === 'object'),
         copyValues: values.filter((v) => v !== null && typeof v === 'object'),
+        allowed: new Map(
+          [key, singleAlias].map((alias) => [alias, hasOwn(changeOnState, alias) ? (changeOnState as Record<string, unknown>)[alias] : undefined]),
+        ),
       });
     }
     const send = description.send;
