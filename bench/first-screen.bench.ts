@@ -40,17 +40,23 @@ const recordChunks: Plugin = {
 await build({ root, logLevel: 'warn', plugins: [recordChunks] });
 
 /**
- * What the start-up itself runs from the appliances' folders: their module registrations, and the
- * receive dispatch's analyser of unknown frames, which the washer module registers.
+ * What the start-up itself runs from the appliances' folders: their module registrations, the
+ * receive dispatch's analyser of unknown frames, which the washer module registers, and the
+ * alarm ignore list, which opening any device empties (the alarm check itself loads with the
+ * first check).
  */
-const START_UP_PARTS = [/Module\.ts$/, /^src\/components\/washer\/UnSupportedService\.ts$/];
+const START_UP_PARTS = [
+  /Module\.ts$/,
+  /^src\/components\/washer\/UnSupportedService\.ts$/,
+  /^src\/components\/common\/DeviceErrorService\.ts$/,
+];
 
 /** Why a file must not load before the first screen: an appliance's own code or its protocol table. */
 function forbidden(modules: string[]): string | undefined {
-  const appliance = modules.find(
+  const appliance = modules.filter(
     (m) => /^src\/prd\/protocol\//.test(m) || (/^src\/components\//.test(m) && !START_UP_PARTS.some((p) => p.test(m))),
   );
-  return appliance ? `appliance code (${appliance})` : undefined;
+  return appliance.length ? `appliance code (${appliance.join(', ')})` : undefined;
 }
 const screensOf = (modules: string[]) => modules.filter((m) => m.startsWith('src/') && m.endsWith('.vue') && m !== 'src/App.vue');
 

@@ -1,102 +1,121 @@
-// Cost of one status report, from the received bytes to the subscriber's call: a 27-byte drum
-// washer payload cut into its ~60 fields, merged with the value lists and the programme's
-// switches, copied into the state and handed to one subscriber. Printed side by side: with the
-// layout compiled once per description (as the app runs) and compiled again for every frame
-// (which also cuts over the bit text, as a layout without fixed places does).
+// Cost of one status report on the whole receive side: `receiveHandler` of the command engine
+// from the socket's event (the payload as Base64 text) to the subscriber called: Base64 to bytes
+// and hex, the frame type, the device looked up, the 27-byte drum-washer payload cut into its ~60
+// fields, merged with the value lists and the programme's switches, the state replaced, the
+// subscriptions called. In the same process and the same rounds runs the floor: a decoder written
+// by hand for that one layout (bench/washerFloor.ts), producing the same state with the same
+// copies. Then the cost per report with 200 and 1000 subscribed devices, and of a 512-byte payload
+// cut by the same 27-byte layout.
 import { performance } from 'node:perf_hooks';
-import { arrayToHexStr } from '../src/app/bytes';
-import { LogConfig } from '../src/app/logger';
-import { deepExtend } from '../src/app/template';
-import { ProtocolWasherVa } from '../src/prd/protocol/ProtocolWasherVa';
-import { CommonStateService } from '../src/link/CommonStateService';
-import { compilePlain, type CompiledLayout } from '../src/link/DataHandleUtils';
-import { bytesToHex, matchPlanInto, namedRegexMatch } from '../src/link/decoding';
-import { deviceWith, testRegistry } from '../src/link/testing';
-import type { DeviceDescription, zelSocketMessage } from '../src/link/types';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import type * as LoggerModule from '@/app/logger';
+import type * as UiModule from '@/app/ui';
+import type * as TableModule from '@/prd/protocol/ProtocolWasherVa';
+import type * as EngineModule from '@/link/CommandService';
+import type * as AnalyserModule from '@/link/CommonStateService';
+import type * as TestingModule from '@/link/testing';
+import type { DeviceDescription } from '@/link/types';
+import type * as FloorModule from './washerFloor';
+import type { FloorDevice } from './washerFloor';
+
+// The app's modules (and the floor, so both are loaded alike) through Vite, with the build-time
+// constants the app is built with.
+const vite = await createServer({
+  configFile: fileURLToPath(new URL('../vitest.config.ts', import.meta.url)),
+  server: { middlewareMode: true, hmr: false, ws: false },
+  appType: 'custom',
+  logLevel: 'error',
+});
+const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+const { LogConfig } = await load<typeof LoggerModule>('/src/app/logger.ts');
+const { RecordingUi } = await load<typeof UiModule>('/src/app/ui.ts');
+const { ProtocolWasherVa } = await load<typeof TableModule>('/src/prd/protocol/ProtocolWasherVa.ts');
+const { CommandService } = await load<typeof EngineModule>('/src/link/CommandService.ts');
+const { CommonStateService } = await load<typeof AnalyserModule>('/src/link/CommonStateService.ts');
+const { deviceWith, testRegistry } = await load<typeof TestingModule>('/src/link/testing.ts');
+const { floorDescription, floorReceive } = await load<typeof FloorModule>('/bench/washerFloor.ts');
 
 LogConfig.useSinks();
 
 const PAYLOAD = '01 9e e7 0d 0f 4a 28 78 93 00 02 1e 00 05 8a 09 10 4d 22 02 13 5e 2d 02 1e 14 45'
   .split(' ')
   .map((h) => parseInt(h, 16));
+const base64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 
-const description = deepExtend(ProtocolWasherVa, {}) as DeviceDescription;
-Object.assign(description.vols!, {
-  funcs: {
-    '13': {
-      title: '棉麻',
-      extend_func: ['mute', 'softener', 'accelerate', 'childlock', { degerming: 'on' }],
-      parameters: { dry_type: { index: 'dry_type', vols: [{ value: '02 2e', text: '标准' }] } },
-    },
-  },
-  extend_func_change_on_state: { mute: [1, 3, 7], softener: [1], accelerate: [1, 7], childlock: [1, 3, 7] },
-});
+const description = floorDescription(ProtocolWasherVa) as DeviceDescription;
+const event = (content: string) => ({ type: 'receive', data: { header: { frameType: 2, identity: 'D1', type: 0 }, content } });
 
-/** The same analyser, but with the layout split and compiled again for every frame. */
-class CompiledPerFrame extends CommonStateService {
-  override layoutOf(d: DeviceDescription): CompiledLayout | null {
-    const split = this.parseReg(d);
-    return split.reg === undefined ? null : { reg: new RegExp(split.reg), regName: split.regName ?? [] };
-  }
-}
-
-function measure(service: CommonStateService, label: string): number {
+/** The command engine over a registry holding `devices` devices, each with one subscription; the report goes to the first. */
+function appPath(devices: number) {
   const { registry } = testRegistry();
-  const device = deviceWith(registry, description);
+  const analyser = new CommonStateService(() => undefined);
+  const ui = new RecordingUi();
+  const engine = new CommandService({
+    registry: () => registry,
+    socket: () => ({ connectId: 'bench', ip: '127.0.0.1', port: '1', start() {}, stop: async () => undefined, isConnected: async () => true, encryptAndSendBinary() {} }),
+    ui: () => ui,
+    user: () => ({ userId: 1 }),
+    controlCloudUrl: () => '127.0.0.1:1',
+    analyser: (name) => (name === 'CommonStateService' ? analyser : undefined),
+  });
   let calls = 0;
-  registry.onChangeStat({}, [device], () => calls++, '[Bench]');
-  const report = (): void => {
-    const bytes = PAYLOAD.slice();
-    const msg: zelSocketMessage = { header: { frameType: 2, identity: 'D1', type: 0 }, rawValue: bytes, hexValue: arrayToHexStr(bytes) };
-    if (service.analysis(msg, device)) registry.callStateSubscribers(device);
-  };
-  for (let i = 0; i < 2000; i++) report();
-  const batch = 200;
-  const samples: number[] = [];
-  for (let r = 0; r < 60; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) report();
-    samples.push(((performance.now() - t0) * 1000) / batch);
+  const first = deviceWith(registry, description, 'D1');
+  registry.onChangeStat({}, [first], () => calls++, '[Bench]');
+  for (let i = 1; i < devices; i++) {
+    const other = deviceWith(registry, description, `D${i + 1}`);
+    registry.onChangeStat({}, [other], () => calls++, `[Bench${i}]`);
   }
-  samples.sort((a, b) => a - b);
-  const median = samples[samples.length >> 1];
-  const fields = Object.keys(device.stat.value).length;
-  if (calls === 0 || fields < 40) throw new Error('the report did not reach the subscriber');
-  console.log(`${label.padEnd(34)} median ${median.toFixed(2)} µs per report (p10 ${samples[6].toFixed(2)}, p90 ${samples[54].toFixed(2)})`);
-  return median;
+  return {
+    run: (content: string) => engine.receiveHandler(event(content)),
+    calls: () => calls,
+    fields: () => Object.keys((first.stat as { value: object }).value).length,
+  };
 }
 
-const fieldCount = (() => {
-  const split = new CommonStateService(() => undefined).parseReg(description);
-  return compilePlain(split.reg!, split.regName!)!.regName.length;
-})();
-console.log(`payload ${PAYLOAD.length} bytes, layout of ${fieldCount} named fields`);
-const cached = measure(new CommonStateService(() => undefined), 'layout compiled once per model');
-const perFrame = measure(new CompiledPerFrame(() => undefined), 'layout compiled for every frame');
-console.log(`compiling once is ${(perFrame / cached).toFixed(1)}x faster`);
+function floorPath() {
+  let calls = 0;
+  const device: FloorDevice = { prdModels: { deviceDescriptionObj: description as Record<string, unknown> }, stat: { value: {} } };
+  return { run: (content: string) => floorReceive(event(content), device, () => calls++), calls: () => calls, fields: () => Object.keys(device.stat.value).length };
+}
 
-// Share of the cut alone (one cell per group) in the cached figure: read straight from the bytes
-// by the layout's fixed places, and, for comparison, matched over the bit text.
-{
-  const split = new CommonStateService(() => undefined).parseReg(description);
-  const layout = compilePlain(split.reg!, split.regName!)!;
-  const hex = bytesToHex(PAYLOAD);
-  const median = (run: () => unknown): number => {
-    for (let i = 0; i < 2000; i++) run();
-    const samples: number[] = [];
-    for (let r = 0; r < 60; r++) {
+const ROUNDS = 60;
+const BATCH = 200;
+
+/** Medians of several paths measured round by round, each round running every path once in turn. */
+function medians(paths: Array<() => unknown>): number[] {
+  for (const p of paths) for (let i = 0; i < 3000; i++) p();
+  const samples = paths.map(() => [] as number[]);
+  for (let r = 0; r < ROUNDS; r++) {
+    paths.forEach((p, k) => {
       const t0 = performance.now();
-      for (let i = 0; i < 200; i++) run();
-      samples.push(((performance.now() - t0) * 1000) / 200);
-    }
-    samples.sort((a, b) => a - b);
-    return samples[30];
-  };
-  if (layout.plan) {
-    const plan = layout.plan;
-    const byPlan = median(() => matchPlanInto({}, PAYLOAD, plan, layout.regName));
-    console.log(`${'of which the cut into cells'.padEnd(34)} median ${byPlan.toFixed(2)} µs`);
+      for (let i = 0; i < BATCH; i++) p();
+      samples[k].push(((performance.now() - t0) * 1000) / BATCH);
+    });
   }
-  const byExpression = median(() => namedRegexMatch(hex, layout.reg, layout.regName, true));
-  console.log(`${'the same cut over the bit text'.padEnd(34)} median ${byExpression.toFixed(2)} µs`);
+  return samples.map((s) => s.sort((a, b) => a - b)[s.length >> 1]);
 }
+
+const content27 = base64(PAYLOAD);
+const app = appPath(1);
+const floor = floorPath();
+const [appUs, floorUs] = medians([() => app.run(content27), () => floor.run(content27)]);
+if (app.calls() === 0 || floor.calls() === 0 || app.fields() < 40 || floor.fields() !== app.fields()) {
+  throw new Error(`the report did not reach the subscriber (${app.fields()} / ${floor.fields()} fields)`);
+}
+console.log(`payload ${PAYLOAD.length} bytes, ${app.fields()} keys in the state`);
+console.log(`receive side, Base64 event to subscriber   median ${appUs.toFixed(2)} µs per report`);
+console.log(`hand-written decoder of that layout (floor) median ${floorUs.toFixed(2)} µs per report`);
+console.log(`receive side / floor: ${(appUs / floorUs).toFixed(2)}x`);
+
+const with200 = appPath(200);
+const with1000 = appPath(1000);
+const [one, two, thousand] = medians([() => app.run(content27), () => with200.run(content27), () => with1000.run(content27)]);
+console.log(`subscribed devices 1: ${one.toFixed(2)} µs, 200: ${two.toFixed(2)} µs (+${(two - one).toFixed(2)}), 1000: ${thousand.toFixed(2)} µs (+${(thousand - one).toFixed(2)}) per report`);
+
+const long = PAYLOAD.concat(Array.from({ length: 512 - PAYLOAD.length }, (_, i) => (i * 37) & 0xff));
+const content512 = base64(long);
+const [short, big] = medians([() => app.run(content27), () => app.run(content512)]);
+console.log(`payload of 27 bytes ${short.toFixed(2)} µs, of 512 bytes ${big.toFixed(2)} µs per report (same 27-byte layout)`);
+
+await vite.close();

@@ -14,7 +14,7 @@ type Kit = {
   openFavorite(p: unknown[], name: string, duration: string, o?: unknown): void;
   flags(): { isDialogOpen: boolean };
 };
-declare const window: Window & { __paramKit: Kit; __appTest: { go(n: string): Promise<void>; ui(): { toast(t: string): void } } };
+declare const window: Window & { __paramKit: Kit; __appTest: { go(n: string): Promise<void>; phone(p: string): unknown } };
 
 const account = ACCOUNTS[0]!;
 const device = DEVICES.find((d) => d.userId === account.userId)!;
@@ -75,7 +75,7 @@ test('a drag on the minute wheel released on a padding row jumps to its twin, an
   await page.waitForFunction(() => !window.__paramKit.flags().isDialogOpen);
 });
 
-test('a duration above max is refused with its text and nothing is sent', async (kit) => {
+test('a duration above max is refused with its text, nothing is sent and the dialog closes', async (kit) => {
   const app = await openKit(kit);
   const { page } = app;
   // 1 h 40 min at max 100: one minute more is refused
@@ -92,6 +92,9 @@ test('a duration above max is refused with its text and nothing is sent', async 
   assert.equal(await toastText(page), '时间不能超出01小时40分钟');
   await page.waitForFunction(() => window.__paramKit.record.picked.length === 1);
   assert.equal(await page.evaluate(() => window.__paramKit.record.picked[0]), false);
+  // a confirmed pick closes the dialog, refused or not
+  await page.locator('[data-testid=param-dialog]').waitFor({ state: 'detached', timeout: 5000 });
+  assert.equal(await page.evaluate(() => window.__paramKit.flags().isDialogOpen), false);
 });
 
 test('a closable slider taken below min shows 关 and sends 0', async (kit) => {
@@ -165,6 +168,12 @@ test('the favourite popup moves up over the keyboard and saves a 15-byte name to
   await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardshow')));
   // the browser stands in for an Android phone: the popup lifts by 220 px
   assert.equal(await margin(), '-220px');
+  await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardhide')));
+  assert.equal(await margin(), '0px');
+  // any other phone: 320 px
+  await page.evaluate(() => window.__appTest.phone('iOS'));
+  await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardshow')));
+  assert.equal(await margin(), '-320px');
   await page.evaluate(() => window.dispatchEvent(new Event('native.keyboardhide')));
   assert.equal(await margin(), '0px');
   // 7 Chinese characters and one letter: 15 bytes

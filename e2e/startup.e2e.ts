@@ -41,17 +41,18 @@ test('a stored serverData that is not a JSON object is ignored', async (kit) => 
 });
 
 test('Escape and the back-button hook go one screen back', async (kit) => {
-  const app = await kit.open();
-  await app.waitForState('app.index_welcome');
+  // from the device home: the welcome screen would open it by itself after 3 s
+  const app = await kit.open({ storage: { isOpenAd: 'true' } });
+  await app.waitForState('tabs.DeviceHome');
   const go = (name: string) => app.page.evaluate((n) => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go(n), name);
   await go('app.about');
   await app.waitForState('app.about');
   await app.page.keyboard.press('Escape');
-  await app.waitForState('app.index_welcome');
+  await app.waitForState('tabs.DeviceHome');
   await go('app.feedback');
   await app.waitForState('app.feedback');
   await app.page.evaluate(() => (window as unknown as { __appTest: { raiseBackButton(): void } }).__appTest.raiseBackButton());
-  await app.waitForState('app.index_welcome');
+  await app.waitForState('tabs.DeviceHome');
 });
 
 test('on the device home the first back press warns and the screen stays', async (kit) => {

@@ -95,7 +95,7 @@ test('tabs: a re-login notice from the control cloud signs the user out', async 
   const first = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceRepair' });
   await first.waitForState('tabs.DeviceRepair');
   await first.page.evaluate(() => (window as unknown as LinkWindow).__appTest.startLink());
-  await until('the first link', async () => (await loggedIn(kit)) === 1).catch((e) => { console.log(first.logs.join('\n')); throw e; });
+  await until('the first link', async () => (await loggedIn(kit)) === 1);
   await cloud(kit, '_test/control/relogin-notice', { enabled: true });
   // the same account signs in on another phone
   const second = await kit.open({ storage: signedIn(), hash: '/tabs/NewsHome' });
@@ -109,7 +109,8 @@ test('tabs: a re-login notice from the control cloud signs the user out', async 
   assert.equal(await loggedIn(kit), 0, 'the signed-out phone does not link again');
   const requests = await cloud<Array<{ path: string }>>(kit, '_test/requests');
   assert.ok(requests.some((r) => /logout/i.test(r.path)), 'the logout was posted');
-  await first.waitForLog('account.LoginByPassword');
+  // the sign-in screen opens (until its screen is registered, navigation logs that it has none)
+  await Promise.race([first.waitForState('account.LoginByPassword'), first.waitForLog('no state named account.LoginByPassword')]);
 });
 
 test('tabs: an unbind notice away from the device home toasts and opens the device home to reload', async (kit) => {
@@ -120,6 +121,7 @@ test('tabs: an unbind notice away from the device home toasts and opens the devi
     await hook.startLink();
     hook.setCurrentDevice(washer);
   }, WASHER);
+  // an empty notice (which means nothing to the app) is delivered once the link targets the washer
   await until('the link to target the washer', async () => {
     const r = await cloud<{ delivered: number }>(kit, '_test/control/frame', { identity: WASHER.macAddr, frameType: 1, type: 0, payload: '' }).catch(() => ({ delivered: 0 }));
     return r.delivered === 1;
@@ -131,4 +133,30 @@ test('tabs: an unbind notice away from the device home toasts and opens the devi
   await app.waitForState('tabs.DeviceHome');
   assert.match(app.page.url(), /\/tabs\/DeviceHome\/tabs\.DeviceRepair\/reLoad$/);
   await highlighted(app.page, 'tabs.DeviceHome');
+});
+
+test('tabs: the tab bar is 65 px high on Android and 75 px on an iPhone', async (kit) => {
+  for (const [phone, height] of [['Android', 65], ['iOS', 75]] as const) {
+    const app = await kit.open();
+    await app.waitForState('app.index_welcome');
+    await app.page.evaluate((p) => (window as unknown as { __appTest: { phone(p: string): unknown } }).__appTest.phone(p), phone);
+    await app.page.evaluate(() => window.__appTest.go('tabs.NewsHome'));
+    await app.waitForState('tabs.NewsHome');
+    const h = await app.page.locator(`${SHOWN_SCREEN} .tab-bar`).evaluate((el) => el.getBoundingClientRect().height);
+    assert.equal(h, height, `${phone}: ${h}px`);
+  }
+});
+
+test('tabs: the footer banner shows while the control cloud refuses the link', async (kit) => {
+  const storage = { ...signedIn(), authorization: 'revoked-token', user: JSON.stringify({ userId: ACCOUNT.userId, userAuthorization: 'revoked-token' }) };
+  const app = await kit.open({ storage, hash: '/tabs/DeviceRepair' });
+  await app.waitForState('tabs.DeviceRepair');
+  assert.equal(await app.page.locator(`${SHOWN_SCREEN} .tabs-banner`).count(), 0);
+  await app.page.evaluate(() => void (window as unknown as LinkWindow).__appTest.startLink());
+  const banner = app.page.locator(`${SHOWN_SCREEN} .tabs-banner`);
+  await banner.waitFor({ timeout: 8000 });
+  assert.equal(await banner.textContent(), '无法连接服务器,正在尝试重连。');
+  // 64 px above the bottom edge
+  const gap = await banner.evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom);
+  assert.equal(gap, 64);
 });

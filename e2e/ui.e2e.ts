@@ -20,11 +20,13 @@ declare const window: Window & { __appTest: Hook; __r?: unknown; __sheet?: { clo
 
 const back = (page: Page) => page.evaluate(() => window.__appTest.raiseBackButton());
 const shown = (page: Page, sel: string) => page.waitForSelector(`${sel}:not(.overlay-hidden)`, { state: 'visible', timeout: 5000 });
+// the device home first: the welcome screen would open it by itself after 3 s
+const START = { storage: { isOpenAd: 'true' } };
 const gone = (page: Page, sel: string) => page.waitForSelector(sel, { state: 'detached', timeout: 5000 });
 
 test('toasts show plain text at the bottom', async (kit) => {
-  const app = await kit.open();
-  await app.waitForState('app.index_welcome');
+  const app = await kit.open(START);
+  await app.waitForState('tabs.DeviceHome');
   await app.page.evaluate(() => window.__appTest.ui().toast('<b>再点一次退出</b>'));
   await shown(app.page, 'ion-toast');
   assert.equal(await app.page.evaluate(() => (document.querySelector('ion-toast') as unknown as { position: string }).position), 'bottom');
@@ -40,8 +42,8 @@ test('toasts show plain text at the bottom', async (kit) => {
 });
 
 test('one loading overlay at a time; it holds the back button until hidden', async (kit) => {
-  const app = await kit.open();
-  await app.waitForState('app.index_welcome');
+  const app = await kit.open(START);
+  await app.waitForState('tabs.DeviceHome');
   await app.page.evaluate(() => window.__appTest.go('app.about'));
   await app.waitForState('app.about');
   await app.page.evaluate(() => {
@@ -57,12 +59,12 @@ test('one loading overlay at a time; it holds the back button until hidden', asy
   await app.page.evaluate(() => window.__appTest.ui().hideLoading());
   await gone(app.page, 'ion-loading');
   await back(app.page);
-  await app.waitForState('app.index_welcome');
+  await app.waitForState('tabs.DeviceHome');
 });
 
 test('the back button closes a popup before an action sheet, and each answers as dismissed', async (kit) => {
-  const app = await kit.open();
-  await app.waitForState('app.index_welcome');
+  const app = await kit.open(START);
+  await app.waitForState('tabs.DeviceHome');
   await app.page.evaluate(() => {
     window.__r = {};
     const r = window.__r as Record<string, unknown>;
@@ -85,12 +87,12 @@ test('the back button closes a popup before an action sheet, and each answers as
   const r = (await app.page.evaluate(() => window.__r)) as { sheet: number; popup: { index: number; values: Record<string, string> } };
   assert.equal(r.sheet, -1);
   assert.equal(r.popup.index, -1);
-  assert.equal(app.page.url().endsWith('/app/index_welcome'), true);
+  assert.equal(app.page.url().endsWith('/tabs/DeviceHome'), true);
 });
 
 test('an action sheet closed by its handle goes away and answers no choice', async (kit) => {
-  const app = await kit.open();
-  await app.waitForState('app.index_welcome');
+  const app = await kit.open(START);
+  await app.waitForState('tabs.DeviceHome');
   await app.page.evaluate(() => {
     window.__r = undefined;
     const sheet = window.__appTest.ui().actionSheet({ title: '机器端有新的程序可以升级，是否升级？', buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] });
@@ -105,8 +107,8 @@ test('an action sheet closed by its handle goes away and answers no choice', asy
 });
 
 test('a popup hands back the pressed button and the typed values', async (kit) => {
-  const app = await kit.open();
-  await app.waitForState('app.index_welcome');
+  const app = await kit.open(START);
+  await app.waitForState('tabs.DeviceHome');
   await app.page.evaluate(() => {
     window.__r = undefined;
     void window.__appTest

@@ -19,6 +19,8 @@ import { setWebPhone } from './platform/device';
 import { phoneBuild } from './app/BuildConstants';
 import { provideServices } from './app/screen/useScreen';
 import { applyBrand } from './themes/brand';
+import type { SimulatedKeyboard } from './platform/keyboard';
+import type { WebWechat } from './platform/wechat';
 
 const log = createLogger('<main>');
 
@@ -66,6 +68,12 @@ function start(): void {
       // the control-cloud link of the stored session, and a device made current on it
       startLink: () => registry.get('CrmUsersService').initCommand(),
       setCurrentDevice: (device: Record<string, unknown>) => registry.get('MachineService').setCurrentPrdDevice({ ...device }),
+      // the simulated keyboard: raise its show or hide event; how often the app hid it
+      keyboard: (what: string) => (registry.get('KeyboardPort') as Partial<SimulatedKeyboard>).raise?.(what === 'show' ? 'show' : 'hide'),
+      keyboardHides: () => (registry.get('KeyboardPort') as Partial<SimulatedKeyboard>).hides ?? 0,
+      // WeChat's web layer: answer the waiting authorisation with a code (null refuses it), what was asked
+      wechat: (code: string | null) => (registry.get('WechatPort') as unknown as WebWechat).answer(code === null ? null : String(code)),
+      wechatRequests: () => (registry.get('WechatPort') as unknown as WebWechat).requested(),
     });
   }
   const app = createApp(App)

@@ -10,8 +10,12 @@
  * Test control: `POST /_test/accounts/revoke` {userId | token} revokes a token;
  * `POST /_test/accounts/fail` {path, times} makes the next calls of a path fail with status 503;
  * `POST /_test/accounts/wechat` {code, openId} registers a WeChat authorisation code;
- * `GET /_test/accounts/sms` lists the SMS codes sent; `GET /_test/accounts/push` the push tokens
- * and the other records the app left.
+ * `GET /_test/accounts/sms` lists the SMS codes sent, `GET /_test/accounts/sms/last?mobile&action`
+ * the last code sent to that number for that action (`data` null when none);
+ * `GET /_test/accounts/push` the push tokens and the other records the app left.
+ *
+ * The agreement pages (`download/UserAgreement-V1.html`, `download/PrivacyAgreement-V1.html`)
+ * are plain pages of invented text.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Area } from './areas';
@@ -346,7 +350,37 @@ const routes: InfoRoute[] = [
   },
 ];
 
+/** An agreement page of the information cloud: a plain page with a heading and a paragraph. */
+function agreementPage(title: string, body: string): InfoRoute['handle'] {
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title></head><body><h1>${title}</h1><p>${body}</p></body></html>`;
+  return () => ({ text: html, contentType: 'text/html; charset=utf-8' });
+}
+
+const pageRoutes: InfoRoute[] = [
+  {
+    method: 'GET',
+    path: '/download/UserAgreement-V1.html',
+    handle: agreementPage('用户协议', '这是开发云的用户协议示例页面：使用本应用即表示您同意按约定使用账号与设备服务。'),
+  },
+  {
+    method: 'GET',
+    path: '/download/PrivacyAgreement-V1.html',
+    handle: agreementPage('隐私政策', '这是开发云的隐私政策示例页面：应用只为提供服务而收集必要的信息。'),
+  },
+];
+
 const testRoutes: InfoRoute[] = [
+  {
+    method: 'GET',
+    path: '/_test/accounts/sms/last',
+    testOnly: true,
+    handle: (req, cloud) => {
+      const mobile = req.query.get('mobile');
+      const action = req.query.get('action');
+      const hit = [...area(cloud).sent].reverse().find((s) => s.mobile === mobile && s.action === action);
+      return ok(hit?.code ?? null);
+    },
+  },
   {
     method: 'POST',
     path: '/_test/accounts/revoke',
@@ -426,5 +460,6 @@ export const accountsArea: Area = ({ info, control }) => {
     }),
   };
   info.addRoutes([logout, ...routes].map(failable));
+  info.addRoutes(pageRoutes);
   info.addRoutes(testRoutes);
 };

@@ -11,6 +11,7 @@ import { httpTestArea } from './httpTestArea';
 import { catalogueArea } from './catalogue';
 import { accountsArea } from './accounts';
 import { favoritesArea } from './favorites';
+import { contentArea } from './content';
 
 export interface AreaContext {
   info: InfoServer;
@@ -27,4 +28,5 @@ export const infoAreas: Area[] = [
   catalogueArea,
   accountsArea,
   favoritesArea,
+  contentArea,
 ];

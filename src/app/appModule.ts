@@ -75,17 +75,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The shell's own screen states (children's paths follow the parent's "/app"). */
-const statePage = () => import('./pages/StatePage.vue');
-function titled(name: string, path: string): RouteRecordRaw {
-  return { name, path, component: statePage, props: { state: name, title: name } };
-}
 export const shellStates: RouteRecordRaw[] = [
-  titled('app.index_welcome', '/app/index_welcome'),
-  titled('app.about', '/app/about'),
-  titled('app.strategy', '/app/strategy'),
-  titled('app.concernUs', '/app/concernUs'),
-  titled('app.AppLanguage', '/app/language'),
-  titled('app.feedback', '/app/feedback'),
+  { name: 'app.index_welcome', path: '/app/index_welcome', component: () => import('./pages/AppWelcome.vue') },
+  { name: 'app.about', path: '/app/about', component: () => import('./pages/AppAbout.vue') },
+  { name: 'app.strategy', path: '/app/strategy', component: () => import('./pages/AppStrategy.vue') },
+  { name: 'app.concernUs', path: '/app/concernUs', component: () => import('./pages/AppConcernUs.vue') },
+  { name: 'app.AppLanguage', path: '/app/language', component: () => import('./pages/AppLanguage.vue') },
+  { name: 'app.feedback', path: '/app/feedback', component: () => import('./pages/AppFeedback.vue') },
 ];
 
 /** The first screen: the welcome screen unless the ad switch holds a text other than "false". */

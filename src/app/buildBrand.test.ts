@@ -16,6 +16,16 @@ describe('build brand and settings', () => {
     expect(getBrand(brandId)?.brandCn).toBe(brand_cn);
   });
 
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', true],
+    ['TRUE', true],
+  ])('APP_DEBUG=%j makes a debug build: %s', (value, debug) => {
+    expect(appSettings(value === undefined ? {} : { APP_DEBUG: value }).debug).toBe(debug);
+  });
+
   it('refuses an unknown brand word rather than building a wrong brand', () => {
     expect(() => pickBrand('acme')).toThrow(/unknown BRAND/);
     expect(() => pickBrand('toString')).toThrow(/unknown BRAND/);

@@ -71,6 +71,14 @@ export interface AppSettings {
   webPlatform: string;
   /** Browser builds: the phone maker's name the page reports. */
   webManufacturer: string;
+  /** Ad position of the news list (32 hex digits). */
+  newsAdPosition: string;
+  /** Ad position of the welcome slides (32 hex digits). */
+  welcomeAdPosition: string;
+  /** Scene id of the app's captcha service account: 8 lower-case letters and digits. */
+  captchaSceneId: string;
+  /** Identity prefix of that captcha account: 6 lower-case letters and digits. */
+  captchaPrefix: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -78,6 +86,18 @@ type Env = Record<string, string | undefined>;
 function setting(env: Env, name: string, fallback: string): string {
   const v = env[name];
   return v === undefined || v === '' ? fallback : v;
+}
+
+function adPosition(value: string, name: string): string {
+  if (/^[0-9a-f]{32}$/i.test(value)) return value;
+  throw new Error(`${name} must be 32 hex digits, not "${value}"`);
+}
+
+/** A setting that must be exactly `length` lower-case letters and digits. */
+function idSetting(env: Env, name: string, fallback: string, length: number): string {
+  const v = setting(env, name, fallback);
+  if (!new RegExp(`^[a-z0-9]{${length}}$`).test(v)) throw new Error(`${name} must be ${length} lower-case letters and digits`);
+  return v;
 }
 
 function pickProfile(name: string): ServerProfileName {
@@ -134,6 +154,10 @@ export function appSettings(env: Env): AppSettings {
     appStoreAndroid: setting(env, 'APP_STORE_ANDROID', `https://${productInfoHost}/d/?m=&t=1&b=1`),
     webPlatform: setting(env, 'APP_WEB_PLATFORM', 'Android'),
     webManufacturer: setting(env, 'APP_WEB_MANUFACTURER', 'Google'),
+    newsAdPosition: adPosition(setting(env, 'APP_NEWS_AD_POSITION', '8aae2aee5c9adf25015ca023a7b9038d'), 'APP_NEWS_AD_POSITION'),
+    welcomeAdPosition: adPosition(setting(env, 'APP_WELCOME_AD_POSITION', '8aae2aee5c9adf25015ca023d5d7038e'), 'APP_WELCOME_AD_POSITION'),
+    captchaSceneId: idSetting(env, 'APP_CAPTCHA_SCENE_ID', 'devscene', 8),
+    captchaPrefix: idSetting(env, 'APP_CAPTCHA_PREFIX', 'devpfx', 6),
   };
 }
 

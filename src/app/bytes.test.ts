@@ -4,6 +4,7 @@ import {
   arrayToHexStr,
   asc2Str,
   base64ToArray,
+  decodeBase64,
   byteToHex,
   checkPassword,
   checkTel,
@@ -246,5 +247,50 @@ describe('list helpers', () => {
     const past = del(l, 5);
     expect(past).toEqual(l);
     expect(past).not.toBe(l);
+  });
+});
+
+describe('Base64 through the table', () => {
+  // what the web's own decoder gives: the bytes, or nothing for a text it refuses
+  const viaAtob = (text: string): number[] | undefined => {
+    try {
+      return Array.from(atob(text), (c) => c.charCodeAt(0));
+    } catch {
+      return undefined;
+    }
+  };
+  // texts near Base64: its digits, "=", blanks of both kinds and a few strangers, in any order
+  const nearBase64 = fc.string({ unit: fc.constantFrom(...'AQgw+/9z='.split(''), ' ', '\n', '\t', '\u000b', '\u00a0', '\u3000', '-', '*', 'é'), maxLength: 24 });
+
+  it('accepts and refuses exactly what atob does, with the same bytes', () => {
+    fc.assert(
+      fc.property(fc.oneof(nearBase64, fc.uint8Array({ maxLength: 40 }).map((b) => Buffer.from(b).toString('base64'))), (text) => {
+        expect(decodeBase64(text)).toEqual(viaAtob(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('with any blank, reads as atob after every \\s blank is removed', () => {
+    fc.assert(
+      fc.property(nearBase64, (text) => {
+        expect(decodeBase64(text, true)).toEqual(viaAtob(text.replace(/\s+/g, '')));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['', []],
+    ['QQ==', [65]],
+    ['QQ', [65]],
+    ['QQ=', undefined],
+    ['QUI=', [65, 66]],
+    ['Q===', undefined],
+    ['QQ==QQ==', undefined],
+    ['A', undefined],
+    [' Q Q = = ', [65]],
+  ])('decodeBase64(%j) = %j', (text, bytes) => {
+    expect(decodeBase64(text)).toEqual(bytes);
   });
 });

@@ -17,6 +17,18 @@ function unsigned(n: number): number {
   return n < 0 ? 256 + n : n;
 }
 
+// Lookup tables, built once: the two hex digits and the eight bit digits of every byte value, for
+// indexes −128 to 255 (a negative byte reads as 256 + n), and the value of every Base64 digit.
+const HEX_OF: string[] = [];
+const BITS_OF: string[] = [];
+for (let n = -128; n < 256; n++) {
+  const u = unsigned(n);
+  HEX_OF[n + 128] = u.toString(16).padStart(2, '0');
+  BITS_OF[n + 128] = u.toString(2).padStart(8, '0');
+}
+const BASE64_DIGIT = new Int8Array(128).fill(-1);
+'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.split('').forEach((c, i) => (BASE64_DIGIT[c.charCodeAt(0)] = i));
+
 /**
  * Reads a hex text as a signed big-endian number over the text's own width: an odd-length text
  * gets a "0" in front, and a value of at least 2^(8w−1) has 2^(8w) taken off ("80" gives −128,
@@ -51,9 +63,15 @@ export function intToHexStr(value: number | string, bytes?: number, spaced = fal
 
 /** Two lower-case hex digits per element (a negative n as 256 + n), spaced by one blank when asked. */
 export function arrayToHexStr(bytes: ArrayLike<number>, spaced = false): string {
-  const out: string[] = new Array(bytes.length);
-  for (let i = 0; i < bytes.length; i++) out[i] = byteToHex(bytes[i]);
-  return out.join(spaced ? ' ' : '');
+  const sep = spaced ? ' ' : '';
+  let out = '';
+  for (let i = 0; i < bytes.length; i++) {
+    const n = bytes[i];
+    // whole numbers from −128 to 255 come from the table; anything else is written as before
+    const digits = n >= -128 && n <= 255 && n === Math.floor(n) ? HEX_OF[n + 128] : byteToHex(n);
+    out += i === 0 ? digits : sep + digits;
+  }
+  return out;
 }
 
 /**
@@ -77,9 +95,16 @@ export function byteToHex(n: number): string {
 
 /** The bit text of a compact hex text: eight binary digits per byte, spaced by one blank when asked. */
 export function hexStrToBinary(hex: string, spaced = false): string {
-  return hexStrToArray(hex, 2)
-    .map((b) => b.toString(2).padStart(8, '0'))
-    .join(spaced ? ' ' : '');
+  const bytes = hexStrToArray(hex, 2);
+  const sep = spaced ? ' ' : '';
+  let out = '';
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    // a pair that is not hex reads as NaN, which spells "NaN" as before
+    const bits = b >= 0 && b < 256 ? BITS_OF[b + 128] : b.toString(2).padStart(8, '0');
+    out += i === 0 ? bits : sep + bits;
+  }
+  return out;
 }
 
 /** The value's text with "0" put in front (of everything, a minus sign included) up to `width`; never shortened. */
@@ -120,20 +145,55 @@ export function hex2a(hex: string): string {
  * Base64 gives an empty list and a log line rather than an exception.
  */
 export function base64ToArray(b64: string): number[] {
-  let bin: string;
-  try {
-    // atob would read null as the text "null", which happens to be valid Base64
-    if (typeof b64 !== 'string') throw new TypeError('not a text');
-    bin = atob(b64);
-  } catch {
+  const bytes = typeof b64 === 'string' ? decodeBase64(b64) : undefined;
+  if (!bytes) {
     log.warn('invalid Base64 text, length', String(b64 ?? '').length);
     return [];
   }
-  const out: number[] = new Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+  return bytes;
 }
 
+/** Blanks that `\s` of a regular expression matches beyond the ASCII ones. */
+const OTHER_BLANKS = new Set([0xa0, 0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff]);
+const isOtherBlank = (c: number) => OTHER_BLANKS.has(c) || (c >= 0x2000 && c <= 0x200a);
+
+/**
+ * The bytes of a Base64 text, read through a table, or nothing when it is not Base64. The rules
+ * are the web's (`atob`): blanks (tab, line feed, form feed, carriage return, space) are skipped,
+ * one or two "=" may end a text whose length is a multiple of four, a text that leaves one digit
+ * over is refused, any other character is refused, and bits left over at the end are dropped.
+ * With `anyBlank`, every blank that `\s` matches is skipped (vertical tab and Unicode spaces too).
+ */
+export function decodeBase64(text: string, anyBlank = false): number[] | undefined {
+  const out: number[] = [];
+  let acc = 0;
+  let bits = 0;
+  let digits = 0;
+  let pad = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const v = c < 128 ? BASE64_DIGIT[c] : -1;
+    if (v >= 0) {
+      if (pad > 0) return undefined;
+      acc = ((acc << 6) | v) & 0xffffff;
+      bits += 6;
+      digits++;
+      if (bits >= 8) {
+        bits -= 8;
+        out.push((acc >> bits) & 0xff);
+      }
+    } else if (c === 61 /* = */) {
+      if (++pad > 2) return undefined;
+    } else if (c === 32 || c === 9 || c === 10 || c === 12 || c === 13 || (anyBlank && (c === 11 || isOtherBlank(c)))) {
+      continue;
+    } else {
+      return undefined;
+    }
+  }
+  if (pad > 0 && (digits + pad) % 4 !== 0) return undefined;
+  if (digits % 4 === 1) return undefined;
+  return out;
+}
 /**
  * Whether `text` holds `part` as a substring; given a list, whether it holds at least one of its
  * elements (an empty list gives false). Exact and case-sensitive.

@@ -1,7 +1,11 @@
-import type { AppModule } from '@/app/module';
+import { service, type AppModule } from '@/app/module';
+import { createSysUploadsService } from './SysUploadsService';
+import { sysUpdatesModelFactory } from './SysUpdatesModel';
+import { externalBrowserService } from '@/platform/externalBrowser';
 
 /** App update, weather, firmware-update interfaces and runtime permissions. */
 export const sysModule: AppModule = {
   name: 'sysModule',
   requires: [],
+  services: [service('SysUploadsService', createSysUploadsService), service('SysUpdatesModel', sysUpdatesModelFactory), externalBrowserService],
 };

@@ -3,6 +3,10 @@ import type { Services } from '@/app/services';
 import { crmUsersServiceRegistration } from './CrmUsersService';
 import { lazyService } from './lazy';
 import type { CrmApis } from './CrmApis';
+import { accountStates } from './account/accountStates';
+import type { CaptchaService } from './account/CaptchaService';
+import type {} from '@/platform/captcha';
+import type {} from '@/platform/wechat';
 
 declare module '@/app/services' {
   interface ServiceMap {
@@ -11,6 +15,7 @@ declare module '@/app/services' {
     CrmSmsApi: CrmApis['CrmSmsApi'];
     CrmFeedbacksApi: CrmApis['CrmFeedbacksApi'];
     CrmTokensApi: CrmApis['CrmTokensApi'];
+    CaptchaService: CaptchaService;
   }
 }
 
@@ -31,5 +36,11 @@ export const crmModule: AppModule = {
     service('CrmSmsApi', api('CrmSmsApi')),
     service('CrmFeedbacksApi', api('CrmFeedbacksApi')),
     service('CrmTokensApi', api('CrmTokensApi')),
+    // the outside components of the sign-in screens, loaded with their first use
+    service('CaptchaPort', (s) => lazyService(() => import('@/platform/captcha').then((m) => m.createCaptchaPort(s)))),
+    service('WechatPort', () => lazyService(() => import('@/platform/wechat').then((m) => m.createWechatPort()))),
+    service('CaptchaService', (s) => lazyService(() => import('./account/CaptchaService').then((m) => m.createCaptchaService(s)))),
   ],
+  // every account screen; swipe-back is off app-wide (main.ts)
+  states: accountStates,
 };

@@ -166,6 +166,18 @@ describe('sign-in completions', () => {
     }
   });
 
+  it('only success true itself counts: a reply whose success is merely truthy stores nothing', async () => {
+    const k = kit({ checkLoginByPassword: vi.fn(async () => ({ success: 'yes', msg: '?', data: { userAuthorization: 'tok-9', userId: '9' } })) });
+    stored(k, '1');
+    await k.crm.checkLoginByPassword({ userName: '1', userPwd: 'D' });
+    expect(k.storage.getString('authorization')).toBe('tok-1');
+    expect(k.push.setAlias).not.toHaveBeenCalled();
+    const check = kit({ checkLoginByAuthorization: vi.fn(async () => ({ success: 1, data: user })) });
+    stored(check, String(Date.now()));
+    expect(await check.crm.checkLastLogin()).toEqual({ err: null, lastLogin: null });
+    expect(check.storage.existItem('authorization')).toBe(false);
+  });
+
   it('SMS: toasts, stores the session, starts push and opens the device home, then sets the alias', async () => {
     const k = kit({ checkLoginBySmsCode: vi.fn(async () => ({ success: true, msg: '登录成功', extObject: { userAuthorization: 'tok-5', userId: '5' } })) });
     k.nav.currentName = 'account.LoginBySms';

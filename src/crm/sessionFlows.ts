@@ -13,6 +13,7 @@
  */
 import { ConstantsConfig } from '@/app/ConstantsConfig';
 import { createLogger } from '@/app/logger';
+import { isSuccess } from '@/app/serverReply';
 import type { Services } from '@/app/services';
 import type { prdDevice } from '@/link/types';
 import type { CrmReply, CrmUser, PasswordForm, SmsLoginForm, WechatLoginData } from './CrmApis';
@@ -131,7 +132,7 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
       const cached = text !== undefined && !text.includes('code') ? readUser(text) : undefined;
       if (cached) return cached;
       const reply = await usersApi().getUserInfo();
-      if (isRecord(reply) && reply.success && readUser(JSON.stringify(reply.data ?? null))) {
+      if (isSuccess(reply) && readUser(JSON.stringify(reply.data ?? null))) {
         storage().saveItem(K.user, reply.data);
         return reply.data as CrmUser;
       }
@@ -155,7 +156,7 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
         ui().toast(isRecord(err) && typeof err.msg === 'string' ? err.msg : String(err));
         throw err;
       }
-      if (isRecord(reply) && reply.success) {
+      if (isSuccess(reply)) {
         const token = tokenOf(reply.data?.userAuthorization);
         if (!token) {
           reply = noToken(reply, '[密码登录]');
@@ -171,9 +172,9 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
 
     async checkLoginBySmsCode(form: SmsLoginForm) {
       let reply = await usersApi().checkLoginBySmsCode(form);
-      if (isRecord(reply) && reply.success && !tokenOf(reply.extObject?.userAuthorization)) reply = noToken(reply, '[短信登录]');
+      if (isSuccess(reply) && !tokenOf(reply.extObject?.userAuthorization)) reply = noToken(reply, '[短信登录]');
       if (isRecord(reply) && typeof reply.msg === 'string' && reply.msg !== '') ui().toast(reply.msg);
-      if (isRecord(reply) && reply.success) {
+      if (isSuccess(reply)) {
         stampLogin();
         session.setAuthorization(tokenOf(reply.extObject?.userAuthorization));
         await flows.loadThirdPartyJumpDeviceHome(true);
@@ -184,7 +185,7 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
 
     async checkWechatLogin(code: string) {
       let reply: CrmReply<WechatLoginData> = await services.get('WechatOpenApi').checkWechatLogin(code);
-      if (isRecord(reply) && reply.success) {
+      if (isSuccess(reply)) {
         const token = tokenOf(reply.data?.authorization);
         if (!token) {
           reply = noToken(reply, '[微信登录]');
@@ -214,7 +215,7 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
         log.warn('[会话]', 'the session check could not reach the cloud', msg);
         return { err: { msg }, lastLogin: null };
       }
-      if (!isRecord(reply) || !reply.success) {
+      if (!isSuccess(reply)) {
         log.info('[会话]', 'the cloud refused the stored session');
         session.clearAuthorization();
         return { err: null, lastLogin: null };

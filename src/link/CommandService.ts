@@ -12,7 +12,7 @@
  * device's subscriptions, and the result the socket service broadcasts.
  */
 import { ConstantsConfig } from '@/app/ConstantsConfig';
-import { arrayToHexStr, hex2a } from '@/app/bytes';
+import { arrayToHexStr, decodeBase64, hex2a } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
 import { isPlainRecord, isUnsafeKey } from '@/app/template';
 import type { Services } from '@/app/services';
@@ -146,7 +146,6 @@ const WAIT_OVERLAY_MS = 5000;
 const OTA_RECHECK_MS = 5000;
 /** Received payloads beyond this are dropped before decoding (each kind has its own bound, see payloadBounds). */
 export const MAX_PAYLOAD_BYTES = PAYLOAD_BOUNDS.frame;
-const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Hooks of one send: the frame was taken, or it cannot go out. */
 interface SendHooks {
@@ -186,16 +185,8 @@ function identityOf(device: prdDevice | null | undefined): string | undefined {
 }
 
 function bytesFromBase64(content: string): number[] | undefined {
-  const text = content.replace(/\s+/g, '');
-  if (text.length % 4 === 1 || !BASE64_RE.test(text)) return undefined;
-  try {
-    const bin = atob(text);
-    const out = new Array<number>(bin.length);
-    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-    return out;
-  } catch {
-    return undefined;
-  }
+  // every blank is skipped; anything else that is not Base64 refuses the payload
+  return decodeBase64(content, true);
 }
 
 /** The text a byte list spells as UTF-8, or nothing when it is not well formed. */

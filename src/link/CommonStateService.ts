@@ -15,14 +15,19 @@ import type { UiPort } from '@/app/ui';
 import {
   bytesToHex,
   hasOwn,
+  listedKeys,
   matchInto,
   matchPlanInto,
+  mergeListed,
   overlay,
-  planKeys,
-  traversalObject,
-  traverseOwnKeys,
+  switchItem,
+  templatedSwitchItem,
+  switchPlanOf,
   valueKey,
+  type SwitchEntry,
+  type SwitchPlan,
 } from './decoding';
+import { ParseFailureToast } from './parseFailureToast';
 import { compilePlain, parseReg as splitExpression, type CompiledLayout, type SplitExpression } from './DataHandleUtils';
 import type { DeviceDescription, ParsedObject, prdDevice, stateField, zelSocketMessage } from './types';
 import { PAYLOAD_BOUNDS } from './payloadBounds';
@@ -86,28 +91,18 @@ function hex2(n: number): string {
   return n.toString(16).padStart(2, '0');
 }
 
-/** A device whose reports cannot be decoded is told so at most once in this time. */
-export const PARSE_TOAST_INTERVAL_MS = 60_000;
-
 export class CommonStateService {
   /** Compiled status layout per description object (null: the description has none). */
   private readonly layouts = new WeakMap<object, CompiledLayout | null>();
-  /** When each device's failing report was last told. */
-  private readonly toldAt = new Map<unknown, number>();
+  private readonly parseFailure: ParseFailureToast;
 
-  constructor(
-    private readonly ui: () => UiPort | undefined,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(ui: () => UiPort | undefined, now: () => number = Date.now) {
+    this.parseFailure = new ParseFailureToast(ui, now);
+  }
 
   /** "设备信息解析异常", once per device per minute however many of its reports fail. */
   private toastParseFailure(device: prdDevice): void {
-    const who = device.identity ?? device.deviceId ?? device;
-    const t = this.now();
-    const last = this.toldAt.get(who);
-    if (last !== undefined && t - last < PARSE_TOAST_INTERVAL_MS) return;
-    this.toldAt.set(who, t);
-    this.ui()?.toast('设备信息解析异常');
+    this.parseFailure.tell(device.identity ?? device.deviceId ?? device);
   }
 
   /** The status layout of a description, split into plain expression and names; neither without one. */
@@ -174,13 +169,10 @@ export class CommonStateService {
     const layout = this.layoutOf(description);
     const parsed: ParsedObject = {};
     let stored: number | false = 0;
-    // With a plan, the keys the cut fills are known beforehand.
-    let keys: readonly string[] | undefined;
     if (layout) {
       try {
         if (bytes && layout.plan) {
           stored = matchPlanInto(parsed, bytes, layout.plan, layout.regName);
-          keys = planKeys(layout.plan, layout.regName, bytes.length);
         } else {
           stored = matchInto(parsed, bytes ? bytesToHex(bytes) : hex!, layout.reg, layout.regName, true);
         }
@@ -196,7 +188,7 @@ export class CommonStateService {
       return device;
     }
     try {
-      return this.apply(parsed, keys, description, device);
+      return this.apply(parsed, layout!.regName, description, device);
     } catch (err) {
       log.error('状态数据处理失败', device.identity, err instanceof Error ? err.message : String(err));
       return undefined;
@@ -204,13 +196,14 @@ export class CommonStateService {
   }
 
   /** Builds the state object from a parsed report and commits it to the record. */
-  private apply(parsed: ParsedObject, keys: readonly string[] | undefined, description: DeviceDescription, device: prdDevice): prdDevice {
+  private apply(parsed: ParsedObject, regName: readonly string[], description: DeviceDescription, device: prdDevice): prdDevice {
     const vols: Vols = isRecord(description.vols) ? description.vols : {};
-    if (keys) traverseOwnKeys(parsed, keys, vols);
-    else traversalObject(parsed, vols);
+    // only the keys that have value lists in this description are visited
+    mergeListed(parsed, listedKeys(description, description.vols, regName));
     this.completeCloudProgramme(parsed, vols);
     this.combineDrying(parsed);
-    if (isRecord(own(vols, 'extend_func'))) this.buildExtendFuncs(parsed, description, vols, device);
+    const switches = switchPlanOf(description);
+    if (switches) this.buildExtendFuncs(parsed, switches, device);
     if (!hasOwn(parsed, 'code')) parsed.code = { title: TITLE_REPORT };
     const title = parsed.code?.title;
     if (title === TITLE_HEARTBEAT) return device;
@@ -272,22 +265,16 @@ export class CommonStateService {
     return isRecord(p) ? (p as stateField) : undefined;
   }
 
-  private buildExtendFuncs(parsed: ParsedObject, description: DeviceDescription, vols: Vols, device: prdDevice): void {
-    const entries = vols.extend_func as Record<string, unknown>;
-    const changeOnState = own<unknown>(vols, 'extend_func_change_on_state');
-    const soundReplaceMute = Boolean(own(description.send, 'soundReplaceMute'));
-    const commands = own<unknown>(vols, 'command');
+  private buildExtendFuncs(parsed: ParsedObject, plan: SwitchPlan, device: prdDevice): void {
     const passes: Array<{ pass: DrumPass; offered: Set<unknown>; map: Record<string, stateField> }> = [];
     for (const pass of PASSES) {
       const list = hasOwn(parsed, pass.funcs) ? parsed[pass.funcs].extend_func : undefined;
       if (Array.isArray(list)) passes.push({ pass, offered: offeredKeys(list), map: {} });
     }
     if (passes.length === 0) return;
-    for (const k of Object.keys(entries)) {
-      const e = entries[k];
-      if (!isRecord(e)) continue;
+    for (const e of plan.entries) {
       for (const { pass, offered, map } of passes) {
-        const item = this.extendItem(parsed, pass, offered, k, e, changeOnState, soundReplaceMute, commands, device);
+        const item = this.extendItem(parsed, pass, offered, e, plan, device);
         if (item) map[item.alias] = item.item;
       }
     }
@@ -299,23 +286,21 @@ export class CommonStateService {
     parsed: ParsedObject,
     pass: DrumPass,
     offered: Set<unknown>,
-    k: string,
-    e: Record<string, unknown>,
-    changeOnState: unknown,
-    soundReplaceMute: boolean,
-    commands: unknown,
+    e: SwitchEntry,
+    plan: SwitchPlan,
     device: prdDevice,
   ): { alias: string; item: stateField } | undefined {
+    const k = e.key;
     if (!offered.has(k)) return undefined;
-    const alias = pass.single && k === 'sound' ? 'mute' : k;
-    const bound = typeof e.srcode_bind === 'string' ? e.srcode_bind : String(e.srcode_bind);
+    const alias = pass.single ? e.singleAlias : k;
+    const bound = e.bound;
     const cell = hasOwn(parsed, bound) ? parsed[bound] : undefined;
     if (!isRecord(cell)) {
       log.error('没有解析出' + bound + '属性');
       return undefined;
     }
     let source: stateField;
-    if (bound.indexOf('extra_func') < 0) {
+    if (!e.inGroup) {
       source = cell;
     } else {
       const member = hasOwn(cell, alias) ? cell[alias] : undefined;
@@ -325,12 +310,15 @@ export class CommonStateService {
       }
       source = member as stateField;
     }
-    const item: stateField = {};
-    overlay(item, e, 2);
-    overlay(item, source, 2);
     const raw = source.value;
-    if (alias === 'mute' && soundReplaceMute) item.value = raw === 0 ? 'on' : 'off';
+    let item = e.inGroup ? templatedSwitchItem(e, alias) : undefined;
+    if (!item) {
+      item = switchItem(e);
+      overlay(item, source, 2);
+    }
+    if (alias === 'mute' && plan.soundReplaceMute) item.value = raw === 0 ? 'on' : 'off';
     else item.value = raw === 1 ? 'on' : 'off';
+    const changeOnState = plan.changeOnState;
     if (changeOnState !== undefined && changeOnState !== null) {
       if (pass.single && hasOwn(parsed, 'wash_state1') && !hasOwn(parsed, 'state')) {
         const wash = parsed.wash_state1;
@@ -343,8 +331,8 @@ export class CommonStateService {
         Array.isArray(allowed) && allowed.length > 0 && isRecord(tested) && tested.value !== undefined && allowed.includes(tested.value);
       item.prohibit = !free;
     }
-    const set = own<unknown>(own(commands, k), 'set');
-    if (isRecord(set)) {
+    const set = e.set;
+    if (set) {
       item.prohibitClose = true;
       item.prohibit_title = set.prohibit_title;
       item.duplicate_open = set.duplicate_open;

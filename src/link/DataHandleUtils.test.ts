@@ -36,4 +36,21 @@ describe('DataHandleUtils', () => {
     expect(utils.base642Object(message, expr)).toBe(false);
     expect(ui.toasts).toEqual(toasts);
   });
+
+  it('tells a failing device at most once a minute, each device on its own', () => {
+    const ui = new RecordingUi();
+    let now = 0;
+    const utils = new DataHandleUtils(() => ui, () => now);
+    const expr = '(?<a>\\d{8}) (\\d{8})';
+    const from = (identity: string) => ({ hexValue: '0102', header: { identity } });
+    for (let i = 0; i < 50; i++) utils.base642Object(from('aa:01'), expr);
+    utils.base642Object(from('aa:02'), expr);
+    expect(ui.toasts).toHaveLength(2);
+    now = 59_999;
+    utils.base642Object(from('aa:01'), expr);
+    expect(ui.toasts).toHaveLength(2);
+    now = 60_000;
+    utils.base642Object(from('aa:01'), expr);
+    expect(ui.toasts).toHaveLength(3);
+  });
 });

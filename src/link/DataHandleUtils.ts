@@ -13,7 +13,8 @@ import type { UiPort } from '@/app/ui';
 import { arrayToHexStr, asc2Str, hexStrToArray } from '@/app/bytes';
 import { MAX_PAYLOAD_BYTES, compileFixedPlan, namedRegexMatch, type FixedPlan } from './decoding';
 import { checkPlainLayout } from './layoutCheck';
-import type { ParsedObject, zelSocketMessage } from './types';
+import { ParseFailureToast } from './parseFailureToast';
+import type { ParsedObject, zelSocketHeader, zelSocketMessage } from './types';
 
 const log = createLogger('{DataHandleUtils}');
 
@@ -76,7 +77,7 @@ export function compileNamed(text: string): CompiledLayout | null {
 }
 
 /** The payload bytes of a message: `rawValue` when present, else read from `hexValue`. */
-export function payloadBytes(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'> | undefined): number[] {
+export function payloadBytes(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'> & { header?: Partial<zelSocketHeader> } | undefined): number[] {
   if (!message) return [];
   if (Array.isArray(message.rawValue)) return message.rawValue;
   if (typeof message.hexValue === 'string') return hexStrToArray(message.hexValue);
@@ -84,14 +85,18 @@ export function payloadBytes(message: Pick<zelSocketMessage, 'rawValue' | 'hexVa
 }
 
 /** Whether a payload is short enough to be decoded (hex text or byte count). */
-export function withinBound(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'>): boolean {
+export function withinBound(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'> & { header?: Partial<zelSocketHeader> }): boolean {
   if (Array.isArray(message.rawValue) && message.rawValue.length > MAX_PAYLOAD_BYTES) return false;
   if (typeof message.hexValue === 'string' && message.hexValue.length > MAX_PAYLOAD_BYTES * 2) return false;
   return true;
 }
 
 export class DataHandleUtils {
-  constructor(private readonly ui: () => UiPort | undefined) {}
+  private readonly parseFailure: ParseFailureToast;
+
+  constructor(ui: () => UiPort | undefined, now: () => number = Date.now) {
+    this.parseFailure = new ParseFailureToast(ui, now);
+  }
 
   parseReg(text: string): SplitExpression {
     return parseReg(text);
@@ -102,16 +107,16 @@ export class DataHandleUtils {
    * nothing matches; false when the payload cannot be decoded (too long, not hex, a group without
    * a name, a text field that is not UTF-8).
    */
-  base642Object(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'>, expression: string): ParsedObject | false {
+  base642Object(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'> & { header?: Partial<zelSocketHeader> }, expression: string): ParsedObject | false {
     return this.cut(message, expression, true);
   }
 
   /** Cuts the message's payload, read as one character per byte, with a named expression. */
-  ascII2Object(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'>, expression: string): ParsedObject | false {
+  ascII2Object(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'> & { header?: Partial<zelSocketHeader> }, expression: string): ParsedObject | false {
     return this.cut(message, expression, false);
   }
 
-  private cut(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'>, expression: string, isBin: boolean): ParsedObject | false {
+  private cut(message: Pick<zelSocketMessage, 'rawValue' | 'hexValue'> & { header?: Partial<zelSocketHeader> }, expression: string, isBin: boolean): ParsedObject | false {
     if (!message || typeof expression !== 'string' || expression === '') {
       log.error('[正则解析]', '没有可用的正则表达式');
       return {};
@@ -135,7 +140,8 @@ export class DataHandleUtils {
       log.error('[正则解析]', err instanceof Error ? err.message : String(err));
       return false;
     }
-    if (result === false) this.ui()?.toast('设备信息解析异常');
+    // told once a minute per sending device (or per layout when the message names none)
+    if (result === false) this.parseFailure.tell(message.header?.identity ?? expression);
     else if (isBin && log.debugEnabled) log.debug('[正则解析]', result);
     return result;
   }

@@ -86,7 +86,8 @@ interface StoredSubscription extends Subscription {
 export function recordKey(device: prdDevice | null | undefined): string | undefined {
   if (!device || typeof device !== 'object') return undefined;
   const mac = device.macAddr;
-  if (mac !== undefined && mac !== null && mac !== '') return 'mac:' + String(mac);
+  // MAC addresses are told apart without regard to case: the list and the frames may differ
+  if (mac !== undefined && mac !== null && mac !== '') return 'mac:' + String(mac).toLowerCase();
   const id = device.deviceId;
   if (id !== undefined && id !== null && id !== '') return 'id:' + String(id);
   return undefined;
@@ -256,7 +257,7 @@ export class MachineService {
   getPrdDevice(identity: string | null | undefined): RegisteredDevice | undefined {
     if (identity === null || identity === undefined || identity === '') return undefined;
     const text = String(identity);
-    return this.prdDeviceList.get('mac:' + text) ?? this.prdDeviceList.get('id:' + text);
+    return this.prdDeviceList.get('mac:' + text.toLowerCase()) ?? this.prdDeviceList.get('id:' + text);
   }
 
   getPrdDeviceByDeviceId(deviceId: string | null | undefined): RegisteredDevice | undefined {

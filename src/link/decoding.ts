@@ -11,7 +11,7 @@
  */
 import { hexStrToArray } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
-import { deepExtend, isPlainRecord, isUnsafeKey } from '@/app/template';
+import { DEEP_EXTEND_MAX_DEPTH, isPlainRecord, isUnsafeKey } from '@/app/template';
 import type { FieldValue, ParsedObject, stateField } from './types';
 import { PAYLOAD_BOUNDS } from './payloadBounds';
 
@@ -80,11 +80,12 @@ export function hexToBitText(hex: string): string | null {
   return parts.join(' ');
 }
 
-/** Spaced bit text of a byte list. */
-export function bytesToBitText(bytes: ArrayLike<number>): string {
-  const parts: string[] = new Array(bytes.length);
-  for (let i = 0; i < bytes.length; i++) parts[i] = BITS[bytes[i] & 0xff];
-  return parts.join(' ');
+/** Spaced bit text of a byte list (of its first `count` bytes when given). */
+export function bytesToBitText(bytes: ArrayLike<number>, count = bytes.length): string {
+  const n = Math.min(count, bytes.length);
+  let s = '';
+  for (let i = 0; i < n; i++) s += i === 0 ? BITS[bytes[i] & 0xff] : ' ' + BITS[bytes[i] & 0xff];
+  return s;
 }
 
 /** Compact lower-case hex text of a byte list, from the lookup table (negative values read as signed bytes). */
@@ -453,65 +454,70 @@ export function compileFixedPlan(source: string): FixedPlan | null {
  * the bit text of the bytes with the expression the plan was made from.
  */
 export function matchPlanInto(out: ParsedObject, bytes: ArrayLike<number>, plan: FixedPlan, regName: readonly string[]): number | false {
-  if (log.debugEnabled) log.debug('[二进制值]', bytesToBitText(bytes));
   const length = bytes.length === 0 ? 0 : bytes.length * 9 - 1;
-  if (plan.head > length) return 0;
-  // Where each tail starts (-1: not there) and how many bytes the taken tails before it hold.
-  const tails = plan.tails;
-  const tailStart: number[] = new Array(tails.length);
-  const tailBytes: number[] = new Array(tails.length);
-  let at = plan.head;
-  let taken = 0;
-  for (let t = 0; t < tails.length; t++) {
-    if (at + tails[t] <= length) {
-      tailStart[t] = at;
-      tailBytes[t] = taken;
-      at += tails[t];
-      taken += tails[t] / 9;
-    } else {
-      tailStart[t] = -1;
-    }
+  if (plan.head > length) {
+    if (log.debugEnabled) log.debug('[二进制值]', bytesToBitText(bytes));
+    return 0;
   }
-  const slots = slotsOf(regName);
-  let bits: string | undefined;
-  let stored = 0;
-  const groups = plan.groups;
-  for (let i = 0; i < groups.length; i++) {
-    const g = groups[i];
-    if (g.kind === 0) continue;
-    let base = 0;
-    let skip = 0;
-    if (g.tail >= 0) {
-      base = tailStart[g.tail];
-      if (base < 0) continue;
-      skip = tailBytes[g.tail];
-    }
-    const slot = slots[i];
-    if (slot === undefined || slot.name === '') {
-      log.error('正则表达式解析错误，没有对应属性名称:index matchNames :', g.index, regName);
-      return false;
-    }
-    let value: FieldValue;
-    if (g.kind === 2) value = ((bytes[g.byte + skip] & 0xff) >> g.shift) & g.mask;
-    else if (g.kind === 1) value = '';
-    else {
-      if (bits === undefined) bits = bytesToBitText(bytes);
-      value = bitValue(bits.slice(base + g.start, base + g.end), slot.name, g.index);
-    }
-    if (store(out, slot, { value })) stored++;
+  const program = programOf(plan, regName, bytes.length);
+  if (program.unnamed >= 0) {
+    log.error('正则表达式解析错误，没有对应属性名称:index matchNames :', program.unnamed, regName);
+    return false;
   }
-  return stored;
+  if (log.debugEnabled) log.debug('[二进制值]', bytesToBitText(bytes));
+  const bits = program.bitBytes > 0 ? bytesToBitText(bytes, program.bitBytes) : '';
+  const ops = program.ops;
+  for (let i = 0; i < ops.length; i++) {
+    const op = ops[i];
+    const value: FieldValue = op.kind === 2 ? ((bytes[op.byte] & 0xff) >> op.shift) & op.mask : op.kind === 1 ? '' : bitValue(bits.slice(op.from, op.to), op.name, op.index);
+    if (op.member === undefined) {
+      out[op.top] = { value };
+      continue;
+    }
+    // a dotted name: into its group, made when no object stands under the group's name yet
+    let holder = hasOwn(out, op.top) ? out[op.top] : undefined;
+    if (holder === null || typeof holder !== 'object') {
+      const template = program.groups.get(op.top);
+      out[op.top] = holder = template ? { ...template } : {};
+    }
+    holder[op.member] = { value };
+  }
+  return ops.length;
 }
 
-// The top-level keys a cut by a plan stores, by plan and by the set of tails present.
-const planKeyCache = new WeakMap<FixedPlan, { names: readonly string[]; byTails: Map<number, readonly string[]> }>();
+/** What a cut by a plan does for one set of tails present, worked out once. */
+interface CutProgram {
+  /** Group number of the first stored group without a name: the cut gives false. */
+  readonly unnamed: number;
+  /** The groups stored, in group order, with their places fixed for this set of tails. */
+  readonly ops: readonly CutOp[];
+  /**
+   * For each group of dotted names (a name never stored alone): its members in the order of their
+   * first store, as a record to copy; every member is replaced by the cut.
+   */
+  readonly groups: ReadonlyMap<string, ParsedObject>;
+  /** Bytes of bit text the multi-byte fields need. */
+  readonly bitBytes: number;
+}
 
-/**
- * The own keys of the object that a successful `matchPlanInto` of a payload of `length` bytes
- * fills (in the order of their first store): which groups store a cell depends only on which
- * tails the payload is long enough for. Worked out once per plan and set of tails.
- */
-export function planKeys(plan: FixedPlan, regName: readonly string[], length: number): readonly string[] {
+interface CutOp {
+  readonly kind: 1 | 2 | 3;
+  readonly top: string;
+  readonly member: string | undefined;
+  readonly name: string;
+  readonly index: number;
+  /** Kind 2: the byte, shift and mask; kind 3: the place in the bit text. */
+  readonly byte: number;
+  readonly shift: number;
+  readonly mask: number;
+  readonly from: number;
+  readonly to: number;
+}
+
+const programCache = new WeakMap<FixedPlan, { names: readonly string[]; byTails: Map<number, CutProgram> }>();
+
+/** Which tails a payload of `length` bytes holds, as a bit mask (tail t: bit t). */
+function tailMask(plan: FixedPlan, length: number): number {
   const bits = length === 0 ? 0 : length * 9 - 1;
   let at = plan.head;
   let mask = 0;
@@ -521,60 +527,97 @@ export function planKeys(plan: FixedPlan, regName: readonly string[], length: nu
       mask += 2 ** t;
     }
   }
-  let cache = planKeyCache.get(plan);
-  if (!cache || cache.names !== regName) {
-    cache = { names: regName, byTails: new Map() };
-    planKeyCache.set(plan, cache);
-  }
-  let keys = cache.byTails.get(mask);
-  if (keys === undefined) {
-    const slots = slotsOf(regName);
-    const seen = new Set<string>();
-    const list: string[] = [];
-    for (let i = 0; i < plan.groups.length; i++) {
-      const g = plan.groups[i];
-      if (g.kind === 0 || (g.tail >= 0 && Math.floor(mask / 2 ** g.tail) % 2 === 0)) continue;
-      const slot = slots[i];
-      if (slot === undefined || slot.name === '' || slot.unsafe || seen.has(slot.top)) continue;
-      seen.add(slot.top);
-      list.push(slot.top);
-    }
-    keys = list;
-    cache.byTails.set(mask, keys);
-  }
-  return keys;
+  return mask;
 }
 
-/**
- * `traversalObject(parsed, vols)` for an object whose own keys are known to be exactly `keys`
- * (as `planKeys` gives them for a cut by a plan): the cells are merged one by one and none
- * affects another, so walking the known keys gives the same result without listing the keys of
- * a large object at every report.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function traverseOwnKeys(parsed: ParsedObject, keys: readonly string[], vols: Record<string, any> | undefined): void {
-  if (!vols || typeof vols !== 'object') return;
-  for (let i = 0; i < keys.length; i++) {
-    const name = keys[i];
-    const cell = parsed[name];
-    if (cell === null || typeof cell !== 'object') continue;
-    if (!hasOwn(cell, 'value')) {
-      traversalObject(cell as ParsedObject, vols, 1);
-      continue;
+/** Where each tail of a mask starts in the bit text (-1: not there), and how many bytes the taken tails before it hold. */
+function tailPlaces(plan: FixedPlan, mask: number): { start: number[]; before: number[] } {
+  const start: number[] = [];
+  const before: number[] = [];
+  let at = plan.head;
+  let taken = 0;
+  for (let t = 0; t < plan.tails.length; t++) {
+    if (Math.floor(mask / 2 ** t) % 2 === 1) {
+      start[t] = at;
+      before[t] = taken;
+      at += plan.tails[t];
+      taken += plan.tails[t] / 9;
+    } else {
+      start[t] = -1;
+      before[t] = 0;
     }
-    mergeCell(cell, name, vols, 0);
   }
+  return { start, before };
+}
+
+function programOf(plan: FixedPlan, regName: readonly string[], length: number): CutProgram {
+  const mask = tailMask(plan, length);
+  let cache = programCache.get(plan);
+  if (!cache || cache.names !== regName) {
+    cache = { names: regName, byTails: new Map() };
+    programCache.set(plan, cache);
+  }
+  const hit = cache.byTails.get(mask);
+  if (hit) return hit;
+  const { start, before } = tailPlaces(plan, mask);
+  const slots = slotsOf(regName);
+  const ops: CutOp[] = [];
+  const members = new Map<string, string[]>();
+  const alone = new Set<string>();
+  let unnamed = -1;
+  let bitBytes = 0;
+  for (let i = 0; i < plan.groups.length; i++) {
+    const g = plan.groups[i];
+    if (g.kind === 0) continue;
+    let base = 0;
+    let skip = 0;
+    if (g.tail >= 0) {
+      base = start[g.tail];
+      if (base < 0) continue;
+      skip = before[g.tail];
+    }
+    const slot = slots[i];
+    if (slot === undefined || slot.name === '') {
+      unnamed = g.index;
+      break;
+    }
+    if (slot.unsafe) continue;
+    if (slot.member === undefined) alone.add(slot.top);
+    else {
+      const list = members.get(slot.top) ?? [];
+      if (!list.includes(slot.member)) list.push(slot.member);
+      members.set(slot.top, list);
+    }
+    if (g.kind === 3) bitBytes = Math.max(bitBytes, Math.ceil((base + g.end + 1) / 9));
+    ops.push({
+      kind: g.kind,
+      top: slot.top,
+      member: slot.member,
+      name: slot.name,
+      index: g.index,
+      byte: g.byte + skip,
+      shift: g.shift,
+      mask: g.mask,
+      from: base + g.start,
+      to: base + g.end,
+    });
+  }
+  const groups = new Map<string, ParsedObject>();
+  for (const [top, list] of members) {
+    if (alone.has(top)) continue;
+    const template: ParsedObject = {};
+    for (const m of list) template[m] = { value: 0 };
+    groups.set(top, template);
+  }
+  const program: CutProgram = { unnamed, ops, bitBytes, groups };
+  cache.byTails.set(mask, program);
+  return program;
 }
 
 /** Merges one cell standing at `depth` with the entry of `vols[name]` under its value. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function mergeCell(cell: stateField, name: string, vols: Record<string, any>, depth: number): void {
-  if (!hasOwn(vols, name)) return;
-  const list = vols[name];
-  const k = valueKey(cell.value);
-  if (!hasOwn(list, k)) return;
-  const entry = list[k];
-  if (entry !== null && typeof entry === 'object' && !Array.isArray(entry)) overlay(cell, entry, depth + 1);
+  if (hasOwn(vols, name)) mergeFrom(cell, vols[name], depth);
 }
 
 // Decimal texts of small numbers, the usual keys of value lists.
@@ -588,14 +631,33 @@ export function valueKey(value: unknown): string {
 }
 
 /**
- * A copy of a value taken from a description, as it would stand at `depth` in a deep copy of
- * the state: records and lists are copied (down to the copy's depth limit), anything else is kept.
+ * A fresh copy of a value taken from a description, as it would stand at `depth` in a deep copy
+ * of the state: records and lists are copied member by member (own members only, members named
+ * `__proto__`, `constructor` or `prototype` left out, a list by position), and a record or list
+ * standing at the copy's depth limit (8) arrives empty; anything else is kept. The same tree as
+ * `deepExtend` into a fresh record, without its merging.
  */
 export function copyAt(value: unknown, depth: number): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return deepExtend(value, [], depth);
-  if (isPlainRecord(value)) return deepExtend(value, {}, depth);
-  return value;
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    if (depth >= DEEP_EXTEND_MAX_DEPTH) return out;
+    for (let i = 0; i < value.length; i++) {
+      if (!(i in value)) continue;
+      const v: unknown = value[i];
+      out[i] = v !== null && typeof v === 'object' ? copyAt(v, depth + 1) : v;
+    }
+    return out;
+  }
+  if (!isPlainRecord(value)) return value;
+  const out: Record<string, unknown> = {};
+  if (depth < DEEP_EXTEND_MAX_DEPTH) copyMembers(out, value, depth, unsafe);
+  return out;
+}
+
+/** Names a copy leaves out, as the deep merge does: those that reach a prototype. */
+function unsafe(key: string): boolean {
+  return key === '__proto__' || key === 'constructor' || key === 'prototype';
 }
 
 /**
@@ -603,11 +665,294 @@ export function copyAt(value: unknown, depth: number): unknown {
  * records and lists so that the state never shares an object with the description.
  */
 export function overlay(cell: stateField, entry: Record<string, unknown>, depth: number): void {
-  for (const key of Object.keys(entry)) {
-    if (isUnsafeFieldName(key)) continue;
-    const v = entry[key];
-    cell[key] = v !== null && typeof v === 'object' ? copyAt(v, depth + 1) : v;
+  copyMembers(cell, entry, depth, isUnsafeFieldName);
+}
+
+/** Copies the own members of `from` into `into` (standing at `depth`), leaving out those `skip` names. */
+function copyMembers(into: Record<string, unknown>, from: Record<string, unknown>, depth: number, skip: (key: string) => boolean): void {
+  const keys = Object.keys(from);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (skip(key)) continue;
+    const v = from[key];
+    into[key] = v !== null && typeof v === 'object' ? copyAt(v, depth + 1) : v;
   }
+}
+
+// ---- what a report needs, worked out once per description ----
+//
+// A built description is never changed in place (screens copy what they change), so what is
+// derived from it is kept beside the description object: a rebuilt description is a new object
+// and gets its own.
+
+/** A cut key that has a value list, or whose group has members with value lists. */
+interface ListedKey {
+  readonly key: string;
+  /** No dotted name has this key as its group: its cell holds nothing but its value after the cut. */
+  readonly plain: boolean;
+  /** The value list of the key itself, used when its cell holds a value. */
+  readonly list: object | undefined;
+  /** Members of the key's group with their value lists, used when the key holds a group. */
+  readonly members: ReadonlyArray<{ readonly member: string; readonly list: object }>;
+}
+
+const listedCache = new WeakMap<object, { regName: readonly string[]; vols: unknown; keys: readonly ListedKey[] }>();
+
+/** The value list named `name` in `vols`: an own member that is a record or list. */
+function ownList(vols: Record<string, unknown>, name: string): object | undefined {
+  if (!hasOwn(vols, name)) return undefined;
+  const list = vols[name];
+  return list !== null && typeof list === 'object' ? list : undefined;
+}
+
+/**
+ * The keys of a layout's cut that a value list can touch in `description`'s `vols`, worked out
+ * once per description and list of names: every other key is left alone by `traversalObject`.
+ */
+export function listedKeys(description: object, vols: unknown, regName: readonly string[]): readonly ListedKey[] {
+  const hit = listedCache.get(description);
+  if (hit && hit.regName === regName && hit.vols === vols) return hit.keys;
+  const keys: ListedKey[] = [];
+  if (vols !== null && typeof vols === 'object') {
+    const lists = vols as Record<string, unknown>;
+    const byTop = new Map<string, { list: object | undefined; plain: boolean; members: Map<string, object> }>();
+    for (const slot of slotsOf(regName)) {
+      if (slot.name === '' || slot.unsafe) continue;
+      let k = byTop.get(slot.top);
+      if (!k) byTop.set(slot.top, (k = { list: ownList(lists, slot.top), plain: true, members: new Map() }));
+      if (slot.member !== undefined) {
+        k.plain = false;
+        const list = ownList(lists, slot.member);
+        if (list) k.members.set(slot.member, list);
+      }
+    }
+    for (const [key, k] of byTop) {
+      if (k.list || k.members.size > 0) {
+        keys.push({ key, plain: k.plain, list: k.list, members: [...k.members].map(([member, list]) => ({ member, list })) });
+      }
+    }
+  }
+  listedCache.set(description, { regName, vols, keys });
+  return keys;
+}
+
+/**
+ * `traversalObject(parsed, vols)` for a cut of a layout with the names `regName`, visiting only
+ * the keys that `listedKeys` names: the result is the same, since no other key has a list.
+ */
+export function mergeListed(parsed: ParsedObject, keys: readonly ListedKey[]): void {
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    if (!hasOwn(parsed, k.key)) continue;
+    const cell = parsed[k.key];
+    if (cell === null || typeof cell !== 'object') continue;
+    if (hasOwn(cell, 'value')) {
+      if (!k.list) continue;
+      if (k.plain) parsed[k.key] = merged(cell, k.list, 0);
+      else mergeFrom(cell, k.list, 0);
+      continue;
+    }
+    for (let j = 0; j < k.members.length; j++) {
+      const m = k.members[j];
+      if (!hasOwn(cell, m.member)) continue;
+      const member = (cell as ParsedObject)[m.member];
+      // a member holds nothing but its value after the cut
+      if (member !== null && typeof member === 'object' && hasOwn(member, 'value')) (cell as ParsedObject)[m.member] = merged(member, m.list, 1);
+    }
+  }
+}
+
+/** Merges one cell standing at `depth` with the entry of its value list under its value. */
+function mergeFrom(cell: stateField, list: unknown, depth: number): void {
+  const k = valueKey(cell.value);
+  if (!hasOwn(list, k)) return;
+  const entry = (list as Record<string, unknown>)[k];
+  if (entry !== null && typeof entry === 'object' && !Array.isArray(entry)) overlay(cell, entry as Record<string, unknown>, depth + 1);
+}
+
+/**
+ * A value-list entry made ready to be laid over a cell that holds only its value: the merged
+ * cell's keys in order (the value first, then the entry's), the entry's plain values in place,
+ * and the keys whose records or lists are copied for each report.
+ */
+interface PreparedEntry {
+  readonly template: stateField;
+  /** Whether the entry has a value of its own, which then replaces the cell's. */
+  readonly ownValue: boolean;
+  readonly copies: readonly string[];
+  readonly entry: Record<string, unknown>;
+}
+
+const preparedCache = new WeakMap<object, Map<string, PreparedEntry | null>>();
+/** Entries with more keys than this are merged key by key. */
+const PREPARED_MAX_KEYS = 16;
+
+function preparedEntry(list: object, k: string): PreparedEntry | null {
+  let byKey = preparedCache.get(list);
+  if (!byKey) preparedCache.set(list, (byKey = new Map()));
+  const hit = byKey.get(k);
+  if (hit !== undefined) return hit;
+  let prepared: PreparedEntry | null = null;
+  const entry = hasOwn(list, k) ? (list as Record<string, unknown>)[k] : undefined;
+  if (entry !== null && typeof entry === 'object' && !Array.isArray(entry)) {
+    const e = entry as Record<string, unknown>;
+    const keys = Object.keys(e).filter((key) => !isUnsafeFieldName(key));
+    if (keys.length <= PREPARED_MAX_KEYS) {
+      const template: stateField = { value: 0 };
+      const copies: string[] = [];
+      for (const key of keys) {
+        const v = e[key];
+        if (v !== null && typeof v === 'object') copies.push(key);
+        template[key] = v !== null && typeof v === 'object' ? null : v;
+      }
+      prepared = { template, ownValue: keys.includes('value'), copies, entry: e };
+    }
+  }
+  byKey.set(k, prepared);
+  return prepared;
+}
+
+/**
+ * The cell `{value}` standing at `depth`, merged with the entry of its value list under its value:
+ * a new cell with the same keys, values and copies as `mergeFrom` gives (or the cell itself when
+ * the list has no entry for the value).
+ */
+function merged(cell: stateField, list: object, depth: number): stateField {
+  const k = valueKey(cell.value);
+  if (!hasOwn(list, k)) return cell;
+  const p = preparedEntry(list, k);
+  if (!p) {
+    mergeFrom(cell, list, depth);
+    return cell;
+  }
+  const out: stateField = { ...p.template };
+  if (!p.ownValue) out.value = cell.value;
+  for (let i = 0; i < p.copies.length; i++) out[p.copies[i]] = copyAt(p.entry[p.copies[i]], depth + 2);
+  return out;
+}
+
+/** One extra function of `vols.extend_func`, as the switch passes read it. */
+export interface SwitchEntry {
+  /** The function key. */
+  readonly key: string;
+  /** The item's key in the single-drum pass ("sound" becomes "mute"). */
+  readonly singleAlias: string;
+  /** The status cell that carries the function (`srcode_bind`). */
+  readonly bound: string;
+  /** Whether that cell is a group of bits (its name contains "extra_func"). */
+  readonly inGroup: boolean;
+  /** The entry's own keys and values, laid first over every item made from it. */
+  readonly fields: readonly string[];
+  readonly values: readonly unknown[];
+  /** The `set` variant of the function's command entry, when it has one. */
+  readonly set: Readonly<Record<string, unknown>> | undefined;
+  /**
+   * The item's keys in order with the entry's plain values, to copy, by alias; for an alias whose
+   * source cell holds nothing but its value (a member of a group of bits without a value list).
+   */
+  readonly templates: ReadonlyMap<string, stateField>;
+  /** The entry's fields whose records or lists are copied into each item. */
+  readonly copies: readonly string[];
+}
+
+export interface SwitchPlan {
+  readonly entries: readonly SwitchEntry[];
+  /** `vols.extend_func_change_on_state`; absent when the description has none. */
+  readonly changeOnState: unknown;
+  readonly soundReplaceMute: boolean;
+}
+
+const switchCache = new WeakMap<object, { vols: unknown; plan: SwitchPlan | null }>();
+
+/**
+ * The extra functions of a description, read once: for each entry of `vols.extend_func` (in the
+ * order of its keys) its alias, bound cell, static fields and set command. Nothing when the
+ * description has no `vols.extend_func` record.
+ */
+export function switchPlanOf(description: { vols?: unknown; send?: unknown }): SwitchPlan | null {
+  const vols = description.vols;
+  const hit = switchCache.get(description);
+  if (hit && hit.vols === vols) return hit.plan;
+  let plan: SwitchPlan | null = null;
+  const entries = hasOwn(vols, 'extend_func') ? (vols as Record<string, unknown>).extend_func : undefined;
+  if (entries !== null && typeof entries === 'object' && !Array.isArray(entries)) {
+    const v = vols as Record<string, unknown>;
+    const commands = hasOwn(v, 'command') ? v.command : undefined;
+    const list: SwitchEntry[] = [];
+    const changeOnState = hasOwn(v, 'extend_func_change_on_state') ? v.extend_func_change_on_state : undefined;
+    for (const key of Object.keys(entries)) {
+      const e = (entries as Record<string, unknown>)[key];
+      if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
+      const fields = Object.keys(e).filter((f) => !isUnsafeFieldName(f));
+      const bound = typeof (e as stateField).srcode_bind === 'string' ? ((e as stateField).srcode_bind as string) : String((e as stateField).srcode_bind);
+      const command = hasOwn(commands, key) ? (commands as Record<string, unknown>)[key] : undefined;
+      const set = hasOwn(command, 'set') ? (command as Record<string, unknown>).set : undefined;
+      const values = fields.map((f) => (e as Record<string, unknown>)[f]);
+      const setRecord = set !== null && typeof set === 'object' && !Array.isArray(set) ? (set as Record<string, unknown>) : undefined;
+      const inGroup = bound.indexOf('extra_func') >= 0;
+      const singleAlias = key === 'sound' ? 'mute' : key;
+      const templates = new Map<string, stateField>();
+      for (const alias of inGroup ? new Set([key, singleAlias]) : []) {
+        if (ownList(v, alias) || fields.length > PREPARED_MAX_KEYS) continue;
+        // the keys in the order the item gets them: the entry's, the value, prohibit, the set's
+        const t: stateField = {};
+        fields.forEach((f, i) => (t[f] = values[i] !== null && typeof values[i] === 'object' ? null : values[i]));
+        t.value = 'off';
+        if (changeOnState !== undefined && changeOnState !== null) t.prohibit = true;
+        if (setRecord) {
+          t.prohibitClose = true;
+          t.prohibit_title = setRecord.prohibit_title;
+          t.duplicate_open = setRecord.duplicate_open;
+        }
+        templates.set(alias, t);
+      }
+      list.push({
+        key,
+        singleAlias,
+        bound,
+        inGroup,
+        fields,
+        values,
+        set: setRecord,
+        templates,
+        copies: fields.filter((_f, i) => values[i] !== null && typeof values[i] === 'object'),
+      });
+    }
+    const send = description.send;
+    plan = {
+      entries: list,
+      changeOnState,
+      soundReplaceMute: Boolean(hasOwn(send, 'soundReplaceMute') && (send as Record<string, unknown>).soundReplaceMute),
+    };
+  }
+  switchCache.set(description, { vols, plan });
+  return plan;
+}
+
+/**
+ * A fresh item of `alias` from a source cell that holds nothing but its value, with the keys and
+ * order the general path gives (value "off" and prohibit true until set); nothing when the alias
+ * has no template.
+ */
+export function templatedSwitchItem(entry: SwitchEntry, alias: string): stateField | undefined {
+  const t = entry.templates.get(alias);
+  if (!t) return undefined;
+  const item: stateField = { ...t };
+  for (let i = 0; i < entry.copies.length; i++) {
+    const f = entry.copies[i];
+    item[f] = copyAt(entry.values[entry.fields.indexOf(f)], 3);
+  }
+  return item;
+}
+
+/** A fresh item with the entry's static fields (records and lists copied for depth 2 of the state). */
+export function switchItem(entry: SwitchEntry): stateField {
+  const item: stateField = {};
+  for (let i = 0; i < entry.fields.length; i++) {
+    const v = entry.values[i];
+    item[entry.fields[i]] = v !== null && typeof v === 'object' ? copyAt(v, 3) : v;
+  }
+  return item;
 }
 
 /**

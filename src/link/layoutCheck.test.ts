@@ -65,6 +65,8 @@ describe('the layout language', () => {
     ['17 optional tails', String.raw`(?<a>\d{8})` + String.raw`( \d{8})?`.repeat(17)],
     ['9 optional tails before "$", not anchored', String.raw`(?<a>\d{8})` + String.raw`( \d{8})?`.repeat(9) + '$'],
     ['a layout wider than any payload', String.raw`(?<a>\d{8}(?: \d{8}){64}){16}`],
+    ['counts nested eight deep', String.raw`((((((((\d){64}){64}){64}){64}){64}){64}){64}){64}`],
+    ['an empty group repeated', String.raw`((()){64}){64}`],
     ['a layout of 5,000 characters', '0'.repeat(5000)],
     ['an unbalanced group', String.raw`(?<a>\d{8}`],
   ])('refuses %s', (_label, text) => {

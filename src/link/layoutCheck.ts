@@ -111,8 +111,11 @@ function parse(text: string): Node[] {
         } else if (text[i] === '{') {
           const m = /^\{(\d{1,3})\}/.exec(text.slice(i, i + 6));
           if (!m || Number(m[1]) < 1 || Number(m[1]) > MAX_COUNT) refuse(`count "${text.slice(i, i + 6)}" at ${i}`);
-          if (width(body) === null) refuse(`a run inside a repeated group at ${i}`);
+          const w = width(body);
+          if (w === null) refuse(`a run inside a repeated group at ${i}`);
           times = Number(m[1]);
+          // checked here, before anything is expanded: nested counts multiply
+          if (w === 0 || w * times > MAX_WIDTH) refuse(`a repeated group of width ${w * times} at ${i}`);
           i += m[0].length;
         }
         out.push({ kind: 'group', optional, times, body });
@@ -140,6 +143,17 @@ function width(nodes: readonly Node[]): number | null {
       if (inner === null) return null;
       w += inner * n.times;
     }
+  }
+  return w;
+}
+
+/** Width in characters of a sequence, runs counted as empty. */
+function fixedWidth(nodes: readonly Node[]): number {
+  let w = 0;
+  for (const n of nodes) {
+    if (n.kind === 'digits') w += n.n;
+    else if (n.kind === 'bit' || n.kind === 'blank') w += 1;
+    else if (n.kind === 'group') w += fixedWidth(n.body) * n.times;
   }
   return w;
 }
@@ -212,8 +226,7 @@ export function checkPlainLayout(reg: string): LayoutVerdict {
     }
     if (tails > MAX_TAILS) refuse(`more than ${MAX_TAILS} optional tails`);
     if (end && !start && tails > MAX_TAILS_BEFORE_END) refuse(`more than ${MAX_TAILS_BEFORE_END} optional tails before "$" in a layout not anchored with "^"`);
-    const fixed = flatten(top).reduce((w, e) => w + (e.kind === 'digits' ? e.n : e.kind === 'run' ? 0 : 1), 0);
-    if (fixed > MAX_WIDTH) refuse('wider than the largest payload');
+    if (fixedWidth(top) > MAX_WIDTH) refuse('wider than the largest payload');
   } catch (err) {
     if (err instanceof Refused) return { ok: false, reason: err.message };
     throw err;

@@ -2,6 +2,7 @@
 import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
 import { createLogger } from '@/app/logger';
 import { service } from '@/app/module';
+import { phoneBuild } from '@/app/BuildConstants';
 import { attempt, nativePlugin, skipped } from './facility';
 
 export interface KeyboardPort {
@@ -84,8 +85,57 @@ export function createWebKeyboard(): KeyboardPort {
   };
 }
 
-export function createKeyboardPort(): KeyboardPort {
-  return nativePlugin('Keyboard') ? createCapacitorKeyboard() : createWebKeyboard();
+/** A keyboard of the browser build that browser tests show and hide (`__appTest.keyboard`). */
+export interface SimulatedKeyboard extends KeyboardPort {
+  /** Raises the keyboard's show (with a height) or hide event, as the container would. */
+  raise(what: 'show' | 'hide', height?: number): void;
+  /** How many times the app asked to hide the keyboard. */
+  readonly hides: number;
+}
+
+/** Offers keyboard control whose show and hide events a browser test raises. */
+export function createSimulatedKeyboard(): SimulatedKeyboard {
+  const shown = new Set<(height: number) => void>();
+  const hidden = new Set<() => void>();
+  let visible = false;
+  let hides = 0;
+  const raise = (what: 'show' | 'hide', height = 300) => {
+    visible = what === 'show';
+    if (visible) callEach(shown, height);
+    else callEach(hidden);
+  };
+  return {
+    available: true,
+    hideAccessoryBar: async () => true,
+    disableScroll: async () => true,
+    isVisible: () => visible,
+    async hide() {
+      hides++;
+      if (visible) raise('hide');
+      return true;
+    },
+    onShow(fn) {
+      shown.add(fn);
+      return () => shown.delete(fn);
+    },
+    onHide(fn) {
+      hidden.add(fn);
+      return () => hidden.delete(fn);
+    },
+    raise,
+    get hides() {
+      return hides;
+    },
+  };
+}
+
+/**
+ * The container's keyboard on a phone; in a browser build with a page (never a phone build) the
+ * simulated one that browser tests drive; else the browser's, which offers nothing.
+ */
+export function createKeyboardPort(simulate: boolean = !phoneBuild && typeof document !== 'undefined'): KeyboardPort {
+  if (nativePlugin('Keyboard')) return createCapacitorKeyboard();
+  return simulate ? createSimulatedKeyboard() : createWebKeyboard();
 }
 
 export const keyboardPortService = service('KeyboardPort', () => createKeyboardPort());

@@ -19,6 +19,7 @@ import { createPrdSubCategoriesModel } from './PrdSubCategoriesModel';
 import { prdSubCategoriesServiceFactory } from './PrdSubCategoriesService';
 import { createProtocolLoader, lazyProtocolServices } from './ProtocolLoader';
 import { brandId } from '@/app/BuildConstants';
+import { createCrmUserDeviceService } from '@/tabs/CrmUserDeviceService';
 
 /** Catalogue interfaces, model cache, command engine, device registry, payload analysers and protocol tables; category, model list and linkage screens. */
 export const prdModule: AppModule = {
@@ -45,5 +46,6 @@ export const prdModule: AppModule = {
     service('PrdDevicesService', prdDevicesServiceFactory),
     service('PrdSubCategoriesModel', () => createPrdSubCategoriesModel()),
     service('PrdSubCategoriesService', prdSubCategoriesServiceFactory),
+    service('CrmUserDeviceService', createCrmUserDeviceService),
   ],
 };

@@ -54,7 +54,7 @@ export function runTabs(services: Services, now: () => number = Date.now): void 
 }
 
 const tabPage = () => import('./TabStatePage.vue');
-/** A tab state whose screen comes with its own issue: it shows its title in the tab shell. */
+/** A tab state whose screen is not built yet: it shows its title in the tab shell. */
 function titled(name: string, path: string, title: string, rebuilt = false): RouteRecordRaw {
   return { name, path, component: tabPage, props: { state: name, title, rebuilt } };
 }
@@ -67,7 +67,7 @@ function titled(name: string, path: string, title: string, rebuilt = false): Rou
 export const tabsStates: RouteRecordRaw[] = [
   { path: '/tabs', redirect: '/tabs/DeviceHome' },
   titled(DEVICE_HOME_STATE, '/tabs/DeviceHome/:from?/:notification?', 'machines'),
-  titled('tabs.NewsHome', '/tabs/NewsHome', 'news'),
+  { name: 'tabs.NewsHome', path: '/tabs/NewsHome', component: () => import('./news/NewsHome.vue') },
   titled('tabs.AccountHome', '/tabs/AccountHome', 'index_setting', true),
   { name: 'tabs.DeviceRepair', path: '/tabs/DeviceRepair', component: () => import('./DeviceRepair.vue') },
   titled('tabs.AboutUs.AboutUsList', '/tabs/AboutUs/AboutUsList', 'about_us'),

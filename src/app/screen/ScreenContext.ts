@@ -8,15 +8,16 @@
  * lives as long as the app; a rebuilt screen's ends when the screen is made anew or unmounted; a
  * frame's ends with its module scope (controllers.ts).
  *
- * Example, the whole controller of a simple screen (its page is DeviceRepair.vue):
+ * Example, a controller of a simple screen (the whole one: src/tabs/DeviceRepairCtrl.ts):
  *
  *   export class DeviceRepairCtrl implements ScreenController {
- *     readonly tel = afterSellTel;
- *     constructor(private readonly ctx: ScreenContext) {}
- *     afterEnter(): void {
- *       this.ctx.services.get('TopBarService').setParam(TAG, this.ctx.page, this.ctx.t('customer_repair'));
+ *     constructor(private readonly ctx: ScreenContext) {
+ *       makeTopBarContainer(ctx.page, { title: ctx.t('customer_repair'), hide_power_btn: true });
  *     }
- *     goBack(): void { this.ctx.nav.back(); }
+ *     afterEnter(): void {
+ *       this.ctx.services.get('TopBarService').setParam(TAG, this.ctx.page, this.ctx.t('customer_repair'), null, () => this.goBack());
+ *     }
+ *     goBack(): void { this.ctx.services.get('CrmUsersService').goBack(); }
  *     call(): void { this.ctx.services.get('DialerPort').dial(this.tel); }
  *   }
  */

@@ -141,9 +141,10 @@ export class TopBarService {
     if (onChangeStat && Array.isArray(targetArray) && targetArray.length > 0) {
       key = this.deps.machines().onChangeStat(page, targetArray, onChangeStat, fromTag);
     }
+    const watched = levelPrefix(state, level);
     this.ticker.add(() => {
       const now = this.deps.currentName();
-      if (levelPrefix(now, level) === levelPrefix(state, level)) return false;
+      if (now === state || levelPrefix(now, level) === watched) return false;
       if (key) this.deps.machines().offChangeStat(page, state, now, key);
       const mark = this.entryMarks.get(prefix);
       if (mark) mark.hasExecute = false;

@@ -22,6 +22,20 @@ describe('cloud markup', () => {
     expect(out).not.toMatch(/on\w+=|javascript:/i);
   });
 
+  it.each([
+    'background:url(javascript:alert(1))',
+    'background-image: URL( "https://tracker.example/p.gif" )',
+    'background:image-set("x.png" 1x)',
+    'width:expression(alert(1))',
+    'behavior: url(x.htc)',
+    'background:u\\72l(x)',
+  ])('drops the inline style %j', (style) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeMarkup(`<div style='${style}'>样式</div><span style="font-weight:bold">b</span>`);
+    expect(box.querySelector('div')?.hasAttribute('style')).toBe(false);
+    expect(box.querySelector('span')?.getAttribute('style')).toBe('font-weight:bold');
+  });
+
   it('gives nothing for what is not a text and bounds a very long one', () => {
     for (const v of [null, undefined, 12, { a: 1 }, ['<b>x</b>']]) expect(sanitizeMarkup(v)).toBe('');
     const long = '<b>' + '报'.repeat(MAX_MARKUP_CHARS * 2) + '</b>';

@@ -1,7 +1,7 @@
 /**
  * Cloud markup made safe to show: alarm contents and hints, push messages, ad and news bodies,
  * knowledge articles, bind instructions. Over `dompurify`: scripts, event attributes, frames,
- * forms, embedded objects and style sheets go; links keep only http/https addresses (anything
+ * forms, embedded objects, style sheets and inline styles that load or run anything go; links keep only http/https addresses (anything
  * else loses its address) and never navigate the web view (SafeHtml.vue opens them in the in-app
  * browser); pictures keep only http/https and inline image data.
  *
@@ -23,6 +23,9 @@ export const MAX_MARKUP_CHARS = 256 * 1024;
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'svg', 'math', 'template', 'audio', 'video', 'source'];
 
+/** Inline style values that reach out of the box: addresses, imports, scripts and bindings. */
+const UNSAFE_STYLE = /url\s*\(|image-set\s*\(|@import|expression\s*\(|javascript:|behavior\s*:|-moz-binding|\\/i;
+
 let purifier: Purifier | undefined;
 
 function instance(): Purifier | undefined {
@@ -32,7 +35,9 @@ function instance(): Purifier | undefined {
   const p = DOMPurify(w);
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
-    if (el.tagName === 'A') {
+    // inline styles stay, unless they load or run something (remote pictures, scripts, bindings)
+    if (UNSAFE_STYLE.test(el.getAttribute?.('style') ?? '')) el.removeAttribute('style');
+    if (el.tagName === 'A' || el.tagName === 'AREA') {
       const href = webAddress(el.getAttribute('href'));
       if (href) el.setAttribute('href', href);
       else el.removeAttribute('href');

@@ -156,3 +156,40 @@ describe('platform ports', () => {
     expect(await refused.post({ id: 1, title: '', text: '', delayMs: 0 })).toBe(false);
   });
 });
+
+describe('per-device version signal', () => {
+  it("re-computes what read a device's version on that device's reports only", async () => {
+    const { computed } = await import('vue');
+    const { testRegistry } = await import('@/link/testing');
+    const { DeviceSignals } = await import('./deviceSignal');
+    const { registry } = testRegistry();
+    const a = registry.addPrdDevice({ deviceId: 'a', macAddr: 'aa' });
+    const b = registry.addPrdDevice({ deviceId: 'b', macAddr: 'bb' });
+    const signals = new DeviceSignals().follow(registry);
+    let runs = 0;
+    const view = computed(() => (runs++, signals.version(a)));
+    expect(view.value).toBe(0);
+    registry.callStateSubscribers(b);
+    expect(view.value).toBe(0);
+    registry.callStateSubscribers(a);
+    registry.callStateSubscribers(a);
+    expect(view.value).toBe(2);
+    expect(runs).toBe(2);
+  });
+});
+
+describe('brand variants', () => {
+  it('marks the root element with the build brand only', async () => {
+    const { applyBrand } = await import('@/themes/brand');
+    const classes = new Set<string>(['brand-fenro', 'keep']);
+    const root = {
+      classList: {
+        [Symbol.iterator]: () => classes.values(),
+        add: (c: string) => classes.add(c),
+        remove: (c: string) => classes.delete(c),
+      },
+    } as unknown as Element;
+    applyBrand(root, 'torvi');
+    expect([...classes]).toEqual(['keep', 'brand-torvi']);
+  });
+});

@@ -7,7 +7,7 @@
  * clear, else "关机"); no alarm hides it. The decisions are the pure functions of alarm.ts; the
  * dialogs are kept by alarmCheck.ts, which loads with the first check. The phone is alerted with
  * local notification 104 once per device and alarm until that alarm clears. While another dialog
- * is open, the alarm dialog waits for a later report.
+ * is open, the alarm dialog waits, and shows once that dialog has closed.
  *
  * Example (a root controller's report callback):
  *
@@ -32,6 +32,9 @@ import type { LocalNotificationPort } from '@/platform/localNotifications';
 import type { prdDevice } from '@/link/types';
 import type { AlarmRecord } from './alarm';
 import type { AlarmCheck } from './alarmCheck';
+import { createLogger } from '@/app/logger';
+
+const log = createLogger('{DeviceErrorService}');
 
 /** An alarm number as reports and dialog records carry it. */
 export type AlarmNumber = number | string;
@@ -93,7 +96,14 @@ export class DeviceErrorService {
    * (false). The page's dialog is made by the first check.
    */
   async checkError(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void): Promise<boolean> {
-    return (await this.alarms()).checkError(screen, shutdown, ignore);
+    let check: AlarmCheck;
+    try {
+      check = await this.alarms();
+    } catch (err) {
+      log.error('[报警]', 'the alarm check could not be loaded', err);
+      return false;
+    }
+    return check.checkError(screen, shutdown, ignore);
   }
 
   /**

@@ -37,6 +37,8 @@ export interface UserFavoriteDeps {
   api: Pick<UserFavoriteApi, 'newUserFavorite'>;
   ui: UiPort;
   currentDevice(): prdDevice | undefined;
+  /** Calls `fn` when the shown screen changes; returns the function that stops it. */
+  onScreenChange?(fn: () => void): () => void;
   setTimeout?(fn: () => void, ms: number): unknown;
 }
 
@@ -109,6 +111,9 @@ export class UserFavoriteService {
         },
       ],
     });
+    // the popup belongs to the calling screen: leaving the screen closes it
+    const stop = this.deps.onScreenChange?.(() => handle.close());
+    if (stop) void handle.result.then(stop, stop);
   }
 
   /** Sends the favourite; resolves true when the cloud took it. */
@@ -148,6 +153,7 @@ export const userFavoriteServiceRegistration = service(
       api: s.get('UserFavoriteApi'),
       ui: s.get('UiService'),
       currentDevice: () => s.get('MachineService').currentControlPrdDevice,
+      onScreenChange: (fn) => s.get('NavigationService').onStateChange(() => fn()),
     }),
 );
 

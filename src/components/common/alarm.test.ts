@@ -178,8 +178,13 @@ describe('alarm check', () => {
     expect(await r.errors.checkError(r.screen)).toBe(false);
     expect(r.modals()).toBe(0);
     expect(r.flags.isDialogOpen).toBe(true);
+    // the other dialog closes: the alarm shows without another report
     r.flags.isDialogOpen = false;
+    await new Promise((done) => setTimeout(done, 0));
+    expect(r.modals()).toBe(1);
+    expect(r.flags.isDialogOpen).toBe(true);
     expect(await r.errors.checkError(r.screen)).toBe(true);
+    expect(r.modals()).toBe(1);
 
     const logs = captureLogs();
     r.set(washer(99));
@@ -195,6 +200,17 @@ describe('alarm check', () => {
     (huge.prdModels as { deviceDescriptionObj: unknown }).deviceDescriptionObj = { vols: { arcode: { 1: { content: 'x'.repeat(300_000), canRecover: true } } } };
     r.set(huge);
     expect(await r.errors.checkError(r.screen)).toBe(true);
+  });
+
+  it('a dialog whose code fails to load shows nothing, and the next report tries again', async () => {
+    const r = rig();
+    r.set(washer(2));
+    r.loadDialog.mockRejectedValueOnce(new Error('chunk failed'));
+    const logs = captureLogs();
+    expect(await r.errors.checkError(r.screen)).toBe(false);
+    logs.stop();
+    expect(await r.errors.checkError(r.screen)).toBe(true);
+    expect(r.loadDialog).toHaveBeenCalledTimes(2);
   });
 
   it('the page ending removes its dialog and clears the flag', async () => {

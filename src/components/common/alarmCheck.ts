@@ -2,7 +2,7 @@
  * The alarm check and the alarm dialog of the appliance pages, behind `DeviceErrorService`
  * (which loads this with the first check, so none of it is in the first screen's code).
  */
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { createLogger } from '@/app/logger';
 import { afterSellTel, brand, brand_cn } from '@/app/BuildConstants';
 import type { PageContext } from '@/app/screen/pageContext';
@@ -23,6 +23,8 @@ interface PageAlarm {
   dialog?: ScreenDialog;
   creating?: Promise<ScreenDialog>;
   record: AlarmRecord;
+  /** While held back: stops the watch that checks again once the other dialog has closed. */
+  waiting?: () => void;
 }
 
 export class AlarmCheck {
@@ -37,21 +39,22 @@ export class AlarmCheck {
     private readonly deps: AlarmDeps,
   ) {}
 
-  private need(): AlarmDeps {
-    return this.deps;
-  }
-
   /**
    * Checks the current device's report: shows the page's alarm dialog (true) or hides it
    * (false). The page's dialog is made by the first check.
    */
   async checkError(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void): Promise<boolean> {
-    const deps = this.need();
+    const deps = this.deps;
     const device = deps.currentDevice();
     if (!device || !device.stat) return false;
     let st = this.pages.get(screen.page);
     if (!st?.dialog) {
-      await (st?.creating ?? this.initDialogWin(screen, shutdown, ignore));
+      try {
+        await (st?.creating ?? this.initDialogWin(screen, shutdown, ignore));
+      } catch (err) {
+        log.error('[报警]', 'the alarm dialog could not be made', err);
+        return false;
+      }
       st = this.pages.get(screen.page)!;
     }
     const dialog = st.dialog!;
@@ -76,7 +79,19 @@ export class AlarmCheck {
     }
     log.info('[报警]', decision.code, JSON.stringify(this.list.ignoreErrorArray));
     this.notify(device, key, decision.code);
-    if (decision.kind === 'held') return false;
+    if (decision.kind === 'held') {
+      // the alarm shows as soon as the other dialog closes, without waiting for another report
+      st.waiting ??= watch(
+        () => flags.isDialogOpen,
+        (open) => {
+          if (open) return;
+          st.waiting?.();
+          st.waiting = undefined;
+          void this.checkError(screen, shutdown, ignore);
+        },
+      );
+      return false;
+    }
     fillAlarmRecord(st.record, decision.code, decision.entry, {
       title: deps.t('exception_notice'),
       checkingLabel: deps.t('alarm_checking'),
@@ -94,7 +109,7 @@ export class AlarmCheck {
    * the dialog exists. The dialog is removed when the screen's scope ends.
    */
   initDialogWin(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void): Promise<ScreenDialog> {
-    const deps = this.need();
+    const deps = this.deps;
     this.list.clearIgnore();
     const page = screen.page;
     const found = this.pages.get(page);
@@ -120,17 +135,28 @@ export class AlarmCheck {
     };
     page.values.error = st.record;
     Object.assign(page.values, actions);
-    st.creating = deps.loadDialog().then((component) => {
+    const make = async (): Promise<ScreenDialog> => {
+      let component;
+      try {
+        component = await deps.loadDialog();
+      } catch (err) {
+        // the next check tries again
+        if (this.pages.get(page) === st) this.pages.delete(page);
+        throw err;
+      }
       const dialog = new ScreenDialog(deps.ui(), deps.flags(), { component, props: { record: st.record, actions }, animated: false, cssClass: 'alarm-dialog' });
       st.dialog = dialog;
       st.creating = undefined;
       screen.scope.onDispose(() => {
+        st.waiting?.();
+        st.waiting = undefined;
         dialog.remove();
         deps.flags().isDialogOpen = false;
         if (this.pages.get(page) === st) this.pages.delete(page);
       });
       return dialog;
-    });
+    };
+    st.creating = make();
     return st.creating;
   }
 
@@ -141,11 +167,11 @@ export class AlarmCheck {
   }
 
   private notify(device: prdDevice, key: string, code: number | string): void {
-    const port = this.need().notifications();
+    const port = this.deps.notifications();
     if (!port?.available) return;
     if (this.notified.get(key) === String(code)) return;
     this.notified.set(key, String(code));
-    const t = this.need().t;
+    const t = this.deps.t;
     void port.post({
       id: ALARM_NOTIFICATION_ID,
       title: t('alarm_notice_title'),

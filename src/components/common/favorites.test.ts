@@ -88,13 +88,15 @@ describe('favourites on the development cloud', () => {
 describe('showNewUserFavorite', () => {
   function setup(favApi: Pick<UserFavoriteApi, 'newUserFavorite'> = api) {
     const ui = new RecordingUi();
-    const svc = new UserFavoriteService({ api: favApi, ui, currentDevice: () => ({ deviceId: own.deviceId }) });
+    const screenChange = new Set<() => void>();
+    const onScreenChange = (fn: () => void) => (screenChange.add(fn), () => void screenChange.delete(fn));
+    const svc = new UserFavoriteService({ api: favApi, ui, currentDevice: () => ({ deviceId: own.deviceId }), onScreenChange });
     const screen: FavoriteScreen = {};
     const callback = vi.fn();
     svc.showNewUserFavorite(screen, [{ index: 'spin', value: 8 }], undefined, 3, '标准洗', '01:05', callback);
     const popup = ui.openPopups[0]!;
     const save = (name: string) => popup.options.buttons[1]!.handler!({ name });
-    return { ui, screen, callback, popup, save };
+    return { ui, screen, callback, popup, save, leave: () => screenChange.forEach((f) => f()), listening: () => screenChange.size };
   }
 
   it('opens the popup with the proposed name and the keyboard class', () => {
@@ -104,6 +106,15 @@ describe('showNewUserFavorite', () => {
     expect(popup.options.cssClass).toContain('popup-keyboard-show');
     expect(popup.options.buttons.map((b) => b.text)).toEqual(['取消', '保存']);
     expect(ui.calls.filter((c) => c.kind === 'showLoading')).toEqual([]);
+  });
+
+  it('leaving the screen closes the popup and ends the watch', async () => {
+    const { leave, listening } = setup();
+    expect(listening()).toBe(1);
+    leave();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(listening()).toBe(0);
   });
 
   it('a refused name keeps the popup open after its toast and sends nothing', () => {

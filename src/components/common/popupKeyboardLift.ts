@@ -7,16 +7,14 @@
  *   ui.popup({ title: '设置收藏名称', cssClass: POPUP_KEYBOARD_CLASS, inputs: [...], buttons: [...] });
  *
  * Keyboard events come from the keyboard port (phones) and, in the browser, from the window
- * events "native.keyboardshow" / "native.keyboardhide" (what tests raise).
+ * events "native.keyboardshow" / "native.keyboardhide" (what tests raise). The common module
+ * attaches every such popup when it is presented and releases it when it is dismissed.
  */
-import { createLogger } from '@/app/logger';
 import { service } from '@/app/module';
 import type { PlatformName } from '@/app/IonicService';
 import type { KeyboardPort } from '@/platform/keyboard';
 
-const log = createLogger('{popupKeyBoardShow}');
-
-export const POPUP_KEYBOARD_CLASS = 'popup-keyboard-show';
+export { POPUP_KEYBOARD_CLASS } from './commonModule';
 export const KEYBOARD_SHOW_EVENT = 'native.keyboardshow';
 export const KEYBOARD_HIDE_EVENT = 'native.keyboardhide';
 export const LIFT_PX: Record<PlatformName, number> = { ios: -320, android: -220 };
@@ -70,28 +68,6 @@ export class PopupKeyboardLift {
     if (!stop) return;
     this.open.delete(popup);
     stop();
-  }
-
-  /**
-   * Watches the document for popups of the class: each is attached when presented and released
-   * when dismissed (the popup's removal ends its listeners).
-   */
-  start(doc: Document): () => void {
-    const isLifted = (t: EventTarget | null): t is Element => t instanceof Element && t.classList.contains(POPUP_KEYBOARD_CLASS);
-    const presented = (e: Event) => {
-      if (isLifted(e.target)) this.attach(e.target, doc.defaultView ?? undefined);
-    };
-    const dismissed = (e: Event) => {
-      if (isLifted(e.target)) this.release(e.target);
-    };
-    doc.addEventListener('ionAlertWillPresent', presented);
-    doc.addEventListener('ionAlertDidDismiss', dismissed);
-    log.debug('watching popups of class', POPUP_KEYBOARD_CLASS);
-    return () => {
-      doc.removeEventListener('ionAlertWillPresent', presented);
-      doc.removeEventListener('ionAlertDidDismiss', dismissed);
-      for (const p of [...this.open.keys()]) this.release(p);
-    };
   }
 }
 

@@ -4,7 +4,7 @@ import { startDevCloud, type DevCloud } from '../../../devcloud/index';
 import { ACCOUNTS, DEVICES } from '../../../devcloud/fixtures';
 import { captureLogs } from '@/app/logger';
 import type { Callback, WebService } from '@/plugins/bridge';
-import { createSocketWeb, type SocketEvents, type WebSocketCtor } from './web';
+import { checkAddress, createSocketWeb, type SocketEvents, type WebSocketCtor } from './web';
 import type { SocketMessage } from './index';
 
 const alice = ACCOUNTS[0]!;
@@ -103,6 +103,20 @@ describe('web socket component against the development cloud', () => {
     expect((await call('connect', [alice.userId, alice.token, 'evil/host', '80', false])).ok).toBe(false);
     expect((await call('connect', [alice.userId, alice.token, host, '99999', false])).ok).toBe(false);
     expect(wire).toEqual([]);
+  });
+
+  it.each([
+    ['ctl_host.example', '8912', true],
+    ['_dev', '1', true],
+    ['10.0.0.1', '65535', true],
+    ['[::1]', '80', true],
+    ['evil/host', '80', false],
+    ['a@b', '80', false],
+    ['host', '0', false],
+    ['host', '65536', false],
+    ['', '80', false],
+  ])('checks the address %s:%s', (host, port, ok) => {
+    expect(checkAddress(host, port)).toBe(ok);
   });
 
   it('enciphers sends with the device key and IV; ack and nack reach the callbacks', async () => {

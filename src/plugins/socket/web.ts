@@ -113,8 +113,8 @@ function text(v: unknown): string {
 }
 
 /** A host name, IPv4 address or bracketed IPv6 address, and a port of digits in range. */
-function checkAddress(host: string, port: string): boolean {
-  const hostOk = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,252})$/.test(host) || /^\[[0-9A-Fa-f:.]+\]$/.test(host);
+export function checkAddress(host: string, port: string): boolean {
+  const hostOk = /^[A-Za-z0-9_](?:[A-Za-z0-9._-]{0,252})$/.test(host) || /^\[[0-9A-Fa-f:.]+\]$/.test(host);
   const p = Number(port);
   return hostOk && /^[0-9]{1,5}$/.test(port) && p >= 1 && p <= 65535;
 }

@@ -11,7 +11,7 @@ import type { ProgramParam } from '../ParamUtils';
 import type { ExtendFuncCell, ParamPage } from '../paramPage';
 import type { CommandEntry, PickedValue } from '../ScrollService';
 
-export const KIT_STATE = 'common.paramKit';
+export { KIT_STATE } from '../commonModule';
 
 export interface KitRecord {
   picked: Array<PickedValue | false>;

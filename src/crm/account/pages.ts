@@ -1,0 +1,7 @@
+// Every page of the account frame, in one chunk that loads with the first account screen.
+export { default as LoginByPassword } from './LoginByPassword.vue';
+export { default as LoginBySmscode } from './LoginBySmscode.vue';
+export { default as RegisterBySmscode } from './RegisterBySmscode.vue';
+export { default as FindPassword } from './FindPassword.vue';
+export { default as AccountBind } from './AccountBind.vue';
+export { default as AccountTitled } from './AccountTitled.vue';

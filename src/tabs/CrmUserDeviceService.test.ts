@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from '@/app/bus';
+import { ServiceRegistry } from '@/app/services';
+import { RecordingUi } from '@/app/ui';
+import { SESSION_CLEARED } from '@/crm/CrmUsersService';
+import type { CatalogueReply } from '@/prd/catalogueHttp';
+import { CrmUserDeviceService, createCrmUserDeviceService, resolvedList, type crmUserDevice } from './CrmUserDeviceService';
+
+type Answer = CatalogueReply | Error;
+
+function rig(lists: Answer[], unbinds: Answer[] = [], shares: Answer[] = []) {
+  const sent: string[] = [];
+  const toasts: string[] = [];
+  const next = async (q: Answer[]) => {
+    const a = q.shift();
+    if (a instanceof Error) throw { msg: '连接服务器失败' };
+    return a ?? { success: true, data: [] };
+  };
+  const svc = new CrmUserDeviceService({
+    api: () => ({
+      getBindDevice: (mac?: string) => {
+        sent.push(`list:${mac ?? ''}`);
+        return next(lists);
+      },
+      unBind: (identity: string, userId?: string) => {
+        sent.push(`unbind:${identity}:${userId ?? '-'}`);
+        return next(unbinds);
+      },
+    }),
+    share: () => ({
+      addForShare: (deviceId: string, token: string) => {
+        sent.push(`share:${deviceId}:${token}`);
+        return next(shares);
+      },
+    }),
+    toast: (t) => toasts.push(t),
+  });
+  return { svc, sent, toasts };
+}
+
+const row = (deviceId: string, extra: Partial<crmUserDevice> = {}): crmUserDevice => ({
+  id: deviceId,
+  deviceId,
+  deviceName: `d${deviceId}`,
+  prdDevices: { deviceId, macAddr: '', modelId: 'm1', prdModels: { modelId: 'm1', imgUrl: 'a.svg' } },
+  ...extra,
+});
+
+describe('getBindDevices', () => {
+  it.each([
+    { name: 'empty cache, no force: asks', cached: false, force: false, asks: true },
+    { name: 'filled cache, no force: no request', cached: true, force: false, asks: false },
+    { name: 'filled cache, forced: asks', cached: true, force: true, asks: true },
+  ])('$name', async ({ cached, force, asks }) => {
+    const { svc, sent } = rig([{ success: true, data: [row('2')] }]);
+    if (cached) svc.crmUserDevices = [row('1')];
+    const list = await svc.getBindDevices(force);
+    expect(sent).toEqual(asks ? ['list:'] : []);
+    expect(list).toBe(svc.crmUserDevices);
+  });
+
+  it.each([
+    { name: 'success without data empties the cache', reply: { success: true }, result: [], toast: [] },
+    { name: 'a refusal toasts and keeps the cache', reply: { success: false, msg: '未登录' }, result: false, toast: ['未登录'] },
+    { name: 'a refusal without msg shows nothing', reply: { success: false }, result: false, toast: [] },
+  ])('$name', async ({ reply, result, toast }) => {
+    const { svc, toasts } = rig([reply as CatalogueReply]);
+    svc.crmUserDevices = [row('1')];
+    const got = await svc.getBindDevices();
+    expect(got === false ? false : got).toEqual(result);
+    expect(toasts).toEqual(toast);
+    if (result === false) expect(svc.crmUserDevices.map((r) => r.deviceId)).toEqual(['1']);
+  });
+
+  it('a failed request rejects with the client message, no toast, cache unchanged', async () => {
+    const { svc, toasts } = rig([new Error('down')]);
+    svc.crmUserDevices = [row('1')];
+    await expect(svc.getBindDevices()).rejects.toEqual({ msg: '连接服务器失败' });
+    expect(toasts).toEqual([]);
+    expect(svc.crmUserDevices).toHaveLength(1);
+  });
+
+  it('resolves back-references of repeated models; one pointing outside the list gives an empty record', async () => {
+    const first = row('1');
+    const data = [
+      first,
+      { id: 2, deviceId: '2', prdDevices: { deviceId: '2', modelId: 'm1', prdModels: { $ref: '$[0].prdDevices.prdModels' } } },
+      { id: 3, deviceId: '3', prdDevices: { $ref: '$[9].prdDevices' } },
+    ];
+    const { svc } = rig([{ success: true, data }]);
+    const list = (await svc.getBindDevices()) as crmUserDevice[];
+    expect(list[1].prdDevices?.prdModels).toEqual({ modelId: 'm1', imgUrl: 'a.svg' });
+    // a copy, so a row's changes do not reach the other row
+    expect(list[1].prdDevices?.prdModels).not.toBe(first.prdDevices?.prdModels);
+    expect(list[2].prdDevices).toEqual({});
+    expect(resolvedList({ not: 'a list' })).toEqual([]);
+  });
+});
+
+describe('queryByDeviceId, updateLocalCrmUserDevice, unbind', () => {
+  it('queryByDeviceId asks the cloud unless told not to, and finds nothing after a refusal', async () => {
+    const { svc, sent } = rig([{ success: true, data: [row('1'), row('2')] }, { success: false }]);
+    expect((await svc.queryByDeviceId('2'))?.deviceId).toBe('2');
+    expect((await svc.queryByDeviceId('1', false))?.deviceId).toBe('1');
+    expect(sent).toEqual(['list:']);
+    expect(await svc.queryByDeviceId('1')).toBeUndefined();
+  });
+
+  it('updateLocalCrmUserDevice replaces a cached record and moves it to the end; nothing changes without a record', () => {
+    const { svc } = rig([]);
+    svc.crmUserDevices = [row('1'), row('2')];
+    svc.updateLocalCrmUserDevice({ ...row('1'), deviceName: 'new' });
+    expect(svc.crmUserDevices.map((r) => [r.deviceId, r.deviceName])).toEqual([
+      ['2', 'd2'],
+      ['1', 'new'],
+    ]);
+    svc.updateLocalCrmUserDevice(undefined);
+    expect(svc.crmUserDevices).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'accepted: removed from the cache', reply: { success: true }, left: ['2'] },
+    { name: 'refused: the cache stays, nothing shown', reply: { success: false, msg: 'no' }, left: ['1', '2'] },
+  ])('unbind $name', async ({ reply, left }) => {
+    const { svc, sent, toasts } = rig([], [reply]);
+    svc.crmUserDevices = [row('1'), row('2')];
+    await svc.unbind('10001', '1');
+    // the user id argument is not sent
+    expect(sent).toEqual(['unbind:1:-']);
+    expect(svc.crmUserDevices.map((r) => r.deviceId)).toEqual(left);
+    expect(toasts).toEqual([]);
+  });
+
+  it('unbind of a device not in the cache sends nothing and fails', async () => {
+    const { svc, sent } = rig([{ success: true, data: [row('2')] }]);
+    await expect(svc.unbind('10001', '1')).rejects.toBeDefined();
+    expect(sent).toEqual(['list:']);
+  });
+});
+
+describe('addShare', () => {
+  it('a model variant replaces the model description in the cached record', async () => {
+    const { svc, sent } = rig(
+      [{ success: true, data: [row('7')] }],
+      [],
+      [{ success: true, data: { prdModelsSubVersion: { subDeviceDescription: '{"vols":{}}' } } }],
+    );
+    const model = await svc.addShare('7', 'abc');
+    expect(sent).toEqual(['share:7:abc', 'list:']);
+    expect(model?.deviceDescription).toBe('{"vols":{}}');
+    expect(svc.crmUserDevices[0].prdDevices?.prdModels).toBe(model);
+  });
+
+  it.each([
+    { name: 'refused: toast, nothing', share: { success: false, msg: '分享码无效' }, list: [row('7')], toast: ['分享码无效'] },
+    { name: 'accepted but missing from the reloaded list: nothing', share: { success: true, data: {} }, list: [row('8')], toast: [] },
+  ])('$name', async ({ share, list, toast }) => {
+    const { svc, toasts } = rig([{ success: true, data: list }], [], [share]);
+    expect(await svc.addShare('7', 'abc')).toBeUndefined();
+    expect(toasts).toEqual(toast);
+  });
+});
+
+it('the cache is emptied when the session token is removed or replaced', async () => {
+  const services = new ServiceRegistry();
+  const bus = new EventBus();
+  const ui = new RecordingUi();
+  services.register('EventBus', () => bus);
+  services.register('UiService', () => ui);
+  services.register('PrdDevicesApi', () => ({ getBindDevice: async () => ({ success: true, data: [row('1')] }) }) as never);
+  const svc = createCrmUserDeviceService(services);
+  await svc.getBindDevices();
+  expect(svc.crmUserDevices).toHaveLength(1);
+  bus.emit(SESSION_CLEARED, { reason: 'tokenChanged' });
+  expect(svc.crmUserDevices).toEqual([]);
+});
