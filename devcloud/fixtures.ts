@@ -52,6 +52,15 @@ export const ACCOUNTS: FixtureAccount[] = [
     plainPassword: 'appliance9012',
     token: 'dev-token-10003-4d8a51',
   },
+  {
+    // the device home's account: two washers of one model, one device without a virtual
+    // appliance (it never answers) and one whose model has no description
+    userId: '10004',
+    mobile: '13800000004',
+    nickName: '首页用户',
+    plainPassword: 'home3456',
+    token: 'dev-token-10004-7e2b90',
+  },
 ];
 
 export const DEVICES: FixtureDevice[] = [
@@ -90,6 +99,24 @@ export const DEVICES: FixtureDevice[] = [
     userId: '10002',
   },
   ...APPLIANCE_DEVICES,
+  ...[
+    ['20021', 'a4c138000211', 'dev-model-washer-g1', '阳台洗衣机', 1],
+    ['20022', 'a4c138000222', 'dev-model-washer-g1', '', 1],
+    ['20023', 'a4c138000233', 'dev-model-microwave-m1', '厨房微波炉', 3],
+    ['20024', 'a4c138000244', 'dev-model-heater-e0', '浴室热水器', 21],
+  ].map(
+    ([deviceId, macAddr, modelId, deviceName, subCategoryId], i): FixtureDevice => ({
+      deviceId: String(deviceId),
+      macAddr: String(macAddr),
+      modelId: String(modelId),
+      deviceName: String(deviceName),
+      subCategoryId: Number(subCategoryId),
+      categoryId: 1,
+      accessKey: `Hm${i}k4Tq8wZ2nR6vX`,
+      accessIv: `Iv${i}p3Ls7dF1gJ5hY`,
+      userId: '10004',
+    }),
+  ),
 ];
 
 /** WeChat identities: one bound to the first account, one that no account has yet. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startDevCloud, type DevCloud } from '../index';
 import { ACCOUNTS, DEVICES } from '../fixtures';
-import { APPLIANCE_MODELS, APPLIANCE_OWNER } from './models';
+import { APPLIANCE_MODELS, APPLIANCE_OWNER, applianceModel } from './models';
 
 const owner = ACCOUNTS.find((a) => a.userId === APPLIANCE_OWNER)!;
 const washer = DEVICES.find((d) => d.modelId === 'dev-model-washer-g1' && d.userId === owner.userId)!;
@@ -48,7 +48,24 @@ describe('virtual appliances in the development cloud', () => {
     for (const m of APPLIANCE_MODELS) expect(ids).toContain(m.modelId);
     const keys = DEVICES.map((d) => d.accessKey);
     expect(new Set(keys).size).toBe(keys.length);
-    for (const d of DEVICES) expect(cloud.control.virtualDevice(d.macAddr || d.deviceId)).toBeDefined();
+    // every device of an appliance model runs one; the others (a model without an appliance) none
+    for (const d of DEVICES) expect(cloud.control.virtualDevice(d.macAddr || d.deviceId) !== undefined).toBe(applianceModel(d.modelId) !== undefined);
+    expect(DEVICES.some((d) => !applianceModel(d.modelId))).toBe(true);
+  });
+
+  it('seeds an account with bound washers that report on demand', async () => {
+    const post = (path: string, body: unknown) =>
+      fetch(`${cloud.infoUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ success: boolean; data: any }>);
+    const seeded = await post('_test/appliances/seed', { count: 3 });
+    expect(seeded.data.identities).toHaveLength(3);
+    for (const id of seeded.data.identities) expect(cloud.control.virtualDevice(id)).toBeDefined();
+    const list = await fetch(`${cloud.infoUrl}api/v2/crm/userdevices/getBindDevice?brandId=-1&macAddress=`, { headers: { authorization: seeded.data.token } }).then((r) => r.json() as Promise<{ data: any[] }>);
+    expect(list.data.map((r) => r.prdDevices.macAddr)).toEqual(seeded.data.identities);
+    // a second seed replaces the first one's account and washers
+    const again = await post('_test/appliances/seed', { count: 1 });
+    expect(cloud.control.virtualDevice(seeded.data.identities[2])).toBeUndefined();
+    expect((await post('_test/appliances/report', { identities: again.data.identities })).data.reported).toBe(1);
+    expect((await post('_test/appliances/seed', { count: -1 })).success).toBe(false);
   });
 
   it('answers the app through the control cloud and moves on with the test clock', async () => {

@@ -9,6 +9,9 @@ import { fail, ok } from '../info/server';
 import { deviceIdentity } from '../control/server';
 import type { VirtualAppliance } from './appliance';
 import { applianceModel } from './models';
+import { WASHER_VA_MODEL_ID } from './fixtures/washerVa';
+import type { FixtureDevice } from '../fixtures';
+import { randomBytes } from 'node:crypto';
 
 function minuteMs(): number {
   const n = Number(process.env.DEVCLOUD_MINUTE_MS);
@@ -16,34 +19,100 @@ function minuteMs(): number {
 }
 
 const MAX_TICK = 24 * 60;
+/** The most washers one seeded account may hold. */
+const MAX_SEEDED = 1000;
+const SEED_USER = '10900';
 
 export const appliancesArea: Area = ({ info, control, state }) => {
   let fleet: VirtualAppliance[] = [];
+  const run = (device: FixtureDevice) => {
+    const model = applianceModel(device.modelId);
+    if (!model) return;
+    const identity = deviceIdentity(device);
+    const appliance = model.create({
+      identity,
+      emit: (frame) => control.emitFrame(identity, frame),
+      minuteMs: minuteMs(),
+      subCategoryId: model.subCategoryId,
+    });
+    control.registerVirtualDevice(appliance);
+    fleet.push(appliance);
+  };
   state.onReset((s) => {
     for (const d of fleet) {
       d.stop();
       control.unregisterVirtualDevice(d.identity);
     }
     fleet = [];
-    for (const device of s.devices) {
-      const model = applianceModel(device.modelId);
-      if (!model) continue;
-      const identity = deviceIdentity(device);
-      const appliance = model.create({
-        identity,
-        emit: (frame) => control.emitFrame(identity, frame),
-        minuteMs: minuteMs(),
-        subCategoryId: model.subCategoryId,
-      });
-      control.registerVirtualDevice(appliance);
-      fleet.push(appliance);
-    }
+    for (const device of s.devices) run(device);
   });
   const find = (body: Record<string, unknown>) => {
     const identity = String(body.identity ?? '').trim().toLowerCase();
     return fleet.find((d) => d.identity.toLowerCase() === identity);
   };
   info.addRoutes([
+    {
+      // body: count. A fresh account (the previous seed's devices go) with that many bound
+      // virtual drum washers; answers its sign-in and token and the washers' identities.
+      method: 'POST',
+      path: '/_test/appliances/seed',
+      testOnly: true,
+      handle: (req) => {
+        const count = Number((req.body as Record<string, unknown>).count);
+        if (!Number.isInteger(count) || count < 0 || count > MAX_SEEDED) return fail('bad count');
+        const model = applianceModel(WASHER_VA_MODEL_ID)!;
+        for (const d of state.devices.filter((x) => x.userId === SEED_USER)) {
+          const identity = deviceIdentity(d);
+          fleet = fleet.filter((a) => {
+            if (a.identity !== identity) return true;
+            a.stop();
+            control.unregisterVirtualDevice(identity);
+            return false;
+          });
+        }
+        state.devices = state.devices.filter((d) => d.userId !== SEED_USER);
+        state.accounts = state.accounts.filter((a) => a.userId !== SEED_USER);
+        const token = `dev-token-seed-${randomBytes(6).toString('hex')}`;
+        const account = state.addAccount({ userId: SEED_USER, mobile: '13800000900', nickName: '压测用户', token }, randomBytes(16).toString('hex'));
+        const identities: string[] = [];
+        for (let i = 0; i < count; i++) {
+          const device: FixtureDevice = {
+            deviceId: String(40000 + i),
+            macAddr: `a4c139${i.toString(16).padStart(6, '0')}`,
+            modelId: WASHER_VA_MODEL_ID,
+            deviceName: `洗衣机 ${i + 1}`,
+            subCategoryId: model.subCategoryId,
+            categoryId: model.categoryId,
+            accessKey: randomBytes(8).toString('hex'),
+            accessIv: randomBytes(8).toString('hex'),
+            userId: SEED_USER,
+          };
+          state.devices.push(device);
+          run(device);
+          identities.push(deviceIdentity(device));
+        }
+        return ok({ userId: account.userId, mobile: account.mobile, nickName: account.nickName, token, identities });
+      },
+    },
+    {
+      // body: identities (a list). Each of those appliances reports its status once.
+      method: 'POST',
+      path: '/_test/appliances/report',
+      testOnly: true,
+      handle: (req) => {
+        const list = (req.body as Record<string, unknown>).identities;
+        if (!Array.isArray(list)) return fail('bad identities');
+        let reported = 0;
+        for (const id of list) {
+          const appliance = find({ identity: id });
+          if (appliance && !appliance.silent) {
+            appliance.report(false);
+            reported++;
+          }
+        }
+        return ok({ reported });
+      },
+    },
     {
       // body: identity, arcode (0 clears): the appliance reports that alarm number
       method: 'POST',

@@ -155,3 +155,27 @@ describe('catalogue replies in the shapes the callers read', () => {
     expect(stored).toHaveLength(MODELS.filter((m) => m.deviceDescription).length);
   });
 });
+
+describe('device-home switches of the catalogue', () => {
+  const post = (path: string, body: unknown) =>
+    fetch(`${cloud.infoUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('sends a repeated model as a back-reference to its first row while the switch is on', async () => {
+    token = ACCOUNTS.find((a) => a.userId === '10004')!.token;
+    const plain = (await devices.getBindDevice()) as { data: Array<Record<string, any>> };
+    expect(plain.data.map((d) => d.deviceId)).toEqual(['20021', '20022', '20023', '20024']);
+    expect(plain.data[1]!.prdDevices.prdModels.modelId).toBe('dev-model-washer-g1');
+    await post('_test/catalogue/refs', { enabled: true });
+    const withRefs = (await devices.getBindDevice()) as typeof plain;
+    expect(withRefs.data[0]!.prdDevices.prdModels.modelId).toBe('dev-model-washer-g1');
+    expect(withRefs.data[1]!.prdDevices.prdModels).toEqual({ $ref: '$[0].prdDevices.prdModels' });
+    expect(withRefs.data[2]!.prdDevices.prdModels.modelId).toBe('dev-model-microwave-m1');
+  });
+
+  it('answers the version check with a set reply until it is taken back', async () => {
+    await post('_test/catalogue/version', { reply: { success: true, msg: '', data: { mustUpdate: true, hasNewVersion: true }, version: '9.0.0' } });
+    expect(await devices.getNewVersion('android', '2.1.10', 1)).toMatchObject({ data: { mustUpdate: true }, version: '9.0.0' });
+    await post('_test/catalogue/version', {});
+    expect(await devices.getNewVersion('android', '2.1.10', 1)).toMatchObject({ data: { mustUpdate: false, hasNewVersion: false } });
+  });
+});

@@ -2,6 +2,13 @@
  * The catalogue area of the development cloud: bound devices, binding, renaming, share codes,
  * linkage scenes, the app version check, the model list and query, the sub-category list and
  * the model pictures. Devices come from the shared state, models from `catalogueFixtures`.
+ *
+ * Test control (reset with the state):
+ * - `POST /_test/catalogue/refs` {enabled}: bound-device lists send a model that an earlier row
+ *   already carries as a back-reference (`{"$ref": "$[0].prdDevices.prdModels"}`), as the real
+ *   cloud does for repeated objects;
+ * - `POST /_test/catalogue/version` {reply}: the version check answers this body as it stands
+ *   (no `reply`: the ordinary answer again).
  */
 import { randomBytes } from 'node:crypto';
 import type { Area } from './areas';
@@ -68,11 +75,54 @@ function paged<T>(rows: readonly T[], page: number, size: number) {
   };
 }
 
+interface CatalogueSwitches {
+  refs: boolean;
+  version?: unknown;
+}
+
+const switches = (cloud: DevCloudState) => cloud.area<CatalogueSwitches>('catalogue-switches', () => ({ refs: false }));
+
+/** A later row's model that an earlier row already carries becomes a back-reference to it. */
+export function withReferences(rows: ReturnType<typeof bindRecord>[]): unknown[] {
+  const first = new Map<string, number>();
+  return rows.map((row, i) => {
+    const modelId = row.prdDevices.prdModels?.modelId;
+    if (!modelId) return row;
+    const at = first.get(modelId);
+    if (at === undefined) {
+      first.set(modelId, i);
+      return row;
+    }
+    return { ...row, prdDevices: { ...row.prdDevices, prdModels: { $ref: `$[${at}].prdDevices.prdModels` } } };
+  });
+}
+
 const routes: InfoRoute[] = [
+  {
+    method: 'POST',
+    path: '/_test/catalogue/refs',
+    testOnly: true,
+    handle: (req, cloud) => {
+      const v = (req.body as Record<string, unknown>).enabled;
+      switches(cloud).refs = v === true || v === 'true';
+      return ok({ refs: switches(cloud).refs });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/_test/catalogue/version',
+    testOnly: true,
+    handle: (req, cloud) => {
+      switches(cloud).version = (req.body as Record<string, unknown>).reply ?? undefined;
+      return ok(null);
+    },
+  },
   {
     method: 'GET',
     path: 'api/v2/sys/uploads/getNewVersion',
-    handle: (req) => {
+    handle: (req, cloud) => {
+      const set = switches(cloud).version;
+      if (set !== undefined) return { json: set };
       const newer = olderVersion(req.query.get('version') ?? '', APP_VERSION.version);
       return ok({ mustUpdate: false, hasNewVersion: newer }, { ...APP_VERSION });
     },
@@ -97,7 +147,8 @@ const routes: InfoRoute[] = [
     handle: (req, cloud) => {
       const mac = req.query.get('macAddress') ?? '';
       const mine = cloud.devices.filter((d) => d.userId === req.userId && (!mac || d.macAddr === mac));
-      return ok(mine.map(bindRecord));
+      const rows = mine.map(bindRecord);
+      return ok(switches(cloud).refs ? withReferences(rows) : rows);
     },
   },
   {
@@ -246,5 +297,5 @@ const routes: InfoRoute[] = [
 
 export const catalogueArea: Area = ({ info }) => {
   // Routes are matched by path without the leading slash, as the app writes them.
-  info.addRoutes(routes.map((r) => ({ ...r, path: `/${r.path}` })));
+  info.addRoutes(routes.map((r) => ({ ...r, path: r.path.startsWith('/') ? r.path : `/${r.path}` })));
 };

@@ -11,7 +11,7 @@
  *   { name: 'dryer.func', path: '/dryer/func', component: () => dryerServices.load().then(() => import('./DryerFunc.vue')) }
  */
 import { createLogger } from './logger';
-import type { ServiceRegistration } from './module';
+import { chunkServices, type ServiceRegistration } from './module';
 import type { ServiceRegistry, Services } from './services';
 
 export interface LazyServices {
@@ -21,37 +21,20 @@ export interface LazyServices {
   load(into?: Services): Promise<void>;
 }
 
-function canRegister(s: Services | undefined): s is ServiceRegistry {
-  return !!s && typeof (s as Partial<ServiceRegistry>).register === 'function';
-}
-
 export function lazyServices(tag: string, chunk: () => Promise<readonly ServiceRegistration[]>): LazyServices {
   const log = createLogger(tag);
+  const loadInto = chunkServices(chunk);
   let registry: Services | undefined;
-  const loaded = new WeakMap<object, Promise<void>>();
   return {
     bind(into) {
       registry = into;
     },
     load(into = registry) {
-      if (!canRegister(into)) {
+      if (!into || typeof (into as Partial<ServiceRegistry>).register !== 'function') {
         log.error('[加载]', '没有可注册服务的注册表');
         return Promise.resolve();
       }
-      let loading = loaded.get(into);
-      if (!loading) {
-        loading = chunk().then(
-          (list) => {
-            for (const s of list) if (!into.has(s.name)) into.register(s.name, s.create as never);
-          },
-          (err: unknown) => {
-            loaded.delete(into);
-            throw err;
-          },
-        );
-        loaded.set(into, loading);
-      }
-      return loading;
+      return loadInto(into);
     },
   };
 }

@@ -83,3 +83,35 @@ export function startModules(root: AppModule, modules: AppModule[], registry: Se
   for (const m of order) m.run?.(ctx);
   return { order, routes, defaultRoute };
 }
+
+/**
+ * Services that live in a chunk of their own: `load(into)` fetches the chunk once per registry
+ * and registers each of its services not registered yet; a chunk that failed to arrive is asked
+ * for again by the next call. Screens that use them wait for `load` before their controller.
+ *
+ *   export const loadKit = chunkServices(() => import('./kitServices').then((m) => m.kitServices));
+ *   component: () => loadKit(registry).then(() => import('./KitPage.vue'))
+ */
+export function chunkServices(chunk: () => Promise<readonly ServiceRegistration[]>): (into: Services | undefined) => Promise<void> {
+  const loaded = new WeakMap<object, Promise<void>>();
+  return (into) => {
+    if (!into || typeof (into as Partial<ServiceRegistry>).register !== 'function') {
+      return Promise.reject(new Error('no registry to register the services with'));
+    }
+    const registry = into as ServiceRegistry;
+    let loading = loaded.get(registry);
+    if (!loading) {
+      loading = chunk().then(
+        (list) => {
+          for (const s of list) if (!registry.has(s.name)) registry.register(s.name, s.create as never);
+        },
+        (err: unknown) => {
+          loaded.delete(registry);
+          throw err;
+        },
+      );
+      loaded.set(registry, loading);
+    }
+    return loading;
+  };
+}

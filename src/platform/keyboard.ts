@@ -135,7 +135,8 @@ export function createSimulatedKeyboard(): SimulatedKeyboard {
  */
 export function createKeyboardPort(simulate: boolean = !phoneBuild && typeof document !== 'undefined'): KeyboardPort {
   if (nativePlugin('Keyboard')) return createCapacitorKeyboard();
-  return simulate ? createSimulatedKeyboard() : createWebKeyboard();
+  // a phone build leaves the simulated keyboard out
+  return !phoneBuild && simulate ? createSimulatedKeyboard() : createWebKeyboard();
 }
 
 export const keyboardPortService = service('KeyboardPort', () => createKeyboardPort());

@@ -66,7 +66,7 @@ function titled(name: string, path: string, title: string, rebuilt = false): Rou
  */
 export const tabsStates: RouteRecordRaw[] = [
   { path: '/tabs', redirect: '/tabs/DeviceHome' },
-  titled(DEVICE_HOME_STATE, '/tabs/DeviceHome/:from?/:notification?', 'machines'),
+  { name: DEVICE_HOME_STATE, path: '/tabs/DeviceHome/:from?/:notification?', component: () => import('./DeviceHome.vue') },
   { name: 'tabs.NewsHome', path: '/tabs/NewsHome', component: () => import('./news/NewsHome.vue') },
   titled('tabs.AccountHome', '/tabs/AccountHome', 'index_setting', true),
   { name: 'tabs.DeviceRepair', path: '/tabs/DeviceRepair', component: () => import('./DeviceRepair.vue') },

@@ -9,10 +9,10 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { RouteRecordRaw } from 'vue-router';
-import type { AppModule } from '@/app/module';
+import { chunkServices, type AppModule } from '@/app/module';
 import { createLogger } from '@/app/logger';
 import { phoneBuild } from '@/app/BuildConstants';
-import type { ServiceRegistry, Services } from '@/app/services';
+import type { Services } from '@/app/services';
 import { deviceErrorServiceRegistration } from './DeviceErrorService';
 import type { PopupKeyboardLift } from './popupKeyboardLift';
 
@@ -24,32 +24,11 @@ export const POPUP_KEYBOARD_CLASS = 'popup-keyboard-show';
 export const KIT_STATE = 'common.paramKit';
 
 let registry: Services | undefined;
-const loaded = new WeakMap<object, Promise<void>>();
-
-function canRegister(s: Services | undefined): s is ServiceRegistry {
-  return !!s && typeof (s as Partial<ServiceRegistry>).register === 'function';
-}
+const loadKitInto = chunkServices(() => import('./kitServices').then((m) => m.paramKitServices));
 
 /** Loads the kit's chunk and registers its services (once; a chunk that failed is asked for again). */
 export function loadParamKit(into: Services | undefined = registry): Promise<void> {
-  if (!canRegister(into)) {
-    log.error('[加载]', '没有可注册服务的注册表');
-    return Promise.resolve();
-  }
-  let loading = loaded.get(into);
-  if (!loading) {
-    loading = import('./kitServices').then(
-      (m) => {
-        for (const s of m.paramKitServices) if (!into.has(s.name)) into.register(s.name, s.create as never);
-      },
-      (err: unknown) => {
-        loaded.delete(into);
-        throw err;
-      },
-    );
-    loaded.set(into, loading);
-  }
-  return loading;
+  return loadKitInto(into);
 }
 
 /** The kit's test page: browser builds only (never the phone shells' build or a phone's container). */

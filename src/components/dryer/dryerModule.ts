@@ -1,6 +1,7 @@
 import type { AppModule } from '@/app/module';
 import { lazyServices } from '@/app/lazyServices';
 import type { Services } from '@/app/services';
+import { entryPlaceholder } from '@/app/pages/entryPlaceholder';
 
 const dryerChunk = lazyServices('<dryerModule>', () => import('./dryerServices').then((m) => m.dryerServices));
 
@@ -13,5 +14,7 @@ export function loadDryerServices(into?: Services): Promise<void> {
 export const dryerModule: AppModule = {
   name: 'dryerModule',
   requires: [],
+  // the entry state, until the screens of this kind are built
+  states: [entryPlaceholder('dryer.dryerFuncIndex')],
   config: (ctx) => dryerChunk.bind(ctx.services),
 };

@@ -1,32 +1,34 @@
 /**
- * The account module's screen states. `account` is the abstract parent: its frame
- * (accountFrame.ts) holds every page under "/account". Cached states keep one controller for
- * the app's life; `account.AccountBind` and `account.AccountSet` are built anew on every entry.
- * The WeChat identity of `account.AccountBind` travels in memory beside the route, so its
- * address carries no parameter. Every page's code loads with the first account screen (one
- * chunk, `pages.ts`), never with the first screen of the app.
+ * The account module's screen states, each under "/account/<name>". `account` is the abstract
+ * parent: its frame (accountFrame.ts) holds every page under "/account". Cached states keep one
+ * controller for the app's life; `account.AccountBind` and `account.AccountSet` are built anew on
+ * every entry. The WeChat identity of `account.AccountBind` travels in memory beside the route,
+ * so its address carries no parameter. Every page's code loads with the first account screen
+ * (one chunk, `pages.ts`), never with the first screen of the app; this table is all the first
+ * screen carries of them.
  */
 import type { RouteRecordRaw } from 'vue-router';
 
-const pages = () => import('./pages');
 type PageName = keyof typeof import('./pages');
-const page = (name: PageName) => () => pages().then((m) => m[name]);
+const page = (name: PageName) => () => import('./pages').then((m) => m[name]);
 
-/** A state whose screen comes with a later issue: its title in the account frame. */
-function titled(name: string, path: string, title: string, rebuilt = false): RouteRecordRaw {
-  return { name, path, component: page('AccountTitled'), props: { state: name, title, rebuilt } };
-}
+/** States with their own screens (the page of the same name). */
+const SCREENS: PageName[] = ['LoginByPassword', 'AccountBind', 'FindPassword', 'LoginBySmscode', 'RegisterBySmscode'];
+
+/** States whose screens come with a later issue: their title in the account frame. [name, title, rebuilt] */
+const TITLED: Array<[string, string, boolean?]> = [
+  ['AccountSet', 'my_account', true],
+  ['ChangeNickname', '修改昵称'],
+  ['LogOff', 'logoff_account'],
+  ['LogOffRemind', 'logoff_account'],
+  ['ResetServer/', '服务器查看与设置'],
+];
 
 export const accountStates: RouteRecordRaw[] = [
   { path: '/account', redirect: '/account/LoginByPassword' },
-  { name: 'account.LoginByPassword', path: '/account/LoginByPassword', component: page('LoginByPassword') },
-  titled('account.AccountSet', '/account/AccountSet', 'my_account', true),
-  { name: 'account.AccountBind', path: '/account/AccountBind', component: page('AccountBind') },
-  titled('account.ChangeNickname', '/account/ChangeNickname', '修改昵称'),
-  { name: 'account.FindPassword', path: '/account/FindPassword', component: page('FindPassword') },
-  titled('account.LogOff', '/account/LogOff', 'logoff_account'),
-  titled('account.LogOffRemind', '/account/LogOffRemind', 'logoff_account'),
-  { name: 'account.LoginBySmscode', path: '/account/LoginBySmscode', component: page('LoginBySmscode') },
-  { name: 'account.RegisterBySmscode', path: '/account/RegisterBySmscode', component: page('RegisterBySmscode') },
-  titled('account.ResetServer', '/account/ResetServer/', '服务器查看与设置'),
+  ...SCREENS.map((n) => ({ name: `account.${n}`, path: `/account/${n}`, component: page(n) })),
+  ...TITLED.map(([n, title, rebuilt = false]) => {
+    const state = `account.${n.replace('/', '')}`;
+    return { name: state, path: `/account/${n}`, component: page('AccountTitled'), props: { state, title, rebuilt } };
+  }),
 ];

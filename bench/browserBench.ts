@@ -1,0 +1,49 @@
+// What the browser benchmarks share: the record of which source files went into which built
+// file, the gzip size of a built file, and a phone-sized page with the stored server addresses of
+// this run's development cloud.
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Plugin } from 'vite';
+import type { DevCloud } from '../devcloud/index';
+
+/** A build plugin that records the source modules of every built chunk, by its served path. */
+export function chunkRecorder(root: string): { plugin: Plugin; chunkModules: Map<string, string[]> } {
+  const chunkModules = new Map<string, string[]>();
+  const plugin: Plugin = {
+    name: 'bench-chunk-modules',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') chunkModules.set(`/${file.fileName}`, [...new Set(file.moduleIds.map((id) => relative(root, id.split('?')[0]!)))]);
+      }
+    },
+  };
+  return { plugin, chunkModules };
+}
+
+/** Raw and gzip sizes of a built file, by its served path. */
+export function builtSize(root: string, path: string): { raw: number; gz: number } {
+  const body = readFileSync(join(root, 'dist', decodeURIComponent(path)));
+  return { raw: body.length, gz: gzipSync(body, { level: 9 }).length };
+}
+
+export const kib = (n: number) => (n / 1024).toFixed(1);
+
+/** A phone-sized page whose storage holds only the cloud's addresses; not yet at the app. */
+export async function seededPage(browser: Browser, base: string, cloud: DevCloud): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const serverData = JSON.stringify({
+    INFO_CLOUD_URL: cloud.infoUrl,
+    CONTROL_CLOUD_URL: cloud.controlAddress,
+    INFO_CLOUD_URL_MODULE: cloud.infoUrl,
+    CONTROL_CLOUD_URL_MODULE: cloud.controlAddress,
+  });
+  await page.goto(`${base}app/i18n/zh_CN.json`);
+  await page.evaluate((sd) => {
+    localStorage.clear();
+    localStorage.setItem('serverData', sd);
+  }, serverData);
+  return { context, page };
+}

@@ -1,0 +1,524 @@
+/**
+ * `DeviceHomeCtrl`: the device home (`tabs.DeviceHome`), the screen a signed-in user lives on.
+ *
+ * Once, when made: the splash screen goes, the app version is checked, the unbind notice is
+ * followed (a toast and a reload 1500 ms later) and, until the user agreed, the privacy modal
+ * shows. At every stay (entry to leave, `TopBarService` with level 2): the session is checked
+ * (a check that cannot reach the cloud is tried again every 5 s, at most 20 checks in a row),
+ * the bound devices are loaded and merged into the device registry, each usable device is
+ * registered with the socket component and queried ("1a 03"; online when it answers within
+ * 6000 ms), every 20 s one row is queried again when it is offline or was opened, and each
+ * socket-connected broadcast refreshes the screen.
+ *
+ * Rules kept beyond the plain steps:
+ * - Loads are numbered; only the latest started one is shown, and the rows of a superseded
+ *   load neither register nor query, so an older reply never brings an unbound device back.
+ * - A refresh signs out only when the cloud refused the session or it expired; when the cloud
+ *   cannot be reached it tells so in a toast and keeps the session.
+ * - Until the first load has settled the list shows its loading state, not the add hint; a load
+ *   that fails again after its retry is told in a toast.
+ * - Rows without a device record, or of a device already listed, are left out; a device name is
+ *   text, never markup.
+ *
+ * Device records stay out of deep reactivity: each row has its own version number, raised when
+ * that row changes, so a report re-renders the one row it concerns (`rowVersion`).
+ */
+import { markRaw, reactive, shallowRef, type ShallowRef } from 'vue';
+import { ConstantsConfig } from '@/app/ConstantsConfig';
+import { createLogger } from '@/app/logger';
+import type { ScreenContext, ScreenController, TimerHandle } from '@/app/screen/ScreenContext';
+import type { ScreenDialog } from '@/app/screen/dialog';
+import { makeTopBarContainer } from '@/app/screen/pageContext';
+import { STORAGE_KEYS } from '@/app/storageKeys';
+import type { prdDevice, RegisteredDevice, StateEvent, stat } from '@/link/types';
+import { Socket } from '@/plugins/socket';
+import type { CrmUser } from '@/crm/CrmApis';
+import { functionList, greeting, notificationDeviceId, rowKey, rowLabels, rowName, rowPicture, screenRows, stateMarks, type HomeRow } from './deviceHomeRows';
+
+const TAG = '[DeviceHomeCtrl]';
+const log = createLogger(TAG);
+
+export const DEVICE_HOME_STATE = 'tabs.DeviceHome';
+export const SIGNED_OUT_GREETING = '您好！请登录';
+export const CHECK_RETRY_MS = 5000;
+export const MAX_CHECKS = 20;
+export const LIST_RETRY_MS = 5000;
+export const REQUERY_MS = 20000;
+export const NOTIFICATION_POLL_MS = 500;
+export const NOTIFICATION_CHECKS = 31;
+export const UNBIND_RELOAD_MS = 1500;
+export const QUERY_COMMAND = '1a 03';
+export const LOADING_DESCRIPTION = '正在设备信息';
+
+/** How a session check ended. */
+export type SessionCheck = 'confirmed' | 'unreachable' | 'signedOut' | 'noAgreement' | 'failed';
+
+type WithStat = prdDevice & { stat?: Partial<stat> };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function msgOf(err: unknown): string | undefined {
+  return isRecord(err) && typeof err.msg === 'string' && err.msg !== '' ? err.msg : undefined;
+}
+
+export interface DeviceHomeOptions {
+  /** The window's inner height (the list's scroll area is that less 335 px). */
+  innerHeight?: () => number;
+  /** Whether the phone has a network connection now. */
+  online?: () => boolean;
+}
+
+export class DeviceHomeCtrl implements ScreenController {
+  readonly state = reactive({
+    loginState: SIGNED_OUT_GREETING,
+    isLogin: false,
+    /** The first load has settled (until then the list shows its loading state). */
+    loaded: false,
+    showTabIndex: 0,
+    scrollHeight: 200,
+    isOnLine: true,
+  });
+  readonly tabs = ['我的设备', '联动场景'];
+  /** The rows shown, in the cloud's order. */
+  readonly rows: ShallowRef<HomeRow[]> = shallowRef([]);
+  readonly isDebug: boolean;
+  readonly rootUrl: string;
+
+  queryIndex = 0;
+  retryCheckLoginCount = 0;
+  private retryTimer: TimerHandle | undefined;
+  private requery: TimerHandle | undefined;
+  private connectOff: (() => void) | undefined;
+  private loadSeq = 0;
+  private readonly versions = new Map<string, ShallowRef<number>>();
+  private byDeviceId = new Map<string, HomeRow>();
+  private privacy: ScreenDialog | undefined;
+  private readonly innerHeight: () => number;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    options: DeviceHomeOptions = {},
+  ) {
+    const s = ctx.services;
+    this.innerHeight = options.innerHeight ?? (() => globalThis.window?.innerHeight ?? 844);
+    this.state.isOnLine = (options.online ?? (() => globalThis.navigator?.onLine ?? true))();
+    this.isDebug = ctx.flags.debug;
+    this.rootUrl = s.get('ServerConfig').active().INFO_CLOUD_URL;
+    makeTopBarContainer(ctx.page, { title: '' });
+
+    s.get('IonicService').hideSplash();
+    s.get('SysUploadsService')
+      .getNewVersion(ctx)
+      .catch((err: unknown) => log.error('[版本检查] 检查版本失败', msgOf(err) ?? err));
+    s.get('CrmUsersService').onUserEvent(ctx.scope, (_event, value) => {
+      if (value !== ConstantsConfig.USER_EVENT.UNBIND_DEVICE || ctx.nav.currentName !== DEVICE_HOME_STATE) return;
+      ctx.ui.toast('您有设备被解绑');
+      ctx.timers.setTimeout(() => {
+        this.reloadDevices().catch((err: unknown) => log.error('[解绑]', '刷新列表出现异常', msgOf(err) ?? err));
+      }, UNBIND_RELOAD_MS);
+    });
+    if (!s.get('StorageService').existItem(STORAGE_KEYS.userAgreement)) this.showPrivacy();
+  }
+
+  // ---- the privacy modal ----
+
+  private showPrivacy(): void {
+    const dialog = this.ctx.dialog({
+      load: () => import('./AgreementPrivacy.vue'),
+      animated: false,
+      cssClass: 'agreement-privacy-modal',
+      props: { ctrl: this },
+    });
+    this.privacy = dialog;
+    dialog.show();
+  }
+
+  /** "同意": the modal goes and the acceptance is stored. */
+  agree(): void {
+    this.privacy?.remove();
+    this.privacy = undefined;
+    this.ctx.services.get('StorageService').saveItem(STORAGE_KEYS.userAgreement, 'true');
+  }
+
+  /** "拒绝": the modal goes and the app ends. */
+  refuse(): void {
+    this.privacy?.remove();
+    this.privacy = undefined;
+    log.info('[隐私政策]', '拒绝隐私政策，退出应用');
+    this.ctx.services.get('BackButtonService').exitApp();
+  }
+
+  /** Opens the user agreement or the privacy policy in the in-app browser. */
+  openAgreement(which: 'USER_AGREEMENT' | 'PRIVACY_POLICY'): void {
+    void this.ctx.services.get('InAppBrowserPort').open(this.rootUrl + ConstantsConfig.URLS[which]);
+  }
+
+  // ---- stays ----
+
+  enter(): void {
+    this.ctx.services
+      .get('TopBarService')
+      .setParam(TAG, this.ctx.page, null, ['*'], null, (e, d) => this.updateView(e, d), () => this.onLeave(), 2, () => this.onEnter());
+  }
+
+  /** The start of a stay. */
+  onEnter(): void {
+    const s = this.ctx.services;
+    s.get('MachineService').currentControlPrdDevice = {};
+    this.state.scrollHeight = this.innerHeight() - 335;
+    const params = this.ctx.nav.currentParams;
+    if (params.from === 'notification') this.waitForNotification(params.notification);
+    else if (params.notification === ConstantsConfig.commonCommand.reLoad) this.setRows([]);
+    void this.checkIsLogin().then((ret) => {
+      this.loadWithRetry();
+      if (ret) this.queryOfflineDevice();
+    });
+    this.connectOff?.();
+    this.connectOff = s.get('EventBus').on(ConstantsConfig.BROADCAST_EVENT.SOCKET_CONNECT, () => void this.doRefresh());
+  }
+
+  /** The end of a stay. */
+  onLeave(): void {
+    this.ctx.timers.clear(this.requery);
+    this.requery = undefined;
+    this.ctx.timers.clear(this.retryTimer);
+    this.retryTimer = undefined;
+    const machines = this.ctx.services.get('MachineService');
+    for (const row of this.rows.value) {
+      if (machines.getPrdDevice(row.prdDevices.macAddr || row.prdDevices.deviceId)) machines.updatePrdDevice(row.prdDevices);
+    }
+    this.connectOff?.();
+    this.connectOff = undefined;
+  }
+
+  dispose(): void {
+    this.onLeave();
+  }
+
+  // ---- the session ----
+
+  /** Resolves true when the session is confirmed. */
+  async checkIsLogin(): Promise<boolean> {
+    return (await this.checkSession()) === 'confirmed';
+  }
+
+  /** The session check, with how it ended. */
+  async checkSession(): Promise<SessionCheck> {
+    const s = this.ctx.services;
+    if (!s.get('StorageService').existItem(STORAGE_KEYS.userAgreement)) {
+      log.info('未同意隐私政策');
+      return 'noAgreement';
+    }
+    const crm = s.get('CrmUsersService');
+    const { err, lastLogin } = await crm.checkLastLogin();
+    if (err) {
+      this.retryCheckLoginCount++;
+      if (this.retryCheckLoginCount < MAX_CHECKS) {
+        this.ctx.timers.clear(this.retryTimer);
+        this.retryTimer = this.ctx.timers.setTimeout(() => {
+          this.retryTimer = undefined;
+          void this.checkIsLogin().then((ok) => {
+            // a session confirmed late loads the list it could not load before
+            if (ok) {
+              this.loadWithRetry();
+              this.queryOfflineDevice();
+            }
+          });
+        }, CHECK_RETRY_MS);
+      }
+      return 'unreachable';
+    }
+    if (lastLogin?.success === true) {
+      this.retryCheckLoginCount = 0;
+      const user = (lastLogin.data ?? {}) as CrmUser;
+      try {
+        await crm.initCommand();
+        const socket = s.has('Socket') ? s.get('Socket') : Socket;
+        socket.setTarget('', '', user.userId, '', '', crm.getAuthorization(), '');
+        this.state.loginState = greeting(user as Record<string, unknown>);
+        this.state.isLogin = true;
+        return 'confirmed';
+      } catch (e) {
+        log.error('校验登陆出现异常', msgOf(e) ?? '');
+        return 'failed';
+      }
+    }
+    this.retryCheckLoginCount = 0;
+    this.ctx.timers.clear(this.retryTimer);
+    await crm.stopCommand().catch((e: unknown) => log.warn('[会话]', 'stopping the link failed', e));
+    this.state.loginState = SIGNED_OUT_GREETING;
+    this.state.isLogin = false;
+    return 'signedOut';
+  }
+
+  // ---- the list ----
+
+  /** A row's version: reading it in a render re-renders that row when the row changes. */
+  rowVersion(row: HomeRow): number {
+    const k = rowKey(row);
+    let v = this.versions.get(k);
+    if (!v) this.versions.set(k, (v = shallowRef(0)));
+    return v.value;
+  }
+
+  private touch(row: HomeRow): void {
+    const v = this.versions.get(rowKey(row));
+    if (v) v.value++;
+  }
+
+  private setRows(rows: HomeRow[]): void {
+    const byId = new Map<string, HomeRow>();
+    for (const r of rows) {
+      const id = r.prdDevices.deviceId;
+      if (id !== undefined && id !== null && !byId.has(String(id))) byId.set(String(id), r);
+    }
+    this.byDeviceId = byId;
+    this.rows.value = markRaw(rows);
+  }
+
+  /** The entry's load: tried once more after 5 s; a second failure is told in a toast. */
+  private loadWithRetry(): void {
+    this.reloadDevices().catch((err: unknown) => {
+      log.warn('刷新列表出现异常, 自动刷新一次', msgOf(err) ?? err);
+      this.ctx.timers.setTimeout(() => {
+        this.reloadDevices().catch((again: unknown) => {
+          const msg = msgOf(again);
+          // a refused list has been told already
+          if (msg && !(isRecord(again) && again.refused)) this.ctx.ui.toast(msg);
+          this.state.loaded = true;
+        });
+      }, LIST_RETRY_MS);
+    });
+  }
+
+  /** Loads the bound devices and merges them into the registry; fails when the list cannot be had. */
+  async reloadDevices(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const s = this.ctx.services;
+    const machines = s.get('MachineService');
+    if (!this.state.isLogin) {
+      machines.removeUnUse(this.rows.value);
+      this.setRows([]);
+      this.state.loaded = true;
+      return;
+    }
+    const list = await s.get('CrmUserDeviceService').getBindDevices();
+    if (list === false) throw { msg: '设备列表获取失败', refused: true };
+    if (seq !== this.loadSeq) {
+      log.info('[设备列表]', 'a later load has started; this list is not shown');
+      return;
+    }
+    const { rows, dropped } = screenRows(list);
+    for (const why of dropped) log.warn('[设备列表]', why);
+    for (const row of rows) {
+      this.prepareRow(row, seq).catch((err: unknown) => {
+        row.prdDevices.onLine = false;
+        this.touch(row);
+        log.error('[设备列表]', 'a row failed', msgOf(err) ?? err);
+      });
+    }
+    machines.removeUnUse(rows);
+    this.setRows(rows);
+    this.state.loaded = true;
+  }
+
+  /** One row: merge with the registry, description, registration and the query. */
+  private async prepareRow(row: HomeRow, seq: number): Promise<void> {
+    const s = this.ctx.services;
+    const machines = s.get('MachineService');
+    const device = row.prdDevices as WithStat;
+    const record = machines.getPrdDevice(device.macAddr || device.deviceId);
+    if (record && record !== device) {
+      if (String(record.modelId) !== String(device.modelId)) {
+        // provisioned again with another model: the cloud's values win in the registry
+        for (const [k, v] of Object.entries(device)) if (v !== undefined && k !== 'stat' && k !== 'statCache') (record as Record<string, unknown>)[k] = v;
+      } else {
+        if (record.deviceName !== row.deviceName) record.deviceName = row.deviceName;
+        record.accessKey = device.accessKey;
+        record.accessIv = device.accessIv;
+        takeRecord(device, record);
+      }
+    }
+    device.onLine = true;
+    if (!isRecord(device.prdModels)) device.prdModels = { modelId: device.modelId };
+    const model = device.prdModels;
+    model.functions = functionList(model.functionLabels);
+    let usable = true;
+    if (!model.deviceDescriptionObj) {
+      log.error('[设备列表]', 'the model has no description', device.modelId);
+      this.ctx.ui.showLoading({ template: LOADING_DESCRIPTION });
+      try {
+        const fetched = device.modelId === undefined ? null : await s.get('PrdModelsService').query(device.modelId, false, record ?? null);
+        if (fetched?.deviceDescriptionObj) {
+          model.deviceDescriptionObj = fetched.deviceDescriptionObj;
+          model.deviceDescription = fetched.deviceDescription;
+        } else usable = false;
+      } catch (err) {
+        log.error('[设备列表]', 'the description could not be had', msgOf(err) ?? err);
+        usable = false;
+      } finally {
+        this.ctx.ui.hideLoading();
+      }
+      if (seq !== this.loadSeq) return;
+    }
+    if (!usable) {
+      this.ctx.ui.toast(`${row.deviceName ?? ''}设备信息异常`);
+      this.touch(row);
+      return;
+    }
+    const reg: RegisteredDevice = machines.addPrdDevice(device);
+    reg.customDeviceName = row.deviceName;
+    const crm = s.get('CrmUsersService');
+    const userId = await crm.getUserId();
+    if (seq !== this.loadSeq) return;
+    try {
+      const socket = s.has('Socket') ? s.get('Socket') : Socket;
+      socket.setTarget(reg.macAddr, reg.deviceId, userId, reg.accessKey, reg.accessIv, crm.getAuthorization(), '');
+      await s.get('CommandService').sendQueryCommandAsync(this.ctx.scope, reg);
+      // answered: online unless the answer was the device's offline notice
+      device.onLine = reg.onLine !== false;
+    } catch {
+      device.onLine = false;
+    }
+    if (seq === this.loadSeq) this.touch(row);
+  }
+
+  // ---- reports and the re-query ----
+
+  /** Every report of any device during a stay. */
+  updateView(_event: StateEvent, record: prdDevice): void {
+    if (!record?.prdModels) return;
+    const row = this.byDeviceId.get(String(record.deviceId));
+    if (!row) {
+      log.warn('未找到匹配的设备');
+      return;
+    }
+    const device = row.prdDevices as WithStat;
+    if (device !== record) {
+      if (!device.stat) device.stat = { value: {} } as unknown as stat;
+      const own = (device.stat.value ??= {});
+      const theirs = record.stat?.value;
+      if (theirs && theirs !== own) for (const k of Object.keys(theirs)) own[k] = theirs[k];
+      device.onLine = record.onLine;
+    }
+    this.touch(row);
+  }
+
+  /** Starts the 20 s re-query of the stay. */
+  queryOfflineDevice(): void {
+    if (this.requery !== undefined) return;
+    this.requery = this.ctx.timers.setInterval(() => this.query(), REQUERY_MS);
+  }
+
+  /** One tick: the row at `queryIndex` is asked again when offline or opened; the position moves on. */
+  query(): void {
+    if (this.ctx.nav.currentName !== DEVICE_HOME_STATE) {
+      this.ctx.timers.clear(this.requery);
+      this.requery = undefined;
+      return;
+    }
+    const rows = this.rows.value;
+    if (rows.length === 0) return;
+    if (this.queryIndex >= rows.length) this.queryIndex = 0;
+    const device = rows[this.queryIndex].prdDevices as WithStat;
+    this.queryIndex = (this.queryIndex + 1) % rows.length;
+    if (!device.stat || !(device.stat.needUpdate || !device.onLine)) return;
+    device.stat.needUpdate = false;
+    const target = this.ctx.services.get('MachineService').getPrdDevice(device.macAddr || device.deviceId) ?? device;
+    this.ctx.services
+      .get('CommandService')
+      .sendQueryCommandAsync(this.ctx.scope, target)
+      .catch(() => log.info('发送指令超时无回应'));
+  }
+
+  // ---- taps ----
+
+  /** Opens the device's screens; on return the re-query asks it again. */
+  async goProduct(device: prdDevice): Promise<void> {
+    await this.ctx.services.get('CrmUsersService').goPrdDevicePage(device);
+    const d = device as WithStat;
+    if (d.stat) d.stat.needUpdate = true;
+    else d.stat = { needUpdate: true } as unknown as stat;
+  }
+
+  /** The greeting: the mine tab when signed in, else the sign-in screen. */
+  clickUser(): void {
+    void this.ctx.services.get('CrmUsersService').goState(this.state.isLogin ? 'tabs.AccountHome' : 'account.LoginByPassword');
+  }
+
+  /** The tab row (the scene tab is filled with the scenes). */
+  selectTab(index: number): void {
+    this.state.showTabIndex = index === 1 ? 1 : 0;
+  }
+
+  /** Pull-to-refresh and every socket-connected broadcast during a stay. */
+  async doRefresh(complete?: () => void): Promise<void> {
+    try {
+      const result = await this.checkSession();
+      if (result === 'signedOut') this.ctx.services.get('CrmUsersService').ToastTimeout();
+      else if (result === 'unreachable' || result === 'failed') this.ctx.ui.toast(this.ctx.t('toast_network_error'));
+      else if (result === 'confirmed') this.reloadDevices().catch((err: unknown) => log.warn('[刷新]', '刷新列表出现异常', msgOf(err) ?? err));
+    } finally {
+      complete?.();
+    }
+  }
+
+  /** Opens a push notification's device once the list shows rows (every 500 ms, at most 31 looks). */
+  private waitForNotification(text: unknown): void {
+    const deviceId = notificationDeviceId(text);
+    if (!deviceId) {
+      log.warn('[通知]', 'the notification names no device');
+      return;
+    }
+    let checks = 0;
+    const h = this.ctx.timers.setInterval(() => {
+      checks++;
+      if (this.rows.value.length > 0) {
+        this.ctx.timers.clear(h);
+        const record = this.ctx.services.get('MachineService').getPrdDeviceByDeviceId(deviceId);
+        if (record) void this.goProduct(record);
+        else log.warn('[通知]', 'the notification\'s device is not in the list');
+        return;
+      }
+      if (checks >= NOTIFICATION_CHECKS) this.ctx.timers.clear(h);
+    }, NOTIFICATION_POLL_MS);
+  }
+
+  // ---- what a row shows ----
+
+  name(row: HomeRow): string {
+    return rowName(row, (id) => this.ctx.services.get('PrdSubCategoriesService').getTitle(id));
+  }
+
+  picture(row: HomeRow): string {
+    return rowPicture(this.rootUrl, row.prdDevices.prdModels?.imgUrl);
+  }
+
+  labels(row: HomeRow): string[] {
+    return rowLabels(row.prdDevices.prdModels);
+  }
+
+  marks(row: HomeRow): string[] {
+    return this.isDebug ? stateMarks(row.prdDevices) : [];
+  }
+}
+
+/**
+ * The row's device takes the registry record's own members (state, state copy, subscription
+ * operations, identity, parsed description); where both hold a value the record's wins. Parts
+ * are shared, not copied, so the row shows whatever the record learns.
+ */
+function takeRecord(device: prdDevice, record: RegisteredDevice): void {
+  const d = device as Record<string, unknown>;
+  for (const [k, v] of Object.entries(record)) {
+    if (v === undefined) continue;
+    if (k === 'prdModels' && isRecord(v) && isRecord(d.prdModels)) {
+      for (const [mk, mv] of Object.entries(v)) if (mv !== undefined) (d.prdModels as Record<string, unknown>)[mk] = mv;
+      continue;
+    }
+    if (k === 'onLine') continue;
+    d[k] = v;
+  }
+}
