@@ -43,6 +43,6 @@ export function commonContainer(ctx: ScreenContext, head: HeadParams): void {
 }
 
 /** The current device's name, or its model's name when it has none. */
-export function deviceTitle(device: { deviceName?: string; prdModels?: { model?: unknown } } | undefined): string {
-  return String(device?.deviceName || device?.prdModels?.model || '');
+export function deviceTitle(device: { deviceName?: string; prdModels?: object } | undefined): string {
+  return String(device?.deviceName || (device?.prdModels as { model?: unknown } | undefined)?.model || '');
 }

@@ -30,6 +30,7 @@ export function areaCommand(command: string, area: string): string | undefined {
 export function shareLink(base: string, url: unknown): string | undefined {
   if (typeof url !== 'string' || url === '') return undefined;
   if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('/') || url.includes('\\') || /[\s<>"]/.test(url)) return undefined;
+  if (/(^|\/)\.\.?(\/|\?|#|$)/.test(url.split('?')[0]!)) return undefined;
   const root = base.endsWith('/') ? base : `${base}/`;
   let joined: URL;
   let origin: URL;
