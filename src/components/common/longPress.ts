@@ -1,0 +1,65 @@
+/**
+ * A long press on an element (held still for `ms`, 600 by default) runs `onHold` once; a press
+ * that moves more than a few pixels or ends earlier is an ordinary tap, and the click that
+ * follows a long press is swallowed. Returns the function that removes the listeners.
+ *
+ *   const stop = longPress(el, () => ctrl.onHold(row));
+ */
+export const LONG_PRESS_MS = 600;
+const SLOP_PX = 10;
+
+export function longPress(el: HTMLElement, onHold: () => void, ms = LONG_PRESS_MS): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let start: { x: number; y: number } | undefined;
+  let held = false;
+  const cancel = () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    start = undefined;
+  };
+  const down = (e: PointerEvent) => {
+    held = false;
+    start = { x: e.clientX, y: e.clientY };
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      held = true;
+      onHold();
+    }, ms);
+  };
+  const move = (e: PointerEvent) => {
+    if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > SLOP_PX) cancel();
+  };
+  const click = (e: Event) => {
+    if (!held) return;
+    held = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  const noMenu = (e: Event) => e.preventDefault();
+  el.addEventListener('pointerdown', down);
+  el.addEventListener('pointermove', move);
+  el.addEventListener('pointerup', cancel);
+  el.addEventListener('pointercancel', cancel);
+  el.addEventListener('click', click, true);
+  el.addEventListener('contextmenu', noMenu);
+  return () => {
+    cancel();
+    el.removeEventListener('pointerdown', down);
+    el.removeEventListener('pointermove', move);
+    el.removeEventListener('pointerup', cancel);
+    el.removeEventListener('pointercancel', cancel);
+    el.removeEventListener('click', click, true);
+    el.removeEventListener('contextmenu', noMenu);
+  };
+}
+
+/** `v-long-press="fn"`: the directive form for templates. */
+export const vLongPress = {
+  mounted(el: HTMLElement & { __longPress?: () => void }, binding: { value: () => void }) {
+    el.__longPress = longPress(el, () => binding.value());
+  },
+  unmounted(el: HTMLElement & { __longPress?: () => void }) {
+    el.__longPress?.();
+  },
+};
