@@ -206,3 +206,43 @@ test('washer screens: a sensing programme draws its turbidity uploads; a drum-cl
   await app.page.waitForTimeout(600);
   assert.equal(await app.page.locator('ion-action-sheet:not(.overlay-hidden)').count(), 0);
 });
+
+const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
+const DEFERRED = { deviceId: '20013', identity: 'a4c13800014b' };
+
+test('washer screens: on the deferred washer picks change the total time and the start sends the compound', async (kit) => {
+  const app = await openWasher(kit, DEFERRED.deviceId, APPLIANCES);
+  await app.waitForState('washer.wash.func');
+  const screen = shown(app.page);
+  await screen.locator('.washer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
+  await screen.locator('.top-bar-power').click();
+  await screen.locator('.washer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
+  // the tiles carry their total time; a tap opens the parameter screen without sending anything
+  await screen.locator('.func-tile[data-func="2"] .func-duration', { hasText: '00时17分' }).waitFor({ timeout: 8000 });
+  const before = (await sent(kit, DEFERRED.identity)).length;
+  await screen.locator('.func-tile[data-func="2"]').click();
+  await app.waitForState('washer.wash.parameter');
+  const params = shown(app.page);
+  await params.locator('.param-title', { hasText: '快洗' }).waitFor({ timeout: 8000 });
+  await params.locator('.param-total', { hasText: '00时17分' }).waitFor();
+  await params.getByText('总时间可能有偏差，以洗衣机显示为准').waitFor();
+  assert.equal((await sent(kit, DEFERRED.identity)).length, before, 'nothing sent before the start');
+  // a longer wash: the total time follows, nothing is sent
+  await params.locator('.param-row[data-param="wash_duration"]').click();
+  await pickInDialog(app.page, '15');
+  await params.locator('.param-total', { hasText: '00时24分' }).waitFor({ timeout: 5000 });
+  await params.locator('.param-row[data-param="wash_duration"]', { hasText: '15' }).waitFor();
+  assert.equal((await sent(kit, DEFERRED.identity)).length, before);
+  // the start: one compound with the programme, the picks and the start
+  await params.locator('.param-start').click();
+  assert.match(await sheetText(app.page), /启动前请确认没有宠物和儿童在洗衣机内/);
+  await sheetChoose(app.page, '确定');
+  await until('the compound', async () => (await sent(kit, DEFERRED.identity)).some((p) => p.startsWith('9a01')));
+  const compound = (await sent(kit, DEFERRED.identity)).find((p) => p.startsWith('9a01'))!;
+  // programme 2, temperature 0, speed 80 (x10 rpm), one rinse, 15 minutes' wash, 4 minutes' spin … then the start
+  // programme 2, temperature 0, speed 80 (x10 rpm), one rinse, 15 minutes' wash, 4 minutes' spin, mode and
+  // stains off, water levels middle, no appointment (the total-time key is skipped), then the start
+  const expected = '9a 01 1c 01 02 1c 05 00 1c 06 50 1c 03 01 1c 02 0f 1c 04 04 1c 19 00 1c 0c 00 1c 1a 02 1c 1b 02 1c 15 00 00 1a 0f';
+  assert.equal(compound, expected.replace(/ /g, ''));
+  await app.waitForState('washer.wash.run', 10000);
+});
