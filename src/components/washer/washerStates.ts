@@ -20,4 +20,7 @@ export const washerStates: RouteRecordRaw[] = [
   { name: 'washer.wash.run', path: '/washer/wash/run', component: withKit(() => import('./templates/WasherRun.vue')) },
   { name: 'washer.wash.finish', path: '/washer/wash/finish', component: page(() => import('./templates/WasherFinish.vue')) },
   { name: 'washer.wash.favorite', path: '/washer/wash/favorite/', component: withKit(() => import('./templates/WasherFavorite.vue')) },
+  // the knob-light editor belongs to the common device screens; its commands are the washer's
+  { name: 'common.adjustLightList', path: '/common/adjustLightList/', component: page(() => import('@/components/common/device/DeviceAdjustLightList.vue')) },
+  { name: 'common.adjustLight', path: '/common/adjustLight', component: page(() => import('@/components/common/device/DeviceAdjustLight.vue')) },
 ];
