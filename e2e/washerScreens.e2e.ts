@@ -83,6 +83,14 @@ test('washer screens: the main road from sign-in to the finish screen on the imm
   await screen.locator('.run-resume').waitFor({ timeout: 8000 });
   await screen.locator('.run-resume').click();
   await screen.locator('.run-pause').waitFor({ timeout: 8000 });
+  // the spin may change while running: the running list, the value dialog, one single command
+  await screen.locator('.run-modify').click();
+  const card = app.page.locator('[data-testid="running-list"] .run-card[data-index="spin_duration"]');
+  await card.waitFor({ timeout: 5000 });
+  await card.click();
+  await pickInDialog(app.page, '8');
+  await until('the spin command', async () => (await sent(kit)).some((p) => p.startsWith('1c0408')));
+  await app.page.locator('[data-testid="running-close"]').click();
   // to the end: the finish screen, the energy rows after the saving report, notification 103 once
   await tick(kit, 60);
   await app.waitForState('washer.wash.finish', 10000);
