@@ -26,6 +26,11 @@ export interface OpenOptions {
   serverData?: Record<string, unknown> | false;
   /** Address part after "#" to open (default: none, so the first screen is the default route). */
   hash?: string;
+  /**
+   * Whether the privacy terms count as accepted before the start (default true, so tests of
+   * other screens are not covered by the device home's privacy modal).
+   */
+  privacyAgreed?: boolean;
 }
 
 export interface AppPage {
@@ -89,6 +94,7 @@ export function makeKit(h: Harness): TestKit & { closeAll(): Promise<void>; shot
       page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
       const entries: Record<string, string> = { ...(options.storage ?? {}) };
       if (options.serverData !== false) entries.serverData ??= JSON.stringify(options.serverData ?? serverData());
+      if (options.privacyAgreed !== false) entries.userAgreement ??= 'true';
       // Seed the store from a page of the same origin, then open the start page.
       await page.goto(`${h.baseUrl}app/i18n/zh_CN.json`);
       await page.evaluate((e) => {

@@ -50,7 +50,7 @@ function start(): void {
     const translate = registry.get('TranslateService');
     (window as unknown as { __appTest?: unknown }).__appTest = Object.freeze({
       raiseBackButton: () => back.raise(),
-      go: (name: string) => registry.get('NavigationService').go(String(name)),
+      go: (name: string, params?: Record<string, unknown>) => registry.get('NavigationService').go(String(name), params ? { ...params } : {}),
       language: () => translate.current(),
       t: (key: string) => translate.instant(String(key)),
       ui: () => registry.get('UiService'),
@@ -60,6 +60,7 @@ function start(): void {
       notifications: () => [...registry.get('LocalNotificationPort').posted.values()],
       dialled: () => [...registry.get('DialerPort').dialled],
       opened: () => [...registry.get('InAppBrowserPort').opened],
+      settingsOpened: () => [...registry.get('SettingsPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
       // the session service, as a screen uses it
       session: () => registry.get('CrmUsersService'),
