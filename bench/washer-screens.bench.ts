@@ -4,10 +4,8 @@
 // to the run screen's curve redrawn with 180 points (p50 and p95 of each).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { startDevCloud } from '../devcloud/index';
-import { findChromium, freePort, NO_CHROMIUM } from '../e2e/browser';
+import type { Page } from 'playwright-core';
+import { startBrowserBench } from './browserBench';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
@@ -15,17 +13,7 @@ const SAMPLES = Number(process.env.BENCH_RUNS ?? 40);
 const IDENTITY = 'a4c1380000a1';
 const SHOWN = '.ion-page[data-state]:not(.ion-page-hidden)';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(NO_CHROMIUM);
-  process.exit(1);
-}
-await build({ root, logLevel: 'warn' });
-const cloud = await startDevCloud({ infoPort: 0, controlPort: 0, testControl: true });
-const port = await freePort();
-const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
-const base = `http://127.0.0.1:${port}/`;
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+const { cloud, base, browser, stop } = await startBrowserBench(root);
 
 async function post<T = unknown>(path: string, body: unknown): Promise<T> {
   const r = await fetch(`${cloud.infoUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -142,7 +130,5 @@ try {
   console.log(`turbidity upload frame to redrawn curve (${points} points)  p50 ${pct(redraw, 50).toFixed(1)} ms  p95 ${pct(redraw, 95).toFixed(1)} ms`);
   await context.close();
 } finally {
-  await browser.close();
-  await new Promise<void>((r) => server.httpServer.close(() => r()));
-  await cloud.stop();
+  await stop();
 }

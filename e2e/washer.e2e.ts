@@ -50,6 +50,9 @@ export async function openWasher(kit: TestKit, deviceId = WASHER.deviceId, accou
   await app.waitForState('tabs.DeviceHome');
   const row = shown(app.page).locator(`.home-row[data-device="${deviceId}"]${online ? '[data-online="yes"]' : ''}`);
   await row.waitFor({ timeout: 15000 });
+  // the device home's entering transition takes no taps
+  await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
+  await app.page.waitForTimeout(300);
   await row.locator('ion-item').click();
   await app.page.waitForFunction((sel) => /^(washer|common)\./.test(document.querySelector(sel)?.getAttribute('data-state') ?? ''), SHOWN_SCREEN, { timeout: 10000 });
   return app;
@@ -101,7 +104,7 @@ test('washer: a silenced washer without a state opens the device-offline screen 
   await screen.getByText('检查设备的电源是否插好').waitFor();
   await screen.locator('.top-bar-title', { hasText: '设备离线' }).waitFor();
   // "返回" leads to the device home
-  await screen.locator('.offline-back').click();
+  await screen.locator('.offline-button').click();
   await app.waitForState('tabs.DeviceHome');
   await shown(app.page).locator(`.home-row[data-device="${WASHER.deviceId}"] ion-item`).click();
   await app.waitForState('common.DeviceOffline');

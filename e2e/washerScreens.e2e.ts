@@ -23,6 +23,9 @@ async function signInAndOpen(kit: TestKit): Promise<AppPage> {
   await app.waitForState('tabs.DeviceHome');
   const row = shown(app.page).locator(`.home-row[data-device="${WASHER.deviceId}"][data-online="yes"]`);
   await row.waitFor({ timeout: 15000 });
+  // the device home's entering transition takes no taps
+  await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
+  await app.page.waitForTimeout(300);
   await row.locator('ion-item').click();
   await app.waitForState('washer.wash.func');
   return app;

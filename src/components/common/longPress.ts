@@ -37,20 +37,18 @@ export function longPress(el: HTMLElement, onHold: () => void, ms = LONG_PRESS_M
     e.preventDefault();
   };
   const noMenu = (e: Event) => e.preventDefault();
-  el.addEventListener('pointerdown', down);
-  el.addEventListener('pointermove', move);
-  el.addEventListener('pointerup', cancel);
-  el.addEventListener('pointercancel', cancel);
-  el.addEventListener('click', click, true);
-  el.addEventListener('contextmenu', noMenu);
+  const listeners: Array<[string, (e: never) => void, boolean?]> = [
+    ['pointerdown', down],
+    ['pointermove', move],
+    ['pointerup', cancel],
+    ['pointercancel', cancel],
+    ['click', click, true],
+    ['contextmenu', noMenu],
+  ];
+  for (const [type, fn, capture] of listeners) el.addEventListener(type, fn as EventListener, capture);
   return () => {
     cancel();
-    el.removeEventListener('pointerdown', down);
-    el.removeEventListener('pointermove', move);
-    el.removeEventListener('pointerup', cancel);
-    el.removeEventListener('pointercancel', cancel);
-    el.removeEventListener('click', click, true);
-    el.removeEventListener('contextmenu', noMenu);
+    for (const [type, fn, capture] of listeners) el.removeEventListener(type, fn as EventListener, capture);
   };
 }
 
