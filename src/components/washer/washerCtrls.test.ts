@@ -152,3 +152,40 @@ describe('favourite rows', () => {
     expect(rows[0]!.funcObj.title).toBe('羊毛洗');
   });
 });
+
+describe('programme screen and cloud programmes', () => {
+  const funcs = { '1': { title: '标准洗', value: 1, order: 2 }, '2': { title: '快洗', value: 2, order: 1 }, '9': { title: '隐藏', value: 9, order: 0, hidden: true } };
+  it.each([
+    ['with set_left_hours the reported programme is marked', { set_left_hours: { value: 0 } }, '快洗'],
+    ['without set_left_hours no tile is marked', {}, ''],
+  ])('%s', async (_w, extra, marked) => {
+    const { WasherFuncCtrl } = await import('./WasherFuncCtrl');
+    const device = washer('待机中');
+    (device.prdModels!.deviceDescriptionObj as Rec).vols.funcs = funcs;
+    Object.assign(device.stat!.value!, { funcs: { value: 2 }, ...extra });
+    const { t } = screen(device, 'washer.wash.func');
+    t.registry.provide('TranslateService', { instant: (k: string) => k, current: () => 'zh-CN' } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.func', create: (ctx) => new WasherFuncCtrl(ctx) });
+    ctrl.build();
+    expect(ctrl.state.funcs.map((f) => f.title)).toEqual(['快洗', '标准洗']);
+    expect(ctrl.state.selectTitle).toBe(marked);
+  });
+
+  it('sends nothing for a cloud programme without a programme number', async () => {
+    const { WasherCloudWashCtrl, cloudFuncs } = await import('./WasherCloudWashCtrl');
+    const device = washer('待机中');
+    const sentGroups: unknown[] = [];
+    const { t } = screen(device, 'washer.wash.cloudwash');
+    t.registry
+      .provide('CommandService', { checkIfOn: () => true } as never)
+      .provide('WasherCommandService', { commandGroup: (...a: unknown[]) => sentGroups.push(a) } as never)
+      .provide('TranslateService', { instant: (k: string) => k, current: () => 'zh-CN' } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.cloudwash', create: (ctx) => new WasherCloudWashCtrl(ctx) });
+    const list = cloudFuncs({ '30': { title: '云', cloud_wash: true, order: 2 }, '31': { title: '云二', value: 31, cloud_wash: true, order: 1 }, '32': { title: '不是', value: 32 } });
+    expect(list.map((f) => f.index)).toEqual(['31', '30']);
+    ctrl.selectFunc(list[1]!);
+    expect(sentGroups).toEqual([]);
+    ctrl.selectFunc(list[0]!);
+    expect(sentGroups).toHaveLength(1);
+  });
+});

@@ -128,3 +128,33 @@ describe('light editor', () => {
     await flush();
   });
 });
+
+describe('settings screen replies', () => {
+  it('reads the module version from a JSON reply, refuses one of odd length, and falls back to the status query without JSON', async () => {
+    const { DeviceSettingCtrl, jsonReply } = await import('./DeviceSettingCtrl');
+    const replies: Rec[] = [];
+    const sentCommands: string[] = [];
+    const device: Rec = {
+      deviceId: '20001',
+      prdModels: { deviceDescriptionObj: { vols: { command: { query_module_ver: { command: 'aa' } } }, regReceive: {} } },
+    };
+    const { t } = screen(device, 'common.DeviceSetting');
+    t.registry.provide('CommandService', {
+      sendCommandAsync: async (_s: unknown, o: Rec) => (sentCommands.push(o.command.command), replies.shift()),
+      sendQueryCommandAsync: async () => (sentCommands.push('1a 03'), {}),
+    } as never);
+    const { ctrl } = t.make({ state: 'common.DeviceSetting', create: (ctx) => new DeviceSettingCtrl(ctx) });
+    const ability = { rawObj: { AT: 'REQ_ABILITY', data: { query_version: 1 } } } as never;
+    replies.push({ rawObj: { data: '520102030c00' } });
+    await ctrl.queryVersion(ability, device);
+    expect(device.wifiVersion).toBe('520102030c00');
+    device.wifiVersion = undefined;
+    replies.push({ rawObj: { data: '52010' } });
+    await ctrl.queryVersion(ability, device);
+    expect(device.wifiVersion).toBeUndefined();
+    await ctrl.queryVersion({ rawValue: [0x7b, 0x7b] } as never, device);
+    expect(sentCommands).toEqual(['aa', 'aa', '1a 03']);
+    expect(jsonReply({ rawValue: [...Buffer.from('{"AT":"AREA","result":true}')] } as never)).toEqual({ AT: 'AREA', result: true });
+    expect(jsonReply({ rawValue: [...Buffer.from('not json')] } as never)).toBeUndefined();
+  });
+});
