@@ -274,4 +274,9 @@ test('washer: the light editor lists its phases, a hue drag sends one colour com
   // restore
   await editor.locator('.light-restore').click();
   await until('the restore command', async () => (await count('02050007')) === 1);
+  // the common screens' power key asks and switches the appliance off
+  await editor.locator('.top-bar-power').click();
+  assert.match(await sheetText(app.page), /确定关闭机器吗？/);
+  await sheetChoose(app.page, '确定');
+  await until('the power-off command', async () => (await count('1a01')) === 1);
 });
