@@ -229,7 +229,7 @@ test('washer screens: on the deferred washer picks change the total time and the
   await screen.locator('.top-bar-power').click();
   await screen.locator('.washer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
   // the tiles carry their total time; a tap opens the parameter screen without sending anything
-  await screen.locator('.func-tile[data-func="2"] .func-duration', { hasText: '00时17分' }).waitFor({ timeout: 8000 });
+  await screen.locator('.func-tile[data-func="2"] .washer-tile-duration', { hasText: '00时17分' }).waitFor({ timeout: 8000 });
   const before = (await sent(kit, DEFERRED.identity)).length;
   await screen.locator('.func-tile[data-func="2"]').click();
   await app.waitForState('washer.wash.parameter');
