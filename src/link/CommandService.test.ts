@@ -213,6 +213,22 @@ describe('single commands', () => {
     expect(s.engine.serializeSingleCache()).toBe(left);
   });
 
+  it('asks one confirmation at a time: a second tap while it is open opens no second sheet', async () => {
+    const s = setup();
+    s.ui.sheetAnswers = ['open', 'open'];
+    s.engine.sendCommand({ command: { command: '1a 0f' }, prompt: '确认启动？' });
+    s.engine.sendCommand({ command: { command: '1a 0f' }, prompt: '确认启动？' });
+    await flush();
+    expect(s.ui.openSheets).toHaveLength(1);
+    s.ui.openSheets[0]!.answer(0);
+    await flush();
+    expect(s.socket.payloads).toEqual(['1a 0f']);
+    // once answered, the next tap asks again
+    s.engine.sendCommand({ command: { command: '1a 0f' }, prompt: '确认启动？' });
+    await flush();
+    expect(s.ui.openSheets).toHaveLength(1);
+  });
+
   it('sends an AT command with the queued settings, in the form the engine builds', async () => {
     const s = setup();
     s.engine.pushSingleCache('childlock', { command: '1a 04' });

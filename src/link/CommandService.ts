@@ -361,12 +361,24 @@ export class CommandService {
     return { ...hooks, owner: hooks.owner ?? {}, announce: !!(option.toast_txt || option.prompt) };
   }
 
+  /** Confirmation prompts shown now, by text: a second tap while one is open asks nothing more. */
+  private readonly openPrompts = new Set<string>();
+
   private async confirm(title: string): Promise<boolean> {
-    const r = await this.ui.actionSheet({
-      title,
-      buttons: [{ text: COMMAND_TEXTS.confirm }, { text: COMMAND_TEXTS.cancel, role: 'destructive' }],
-    });
-    return r.index === 0;
+    if (this.openPrompts.has(title)) {
+      log.info('[确认]', '同一确认已在显示，忽略', title);
+      return false;
+    }
+    this.openPrompts.add(title);
+    try {
+      const r = await this.ui.actionSheet({
+        title,
+        buttons: [{ text: COMMAND_TEXTS.confirm }, { text: COMMAND_TEXTS.cancel, role: 'destructive' }],
+      });
+      return r.index === 0;
+    } finally {
+      this.openPrompts.delete(title);
+    }
   }
 
   private sendOne(option: CommandOption, entry: CommandEntry, device: prdDevice, queued: Built, overlayMs: number, hooks: SendHooks): void {

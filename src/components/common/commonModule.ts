@@ -14,6 +14,7 @@ import { createLogger } from '@/app/logger';
 import { phoneBuild } from '@/app/BuildConstants';
 import type { Services } from '@/app/services';
 import { deviceErrorServiceRegistration } from './DeviceErrorService';
+import { commonStates } from './device/commonStates';
 import type { PopupKeyboardLift } from './popupKeyboardLift';
 
 const log = createLogger('<commonModule>');
@@ -64,6 +65,7 @@ export const commonModule: AppModule = {
   name: 'commonModule',
   requires: [],
   services: [deviceErrorServiceRegistration],
+  states: commonStates,
   config(ctx) {
     registry = ctx.services;
     ctx.addRoutes(kitRoutes());
