@@ -77,4 +77,30 @@ describe('development cloud: accounts', () => {
     for (let i = 0; i < 3; i++) statuses.push((await call('GET', 'api/v2/crm/users/GetUserInfo/', {}, alice.token)).status);
     expect(statuses).toEqual([503, 503, 200]);
   });
+
+  it('a seeded inbox: count, one page of up to 500, read, all read; the switch, the nickname and the cancellation request', async () => {
+    await call('POST', '_test/accounts/inbox', { userId: alice.userId, count: '600', unread: '150' });
+    expect((await call('GET', 'api/v2/crm/push/getUnReadPushCount', {}, alice.token)).body.data).toBe(150);
+    const page = await call('GET', 'api/v2/crm/push/getPushItems', { isRead: '-1', page: '1', rows: '500' }, alice.token);
+    expect(page.body.data.rows).toHaveLength(500);
+    expect(page.body.data.rows[0]).toMatchObject({ id: 1000, isRead: 0, createTime: '2026-12-01 12:00:30' });
+    expect(page.body.data.rows[0].content).toContain('<script>');
+    expect((await call('POST', 'api/v2/crm/push/readPush', { id: '1000' }, alice.token)).body.data.content).toContain('洗涤完成提醒');
+    expect((await call('GET', 'api/v2/crm/push/getUnReadPushCount', {}, alice.token)).body.data).toBe(149);
+    await call('POST', 'api/v2/crm/push/setAllRead', {}, alice.token);
+    expect((await call('GET', 'api/v2/crm/push/getUnReadPushCount', {}, alice.token)).body.data).toBe(0);
+
+    await call('POST', 'api/v2/crm/users/AllowPush/', { enablePush: 'false' }, alice.token);
+    expect((await call('GET', 'api/v2/crm/users/GetUserInfo/', {}, alice.token)).body.data.allowPush).toBe(false);
+
+    const bob = ACCOUNTS[1]!;
+    expect((await call('GET', 'rest/Crm/S_Crm_Users/ChangeNickName/', { t: '0.1', nickName: bob.nickName }, alice.token)).body.message).toBe('Exists');
+    expect((await call('GET', 'rest/Crm/S_Crm_Users/ChangeNickName/', { t: '0.2', nickName: '新名字' }, alice.token)).body.message).toBe('Success');
+    expect((await call('GET', 'api/v2/crm/users/GetUserInfo/', {}, alice.token)).body.data.nickName).toBe('新名字');
+
+    expect((await call('POST', 'rest/Crm/S_Crm_Users/LogOff/', {}, alice.token)).body.success).toBe(true);
+    expect((await call('GET', '_test/accounts/push')).body.data.logOffRequests).toEqual([alice.userId]);
+    // the account stays usable while the request waits
+    expect((await call('GET', 'api/v2/crm/users/GetUserInfo/', {}, alice.token)).body.success).toBe(true);
+  });
 });
