@@ -75,6 +75,12 @@ function start(): void {
       // WeChat's web layer: answer the waiting authorisation with a code (null refuses it), what was asked
       wechat: (code: string | null) => (registry.get('WechatPort') as unknown as WebWechat).answer(code === null ? null : String(code)),
       wechatRequests: () => (registry.get('WechatPort') as unknown as WebWechat).requested(),
+      // the virtual phone of the provisioning and permission web layers: its state, or a change of it
+      virtualPhone: (patch?: Record<string, unknown>) =>
+        import('./platform/virtualPhone').then((m) => (patch === undefined ? m.virtualPhone.view() : m.virtualPhone.change(patch))),
+      // what the provisioning component's web layer was asked
+      smartLink: () => import('./plugins/smartlink/web').then((m) => JSON.parse(JSON.stringify(m.webSmartLinkState)) as unknown),
+      settingsOpened: () => [...registry.get('SettingsPagePort').opened],
     });
   }
   const app = createApp(App)

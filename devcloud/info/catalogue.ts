@@ -16,7 +16,7 @@ import { issueShareCode, removeShare } from './accounts';
 import { fail, ok, type InfoRequest, type InfoRoute } from './server';
 import type { DevCloudState } from '../state';
 import type { FixtureDevice } from '../fixtures';
-import { APP_VERSION, LINKAGE_SCENES, MODELS, SUB_CATEGORIES, modelPicture, type FixtureModel } from '../catalogueFixtures';
+import { ALL_MODELS as MODELS, APP_VERSION, LINKAGE_SCENES, SUB_CATEGORIES, modelPicture, type FixtureModel } from '../catalogueFixtures';
 
 function intParam(text: string | null | undefined, fallback: number, max = 1000): number {
   const n = Number(text);

@@ -2,10 +2,20 @@ import { service, type AppModule } from '@/app/module';
 import { createSysUploadsService } from './SysUploadsService';
 import { sysUpdatesModelFactory } from './SysUpdatesModel';
 import { externalBrowserService } from '@/platform/externalBrowser';
+import { permissionPortService } from '@/platform/permissions';
+import { settingsPageService } from '@/platform/settingsPage';
+import { createPermissionService } from './PermissionService';
 
 /** App update, weather, firmware-update interfaces and runtime permissions. */
 export const sysModule: AppModule = {
   name: 'sysModule',
   requires: [],
-  services: [service('SysUploadsService', createSysUploadsService), service('SysUpdatesModel', sysUpdatesModelFactory), externalBrowserService],
+  services: [
+    service('SysUploadsService', createSysUploadsService),
+    service('SysUpdatesModel', sysUpdatesModelFactory),
+    externalBrowserService,
+    permissionPortService,
+    settingsPageService,
+    service('PermissionService', (s) => createPermissionService(s.get('PermissionPort'), () => s.get('DevicePort').platform())),
+  ],
 };

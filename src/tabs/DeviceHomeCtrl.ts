@@ -448,6 +448,11 @@ export class DeviceHomeCtrl implements ScreenController {
     void this.ctx.services.get('CrmUsersService').goState(this.state.isLogin ? 'tabs.AccountHome' : 'account.LoginByPassword');
   }
 
+  /** The add button: the category list for a signed-in user, else the sign-in screen. */
+  addDevice(): void {
+    void this.ctx.services.get('CrmUsersService').goState(this.state.isLogin ? 'prd.PrdSubCategoryList' : 'account.LoginByPassword');
+  }
+
   /** The tab row (the scene tab is filled with the scenes). */
   selectTab(index: number): void {
     this.state.showTabIndex = index === 1 ? 1 : 0;
