@@ -60,7 +60,6 @@ function start(): void {
       notifications: () => [...registry.get('LocalNotificationPort').posted.values()],
       dialled: () => [...registry.get('DialerPort').dialled],
       opened: () => [...registry.get('InAppBrowserPort').opened],
-      settingsOpened: () => [...registry.get('SettingsPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
       // the session service, as a screen uses it
       session: () => registry.get('CrmUsersService'),
@@ -80,7 +79,8 @@ function start(): void {
         import('./platform/virtualPhone').then((m) => (patch === undefined ? m.virtualPhone.view() : m.virtualPhone.change(patch))),
       // what the provisioning component's web layer was asked
       smartLink: () => import('./plugins/smartlink/web').then((m) => JSON.parse(JSON.stringify(m.webSmartLinkState)) as unknown),
-      settingsOpened: () => [...registry.get('SettingsPagePort').opened],
+      // settings pages asked for, through either opener
+      settingsOpened: () => [...registry.get('SettingsPort').opened, ...registry.get('SettingsPagePort').opened],
     });
   }
   const app = createApp(App)
