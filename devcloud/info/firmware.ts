@@ -48,6 +48,18 @@ const LISTS: Record<number, FirmwareRow[]> = {
 
 export const FIRMWARE_FILES = Object.values(LISTS).flatMap((rows) => rows.map((r) => r.file));
 
+/** A module in factory OTA mode: its hotspot carries its present version; it checks what it is served. */
+interface FactoryModule {
+  prefix: string;
+  /** Present version, 0 to 255. */
+  version: number;
+  /** The module's verdict on a firmware whose digest it knows. */
+  verdict: boolean;
+  reports: Array<{ ssid: string; sha256: string; took: boolean }>;
+}
+
+const hotspotOf = (m: FactoryModule) => m.prefix + String(m.version).padStart(3, '0');
+
 interface Offers {
   /** Newer module firmware by "supplier" or "supplier:deviceId". */
   module: Map<string, number>;
@@ -68,7 +80,48 @@ const rowOf = (r: FirmwareRow) => ({
 
 export const firmwareArea: Area = ({ info, state }) => {
   const offers = () => state.area<Offers>('firmwareOffers', () => ({ module: new Map(), board: new Map(), extraRows: new Map() }));
+  const factory = () => state.area<{ module?: FactoryModule }>('factoryModule', () => ({}));
   const routes: InfoRoute[] = [
+    {
+      // the phone's OTA server as the module meets it on the factory hotspot
+      method: 'POST',
+      path: '/air/forceOta',
+      handle: (req) => {
+        const m = factory().module;
+        const ssid = String(req.body.ssid ?? '');
+        const sha256 = String(req.body.sha256 ?? '').toLowerCase();
+        if (!m || ssid !== hotspotOf(m)) return fail('no module on this hotspot');
+        const known = FIRMWARE_FILES.some((f) => firmwareDigest(f) === sha256);
+        const took = m.verdict && known;
+        m.reports.push({ ssid, sha256, took });
+        return ok({
+          events: [
+            { event: 'receiveDevice', data: `{"mode":"factory_ota","version":"${m.version.toString(16).padStart(2, '0')}","hotspot":"${ssid}"}` },
+            { event: 'otaEnd', data: took },
+          ],
+        });
+      },
+    },
+    {
+      // body: prefix, version (hex text of the present version), verdict; answers the hotspot name
+      method: 'POST',
+      path: '/_test/firmware/factory',
+      testOnly: true,
+      handle: (req) => {
+        const b = req.body as Record<string, unknown>;
+        const version = parseInt(String(b.version ?? ''), 16);
+        if (!/^[0-9a-f]{1,2}$/i.test(String(b.version ?? '')) || typeof b.prefix !== 'string') return fail('bad module');
+        const m: FactoryModule = { prefix: b.prefix, version, verdict: b.verdict !== false && b.verdict !== 'false', reports: [] };
+        factory().module = m;
+        return ok({ hotspot: hotspotOf(m) });
+      },
+    },
+    {
+      method: 'GET',
+      path: '/_test/firmware/factory',
+      testOnly: true,
+      handle: () => ok(factory().module?.reports ?? []),
+    },
     {
       method: 'GET',
       path: '/api/v2/sys/ota/appGetNewOtaVersion',
