@@ -201,6 +201,16 @@ export const appliancesArea: Area = ({ info, control, state }) => {
       handle: () => ok(linkageOf(state).pairs),
     },
     {
+      // the recorded pairs are forgotten (no pair is linked)
+      method: 'POST',
+      path: '/_test/firmware/links/clear',
+      testOnly: true,
+      handle: () => {
+        linkageOf(state).pairs.splice(0);
+        return ok(true);
+      },
+    },
+    {
       method: 'GET',
       path: '/_test/appliances/area',
       testOnly: true,
