@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
-import { cloud, openWasher, sent, sheetChoose, sheetText, shown, until, WASHER } from './washer.e2e';
+import { SHOWN_SCREEN } from './browser';
+import { cloud, sent, sheetChoose, sheetText, shown, signedIn, until, WASHER } from './washer.e2e';
 
 declare const window: Window & { __overlays?: string[] };
 
@@ -25,8 +26,13 @@ async function recordOverlays(page: Page): Promise<void> {
 const overlays = (page: Page) => page.evaluate(() => window.__overlays ?? []);
 
 async function openSettings(kit: TestKit): Promise<AppPage> {
-  const app = await openWasher(kit);
-  await app.waitForState('washer.wash.func');
+  const app = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceHome' });
+  await app.waitForState('tabs.DeviceHome');
+  const row = shown(app.page).locator(`.home-row[data-device="${WASHER.deviceId}"][data-online="yes"]`);
+  await row.waitFor({ timeout: 15000 });
+  await row.locator('ion-item').click();
+  // the washer's screens load with their first opening, which takes a while on a busy machine
+  await app.page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-state') === 'washer.wash.func', SHOWN_SCREEN, { timeout: 25000 });
   await shown(app.page).locator('.top-bar-option').click();
   await app.waitForState('common.DeviceSetting');
   await until('the firmware version', async () => ((await shown(app.page).locator('[data-row="firmware"] .value').textContent()) ?? '').includes('5203'));
