@@ -5,11 +5,7 @@
 // fresh into dist/.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { startDevCloud } from '../devcloud/index';
-import { findChromium, freePort, NO_CHROMIUM } from '../e2e/browser';
-import { seededPage } from './browserBench';
+import { seededPage, startBrowserBench } from './browserBench';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -17,18 +13,7 @@ const CPU_SLOWDOWN = 4;
 const ROWS = 500;
 const USER = { userId: '10001', mobile: '13800000001', nickName: '体验用户', token: 'dev-token-10001-6f1c2a' };
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(NO_CHROMIUM);
-  process.exit(1);
-}
-
-await build({ root, logLevel: 'warn' });
-const cloud = await startDevCloud({ infoPort: 0, controlPort: 0, testControl: true });
-const port = await freePort();
-const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
-const base = `http://127.0.0.1:${port}/`;
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+const { cloud, base, browser, stop } = await startBrowserBench(root);
 
 /** In the page: from the tap to the frame after every row of the inbox is in the page. */
 const tapToRows = `new Promise((done) => {
@@ -100,7 +85,5 @@ try {
   console.log(`scrolling it to the end (${runs[0]!.height} px, ${runs[0]!.frames} frames): frame p50 ${fmt(runs.map((r) => r.p50))}`);
   console.log(`scrolling it to the end: frame p95 ${fmt(runs.map((r) => r.p95))}`);
 } finally {
-  await browser.close();
-  await new Promise<void>((r) => server.httpServer.close(() => r()));
-  await cloud.stop();
+  await stop();
 }

@@ -272,6 +272,12 @@ test('mine: the server screen keeps an invalid control address out; a valid info
   assert.equal((await stored()).INFO_CLOUD_URL, next);
   assert.equal((await stored()).CONTROL_CLOUD_URL, kit.cloud.controlAddress);
 
+  // the factory screen shows the addresses in force
+  await app.page.evaluate(() => window.__appTest.raiseBackButton());
+  await at(app, 'maintenance.MaintenanceList');
+  assert.equal(await screen(app.page).locator('[data-address="CONTROL_CLOUD_URL"]').textContent(), kit.cloud.controlAddress);
+  assert.equal(await screen(app.page).locator('[data-address="INFO_CLOUD_URL"]').textContent(), next);
+
   const asked: string[] = [];
   app.page.on('request', (r) => asked.push(r.url()));
   await app.page.evaluate(() => window.__appTest.go('tabs.AccountHome'));
@@ -321,4 +327,14 @@ test('mine: the about list opens its screens and the agreements in the in-app br
   await page.waitForTimeout(200);
   await page.evaluate(() => window.__appTest.raiseBackButton());
   await at(app, 'tabs.DeviceHome');
+});
+
+test('mine: after the device home found a newer version, the version row shows "New"', async (kit) => {
+  await cloud(kit, '_test/catalogue/version', { reply: { success: true, data: { mustUpdate: false, hasNewVersion: true }, version: '9.9.9' } });
+  const app = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceHome' });
+  await at(app, 'tabs.DeviceHome');
+  await sheet(app.page, '取消');
+  await screen(app.page).locator('.tab[data-tab="tabs.AccountHome"]').click();
+  await at(app, 'tabs.AccountHome');
+  await screen(app.page).locator('[data-test="new"]', { hasText: 'New' }).waitFor();
 });

@@ -147,19 +147,21 @@ test('onboard: Android on a 5 GHz network reaches the permission screen; joining
 });
 
 test('onboard: the run screen follows the system and the target level', async (kit) => {
-  for (const [platform, level, state] of [
-    ['android', 29, 'device.WifiConfigRunning28'],
-    ['android', 31, 'device.WifiConfigRunning30'],
-    ['iOS', 30, 'device.WifiConfigRunningIOS'],
+  for (const [platform, level, state, ssid] of [
+    ['android', 29, 'device.WifiConfigRunning28', 'Zel/Home #1?%'],
+    ['android', 31, 'device.WifiConfigRunning30', 'ZelHome-2.4G'],
+    ['iOS', 30, 'device.WifiConfigRunningIOS', 'ZelHome-2.4G'],
   ] as const) {
     const app = await deviceHome(kit);
     await app.page.evaluate((p) => window.__appTest.phone(p, p === 'iOS' ? 'Apple' : 'OPPO'), platform);
-    await phone(app, { targetSdkVersion: level });
+    await phone(app, { targetSdkVersion: level, networks: [{ ssid, band: '2.4G' }], joined: ssid });
     await choosePrepare(app);
     await app.waitForState('device.WifiConfigPrepare');
-    await app.page.waitForFunction((sel) => document.querySelector<HTMLInputElement>(`${sel} .wifi-name`)?.value === 'ZelHome-2.4G', SHOWN_SCREEN);
-    await screen(app.page).locator('.search-machine').click();
+    await app.page.waitForFunction(([sel, n]) => document.querySelector<HTMLInputElement>(`${sel} .wifi-name`)?.value === n, [SHOWN_SCREEN, ssid] as const);
+    await screen(app.page, 'device.WifiConfigPrepare').locator('.search-machine').click();
     await app.waitForState(state);
+    // a name with "/", "#", "?" and "%" travels encoded in the address and shows as it is
+    await screen(app.page, state).locator('.config-ssid', { hasText: ssid }).waitFor();
     await app.context.close();
   }
 });

@@ -47,7 +47,8 @@ async function reload(app: { page: Page; logs: string[]; waitForLog(t: string): 
 
 test('the local database keeps its tables and rows across reloads', async (kit) => {
   const SQL = await initSqlJs();
-  const app = await kit.open();
+  // the device home waits for the privacy terms, so no screen writes the database behind the test
+  const app = await kit.open({ privacyAgreed: false });
   await app.waitForLog(DONE);
   const first = await readImage(app.page);
   assert.ok(first, 'the database image is stored after the tables are created');
@@ -56,7 +57,13 @@ test('the local database keeps its tables and rows across reloads', async (kit) 
   const seed = new SQL.Database();
   seed.run('CREATE TABLE prd_models1 (modelId varchar(32) primary key, model varchar(32))');
   seed.run('INSERT INTO prd_models1 VALUES (?, ?)', ['101', "WD-8 \"O'Neil\""]);
+  // written from a page of the same origin with no app running, so nothing saves over it
+  const appUrl = app.page.url();
+  await app.page.goto(new URL('app/i18n/zh_CN.json', appUrl).href);
   await writeImage(app.page, Array.from(seed.export()));
+  app.logs.length = 0;
+  await app.page.goto(appUrl);
+  await app.waitForLog(DONE);
 
   await reload(app);
   await reload(app);

@@ -50,7 +50,7 @@ function start(): void {
     const translate = registry.get('TranslateService');
     (window as unknown as { __appTest?: unknown }).__appTest = Object.freeze({
       raiseBackButton: () => back.raise(),
-      go: (name: string) => registry.get('NavigationService').go(String(name)),
+      go: (name: string, params?: Record<string, unknown>) => registry.get('NavigationService').go(String(name), params ? { ...params } : {}),
       language: () => translate.current(),
       t: (key: string) => translate.instant(String(key)),
       ui: () => registry.get('UiService'),
@@ -79,8 +79,6 @@ function start(): void {
         import('./platform/virtualPhone').then((m) => (patch === undefined ? m.virtualPhone.view() : m.virtualPhone.change(patch))),
       // what the provisioning component's web layer was asked
       smartLink: () => import('./plugins/smartlink/web').then((m) => JSON.parse(JSON.stringify(m.webSmartLinkState)) as unknown),
-      // settings pages asked for, through either opener
-      settingsOpened: () => [...registry.get('SettingsPort').opened, ...registry.get('SettingsPagePort').opened],
     });
   }
   const app = createApp(App)

@@ -42,6 +42,9 @@ const MAX_TICK = 24 * 60;
 const MAX_SEEDED = 1000;
 const SEED_USER = '10900';
 
+/** Starts the virtual appliance of a newly bound device (when its model has one), per cloud. */
+export const applianceRunners = new WeakMap<object, (device: FixtureDevice) => void>();
+
 export const appliancesArea: Area = ({ info, control, state }) => {
   let fleet: VirtualAppliance[] = [];
   const run = (device: FixtureDevice) => {
@@ -58,6 +61,7 @@ export const appliancesArea: Area = ({ info, control, state }) => {
     control.registerVirtualDevice(appliance);
     fleet.push(appliance);
   };
+  applianceRunners.set(state, run);
   state.onReset((s) => {
     for (const d of fleet) {
       d.stop();

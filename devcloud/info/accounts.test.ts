@@ -62,6 +62,40 @@ describe('development cloud: accounts', () => {
     expect((await call('POST', 'api/v2/crm/users/loginPassword/', { userName: mobile, userPwd: passwordDigest('abc123') })).body.success).toBe(true);
   });
 
+  it('refuses a registration, reset or binding with a code of another number or action, with its message', async () => {
+    const fresh = '13900000010';
+    await call('POST', '_test/accounts/wechat', { code: 'wx-3', openId: 'wxopenunbound02' });
+    const login = await smsCode(alice.mobile, 'LOGIN');
+    const cases: Array<[string, Record<string, string>, string]> = [
+      ['rest/Crm/S_Crm_Users/RegisterByNamePass/', { name: alice.mobile, pass: passwordDigest('abc123'), code: login }, '该手机号已注册'],
+      ['rest/Crm/S_Crm_Users/RegisterByNamePass/', { name: fresh, pass: passwordDigest('abc123'), code: login }, '验证码错误'],
+      ['api/v2/crm/users/FindPassByMobile/', { mobile: fresh, pass: passwordDigest('abc123'), code: login }, '该手机号未注册'],
+      ['api/v2/crm/users/FindPassByMobile/', { mobile: alice.mobile, pass: passwordDigest('abc123'), code: login }, '验证码错误'],
+      ['api/wechat/open/bindWechatMobile/', { mobile: alice.mobile, code: login, openId: 'wxopenunbound02' }, '验证码错误'],
+      ['api/wechat/open/bindWechatMobile/', { mobile: fresh, code: login, openId: 'wxopenunbound02' }, '该手机号未注册'],
+    ];
+    for (const [path, fields, msg] of cases) {
+      const r = await call('POST', path, fields);
+      expect([r.status, r.body.success, r.body.msg], `${path} ${JSON.stringify(fields)}`).toEqual([200, false, msg]);
+    }
+    // the refused attempts left the code unused and the old password in place
+    expect((await call('POST', 'api/v2/crm/users/loginPassword/', { userName: alice.mobile, userPwd: passwordDigest(alice.plainPassword) })).body.success).toBe(true);
+    expect((await call('POST', 'api/v2/crm/users/loginSmsCode/', { mobile: alice.mobile, code: login })).body.success).toBe(true);
+  });
+
+  it('a reset code sets the new password; a binding code binds the identity to the number', async () => {
+    const reset = await smsCode(alice.mobile, 'FIND_PASS');
+    const r = await call('POST', 'api/v2/crm/users/FindPassByMobile/', { mobile: alice.mobile, pass: passwordDigest('new12345'), code: reset });
+    expect(r.body).toMatchObject({ success: true, data: { userAuthorization: alice.token, userId: alice.userId } });
+    expect((await call('POST', 'api/v2/crm/users/loginPassword/', { userName: alice.mobile, userPwd: passwordDigest(alice.plainPassword) })).body.success).toBe(false);
+    expect((await call('POST', 'api/v2/crm/users/loginPassword/', { userName: alice.mobile, userPwd: passwordDigest('new12345') })).body.success).toBe(true);
+
+    const bindCode = await smsCode(alice.mobile, 'BIND_WECHAT');
+    expect((await call('POST', 'api/wechat/open/bindWechatMobile/', { mobile: alice.mobile, code: bindCode, openId: 'wxopenfresh' })).body.success).toBe(true);
+    await call('POST', '_test/accounts/wechat', { code: 'wx-4', openId: 'wxopenfresh' });
+    expect((await call('POST', 'api/wechat/open/checkWechatLogin/', { code: 'wx-4' })).body.data).toEqual({ authorization: alice.token, userId: alice.userId });
+  });
+
   it('a registered WeChat code signs in a bound identity and offers binding for an unbound one', async () => {
     await call('POST', '_test/accounts/wechat', { code: 'wx-1', openId: 'wxopen10001bound' });
     await call('POST', '_test/accounts/wechat', { code: 'wx-2', openId: 'wxopenunbound01' });

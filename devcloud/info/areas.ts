@@ -13,6 +13,7 @@ import { accountsArea } from './accounts';
 import { favoritesArea } from './favorites';
 import { contentArea } from './content';
 import { firmwareArea } from './firmware';
+import { airArea } from './air';
 
 export interface AreaContext {
   info: InfoServer;
@@ -31,4 +32,5 @@ export const infoAreas: Area[] = [
   favoritesArea,
   contentArea,
   firmwareArea,
+  airArea,
 ];

@@ -37,12 +37,12 @@ function olderVersion(a: string, b: string): boolean {
   return false;
 }
 
-function modelById(modelId: string | null | undefined): FixtureModel | undefined {
+export function modelById(modelId: string | null | undefined): FixtureModel | undefined {
   return MODELS.find((m) => m.modelId === modelId);
 }
 
 /** The model record as bound-device lists carry it: without the description text. */
-function listedModel(m: FixtureModel | undefined): Omit<FixtureModel, 'deviceDescription'> | null {
+export function listedModel(m: FixtureModel | undefined): Omit<FixtureModel, 'deviceDescription'> | null {
   if (!m) return null;
   const { deviceDescription: _omit, ...rest } = m;
   return rest;
@@ -52,7 +52,7 @@ function identityOf(d: FixtureDevice): string {
   return d.macAddr || d.deviceId;
 }
 
-function bindRecord(d: FixtureDevice, index: number) {
+export function bindRecord(d: FixtureDevice, index: number) {
   return {
     id: index + 1,
     deviceId: d.deviceId,

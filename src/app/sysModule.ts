@@ -3,7 +3,6 @@ import { createSysUploadsService } from './SysUploadsService';
 import { sysUpdatesModelFactory } from './SysUpdatesModel';
 import { externalBrowserService } from '@/platform/externalBrowser';
 import { permissionPortService } from '@/platform/permissions';
-import { settingsPageService } from '@/platform/settingsPage';
 import { createPermissionService } from './PermissionService';
 import { createSysBoardOtaApi, createSysOtaApi } from '@/maintenance/SysOtaApi';
 import { SysOtaService } from '@/maintenance/SysOtaService';
@@ -17,7 +16,6 @@ export const sysModule: AppModule = {
     service('SysUpdatesModel', sysUpdatesModelFactory),
     externalBrowserService,
     permissionPortService,
-    settingsPageService,
     service('SysOtaApi', (s) => createSysOtaApi(s.get('HttpService'))),
     service('SysBoardOtaApi', (s) => createSysBoardOtaApi(s.get('HttpService'))),
     service('SysOtaService', (s) => new SysOtaService(() => s.get('SysOtaApi'))),

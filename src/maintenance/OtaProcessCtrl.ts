@@ -118,6 +118,6 @@ export class OtaProcessCtrl implements ScreenController {
   }
 
   requestIntent(name: 'application_details' | 'wifi'): void {
-    void this.ctx.services.get('SettingsPagePort').open(name);
+    void this.ctx.services.get('SettingsPort').open(name);
   }
 }

@@ -142,6 +142,6 @@ export class WifiConfigPermissionCtrl implements ScreenController {
   }
 
   requestIntent(name: PermissionRow['page']): void {
-    if (name) void this.ctx.services.get('SettingsPagePort').open(name);
+    if (name) void this.ctx.services.get('SettingsPort').open(name);
   }
 }

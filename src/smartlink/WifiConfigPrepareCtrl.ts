@@ -202,6 +202,6 @@ export class WifiConfigPrepareCtrl implements ScreenController {
 
   /** The app's page of the system settings (the Xiaomi notice). */
   gotoSetting(): void {
-    void this.ctx.services.get('SettingsPagePort').open('application_details');
+    void this.ctx.services.get('SettingsPort').open('application_details');
   }
 }

@@ -42,7 +42,7 @@ export function provisioningScreen(start: string, phonePatch: Record<string, unk
     .provide('PermissionService', createPermissionService(createWebPermissionPort(phone), () => platform))
     .provide('DevicePort', { platform: () => platform, getInfo: async () => ({ platform, manufacturer: phonePatch.manufacturer ?? 'OPPO' }) } as never)
     .provide('CrmUsersService', crm as never)
-    .provide('SettingsPagePort', settings as never)
+    .provide('SettingsPort', settings as never)
     .provide('TopBarService', { setParam: vi.fn() } as never);
   const nav = t.registry.get('NavigationService') as unknown as Record<string, unknown>;
   nav.backSteps = backSteps;

@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
 import { makeTopBarContainer } from '@/app/screen/pageContext';
 import { createLogger } from '@/app/logger';
+import { failureText } from '@/crm/account/accountKit';
 import { MESSAGE_TITLE } from './MessageCtrl';
 
 const TAG = '[MessageContentCtrl]';
@@ -50,7 +51,7 @@ export class MessageContentCtrl implements ScreenController {
     } catch (err) {
       if (mine !== this.asked) return;
       this.state.content = '';
-      this.ctx.ui.toast(isRecord(err) && typeof err.msg === 'string' && err.msg ? err.msg : this.ctx.t('toast_network_error'));
+      this.ctx.ui.toast(failureText(this.ctx, err));
     }
   }
 

@@ -14,6 +14,7 @@ import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
 import { makeTopBarContainer } from '@/app/screen/pageContext';
 import { readUser } from '@/crm/CrmUsersService';
+import { failureText } from '@/crm/account/accountKit';
 import { shownTime, unreadText } from './mineRules';
 
 const TAG = '[MessageCtrl]';
@@ -81,6 +82,9 @@ export class MessageCtrl implements ScreenController {
     switching: false,
   });
 
+  private listAsked = 0;
+  private countAsked = 0;
+
   constructor(private readonly ctx: ScreenContext) {
     makeTopBarContainer(ctx.page, { title: MESSAGE_TITLE, hide_power_btn: true, hide_machine_option: true });
   }
@@ -109,13 +113,16 @@ export class MessageCtrl implements ScreenController {
 
   private async loadList(): Promise<void> {
     const { ui } = this.ctx;
+    const mine = ++this.listAsked;
     let reply: unknown;
     try {
       reply = await this.api.getPushItems({ ...INBOX_QUERY });
     } catch (err) {
-      ui.toast(isRecord(err) && typeof err.msg === 'string' && err.msg ? err.msg : this.ctx.t('toast_network_error'));
+      if (mine === this.listAsked) ui.toast(failureText(this.ctx, err));
       return;
     }
+    // a later entry asked again: its answer is the one shown
+    if (mine !== this.listAsked) return;
     ui.showLoading({ template: LOADING_TEXT });
     try {
       if (isRecord(reply) && reply.success === true) {
@@ -130,9 +137,11 @@ export class MessageCtrl implements ScreenController {
   }
 
   private async loadCount(): Promise<void> {
+    const mine = ++this.countAsked;
     this.state.unReadCounts = '';
     try {
-      this.state.unReadCounts = unreadText(await this.api.getUnReadPushCount());
+      const text = unreadText(await this.api.getUnReadPushCount());
+      if (mine === this.countAsked) this.state.unReadCounts = text;
     } catch (err) {
       log.warn('[消息]', 'the unread count could not be fetched', err);
     }
@@ -164,7 +173,7 @@ export class MessageCtrl implements ScreenController {
     } catch (err) {
       log.warn('[消息]', 'the push switch was not taken', err);
       this.state.pushNotification = !on;
-      this.ctx.ui.toast(isRecord(err) && typeof err.msg === 'string' && err.msg ? err.msg : this.ctx.t('toast_network_error'));
+      this.ctx.ui.toast(failureText(this.ctx, err));
       return;
     } finally {
       this.state.switching = false;

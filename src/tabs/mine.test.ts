@@ -188,6 +188,18 @@ describe('inbox', () => {
     expect(r.ctrl.state.messageList).toEqual([]);
   });
 
+  it('of two entries in quick succession, the later answer is the list shown', async () => {
+    const r = make();
+    let first!: (v: unknown) => void;
+    r.api.getPushItems.mockReturnValueOnce(new Promise((ok) => (first = ok)));
+    ctrl_enter(r.ctrl);
+    ctrl_enter(r.ctrl);
+    await settle();
+    first(reply({ rows: [{ id: 9, createTime: 'old', isRead: 1, content: 'old' }] }));
+    await settle();
+    expect(r.ctrl.state.messageList.map((m) => m.id)).toEqual([1]);
+  });
+
   it('"全部已读" clears the dots and the count as soon as the cloud took it', async () => {
     const r = make();
     ctrl_enter(r.ctrl);

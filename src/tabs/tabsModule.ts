@@ -45,6 +45,7 @@ export function runTabs(services: Services, now: () => number = Date.now): void 
     if (state === DEVICE_HOME_STATE) {
       off ??= back.register(BACK_PRIORITY.page, onBack);
     } else if (off) {
+      log.debug(DEVICE_HOME_STATE, '执行onLeave并取消物理后退事件');
       off();
       off = undefined;
       lastPress = undefined;

@@ -149,7 +149,7 @@ function hook(name: SmartLinkEventName): Hook {
   return (result) => fireDocumentEvent(name, { result });
 }
 
-export const ZelSmartLink: ZelSmartLinkPlugin = Object.freeze({
+const zelSmartLink: ZelSmartLinkPlugin = {
   ...SMART_LINK_EVENTS,
   onekeyDoneHook: hook(SMART_LINK_EVENTS.onekeyDoneHookName),
   discoveryHook: hook(SMART_LINK_EVENTS.discoveryHookName),
@@ -167,20 +167,7 @@ export const ZelSmartLink: ZelSmartLinkPlugin = Object.freeze({
   isWifiConnect: (s?: Callback, e?: Callback) => call('isWifiConnect', [], s, e),
   getTargetSdkVersion: (s?: Callback, e?: Callback) => call('getTargetSdkVersion', [], s, e),
   initDns: (infoUrl: string, controlUrl: string, s?: Callback, e?: Callback) => call('initDns', [infoUrl, controlUrl], s, e),
-  startConfig: (
-    ssid: string,
-    password: string,
-    configType: string | undefined | null,
-    latitude: number | undefined | null,
-    longitude: number | undefined | null,
-    info_url: string,
-    control_url: string,
-    authorization: string,
-    modelId: string | number | undefined | null,
-    brandId: string | number | undefined | null,
-    s?: Callback,
-    e?: Callback,
-  ) =>
+  startConfig: (ssid, password, configType, latitude, longitude, info_url, control_url, authorization, modelId, brandId, s, e) =>
     call(
       EXEC_START_CONFIG,
       startConfigArgs({ ssid, password, configType: configType ?? undefined, latitude, longitude, info_url, control_url, authorization, modelId, brandId }),
@@ -196,7 +183,10 @@ export const ZelSmartLink: ZelSmartLinkPlugin = Object.freeze({
   forceOta: (address?: unknown, s?: Callback, e?: Callback) => call('forceOta', [address], s, e),
   stopForceOta: (address?: unknown, s?: Callback, e?: Callback) => call('stopForceOta', [address], s, e),
   enableAliLog: (userId: unknown, token: string, enable: boolean, s?: Callback, e?: Callback) => call(EXEC_ENABLE_ALI_LOG, [userId, token, enable], s, e),
-});
+};
+
+/** The one script object of the component, for the life of the app. */
+export const ZelSmartLink: ZelSmartLinkPlugin = Object.freeze(zelSmartLink);
 
 /** Listens to one of the component's events; the listener gets the event's `result`. */
 export function onSmartLinkEvent(name: SmartLinkEventName, fn: (result: unknown) => void): () => void {
