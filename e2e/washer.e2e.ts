@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
 import { SHOWN_SCREEN } from './browser';
+import { touchDown } from './touch';
 
 export const OWNER = { userId: '10001', mobile: '13800000001', nickName: '体验用户', token: 'dev-token-10001-6f1c2a' };
 export const WASHER = { deviceId: '20001', identity: 'a4c1380000a1', name: '滚筒洗衣机' };
@@ -49,6 +50,9 @@ export async function openWasher(kit: TestKit, deviceId = WASHER.deviceId, accou
   await app.waitForState('tabs.DeviceHome');
   const row = shown(app.page).locator(`.home-row[data-device="${deviceId}"]${online ? '[data-online="yes"]' : ''}`);
   await row.waitFor({ timeout: 15000 });
+  // the device home's entering transition takes no taps
+  await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
+  await app.page.waitForTimeout(300);
   await row.locator('ion-item').click();
   await app.page.waitForFunction((sel) => /^(washer|common)\./.test(document.querySelector(sel)?.getAttribute('data-state') ?? ''), SHOWN_SCREEN, { timeout: 10000 });
   return app;
@@ -100,7 +104,7 @@ test('washer: a silenced washer without a state opens the device-offline screen 
   await screen.getByText('检查设备的电源是否插好').waitFor();
   await screen.locator('.top-bar-title', { hasText: '设备离线' }).waitFor();
   // "返回" leads to the device home
-  await screen.locator('.offline-back').click();
+  await screen.locator('.offline-button').click();
   await app.waitForState('tabs.DeviceHome');
   await shown(app.page).locator(`.home-row[data-device="${WASHER.deviceId}"] ion-item`).click();
   await app.waitForState('common.DeviceOffline');
@@ -234,4 +238,45 @@ test('washer: the owner shares with a QR code and unbinds the second user; that 
   await friend.waitForState('common.ShareControl');
   await shown(friend.page).getByText('您不是主用户，不能分享此设备。请联系主用户进行分享操作。').waitFor();
   assert.equal(await shown(friend.page).locator('.share-qr').count(), 0);
+});
+
+test('washer: the light editor lists its phases, a hue drag sends one colour command on release, brightness once, restore', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  await shown(app.page).locator('.func-bar-light').click();
+  await app.waitForState('common.adjustLightList');
+  const list = shown(app.page);
+  await list.getByText('旋钮光可以自定义：颜色、旋转、呼吸、亮度、开关').waitFor();
+  await list.locator('.light-phase[data-phase="wash"]').click();
+  await until('the light query', async () => (await sent(kit)).includes('02060007'));
+  await app.waitForState('common.adjustLight');
+  const editor = shown(app.page);
+  // the appliance's light upload selects key colour 0 and places the handle
+  await editor.locator('.knob-key.selected[data-key="0"]').waitFor({ timeout: 8000 });
+  await app.page.waitForTimeout(500);
+  const count = async (prefix: string) => (await sent(kit)).filter((p) => p.startsWith(prefix)).length;
+  // a drag along the hue track, released: one colour command for the 12 LEDs of phase 7
+  const box = (await editor.locator('.hue-track').boundingBox())!;
+  const finger = await touchDown(app.page, box.x + 10, box.y + box.height / 2);
+  await finger.move(0, 10, 16, box.width * 0.5);
+  assert.equal(await count('0200000c07'), 0, 'nothing sent while dragging');
+  await finger.end();
+  await until('the colour command', async () => (await count('0200000c07')) === 1);
+  const colours = (await sent(kit)).find((p) => p.startsWith('0200000c07'))!;
+  assert.equal(colours.length, 10 + 12 * 6, colours);
+  // three brightness changes within a second send one command, with the last value
+  const range = editor.locator('ion-range .range-knob-handle, ion-range');
+  await range.first().focus();
+  for (let i = 0; i < 3; i++) await app.page.keyboard.press('ArrowRight');
+  await app.page.waitForTimeout(1400);
+  assert.equal(await count('02010007'), 1);
+  // restore
+  await editor.locator('.light-restore').click();
+  await until('the restore command', async () => (await count('02050007')) === 1);
+  // the common screens' power key asks and switches the appliance off
+  await editor.locator('.top-bar-power').click();
+  assert.match(await sheetText(app.page), /确定关闭机器吗？/);
+  await sheetChoose(app.page, '确定');
+  await until('the power-off command', async () => (await count('1a01')) === 1);
 });

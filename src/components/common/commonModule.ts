@@ -14,7 +14,6 @@ import { createLogger } from '@/app/logger';
 import { phoneBuild } from '@/app/BuildConstants';
 import type { Services } from '@/app/services';
 import { deviceErrorServiceRegistration } from './DeviceErrorService';
-import { commonStates } from './device/commonStates';
 import type { PopupKeyboardLift } from './popupKeyboardLift';
 
 const log = createLogger('<commonModule>');
@@ -59,6 +58,15 @@ export function watchLiftedPopups(doc: Document, services: Services): void {
     if (lifted(popup)) void withLift((lift) => lift.release(popup));
   });
 }
+
+/** The common device screens' states, each shown in the `common` frame and loaded with its first showing. */
+const commonStates: RouteRecordRaw[] = [
+  { name: 'common.DeviceSetting', path: '/common/DeviceSetting', component: () => import('./device/DeviceSetting.vue') },
+  { name: 'common.ShareControl', path: '/common/ShareControl', component: () => import('./device/ShareControl.vue') },
+  { name: 'common.DeviceOffline', path: '/common/DeviceOffline/:from?', component: () => import('./device/DeviceOffline.vue') },
+  { name: 'common.MobileOffline', path: '/common/MobileOffline', component: () => import('./device/MobileOffline.vue') },
+  { name: 'common.DeviceDebug', path: '/common/DeviceDebug', component: () => import('./device/DeviceDebug.vue') },
+];
 
 /** Common device screens (settings, sharing, offline, debug) and the message screens. */
 export const commonModule: AppModule = {

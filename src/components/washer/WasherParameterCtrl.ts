@@ -324,7 +324,8 @@ export class WasherParameterCtrl implements ScreenController {
   }
 
   newFavorite(): void {
-    const funcIndex = this.device.stat?.value?.funcs?.value;
+    // the deferred protocol's programme is the one in the send cache, not the one the washer reports
+    const funcIndex = this.immediate ? this.device.stat?.value?.funcs?.value : (this.device.statCache?.value?.funcs?.value ?? this.page.selectFunc?.value);
     this.ctx.services
       .get('UserFavoriteService')
       .showNewUserFavorite(this.page, this.page.parameters, this.page.extendFunc, funcIndex, String(this.page.selectFunc?.title ?? ''), this.view.totalTime);
