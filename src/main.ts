@@ -60,6 +60,7 @@ function start(): void {
       notifications: () => [...registry.get('LocalNotificationPort').posted.values()],
       dialled: () => [...registry.get('DialerPort').dialled],
       opened: () => [...registry.get('InAppBrowserPort').opened],
+      settingsOpened: () => [...registry.get('SettingsPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
       // the session service, as a screen uses it
       session: () => registry.get('CrmUsersService'),

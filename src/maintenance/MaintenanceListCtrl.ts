@@ -22,6 +22,10 @@ export class MaintenanceListCtrl implements ScreenController {
     this.readAddresses();
   }
 
+  beforeEnter(): void {
+    this.readAddresses();
+  }
+
   afterEnter(): void {
     this.readAddresses();
     this.ctx.services.get('TopBarService').setParam(TAG, this.ctx.page, MAINTENANCE_TITLE, null, () => this.goBack());
