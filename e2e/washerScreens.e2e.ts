@@ -75,6 +75,8 @@ test('washer screens: the main road from sign-in to the finish screen on the imm
   await remain.waitFor();
   const first = (await remain.textContent()) ?? '';
   assert.match(first, /^\d\d:\d\d$/);
+  // this model cancels while appointed too, so "取消" shows in every state
+  await screen.locator('.run-cancel', { hasText: '取消' }).waitFor();
   // the appliance's clock lowers the remaining time and moves the phase
   await tick(kit, 1);
   await until('the remaining time to fall', async () => ((await remain.textContent()) ?? '') !== first);
@@ -229,7 +231,7 @@ test('washer screens: on the deferred washer picks change the total time and the
   await screen.locator('.top-bar-power').click();
   await screen.locator('.washer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
   // the tiles carry their total time; a tap opens the parameter screen without sending anything
-  await screen.locator('.func-tile[data-func="2"] .func-duration', { hasText: '00时17分' }).waitFor({ timeout: 8000 });
+  await screen.locator('.func-tile[data-func="2"] .washer-tile-duration', { hasText: '00时17分' }).waitFor({ timeout: 8000 });
   const before = (await sent(kit, DEFERRED.identity)).length;
   await screen.locator('.func-tile[data-func="2"]').click();
   await app.waitForState('washer.wash.parameter');
@@ -256,4 +258,28 @@ test('washer screens: on the deferred washer picks change the total time and the
   const expected = '9a 01 1c 01 02 1c 05 00 1c 06 50 1c 03 01 1c 02 0f 1c 04 04 1c 19 00 1c 0c 00 1c 1a 02 1c 1b 02 1c 15 00 00 1a 0f';
   assert.equal(compound, expected.replace(/ /g, ''));
   await app.waitForState('washer.wash.run', 10000);
+});
+
+test('washer screens: an appointment on the deferred washer runs as "预约中" with no pause button', async (kit) => {
+  const app = await openWasher(kit, DEFERRED.deviceId, APPLIANCES);
+  await app.waitForState('washer.wash.func');
+  const screen = shown(app.page);
+  await screen.locator('.washer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
+  await screen.locator('.top-bar-power').click();
+  await screen.locator('.washer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
+  await screen.locator('.func-tile[data-func="2"]').click();
+  await app.waitForState('washer.wash.parameter');
+  const params = shown(app.page);
+  await params.locator('.param-row[data-param="appoint_duration_hours"]').click();
+  await pickInDialog(app.page, '2小时');
+  await params.locator('.param-row[data-param="appoint_duration_hours"]', { hasText: '2小时' }).waitFor({ timeout: 5000 });
+  await params.locator('.param-start').click();
+  await sheetChoose(app.page, '确定');
+  await until('the compound with the appointment', async () => (await sent(kit, DEFERRED.identity)).some((p) => p.startsWith('9a01') && p.includes('1c150200')));
+  await app.waitForState('washer.wash.run', 10000);
+  const run = shown(app.page);
+  await run.locator('.run-state', { hasText: '预约中' }).waitFor({ timeout: 8000 });
+  await run.locator('.run-phase', { hasText: '预约中...' }).waitFor();
+  assert.equal(await run.locator('.run-pause').count(), 0);
+  assert.equal(await run.locator('.run-cancel').count(), 0, 'no cancel without hasCancelWhenEndin while not paused');
 });
