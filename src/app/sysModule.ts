@@ -1,19 +1,34 @@
 import { service, type AppModule } from '@/app/module';
-import { createSysUploadsService } from './SysUploadsService';
+import type { AppUpdates, SysUploadsService } from './SysUploadsService';
+import { lazyService } from '@/crm/lazy';
 import { sysUpdatesModelFactory } from './SysUpdatesModel';
 import { externalBrowserService } from '@/platform/externalBrowser';
 import { permissionPortService } from '@/platform/permissions';
 import { createPermissionService } from './PermissionService';
+import { createSysBoardOtaApi, createSysOtaApi } from '@/maintenance/SysOtaApi';
+import { SysOtaService } from '@/maintenance/SysOtaService';
 
 /** App update, weather, firmware-update interfaces and runtime permissions. */
 export const sysModule: AppModule = {
   name: 'sysModule',
   requires: [],
   services: [
-    service('SysUploadsService', createSysUploadsService),
+    // the app-update check and its dialogs load with the first check; until then no new version is known
+    service('SysUploadsService', (s) => {
+      let checker: SysUploadsService | undefined;
+      const now: Pick<AppUpdates, 'hasNewVersion'> = {
+        get hasNewVersion() {
+          return checker?.hasNewVersion === true;
+        },
+      };
+      return lazyService<AppUpdates>(() => import('./SysUploadsService').then((m) => (checker = m.createSysUploadsService(s))), now);
+    }),
     service('SysUpdatesModel', sysUpdatesModelFactory),
     externalBrowserService,
     permissionPortService,
+    service('SysOtaApi', (s) => createSysOtaApi(s.get('HttpService'))),
+    service('SysBoardOtaApi', (s) => createSysBoardOtaApi(s.get('HttpService'))),
+    service('SysOtaService', (s) => new SysOtaService(() => s.get('SysOtaApi'))),
     service('PermissionService', (s) => createPermissionService(s.get('PermissionPort'), () => s.get('DevicePort').platform())),
   ],
 };
