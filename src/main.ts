@@ -74,6 +74,8 @@ function start(): void {
       // WeChat's web layer: answer the waiting authorisation with a code (null refuses it), what was asked
       wechat: (code: string | null) => (registry.get('WechatPort') as unknown as WebWechat).answer(code === null ? null : String(code)),
       wechatRequests: () => (registry.get('WechatPort') as unknown as WebWechat).requested(),
+      // how many times device-home rows worked out what they show
+      rowRenders: () => import('./tabs/rowRenders').then((m) => m.rowRenders.count),
     });
   }
   const app = createApp(App)
