@@ -9,6 +9,7 @@ import { fail, ok } from '../info/server';
 import { deviceIdentity } from '../control/server';
 import type { VirtualAppliance } from './appliance';
 import { applianceModel } from './models';
+import { LINKAGE_SCENES } from '../catalogueFixtures';
 import { WASHER_VA_MODEL_ID } from './fixtures/washerVa';
 import type { FixtureDevice } from '../fixtures';
 import { randomBytes } from 'node:crypto';
@@ -23,6 +24,13 @@ const MAX_TICK = 24 * 60;
 const MAX_SEEDED = 1000;
 const SEED_USER = '10900';
 
+/** The appliance's place in a linkage scene of the fixtures, if any. */
+function linkageOf(deviceId: string): { role: 'master' | 'slave'; peer: string } | undefined {
+  const scene = LINKAGE_SCENES.find((s) => s.masterDeviceId === deviceId || s.slaveDeviceId === deviceId);
+  if (!scene) return undefined;
+  return scene.masterDeviceId === deviceId ? { role: 'master', peer: scene.slaveDeviceId } : { role: 'slave', peer: scene.masterDeviceId };
+}
+
 export const appliancesArea: Area = ({ info, control, state }) => {
   let fleet: VirtualAppliance[] = [];
   const run = (device: FixtureDevice) => {
@@ -34,6 +42,7 @@ export const appliancesArea: Area = ({ info, control, state }) => {
       emit: (frame) => control.emitFrame(identity, frame),
       minuteMs: minuteMs(),
       subCategoryId: model.subCategoryId,
+      linkage: linkageOf(device.deviceId),
     });
     control.registerVirtualDevice(appliance);
     fleet.push(appliance);
