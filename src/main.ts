@@ -1,5 +1,7 @@
 // Composes the modules and mounts the app on the start page's navigation root.
 import { createApp } from 'vue';
+import type { WebScanAnswer, WebScanner } from './platform/scanner';
+import type { PermissionAnswer, PermissionKind, WebPermissions } from './platform/permissions';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import '@ionic/vue/css/core.css';
@@ -74,6 +76,13 @@ function start(): void {
       // WeChat's web layer: answer the waiting authorisation with a code (null refuses it), what was asked
       wechat: (code: string | null) => (registry.get('WechatPort') as unknown as WebWechat).answer(code === null ? null : String(code)),
       wechatRequests: () => (registry.get('WechatPort') as unknown as WebWechat).requested(),
+      // the scanner's web layer: answer the open scan (or the next one) with a read code, a cancel or a failure
+      scan: (answer: WebScanAnswer) => (registry.get('ScannerPort') as WebScanner).answer(answer),
+      scanOpen: () => (registry.get('ScannerPort') as WebScanner).isOpen,
+      // runtime permissions of the web layer: the state of one, and what a request while "prompt" answers
+      permission: (kind: PermissionKind, state: PermissionAnswer | 'fail', answer?: 'granted' | 'denied') =>
+        (registry.get('PermissionsPort') as WebPermissions).set(kind, state, answer),
+      permissionsAsked: () => [...(registry.get('PermissionsPort') as WebPermissions).asked],
       // how many times device-home rows worked out what they show
       rowRenders: () => import('./tabs/rowRenders').then((m) => m.rowRenders.count),
     });

@@ -45,6 +45,9 @@ import { StringUtils } from './StringUtils';
 import { ScanService } from './ScanService';
 import { createFilesPort } from '@/platform/files';
 import { createScannerPort } from '@/platform/scanner';
+import { permissionsService } from '@/platform/permissions';
+import { galleryService } from '@/platform/gallery';
+import { geolocationService } from '@/platform/geolocation';
 import { screenServices } from './screen/screenServices';
 
 const log = createLogger('<appModule>');
@@ -210,6 +213,9 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       service('StringUtils', () => new StringUtils()),
       service('FilesPort', createFilesPort),
       service('ScannerPort', createScannerPort),
+      permissionsService,
+      galleryService,
+      geolocationService,
       service('ScanService', (s) => new ScanService(s.get('ScannerPort'), (key) => s.get('TranslateService').instant(key))),
       ...screenServices,
     ],

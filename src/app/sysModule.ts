@@ -2,10 +2,17 @@ import { service, type AppModule } from '@/app/module';
 import { createSysUploadsService } from './SysUploadsService';
 import { sysUpdatesModelFactory } from './SysUpdatesModel';
 import { externalBrowserService } from '@/platform/externalBrowser';
+import { createSysWeatherApi, createSysWeatherService } from './SysWeatherService';
 
 /** App update, weather, firmware-update interfaces and runtime permissions. */
 export const sysModule: AppModule = {
   name: 'sysModule',
   requires: [],
-  services: [service('SysUploadsService', createSysUploadsService), service('SysUpdatesModel', sysUpdatesModelFactory), externalBrowserService],
+  services: [
+    service('SysUploadsService', createSysUploadsService),
+    service('SysUpdatesModel', sysUpdatesModelFactory),
+    externalBrowserService,
+    service('SysWeatherApi', (s) => createSysWeatherApi(s.get('HttpService'))),
+    service('SysWeatherService', createSysWeatherService),
+  ],
 };
