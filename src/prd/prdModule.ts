@@ -1,3 +1,4 @@
+import type { RouteRecordRaw } from 'vue-router';
 import { service, type AppModule } from '@/app/module';
 import { createBleConnService } from '@/link/BleConnService';
 import { createCommonCommandService } from '@/link/CommonCommandService';
@@ -21,10 +22,20 @@ import { createProtocolLoader, lazyProtocolServices } from './ProtocolLoader';
 import { brandId } from '@/app/BuildConstants';
 import { createCrmUserDeviceService } from '@/tabs/CrmUserDeviceService';
 
+const statePage = () => import('@/app/pages/StatePage.vue');
+
+/** The onboarding screens the device home opens, standing until their screens are built. */
+export const prdStates: RouteRecordRaw[] = [
+  { name: 'prd.PrdSubCategoryList', path: '/prd/PrdSubCategoryList', component: statePage, props: { state: 'prd.PrdSubCategoryList', title: '选择品类' } },
+  { name: 'prd.PrdConnAdd', path: '/prd/PrdConnAdd', component: statePage, props: { state: 'prd.PrdConnAdd', title: '联动设置' } },
+  { name: 'prd.PrdConnEdit', path: '/prd/PrdConnEdit', component: statePage, props: { state: 'prd.PrdConnEdit', title: '联动设置' } },
+];
+
 /** Catalogue interfaces, model cache, command engine, device registry, payload analysers and protocol tables; category, model list and linkage screens. */
 export const prdModule: AppModule = {
   name: 'prdModule',
   requires: [],
+  states: prdStates,
   services: [
     service('MachineService', createMachineService),
     service('DataHandleUtils', createDataHandleUtils),
