@@ -26,6 +26,10 @@ export interface OpenOptions {
   serverData?: Record<string, unknown> | false;
   /** Address part after "#" to open (default: none, so the first screen is the default route). */
   hash?: string;
+  /** Browser permissions granted to the page (such as "geolocation"); none by default. */
+  permissions?: string[];
+  /** The position the browser reports. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export interface AppPage {
@@ -80,6 +84,8 @@ export function makeKit(h: Harness): TestKit & { closeAll(): Promise<void>; shot
         locale: options.locale ?? 'zh-CN',
         isMobile: true,
         hasTouch: true,
+        permissions: options.permissions,
+        geolocation: options.geolocation,
       });
       contexts.push(context);
       const page = await context.newPage();

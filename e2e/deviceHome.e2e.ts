@@ -14,6 +14,8 @@ function session(lastLogin = Date.now(), token = HOME.token, agreed = true): Rec
     authorization: token,
     user: JSON.stringify({ userId: HOME.userId, userName: HOME.mobile, nickName: HOME.nickName, userAuthorization: token }),
     lastLoginTime: String(lastLogin),
+    // the position was asked before: no location explanation over the list
+    permissionLocation: 'false',
     ...(agreed ? { userAgreement: 'true' } : {}),
   };
 }

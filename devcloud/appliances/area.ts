@@ -142,6 +142,26 @@ export const appliancesArea: Area = ({ info, control, state }) => {
       },
     },
     {
+      // body: identity, values ({field: number}): the appliance takes those status values and
+      // reports when its status changed
+      method: 'POST',
+      path: '/_test/appliances/values',
+      testOnly: true,
+      handle: (req) => {
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        const appliance = find(body);
+        const values = body.values;
+        if (!appliance) return fail('unknown appliance');
+        if (!values || typeof values !== 'object' || Object.values(values).some((v) => !Number.isInteger(v))) return fail('bad values');
+        try {
+          appliance.setValues(values as Record<string, number>);
+        } catch {
+          return fail('bad values');
+        }
+        return ok({ status: Buffer.from(appliance.status()).toString('hex') });
+      },
+    },
+    {
       // body: identity, silent (true: takes no command and sends nothing; false: reports again)
       method: 'POST',
       path: '/_test/appliances/silence',

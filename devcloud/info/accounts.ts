@@ -88,6 +88,11 @@ export function pictureDigest(base64: string): string {
   return createHash('sha256').update(Buffer.from(base64, 'base64')).digest('hex');
 }
 
+/** Whether the user takes part in the device through an accepted share. */
+export function isSharedWith(cloud: DevCloudState, deviceId: string, userId: string | undefined): boolean {
+  return userId !== undefined && (area(cloud).shares.get(deviceId)?.has(userId) ?? false);
+}
+
 /** Removes a user's share of a device; false when that user had none. */
 export function removeShare(cloud: DevCloudState, deviceId: string, userId: string): boolean {
   return area(cloud).shares.get(deviceId)?.delete(userId) ?? false;

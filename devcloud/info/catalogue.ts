@@ -12,7 +12,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { Area } from './areas';
-import { issueShareCode, removeShare } from './accounts';
+import { isSharedWith, issueShareCode, removeShare } from './accounts';
 import { fail, ok, type InfoRequest, type InfoRoute } from './server';
 import type { DevCloudState } from '../state';
 import type { FixtureDevice } from '../fixtures';
@@ -146,7 +146,10 @@ const routes: InfoRoute[] = [
     auth: true,
     handle: (req, cloud) => {
       const mac = req.query.get('macAddress') ?? '';
-      const mine = cloud.devices.filter((d) => d.userId === req.userId && (!mac || d.macAddr === mac));
+      // the account's own devices, then those shared with it
+      const mine = cloud.devices.filter(
+        (d) => (d.userId === req.userId || isSharedWith(cloud, d.deviceId, req.userId)) && (!mac || d.macAddr === mac),
+      );
       const rows = mine.map(bindRecord);
       return ok(switches(cloud).refs ? withReferences(rows) : rows);
     },
@@ -157,7 +160,11 @@ const routes: InfoRoute[] = [
     auth: true,
     handle: (req, cloud) => {
       const device = ownDevice(cloud, req, req.body.identity);
-      if (!device) return fail('设备不存在');
+      if (!device) {
+        // a shared user leaves the share
+        const shared = cloud.devices.find((d) => d.deviceId === req.body.identity && isSharedWith(cloud, d.deviceId, req.userId));
+        return shared && removeShare(cloud, shared.deviceId, req.userId!) ? ok(null) : fail('设备不存在');
+      }
       const userId = req.body.userId;
       if (!userId || userId === req.userId) {
         cloud.devices = cloud.devices.filter((d) => d !== device);

@@ -179,6 +179,23 @@ describe('device home: the list', () => {
     expect(r.crm.goPrdDevicePage).toHaveBeenCalledTimes(opened);
   });
 
+  it('a notification whose listed device is still fetching its description opens it once registered', async () => {
+    const note = JSON.stringify({ type: 'machine', data: { deviceId: '1' } });
+    const r = homeRig({ params: { from: 'notification', notification: note } });
+    const slow = device('1', 'aa');
+    delete slow.prdDevices!.prdModels!.deviceDescriptionObj;
+    let answer!: (m: unknown) => void;
+    r.t.registry.provide('PrdModelsService', { query: () => new Promise((res) => (answer = res)) } as never);
+    r.list = async () => [slow];
+    r.ctrl.enter();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(r.ctrl.rows.value).toHaveLength(1);
+    expect(r.crm.goPrdDevicePage).not.toHaveBeenCalled();
+    answer({ deviceDescriptionObj: { vols: {} } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.crm.goPrdDevicePage).toHaveBeenCalledOnce();
+  });
+
   it('an unbind notice on the device home toasts and reloads 1500 ms later', async () => {
     const r = homeRig();
     r.ctrl.enter();

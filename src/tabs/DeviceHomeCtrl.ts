@@ -410,6 +410,7 @@ export class DeviceHomeCtrl implements ScreenController {
       await s.get('CommandService').sendQueryCommandAsync(this.ctx.scope, reg);
       // answered: online unless the answer was the device's offline notice
       device.onLine = reg.onLine !== false;
+      if (seq === this.loadSeq) this.scenes.onRegistered(reg.deviceId);
     } catch {
       device.onLine = false;
     }
@@ -500,7 +501,10 @@ export class DeviceHomeCtrl implements ScreenController {
     }
   }
 
-  /** Opens a push notification's device once the list shows rows (every 500 ms, at most 31 looks). */
+  /**
+   * Opens a push notification's device once the list shows rows (every 500 ms, at most 31
+   * looks); a listed device whose registry record is not made yet is waited for within them.
+   */
   private waitForNotification(text: unknown): void {
     const deviceId = notificationDeviceId(text);
     if (!deviceId) {
@@ -511,8 +515,11 @@ export class DeviceHomeCtrl implements ScreenController {
     const h = this.ctx.timers.setInterval(() => {
       checks++;
       if (this.rows.value.length > 0) {
-        this.ctx.timers.clear(h);
         const record = this.ctx.services.get('MachineService').getPrdDeviceByDeviceId(deviceId);
+        // a listed device whose record is still being made (its description is fetched) is waited for
+        const pending = !record && this.byDeviceId.has(deviceId) && checks < NOTIFICATION_CHECKS;
+        if (pending) return;
+        this.ctx.timers.clear(h);
         if (record) void this.goProduct(record);
         else log.warn('[通知]', 'the notification\'s device is not in the list');
         return;

@@ -161,6 +161,15 @@ export class DeviceHomeScenes {
       .catch(() => log.info('[联动]', 'no linkage reply', scene.masterDeviceId));
   }
 
+  /**
+   * A row's device has been registered and has answered: the scenes it leads ask it for their
+   * link state (scenes loaded before the device was registered could not ask it).
+   */
+  onRegistered(deviceId: unknown): void {
+    const id = text(deviceId);
+    for (const scene of this.view.scenes) if (scene.masterDeviceId === id) this.askLinkState(scene);
+  }
+
   goToSceneEdit(scene: Scene): void {
     const crm = this.s.get('CrmUsersService');
     if (!crm.isLogin()) void crm.goState('account.LoginByPassword');
