@@ -47,3 +47,33 @@ export async function seededPage(browser: Browser, base: string, cloud: DevCloud
   }, serverData);
   return { context, page };
 }
+
+/**
+ * A fresh build of the app in dist/, the development cloud with its test routes, a static server
+ * of the build and headless Chromium; `stop` ends all three. Exits with a message when no
+ * Chromium is found.
+ */
+export async function startBrowserBench(root: string): Promise<{ cloud: DevCloud; base: string; browser: Browser; stop(): Promise<void> }> {
+  const { findChromium, freePort, NO_CHROMIUM } = await import('../e2e/browser');
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(NO_CHROMIUM);
+    process.exit(1);
+  }
+  const [{ build, preview }, { chromium }, { startDevCloud }] = await Promise.all([import('vite'), import('playwright-core'), import('../devcloud/index')]);
+  await build({ root, logLevel: 'warn' });
+  const cloud = await startDevCloud({ infoPort: 0, controlPort: 0, testControl: true });
+  const port = await freePort();
+  const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  return {
+    cloud,
+    base: `http://127.0.0.1:${port}/`,
+    browser,
+    async stop() {
+      await browser.close();
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      await cloud.stop();
+    },
+  };
+}

@@ -8,11 +8,7 @@
 // The app is built fresh into dist/.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { startDevCloud } from '../devcloud/index';
-import { findChromium, freePort, NO_CHROMIUM } from '../e2e/browser';
-import { seededPage } from './browserBench';
+import { seededPage, startBrowserBench } from './browserBench';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEVICES = Number(process.env.BENCH_DEVICES ?? 200);
@@ -20,18 +16,7 @@ const REPORTERS = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CPU_SLOWDOWN = 4;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(NO_CHROMIUM);
-  process.exit(1);
-}
-
-await build({ root, logLevel: 'warn' });
-const cloud = await startDevCloud({ infoPort: 0, controlPort: 0, testControl: true });
-const port = await freePort();
-const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
-const base = `http://127.0.0.1:${port}/`;
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+const { cloud, base, browser, stop } = await startBrowserBench(root);
 
 async function post<T>(path: string, body: unknown): Promise<T> {
   const r = await fetch(`${cloud.infoUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -66,6 +51,9 @@ try {
     localStorage.setItem('user', JSON.stringify({ userId: s.userId, userName: s.mobile, nickName: s.nickName, userAuthorization: s.token }));
     localStorage.setItem('lastLoginTime', String(Date.now()));
     localStorage.setItem('userAgreement', 'true');
+    // a returning user: the position was asked before, the weather comes by the stored city
+    localStorage.setItem('permissionLocation', 'false');
+    localStorage.setItem('locationCity', '上海');
   }, seed);
   await context.addInitScript(FRAME_WATCH);
   const cdp = await context.newCDPSession(page);
@@ -158,7 +146,5 @@ try {
   );
   await context.close();
 } finally {
-  await browser.close();
-  await new Promise<void>((r) => server.httpServer.close(() => r()));
-  await cloud.stop();
+  await stop();
 }

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestKit } from './api';
 import { SHOWN_SCREEN } from './browser';
+import { cloud, until } from './homeKit';
 
 const HOME = { userId: '10004', mobile: '13800000004', nickName: '首页用户', token: 'dev-token-10004-7e2b90' };
 const WASHER = { deviceId: '20021', mac: 'a4c138000211' };
@@ -20,18 +21,7 @@ function session(lastLogin = Date.now(), token = HOME.token, agreed = true): Rec
   };
 }
 
-async function cloud<T>(kit: TestKit, path: string, body?: unknown): Promise<T> {
-  const r = await fetch(`${kit.cloud.infoUrl}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await r.json()) as { data: T }).data;
-}
 
-async function until(what: string, check: () => Promise<boolean>, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** The device home's page (the shown one; an appliance page may stand beside it while it slides). */
 const screen = (page: Page, state = 'tabs.DeviceHome') => page.locator(`${SHOWN_SCREEN}[data-state="${state}"]`);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type OpenOptions, type TestKit } from './api';
 import { SHOWN_SCREEN } from './browser';
+import { cloud, until } from './homeKit';
 import { touchDown } from './touch';
 
 const OWNER = { userId: '10001', mobile: '13800000001', token: 'dev-token-10001-6f1c2a' };
@@ -27,19 +28,7 @@ function session(who: { userId: string; mobile: string; token: string }, extra: 
 /** The position was asked once before and refused: the weather comes by the stored city. */
 const LOCATED_BEFORE = { permissionLocation: 'false', locationCity: '上海' };
 
-async function cloud<T>(kit: TestKit, path: string, body?: unknown, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { Authorization: token } : {}) };
-  const r = await fetch(`${kit.cloud.infoUrl}${path}`, body === undefined ? { headers } : { method: 'POST', headers, body: JSON.stringify(body) });
-  return ((await r.json()) as { data: T }).data;
-}
 
-async function until(what: string, check: () => Promise<boolean>, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const home = (page: Page) => page.locator(`${SHOWN_SCREEN}[data-state="tabs.DeviceHome"]`);
 const row = (page: Page, deviceId: string) => home(page).locator(`.home-row[data-device="${deviceId}"]`);
