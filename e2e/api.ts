@@ -26,6 +26,16 @@ export interface OpenOptions {
   serverData?: Record<string, unknown> | false;
   /** Address part after "#" to open (default: none, so the first screen is the default route). */
   hash?: string;
+  /**
+   * Whether the user accepted the privacy terms before (default true: `userAgreement` is stored
+   * unless `storage` sets it), so the first-start privacy modal stays away.
+   */
+  agreement?: boolean;
+  /**
+   * Whether the position was asked for before (default true: `permissionLocation` "false" is
+   * stored unless `storage` sets it), so the location explanation stays away from the device home.
+   */
+  locationAsked?: boolean;
   /** Browser permissions granted to the page (such as "geolocation"); none by default. */
   permissions?: string[];
   /** The position the browser reports. */
@@ -93,7 +103,11 @@ export function makeKit(h: Harness): TestKit & { closeAll(): Promise<void>; shot
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
       page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
-      const entries: Record<string, string> = { ...(options.storage ?? {}) };
+      const entries: Record<string, string> = {
+        ...(options.agreement === false ? {} : { userAgreement: 'true' }),
+        ...(options.locationAsked === false ? {} : { permissionLocation: 'false' }),
+        ...(options.storage ?? {}),
+      };
       if (options.serverData !== false) entries.serverData ??= JSON.stringify(options.serverData ?? serverData());
       // Seed the store from a page of the same origin, then open the start page.
       await page.goto(`${h.baseUrl}app/i18n/zh_CN.json`);

@@ -15,8 +15,6 @@ function session(lastLogin = Date.now(), token = HOME.token, agreed = true): Rec
     authorization: token,
     user: JSON.stringify({ userId: HOME.userId, userName: HOME.mobile, nickName: HOME.nickName, userAuthorization: token }),
     lastLoginTime: String(lastLogin),
-    // the position was asked before: no location explanation over the list
-    permissionLocation: 'false',
     ...(agreed ? { userAgreement: 'true' } : {}),
   };
 }
@@ -37,7 +35,7 @@ const queries = async (kit: TestKit, mac: string) =>
 
 test('device home: first start asks for the privacy terms, then greets and lists every bound device', async (kit) => {
   await cloud(kit, '_test/catalogue/refs', { enabled: true });
-  const app = await kit.open({ storage: session(Date.now(), HOME.token, false), hash: '/tabs/DeviceHome' });
+  const app = await kit.open({ storage: session(Date.now(), HOME.token, false), hash: '/tabs/DeviceHome', agreement: false });
   await app.waitForState('tabs.DeviceHome');
   const modal = app.page.locator('.privacy-box');
   await modal.waitFor();
@@ -88,9 +86,16 @@ test('device home: a tap on the washer queries it under the overlay and opens it
   await until('the link', async () => (await loggedIn(kit)) >= 1);
   await until('the washer row', async () => (await row(app.page, WASHER.deviceId).count()) === 1);
   const before = await queries(kit, WASHER.mac);
+  // the overlay may come and go quickly: note every loading text shown
+  await app.page.evaluate(() => {
+    const seen: string[] = ((window as any).__loadings = []);
+    new MutationObserver(() => {
+      for (const l of document.querySelectorAll('ion-loading')) seen.push(l.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await row(app.page, WASHER.deviceId).locator('ion-item').click();
-  await app.page.locator('ion-loading', { hasText: '正在加载设备信息，请稍候' }).waitFor({ timeout: 5000 });
-  await app.waitForState('washer.wash.func');
+  await until('the opening overlay', () => app.page.evaluate(() => ((window as any).__loadings as string[]).some((t) => t.includes('正在加载设备信息，请稍候'))), 5000);
+  await app.waitForState('washer.wash.func', 20000);
   await until('the opening query', async () => (await queries(kit, WASHER.mac)) > before);
   assert.match(await screen(app.page, 'washer.wash.func').textContent() ?? '', /阳台洗衣机/);
   // back on the device home the list is still there

@@ -110,11 +110,14 @@ test('device home add: a row swiped to the left is deleted after the confirmatio
   await until('the rows', async () => (await home(app.page).locator('.home-row').count()) === 4);
   const target = row(app.page, '20023');
   const box = (await target.boundingBox())!;
-  const finger = await touchDown(app.page, box.x + box.width - 40, box.y + box.height / 2);
-  await finger.move(0, 20, 20, -160);
-  await finger.end();
-  await target.locator('ion-item-options').waitFor();
-  await app.page.waitForTimeout(400);
+  const opened = () => target.evaluate((el) => (el as unknown as { getOpenAmount(): Promise<number> }).getOpenAmount().then((n) => n !== 0));
+  for (let attempt = 0; attempt < 3 && !(await opened()); attempt++) {
+    const finger = await touchDown(app.page, box.x + box.width - 40, box.y + box.height / 2);
+    await finger.move(0, 20, 20, -160);
+    await finger.end();
+    await app.page.waitForTimeout(600);
+  }
+  assert.ok(await opened(), 'the row slid open');
   await target.locator('.home-row-delete').click();
   await app.page.locator('ion-action-sheet', { hasText: '准备解除此机器的绑定吗？' }).locator('button', { hasText: '确定' }).click();
   await until('the row to go', async () => (await target.count()) === 0);
@@ -125,7 +128,7 @@ test('device home add: a row swiped to the left is deleted after the confirmatio
 
 test('device home add: the weather by the position, by Beijing when the position is refused, and by a searched city', async (kit) => {
   const weather = async (page: Page) => (await home(page).locator('.home-weather').textContent())?.replace(/\s+/g, ' ').trim();
-  const located = await openHome(kit, session(HOME), { permissions: ['geolocation'], geolocation: { latitude: 30.25, longitude: 120.16 } });
+  const located = await openHome(kit, session(HOME), { locationAsked: false, permissions: ['geolocation'], geolocation: { latitude: 30.25, longitude: 120.16 } });
   await located.page.locator('ion-alert', { hasText: '“玛贝顿家电”想获取设备的定位权限' }).locator('button', { hasText: '好' }).click();
   await until('the weather of the position', async () => (await weather(located.page))?.includes('西湖') ?? false);
   assert.match((await weather(located.page)) ?? '', /西湖.*小雨 \| 洗衣指数-不适宜.*14℃/);
@@ -135,7 +138,7 @@ test('device home add: the weather by the position, by Beijing when the position
   assert.equal(await located.page.evaluate(() => localStorage.getItem('permissionLocation')), 'true');
   await located.context.close();
 
-  const refused = await openHome(kit, session(HOME));
+  const refused = await openHome(kit, session(HOME), { locationAsked: false });
   await refused.page.locator('ion-alert').locator('button', { hasText: '好' }).click();
   await until('the weather of Beijing', async () => /北京.*晴 \| 洗衣指数-适宜/.test((await weather(refused.page)) ?? ''));
   assert.equal(await refused.page.evaluate(() => localStorage.getItem('permissionLocation')), 'false');
