@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { appSettings, brandDefines, isPhoneBuild } from './src/app/buildBrand.ts';
+import { devSettingsDefines } from './scripts/devSettings.ts';
 
 // BRAND=<word> selects the brand compiled into the build (marbelton by default).
 // APP_PHONE_BUILD=1 (`make phone`) builds the phone shells' assets into dist-phone/, which is what
@@ -27,6 +28,7 @@ export default defineConfig({
   },
   define: {
     ...brandDefines(process.env),
+    ...devSettingsDefines(process.env),
     __VUE_I18N_FULL_INSTALL__: 'true',
     __VUE_I18N_LEGACY_API__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',

@@ -49,18 +49,21 @@ export async function seededPage(browser: Browser, base: string, cloud: DevCloud
 }
 
 /**
- * A fresh build of the app in dist/, the development cloud with its test routes, a static server
- * of the build and headless Chromium; `stop` ends all three. Exits with a message when no
- * Chromium is found.
+ * Builds the app into dist/, starts the development cloud, serves the build and launches
+ * headless Chromium; `stop` ends all three. Exits with a message when there is no Chromium.
  */
 export async function startBrowserBench(root: string): Promise<{ cloud: DevCloud; base: string; browser: Browser; stop(): Promise<void> }> {
-  const { findChromium, freePort, NO_CHROMIUM } = await import('../e2e/browser');
+  const [{ chromium }, { build, preview }, { startDevCloud }, { findChromium, freePort, NO_CHROMIUM }] = await Promise.all([
+    import('playwright-core'),
+    import('vite'),
+    import('../devcloud/index'),
+    import('../e2e/browser'),
+  ]);
   const executablePath = findChromium();
   if (!executablePath) {
     console.error(NO_CHROMIUM);
     process.exit(1);
   }
-  const [{ build, preview }, { chromium }, { startDevCloud }] = await Promise.all([import('vite'), import('playwright-core'), import('../devcloud/index')]);
   await build({ root, logLevel: 'warn' });
   const cloud = await startDevCloud({ infoPort: 0, controlPort: 0, testControl: true });
   const port = await freePort();

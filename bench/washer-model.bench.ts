@@ -29,6 +29,7 @@ if (!import.meta.env) {
 
 async function measureAll(): Promise<void> {
   const { LogConfig } = await import('../src/app/logger');
+  const { loadProtocolTables } = await import('../src/prd/ProtocolLoader');
   const { RecordingUi } = await import('../src/app/ui');
   const { ScrollService } = await import('../src/components/common/ScrollService');
   const { testRegistry } = await import('../src/link/testing');
@@ -38,6 +39,7 @@ async function measureAll(): Promise<void> {
   const { WASHER_VA_DESCRIPTION } = await import('../devcloud/appliances/fixtures/washerVa');
 
   LogConfig.useSinks();
+  await loadProtocolTables();
 
   /** Median µs per call over 60 batches, after a warm-up. */
   function median(run: () => unknown, batch = 200): { median: number; p90: number } {

@@ -232,6 +232,42 @@ export const MODELS: readonly FixtureModel[] = [
   },
 ];
 
+/** A listed model without a virtual appliance of its own (the lists' paging and brands). */
+function listedOnly(modelId: string, model: string, subCategoryId: number, brandId: number, pairing: number, picture: string, thumb = `upload/prd/${picture}`): FixtureModel {
+  return {
+    modelId,
+    model,
+    subCategoryId,
+    brandId,
+    pairing,
+    onekeyDescription: onekey(subCategoryId === 14 ? '干衣机' : '洗衣机'),
+    createTime: '2024-07-01T08:00:00',
+    lastTime: '2024-07-01T08:00:00',
+    modelAlias: model,
+    functionLabels: '',
+    imgUrl: `upload/prd/${picture}`,
+    imgUrlThumb: thumb,
+    deviceDescription: '',
+  };
+}
+
+/**
+ * The top-loading washers' list: 130 models of the first brand (two pages of 100), a colour-screen
+ * model with an absolute thumbnail, a model of pairing 4 that no list shows, and models of the
+ * other three brands; the dryers have models of every brand too.
+ */
+export const LISTED_MODELS: readonly FixtureModel[] = [
+  listedOnly('dev-model-tl-p4', 'XQB80-P4', 7, 1, 4, 'washer_g1.svg'),
+  listedOnly('dev-model-tl-color', 'XQB90-C1', 7, 1, 2, 'washer_g1.svg', 'http://127.0.0.1/upload/prd/washer_g1.svg'),
+  ...Array.from({ length: 130 }, (_, i) => listedOnly(`dev-model-tl-${String(i + 1).padStart(3, '0')}`, `XQB80-T${String(i + 1).padStart(3, '0')}`, 7, 1, 1, 'washer_g1.svg')),
+  ...[2, 3, 4].flatMap((b) => [
+    listedOnly(`dev-model-tl-b${b}`, `XQB70-B${b}`, 7, b, 1, 'washer_g1.svg'),
+    listedOnly(`dev-model-dryer-b${b}`, `GDZ90-B${b}`, 14, b, 1, 'dryer_h1.svg'),
+  ]),
+];
+
+export const ALL_MODELS: readonly FixtureModel[] = [...MODELS, ...LISTED_MODELS];
+
 /** Picture files the cloud serves under the model paths. */
 export function modelPicture(label: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" rx="16" fill="#e8eef5"/><text x="60" y="66" font-size="14" text-anchor="middle" fill="#456">${label}</text></svg>`;

@@ -115,7 +115,7 @@ function article(typeId: number, n: number, over: Partial<FixtureArticle> = {}):
   return {
     id: `km${typeId}x${n}`,
     title: `知识 ${typeId}-${n}`,
-    contents: `&lt;p&gt;第${n}篇&amp;nbsp;正文&lt;/p&gt;`,
+    contents: `&lt;p&gt;第${n}篇&nbsp;正文&lt;/p&gt;`,
     typeDescription: `<p>类别 ${typeId} 的说明</p>`,
     typeId,
     ...over,
@@ -155,3 +155,11 @@ export const KM_TYPES: Readonly<Record<number, readonly FixtureKmType[]>> = {
   6: [{ typeId: 61, typeTitle: '油渍', typeDescription: '<p class="km-single">先用洗洁精浸润油渍,再正常洗涤。</p>', parentId: 6 }],
   7: [],
 };
+
+/** A knowledge type with 5000 articles, for measuring how long the list takes to draw. */
+export const BIG_KM_TYPE = 4999;
+let big: FixtureArticle[] | undefined;
+export function bigArticles(): readonly FixtureArticle[] {
+  big ??= Array.from({ length: 5000 }, (_, i) => article(BIG_KM_TYPE, i + 1, { title: `洗护知识第${i + 1}篇：衣物分类与程序选择` }));
+  return big;
+}

@@ -136,3 +136,19 @@ export const PUSH_MESSAGES = [
   { id: 1, userId: '10001', createTime: '2026-12-01 9:05', isRead: 0, content: '<p>您的洗衣机已完成洗涤</p>' },
   { id: 2, userId: '10001', createTime: '2026-11-28 18:30', isRead: 1, content: '<p>欢迎使用</p>' },
 ];
+
+/**
+ * Virtual home networks the virtual Wi-Fi modules can join (the virtual phone's dev settings list
+ * the same names in range). Their passwords are fixture data of this development cloud only.
+ */
+export interface FixtureNetwork {
+  ssid: string;
+  band: '2.4G' | '5G';
+  password: string;
+}
+
+export const HOME_NETWORKS: FixtureNetwork[] = [
+  { ssid: 'ZelHome-2.4G', band: '2.4G', password: 'home-2g4-pass' },
+  { ssid: 'ZelHome-5G', band: '5G', password: 'home-5g-pass' },
+  { ssid: 'ZelGuest-open', band: '2.4G', password: '' },
+];

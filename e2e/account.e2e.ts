@@ -35,13 +35,21 @@ const field = (app: AppPage, name: string) => screen(app).locator(`input[name="$
 const tap = (app: AppPage, what: string) => screen(app).locator(`[data-action="${what}"]`).click();
 const link = (app: AppPage, what: string) => screen(app).locator(`[data-link="${what}"]`).click();
 
-/** Waits for a toast with exactly this text; returns how many such toasts are shown. */
+/** Marks every toast shown now as seen, so that `toast` counts only the toasts raised after it. */
+const markToasts = (page: Page) => page.evaluate(() => document.querySelectorAll('ion-toast').forEach((el) => el.setAttribute('data-seen', '')));
+
+/**
+ * Waits for a toast with exactly this text among those raised since the last count (or mark);
+ * returns how many such toasts are shown, then marks every toast shown as seen. A toast of an
+ * earlier step that is still fading out is never counted again.
+ */
 async function toast(page: Page, text: string): Promise<number> {
-  await page.waitForFunction((t) => [...document.querySelectorAll('ion-toast')].some((el) => (el as unknown as { message: string }).message === t), text, {
-    timeout: 8000,
-  });
+  const fresh = (t: string) => [...document.querySelectorAll('ion-toast:not([data-seen])')].filter((el) => (el as unknown as { message: string }).message === t).length;
+  await page.waitForFunction(fresh, text, { timeout: 8000 });
   await page.waitForTimeout(300);
-  return page.evaluate((t) => [...document.querySelectorAll('ion-toast')].filter((el) => (el as unknown as { message: string }).message === t).length, text);
+  const n = await page.evaluate(fresh, text);
+  await markToasts(page);
+  return n;
 }
 
 const stored = (app: AppPage, key: string) => app.page.evaluate((k) => localStorage.getItem(k), key);
@@ -63,6 +71,7 @@ async function signIn(app: AppPage, mobile: string, password: string, agree = tr
 
 /** Taps the get-code button, solves the slider and reads the code the cloud sent. */
 async function getCode(kit: TestKit, app: AppPage, mobile: string, action: string): Promise<string> {
+  await markToasts(app.page);
   await screen(app).locator('#index_button').click();
   const handle = app.page.locator('ion-modal.captcha-popup [data-captcha="handle"]');
   await handle.waitFor({ state: 'visible' });
@@ -103,6 +112,13 @@ test('account: a wrong password shows the cloud message once; an unticked agreem
   assert.equal(await stored(app, 'authorization'), null);
   // a number with blanks is refused on the screen
   await field(app, 'userName').fill('138 0000 0001');
+  await tap(app, 'login');
+  assert.equal(await toast(app.page, '请输入正确的手机号！'), 1);
+  // far too long inputs are capped by the fields, and the number is still refused
+  await field(app, 'userName').fill('1'.repeat(50));
+  await field(app, 'userPwd').fill('p'.repeat(80));
+  assert.equal(await field(app, 'userName').inputValue(), '1'.repeat(20));
+  assert.equal(await field(app, 'userPwd').inputValue(), 'p'.repeat(32));
   await tap(app, 'login');
   assert.equal(await toast(app.page, '请输入正确的手机号！'), 1);
   assert.equal(requestsTo(kit, 'loginPassword'), 1);

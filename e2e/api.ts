@@ -27,10 +27,10 @@ export interface OpenOptions {
   /** Address part after "#" to open (default: none, so the first screen is the default route). */
   hash?: string;
   /**
-   * Whether the user accepted the privacy terms before (default true: `userAgreement` is stored
-   * unless `storage` sets it), so the first-start privacy modal stays away.
+   * Whether the privacy terms count as accepted before the start (default true, so tests of
+   * other screens are not covered by the device home's privacy modal).
    */
-  agreement?: boolean;
+  privacyAgreed?: boolean;
   /**
    * Whether the position was asked for before (default true: `permissionLocation` "false" is
    * stored unless `storage` sets it), so the location explanation stays away from the device home.
@@ -104,11 +104,11 @@ export function makeKit(h: Harness): TestKit & { closeAll(): Promise<void>; shot
       page.on('console', (m) => logs.push(m.text()));
       page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
       const entries: Record<string, string> = {
-        ...(options.agreement === false ? {} : { userAgreement: 'true' }),
         ...(options.locationAsked === false ? {} : { permissionLocation: 'false' }),
         ...(options.storage ?? {}),
       };
       if (options.serverData !== false) entries.serverData ??= JSON.stringify(options.serverData ?? serverData());
+      if (options.privacyAgreed !== false) entries.userAgreement ??= 'true';
       // Seed the store from a page of the same origin, then open the start page.
       await page.goto(`${h.baseUrl}app/i18n/zh_CN.json`);
       await page.evaluate((e) => {

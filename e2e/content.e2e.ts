@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type AppPage } from './api';
+import { BIG_KM_TYPE } from '../devcloud/contentFixtures';
 
 type Hook = { go(n: string): Promise<void>; opened(): string[] };
 declare const window: Window & { __appTest: Hook; __adScriptRan?: boolean; __kmScriptRan?: boolean; __adJsRan?: boolean };
@@ -151,6 +152,24 @@ test('knowledge: a category opens an article with its markup unescaped and sanit
   await app.page.click(inShown('km.KmWasher.KmWasherCategory', '.show-in-marbelton_fenro [data-km="9"]'));
   await app.waitForState('km.KmWasherList');
   assert.equal(await app.page.textContent(inShown('km.KmWasherList', '.km-single p.km-single')), '检查水龙头是否打开,进水管是否弯折。');
+});
+
+test('knowledge: a list of thousands of articles scrolls to its last one, which opens', async (kit) => {
+  const app = await kit.open({ storage: { isOpenAd: 'true' } });
+  await app.waitForState('tabs.DeviceHome');
+  await app.page.evaluate((t) => { location.hash = `#/km/KmFridgeList/${t}/long`; }, BIG_KM_TYPE);
+  await app.waitForState('km.KmFridgeList');
+  await app.page.waitForSelector(inShown('km.KmFridgeList', '[data-article]'));
+  // only the rows around the view are in the page
+  assert.ok((await app.page.locator(inShown('km.KmFridgeList', '[data-article]')).count()) < 100);
+  const last = inShown('km.KmFridgeList', `[data-article="km${BIG_KM_TYPE}x5000"]`);
+  for (let i = 0; i < 20 && (await app.page.locator(last).count()) === 0; i++) {
+    await app.page.evaluate((sel) => document.querySelector(sel)?.scrollTo(0, 1e9), inShown('km.KmFridgeList', '.km-scroller'));
+    await app.page.waitForTimeout(50);
+  }
+  await app.page.click(last);
+  await app.waitForState('km.KmFridgeContentDetail');
+  assert.equal(await app.page.textContent(inShown('km.KmFridgeContentDetail', 'ion-title')), '洗护知识第5000篇：衣物分类与程序选择');
 });
 
 test('feedback: 301 units are refused, 300 are sent', async (kit) => {

@@ -35,7 +35,7 @@ const queries = async (kit: TestKit, mac: string) =>
 
 test('device home: first start asks for the privacy terms, then greets and lists every bound device', async (kit) => {
   await cloud(kit, '_test/catalogue/refs', { enabled: true });
-  const app = await kit.open({ storage: session(Date.now(), HOME.token, false), hash: '/tabs/DeviceHome', agreement: false });
+  const app = await kit.open({ storage: session(Date.now(), HOME.token, false), hash: '/tabs/DeviceHome', privacyAgreed: false });
   await app.waitForState('tabs.DeviceHome');
   const modal = app.page.locator('.privacy-box');
   await modal.waitFor();

@@ -47,7 +47,8 @@ async function reload(app: { page: Page; logs: string[]; waitForLog(t: string): 
 
 test('the local database keeps its tables and rows across reloads', async (kit) => {
   const SQL = await initSqlJs();
-  const app = await kit.open();
+  // the device home waits for the privacy terms, so no screen writes the database behind the test
+  const app = await kit.open({ privacyAgreed: false });
   await app.waitForLog(DONE);
   const first = await readImage(app.page);
   assert.ok(first, 'the database image is stored after the tables are created');

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { test } from './api';
 import { SHOWN_SCREEN } from './browser';
 
-type Hook = { dialled(): string[]; go(n: string): Promise<void>; raiseBackButton(): void };
+type Hook = { dialled(): string[]; go(n: string, params?: Record<string, unknown>): Promise<void>; raiseBackButton(): void };
 declare const window: Window & { __appTest: Hook };
 
 /** Waits until the shown screen highlights the tab of that state. */
@@ -27,14 +27,34 @@ test('tabs: the tabs highlight by state and a tap opens its state', async (kit) 
   await tapTab(app.page, 'tabs.DeviceHome');
   await app.waitForState('tabs.DeviceHome');
   await highlighted(app.page, 'tabs.DeviceHome');
-  await app.page.evaluate(() => window.__appTest.go('tabs.MessageContent'));
+  await app.page.evaluate(() => window.__appTest.go('tabs.MessageContent', { id: '7' }));
+  await app.waitForState('tabs.MessageContent');
+  await highlighted(app.page, 'tabs.NewsHome');
   await app.page.evaluate(() => window.__appTest.go('tabs.Message'));
   await app.waitForState('tabs.Message');
   await highlighted(app.page, 'tabs.AccountHome');
-  // one history: back returns to the device home, whatever the tab
+  // one history: back goes one step whatever the tab, down to the device home
+  await app.page.evaluate(() => window.__appTest.raiseBackButton());
+  await app.waitForState('tabs.MessageContent');
+  await highlighted(app.page, 'tabs.NewsHome');
   await app.page.evaluate(() => window.__appTest.raiseBackButton());
   await app.waitForState('tabs.DeviceHome');
   await highlighted(app.page, 'tabs.DeviceHome');
+  await tapTab(app.page, 'tabs.AccountHome');
+  await app.waitForState('tabs.AccountHome');
+  await highlighted(app.page, 'tabs.AccountHome');
+});
+
+test('tabs: a back press on the device home with the privacy modal open warns and leaves the modal open', async (kit) => {
+  const app = await kit.open({ privacyAgreed: false, hash: '/tabs/DeviceHome' });
+  await app.waitForState('tabs.DeviceHome');
+  const modal = app.page.locator('ion-modal.agreement-privacy-modal');
+  await modal.waitFor({ state: 'visible', timeout: 8000 });
+  await app.page.evaluate(() => window.__appTest.raiseBackButton());
+  await app.page.waitForFunction(() => document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message')?.textContent === '再点一次退出', undefined, { timeout: 5000 });
+  await app.page.waitForTimeout(300);
+  assert.ok(await modal.isVisible(), 'the privacy modal is still open');
+  assert.equal(await app.shownState(), 'tabs.DeviceHome');
 });
 
 test('tabs: the after-sales screen shows its texts under its top bar and dials the number as a tel: link', async (kit) => {
@@ -109,8 +129,8 @@ test('tabs: a re-login notice from the control cloud signs the user out', async 
   assert.equal(await loggedIn(kit), 0, 'the signed-out phone does not link again');
   const requests = await cloud<Array<{ path: string }>>(kit, '_test/requests');
   assert.ok(requests.some((r) => /logout/i.test(r.path)), 'the logout was posted');
-  // the sign-in screen opens (until its screen is registered, navigation logs that it has none)
-  await Promise.race([first.waitForState('account.LoginByPassword'), first.waitForLog('no state named account.LoginByPassword')]);
+  // and the sign-in screen is shown
+  await first.waitForState('account.LoginByPassword');
 });
 
 test('tabs: an unbind notice away from the device home toasts and opens the device home to reload', async (kit) => {
@@ -133,6 +153,30 @@ test('tabs: an unbind notice away from the device home toasts and opens the devi
   await app.waitForState('tabs.DeviceHome');
   assert.match(app.page.url(), /\/tabs\/DeviceHome\/tabs\.DeviceRepair\/reLoad$/);
   await highlighted(app.page, 'tabs.DeviceHome');
+});
+
+const listRequests = async (kit: { cloud: { infoUrl: string } }) =>
+  (await cloud<Array<{ path: string }>>(kit, '_test/requests')).filter((r) => r.path.includes('getBindDevice')).length;
+
+test('tabs: an unbind notice on the device home toasts and loads the list again 1500 ms later', async (kit) => {
+  const app = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceHome' });
+  await app.waitForState('tabs.DeviceHome');
+  const row = app.page.locator(`${SHOWN_SCREEN} .home-row[data-device="${WASHER.deviceId}"]`);
+  await row.waitFor({ timeout: 8000 });
+  // the device home targets its devices on the link: wait for the washer's frames to reach it
+  await until('the link to target the washer', async () => {
+    const r = await cloud<{ delivered: number }>(kit, '_test/control/frame', { identity: WASHER.macAddr, frameType: 1, type: 0, payload: '' }).catch(() => ({ delivered: 0 }));
+    return r.delivered === 1;
+  });
+  const before = await listRequests(kit);
+  await cloud(kit, '_test/control/frame', { identity: WASHER.macAddr, frameType: 1, type: 0, payload: '51' });
+  await app.page.waitForSelector('ion-toast:not(.overlay-hidden)', { timeout: 5000 });
+  const text = await app.page.evaluate(() => document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message')?.textContent);
+  assert.equal(text, '您有设备被解绑');
+  assert.equal(await listRequests(kit), before, 'no reload before 1500 ms');
+  await until('the list to be asked for again', async () => (await listRequests(kit)) > before, 5000);
+  assert.equal(await app.shownState(), 'tabs.DeviceHome');
+  await row.waitFor();
 });
 
 test('tabs: the tab bar is 65 px high on Android and 75 px on an iPhone', async (kit) => {

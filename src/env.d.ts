@@ -2,6 +2,11 @@
 declare const __BRAND__: import('./app/buildBrand').BrandWord;
 declare const __APP_SETTINGS__: import('./app/buildBrand').AppSettings;
 declare const __PHONE_BUILD__: boolean;
+/** The dev settings file's Wi-Fi presets (debug builds only) and virtual phone (browser builds only). */
+declare const __DEV_SETTINGS__: {
+  wifiPresets: Array<{ ssid: string; password: string }>;
+  virtualPhone: Record<string, unknown> | null;
+};
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

@@ -1,7 +1,7 @@
 // Composes the modules and mounts the app on the start page's navigation root.
 import { createApp } from 'vue';
 import type { WebScanAnswer, WebScanner } from './platform/scanner';
-import type { PermissionAnswer, PermissionKind, WebPermissions } from './platform/permissions';
+import type { PermissionAnswer, PermissionKind, WebMediaPermissions } from './platform/mediaPermissions';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import '@ionic/vue/css/core.css';
@@ -52,7 +52,7 @@ function start(): void {
     const translate = registry.get('TranslateService');
     (window as unknown as { __appTest?: unknown }).__appTest = Object.freeze({
       raiseBackButton: () => back.raise(),
-      go: (name: string) => registry.get('NavigationService').go(String(name)),
+      go: (name: string, params?: Record<string, unknown>) => registry.get('NavigationService').go(String(name), params ? { ...params } : {}),
       language: () => translate.current(),
       t: (key: string) => translate.instant(String(key)),
       ui: () => registry.get('UiService'),
@@ -62,6 +62,7 @@ function start(): void {
       notifications: () => [...registry.get('LocalNotificationPort').posted.values()],
       dialled: () => [...registry.get('DialerPort').dialled],
       opened: () => [...registry.get('InAppBrowserPort').opened],
+      settingsOpened: () => [...registry.get('SettingsPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
       // the session service, as a screen uses it
       session: () => registry.get('CrmUsersService'),
@@ -79,12 +80,17 @@ function start(): void {
       // the scanner's web layer: answer the open scan (or the next one) with a read code, a cancel or a failure
       scan: (answer: WebScanAnswer) => (registry.get('ScannerPort') as WebScanner).answer(answer),
       scanOpen: () => (registry.get('ScannerPort') as WebScanner).isOpen,
-      // runtime permissions of the web layer: the state of one, and what a request while "prompt" answers
-      permission: (kind: PermissionKind, state: PermissionAnswer | 'fail', answer?: 'granted' | 'denied') =>
-        (registry.get('PermissionsPort') as WebPermissions).set(kind, state, answer),
-      permissionsAsked: () => [...(registry.get('PermissionsPort') as WebPermissions).asked],
+      // camera and photos permissions of the web layer: the state of one, and what a request while "prompt" answers
+      mediaPermission: (kind: PermissionKind, state: PermissionAnswer | 'fail', answer?: 'granted' | 'denied') =>
+        (registry.get('MediaPermissionsPort') as WebMediaPermissions).set(kind, state, answer),
+      mediaPermissionsAsked: () => [...(registry.get('MediaPermissionsPort') as WebMediaPermissions).asked],
       // how many times device-home rows worked out what they show
       rowRenders: () => import('./tabs/rowRenders').then((m) => m.rowRenders.count),
+      // the virtual phone of the provisioning and permission web layers: its state, or a change of it
+      virtualPhone: (patch?: Record<string, unknown>) =>
+        import('./platform/virtualPhone').then((m) => (patch === undefined ? m.virtualPhone.view() : m.virtualPhone.change(patch))),
+      // what the provisioning component's web layer was asked
+      smartLink: () => import('./plugins/smartlink/web').then((m) => JSON.parse(JSON.stringify(m.webSmartLinkState)) as unknown),
     });
   }
   const app = createApp(App)

@@ -31,6 +31,9 @@ function linkageOf(deviceId: string): { role: 'master' | 'slave'; peer: string }
   return scene.masterDeviceId === deviceId ? { role: 'master', peer: scene.slaveDeviceId } : { role: 'slave', peer: scene.masterDeviceId };
 }
 
+/** Starts the virtual appliance of a newly bound device (when its model has one), per cloud. */
+export const applianceRunners = new WeakMap<object, (device: FixtureDevice) => void>();
+
 export const appliancesArea: Area = ({ info, control, state }) => {
   let fleet: VirtualAppliance[] = [];
   const run = (device: FixtureDevice) => {
@@ -47,6 +50,7 @@ export const appliancesArea: Area = ({ info, control, state }) => {
     control.registerVirtualDevice(appliance);
     fleet.push(appliance);
   };
+  applianceRunners.set(state, run);
   state.onReset((s) => {
     for (const d of fleet) {
       d.stop();

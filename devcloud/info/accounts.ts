@@ -12,7 +12,9 @@
  * `POST /_test/accounts/wechat` {code, openId} registers a WeChat authorisation code;
  * `GET /_test/accounts/sms` lists the SMS codes sent, `GET /_test/accounts/sms/last?mobile&action`
  * the last code sent to that number for that action (`data` null when none);
- * `GET /_test/accounts/push` the push tokens and the other records the app left.
+ * `GET /_test/accounts/push` the push tokens and the other records the app left (push switch,
+ * feedback, cancellation requests); `POST /_test/accounts/inbox` {userId, count, unread} replaces
+ * that user's inbox with `count` messages, the first `unread` of them unread.
  *
  * The agreement pages (`download/UserAgreement-V1.html`, `download/PrivacyAgreement-V1.html`)
  * are plain pages of invented text.
@@ -24,6 +26,8 @@ import type { AccountRecord, DevCloudState } from '../state';
 import { PUSH_MESSAGES, WECHAT_IDENTITIES } from '../fixtures';
 import { SHARE_VARIANTS } from '../catalogueFixtures';
 
+/** The largest page of push items the cloud hands out. */
+const MAX_PUSH_ROWS = 500;
 const SMS_ACTIONS = new Set(['LOGIN', 'REGISTER', 'FIND_PASS', 'BIND_WECHAT']);
 const MOBILE = /^1\d{10}$/;
 const DIGEST = /^[0-9A-F]{32}$/;
@@ -47,6 +51,8 @@ interface AccountsArea {
   /** QR texts by the SHA-256 (hex) of a picture's bytes. */
   qrcodes: Map<string, string>;
   feedback: Array<{ userId: string | undefined; contents: string }>;
+  /** Users who asked for their account's cancellation (handled later by the maker). */
+  logOffRequests: string[];
   nextUserId: number;
 }
 
@@ -64,6 +70,7 @@ function area(cloud: DevCloudState): AccountsArea {
     shareCodes: new Map(),
     qrcodes: new Map(),
     feedback: [],
+    logOffRequests: [],
     nextUserId: 20001,
   }));
 }
@@ -178,9 +185,11 @@ const routes: InfoRoute[] = [
   {
     method: 'POST',
     path: 'rest/Crm/S_Crm_Users/LogOff',
+    // the request is recorded; the account stays usable until the maker has handled it
     handle: signedIn((_req, cloud, acc) => {
-      cloud.accounts = cloud.accounts.filter((a) => a !== acc);
-      return ok(null, { msg: '账号已注销' });
+      const pending = area(cloud).logOffRequests;
+      if (!pending.includes(acc.userId)) pending.push(acc.userId);
+      return ok(null, { msg: '注销申请已提交，我们将在2个工作日内处理' });
     }),
   },
   {
@@ -288,7 +297,7 @@ const routes: InfoRoute[] = [
       const isRead = req.query.get('isRead');
       const mine = area(cloud).inbox.filter((m) => m.userId === acc.userId && (isRead === null || isRead === '-1' || String(m.isRead) === isRead));
       const page = Math.max(1, Number(req.query.get('page')) || 1);
-      const rows = Math.min(100, Math.max(1, Number(req.query.get('rows')) || 10));
+      const rows = Math.min(MAX_PUSH_ROWS, Math.max(1, Number(req.query.get('rows')) || 10));
       return ok({ rows: mine.slice((page - 1) * rows, page * rows).map(({ userId: _u, ...m }) => m) });
     }),
   },
@@ -451,10 +460,46 @@ const testRoutes: InfoRoute[] = [
     testOnly: true,
     handle: (_req, cloud) => {
       const a = area(cloud);
-      return ok({ tokens: a.pushTokens, allowPush: Object.fromEntries(a.allowPush), feedback: a.feedback });
+      return ok({ tokens: a.pushTokens, allowPush: Object.fromEntries(a.allowPush), feedback: a.feedback, logOffRequests: a.logOffRequests });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/_test/accounts/inbox',
+    testOnly: true,
+    handle: (req, cloud) => {
+      const userId = String(field(req, 'userId') ?? '');
+      if (!cloud.accounts.some((a) => a.userId === userId)) return fail('no such account');
+      const count = Number(field(req, 'count') ?? 0);
+      const unread = Number(field(req, 'unread') ?? count);
+      if (!Number.isInteger(count) || count < 0 || count > 5000 || !Number.isInteger(unread) || unread < 0) return fail('count and unread are whole numbers');
+      const a = area(cloud);
+      a.inbox = a.inbox.filter((m) => m.userId !== userId);
+      a.inbox.push(...inboxMessages(userId, count, unread));
+      return ok(count);
     },
   },
 ];
+
+/**
+ * Messages of a seeded inbox, newest first, the first `unread` of them unread. The first four
+ * carry markup a message must never run: a script, an event handler, a "javascript:" link and
+ * a picture from another site.
+ */
+export function inboxMessages(userId: string, count: number, unread: number, start = Date.UTC(2026, 11, 1, 12, 0, 30)) {
+  const markup = [
+    '<p>洗涤完成提醒</p><script>window.__pwned = "script"</script>',
+    '<p onclick="window.__pwned = \'onclick\'">滤网清洁提醒</p><img src="x" onerror="window.__pwned = \'onerror\'">',
+    '<p>活动通知</p><a href="javascript:window.__pwned = \'link\'">查看详情</a> <a href="https://example.com/activity">活动页面</a>',
+    '<p>新品推荐</p><img src="https://example.com/outside.png" alt="新品">',
+  ];
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return Array.from({ length: count }, (_, i) => {
+    const d = new Date(start - i * 61_000);
+    const createTime = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+    return { id: 1000 + i, userId, createTime, isRead: i < unread ? 0 : 1, content: markup[i] ?? `<p>第${i + 1}条消息：您的设备运行正常</p>` };
+  });
+}
 
 /** Answers 503 while a failure is armed for the path, else the route. */
 function failable(route: InfoRoute): InfoRoute {

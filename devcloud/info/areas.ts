@@ -12,6 +12,7 @@ import { catalogueArea } from './catalogue';
 import { accountsArea } from './accounts';
 import { favoritesArea } from './favorites';
 import { contentArea } from './content';
+import { airArea } from './air';
 
 export interface AreaContext {
   info: InfoServer;
@@ -29,4 +30,5 @@ export const infoAreas: Area[] = [
   accountsArea,
   favoritesArea,
   contentArea,
+  airArea,
 ];

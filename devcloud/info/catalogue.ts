@@ -16,7 +16,7 @@ import { isSharedWith, issueShareCode, removeShare } from './accounts';
 import { fail, ok, type InfoRequest, type InfoRoute } from './server';
 import type { DevCloudState } from '../state';
 import type { FixtureDevice } from '../fixtures';
-import { APP_VERSION, LINKAGE_SCENES, MODELS, SUB_CATEGORIES, WEATHER_CITIES, modelPicture, type FixtureModel } from '../catalogueFixtures';
+import { ALL_MODELS as MODELS, APP_VERSION, LINKAGE_SCENES, SUB_CATEGORIES, WEATHER_CITIES, modelPicture, type FixtureModel } from '../catalogueFixtures';
 
 function intParam(text: string | null | undefined, fallback: number, max = 1000): number {
   const n = Number(text);
@@ -36,12 +36,12 @@ function olderVersion(a: string, b: string): boolean {
   return false;
 }
 
-function modelById(modelId: string | null | undefined): FixtureModel | undefined {
+export function modelById(modelId: string | null | undefined): FixtureModel | undefined {
   return MODELS.find((m) => m.modelId === modelId);
 }
 
 /** The model record as bound-device lists carry it: without the description text. */
-function listedModel(m: FixtureModel | undefined): Omit<FixtureModel, 'deviceDescription'> | null {
+export function listedModel(m: FixtureModel | undefined): Omit<FixtureModel, 'deviceDescription'> | null {
   if (!m) return null;
   const { deviceDescription: _omit, ...rest } = m;
   return rest;
@@ -51,7 +51,7 @@ function identityOf(d: FixtureDevice): string {
   return d.macAddr || d.deviceId;
 }
 
-function bindRecord(d: FixtureDevice, index: number) {
+export function bindRecord(d: FixtureDevice, index: number) {
   return {
     id: index + 1,
     deviceId: d.deviceId,

@@ -5,7 +5,7 @@
  */
 import type { Area } from './areas';
 import { ok, type InfoRoute } from './server';
-import { AD_ITEMS, ARTICLES, KM_TYPES, contentPicture } from '../contentFixtures';
+import { AD_ITEMS, ARTICLES, BIG_KM_TYPE, KM_TYPES, bigArticles, contentPicture } from '../contentFixtures';
 
 function intParam(text: string | null | undefined, fallback: number, max = 5000): number {
   const n = Number(text);
@@ -52,7 +52,8 @@ const routes: InfoRoute[] = [
     method: 'GET',
     path: 'api/v2/km/contents/kmContents',
     handle: (req) => {
-      const rows = ARTICLES[Number(req.query.get('typeId'))] ?? [];
+      const typeId = Number(req.query.get('typeId'));
+      const rows = typeId === BIG_KM_TYPE ? bigArticles() : (ARTICLES[typeId] ?? []);
       return ok({ d: paged(rows, 1, intParam(req.query.get('rows'), 5000)) });
     },
   },

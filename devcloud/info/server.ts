@@ -46,6 +46,8 @@ export interface InfoRoute {
    * started with them. Every path under "/_test/" counts as one, flagged or not.
    */
   testOnly?: boolean;
+  /** The body is never recorded (it carries a network password). */
+  quiet?: boolean;
   handle: InfoHandler;
 }
 
@@ -191,7 +193,7 @@ export class InfoServer {
       this.send(res, { json: { success: false, msg: '请重新登录', data: null, code: 401 } });
       return;
     }
-    this.cloud.recordRequest({ method, path: url.pathname, query: url.search, body: rawBody, hasAuth: !!auth });
+    this.cloud.recordRequest({ method, path: url.pathname, query: url.search, body: route.quiet ? '' : rawBody, hasAuth: !!auth });
     const reply = await route.handle(
       { method, path: url.pathname, query: url.searchParams, rawQuery: url.search, body, rawBody, headers: req.headers, userId, remoteAddress: req.socket.remoteAddress },
       this.cloud,

@@ -27,7 +27,7 @@ export const divHeight = 40;
 /** Whether this is the build for the phone shells: it carries no browser test hooks. */
 export const phoneBuild: boolean = __PHONE_BUILD__;
 /** Folder of the start page: prefix of page paths in route tables and dialogs. */
-export const ROOT: string = import.meta.env.BASE_URL;
+export const ROOT: string = import.meta.env?.BASE_URL ?? '/';
 
 /** Every build constant in one record, for readers that take them together. */
 export const BuildConstants = Object.freeze({ brand, brand_cn, brandId, version, afterSellTel, runTextColor, log, ROOT });

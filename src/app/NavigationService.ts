@@ -111,6 +111,16 @@ export class NavigationService {
     this.router?.back();
   }
 
+  /** `steps` steps back in the history. */
+  backSteps(steps: number): void {
+    this.router?.go(-Math.max(1, Math.floor(steps)));
+  }
+
+  /** Forgets the in-memory parameters of every state under the prefix ("device."). */
+  forgetPrefix(prefix: string): void {
+    for (const name of [...this.memory.keys()]) if (name.startsWith(prefix)) this.memory.delete(name);
+  }
+
   /** Whether there is a screen to go back to. */
   canGoBack(): boolean {
     const state = typeof history !== 'undefined' ? (history.state as { back?: unknown } | null) : null;

@@ -45,7 +45,7 @@ import { StringUtils } from './StringUtils';
 import { ScanService } from './ScanService';
 import { createFilesPort } from '@/platform/files';
 import { createScannerPort } from '@/platform/scanner';
-import { permissionsService } from '@/platform/permissions';
+import { mediaPermissionsService } from '@/platform/mediaPermissions';
 import { galleryService } from '@/platform/gallery';
 import { geolocationService } from '@/platform/geolocation';
 import { screenServices } from './screen/screenServices';
@@ -213,7 +213,7 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       service('StringUtils', () => new StringUtils()),
       service('FilesPort', createFilesPort),
       service('ScannerPort', createScannerPort),
-      permissionsService,
+      mediaPermissionsService,
       galleryService,
       geolocationService,
       service('ScanService', (s) => new ScanService(s.get('ScannerPort'), (key) => s.get('TranslateService').instant(key))),

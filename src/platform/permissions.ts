@@ -1,80 +1,75 @@
 /**
- * Runtime permissions of the phone: the camera, the photos (reading the gallery) and the
- * location. On phones they are the Camera and Geolocation plugins' permission checks and
- * requests; in the browser a web layer answers from states the tests set through
- * `__appTest.permission(kind, state)` (granted unless told otherwise) and records what it was
- * asked.
+ * The runtime-permission port: whether a permission is granted, and asking the user for one.
+ *
+ * On phones a small plugin of ours, `ZelPermission`, over the system's permissions: `check` and
+ * `request`, each with `{permission}` (one of the names of `PERMISSION_CONSTANTS`) and answering
+ * `{hasPermission}`. Its native halves are not in this repository (they need the platform SDKs);
+ * the README's "Permission component" section is their contract. In browser builds the virtual
+ * phone's permission table answers (permissionsWeb.ts), loaded with the first question.
  */
-import { Camera } from '@capacitor/camera';
-import { Geolocation } from '@capacitor/geolocation';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { service } from '@/app/module';
-import { nativePlugin } from './facility';
+import { phoneBuild } from '@/app/BuildConstants';
+import { webLayers } from './phone';
 
-export type PermissionKind = 'camera' | 'photos' | 'location';
-/** "granted", "denied", or "prompt" (not asked yet). */
-export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
+/** The component's constants, by permission name (each constant's value is its name). */
+export const PERMISSION_CONSTANTS = Object.freeze({
+  INTERNET: 'INTERNET',
+  CHANGE_WIFI_STATE: 'CHANGE_WIFI_STATE',
+  ACCESS_WIFI_STATE: 'ACCESS_WIFI_STATE',
+  ACCESS_NETWORK_STATE: 'ACCESS_NETWORK_STATE',
+  BLUETOOTH: 'BLUETOOTH',
+  BLUETOOTH_ADMIN: 'BLUETOOTH_ADMIN',
+  ACCESS_FINE_LOCATION: 'ACCESS_FINE_LOCATION',
+  ACCESS_COARSE_LOCATION: 'ACCESS_COARSE_LOCATION',
+} as const);
 
-export interface PermissionsPort {
-  /** Whether the permission is granted now; rejects when the check itself fails. */
-  check(kind: PermissionKind): Promise<boolean>;
-  /** Asks the user; resolves whether it was granted; rejects when the request fails. */
-  request(kind: PermissionKind): Promise<boolean>;
+export interface PermissionAnswer {
+  hasPermission?: unknown;
 }
 
-/** The browser's permissions: states set by tests; "fail" makes the next call of that kind reject. */
-export class WebPermissions implements PermissionsPort {
-  readonly asked: Array<{ kind: PermissionKind; how: 'check' | 'request' }> = [];
-  private readonly states = new Map<PermissionKind, PermissionAnswer | 'fail'>();
-  /** What the user answers to a request while the state is "prompt". */
-  private readonly onRequest = new Map<PermissionKind, 'granted' | 'denied'>();
-
-  set(kind: PermissionKind, state: PermissionAnswer | 'fail', answer: 'granted' | 'denied' = 'granted'): void {
-    this.states.set(kind, state);
-    this.onRequest.set(kind, answer);
-  }
-
-  async check(kind: PermissionKind): Promise<boolean> {
-    this.asked.push({ kind, how: 'check' });
-    const s = this.states.get(kind) ?? 'granted';
-    if (s === 'fail') throw new Error('permission check failed');
-    return s === 'granted';
-  }
-
-  async request(kind: PermissionKind): Promise<boolean> {
-    this.asked.push({ kind, how: 'request' });
-    const s = this.states.get(kind) ?? 'granted';
-    if (s === 'fail') throw new Error('permission request failed');
-    if (s === 'prompt') {
-      const a = this.onRequest.get(kind) ?? 'granted';
-      this.states.set(kind, a);
-      return a === 'granted';
-    }
-    return s === 'granted';
-  }
+export interface PermissionPort {
+  /** The component's constants; undefined when the component is absent. */
+  constants(): Promise<Readonly<Record<string, string>> | undefined>;
+  /** Rejects when the component's check fails. */
+  check(constant: string): Promise<PermissionAnswer>;
+  /** Asks the user through the system's dialog; rejects when the component reports a failure. */
+  request(constant: string): Promise<PermissionAnswer>;
 }
 
-class NativePermissions implements PermissionsPort {
-  async check(kind: PermissionKind): Promise<boolean> {
-    if (kind === 'location') return (await Geolocation.checkPermissions()).coarseLocation === 'granted';
-    const s = await Camera.checkPermissions();
-    return (kind === 'camera' ? s.camera : s.photos) === 'granted';
-  }
-
-  async request(kind: PermissionKind): Promise<boolean> {
-    if (kind === 'location') return (await Geolocation.requestPermissions({ permissions: ['coarseLocation'] })).coarseLocation === 'granted';
-    const s = await Camera.requestPermissions({ permissions: [kind] });
-    return (kind === 'camera' ? s.camera : s.photos) === 'granted';
-  }
+interface ZelPermissionPlugin {
+  check(o: { permission: string }): Promise<PermissionAnswer>;
+  request(o: { permission: string }): Promise<PermissionAnswer>;
 }
 
-export function createPermissions(native = nativePlugin('Camera')): PermissionsPort {
-  return native ? new NativePermissions() : new WebPermissions();
+export function createNativePermissionPort(plugin: ZelPermissionPlugin = registerPlugin<ZelPermissionPlugin>('ZelPermission')): PermissionPort {
+  return {
+    constants: async () => (Capacitor.isPluginAvailable('ZelPermission') ? PERMISSION_CONSTANTS : undefined),
+    check: (permission) => plugin.check({ permission }),
+    request: (permission) => plugin.request({ permission }),
+  };
 }
 
-export const permissionsService = service('PermissionsPort', () => createPermissions());
+/** A port whose implementation arrives with its first use. */
+export function lazyPermissionPort(load: () => Promise<PermissionPort>): PermissionPort {
+  return {
+    constants: () => load().then((p) => p.constants()),
+    check: (c) => load().then((p) => p.check(c)),
+    request: (c) => load().then((p) => p.request(c)),
+  };
+}
+
+export function createPermissionPort(): PermissionPort {
+  if (!phoneBuild && webLayers(Capacitor.isNativePlatform())) {
+    return lazyPermissionPort(() => import('./permissionsWeb').then((m) => m.webPermissionPort));
+  }
+  return createNativePermissionPort();
+}
+
+export const permissionPortService = service('PermissionPort', () => createPermissionPort());
 
 declare module '@/app/services' {
   interface ServiceMap {
-    PermissionsPort: PermissionsPort;
+    PermissionPort: PermissionPort;
   }
 }

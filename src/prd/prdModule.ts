@@ -1,4 +1,3 @@
-import type { RouteRecordRaw } from 'vue-router';
 import { service, type AppModule } from '@/app/module';
 import { createBleConnService } from '@/link/BleConnService';
 import { createCommonCommandService } from '@/link/CommonCommandService';
@@ -21,14 +20,26 @@ import { prdSubCategoriesServiceFactory } from './PrdSubCategoriesService';
 import { createProtocolLoader, lazyProtocolServices } from './ProtocolLoader';
 import { brandId } from '@/app/BuildConstants';
 import { createCrmUserDeviceService } from '@/tabs/CrmUserDeviceService';
+import type { RouteRecordRaw } from 'vue-router';
 
-const statePage = () => import('@/app/pages/StatePage.vue');
+const titled = (name: string, path: string, title: string): RouteRecordRaw => ({
+  name,
+  path,
+  component: () => import('@/app/pages/StatePage.vue'),
+  props: { state: name, title },
+});
 
-/** The onboarding screens the device home opens, standing until their screens are built. */
+/**
+ * The catalogue module's screen states: the category and model lists, the linkage screens
+ * (their title only, until their screens are built) and the 2.4 GHz explanation of provisioning.
+ */
 export const prdStates: RouteRecordRaw[] = [
-  { name: 'prd.PrdSubCategoryList', path: '/prd/PrdSubCategoryList', component: statePage, props: { state: 'prd.PrdSubCategoryList', title: '选择品类' } },
-  { name: 'prd.PrdConnAdd', path: '/prd/PrdConnAdd', component: statePage, props: { state: 'prd.PrdConnAdd', title: '联动设置' } },
-  { name: 'prd.PrdConnEdit', path: '/prd/PrdConnEdit', component: statePage, props: { state: 'prd.PrdConnEdit', title: '联动设置' } },
+  { name: 'prd.PrdSubCategoryList', path: '/prd/PrdSubCategoryList', component: () => import('./PrdSubCategoryList.vue') },
+  { name: 'prd.PrdModelsList', path: '/prd/PrdModelsList/:subCategory', component: () => import('./PrdModelsList.vue') },
+  titled('prd.PrdConnAdd', '/prd/PrdConnAdd/', '联动设置'),
+  titled('prd.PrdConnEdit', '/prd/PrdConnEdit/', '联动设置'),
+  titled('prd.PrdConnAddGuide', '/prd/PrdConnAddGuide/', '联动操作指引'),
+  { name: 'device.WifiExplain', path: '/device/WifiExplain/', component: () => import('@/smartlink/WifiExplain.vue') },
 ];
 
 /** Catalogue interfaces, model cache, command engine, device registry, payload analysers and protocol tables; category, model list and linkage screens. */

@@ -82,6 +82,12 @@ describe('TabsCtrl', () => {
     expect(r.ctrl.state.socketInfo).toBeUndefined();
     r.bus.emit('network_change', 'neverreconnect');
     expect(r.ctrl.state.socketInfo).toBe('socket_banner_neverreconnect');
+    // the phone losing or switching its network says nothing of the link: the banner stays
+    r.bus.emit('network_change', { type: 'network_disconnect', newVal: 'none', oldVal: 'wifi' });
+    r.bus.emit('network_change', { type: 'network_change_wifi', newVal: 'wifi', oldVal: 'none' });
+    expect(r.ctrl.state.socketInfo).toBe('socket_banner_neverreconnect');
+    r.bus.emit('network_change', 'somethingelse');
+    expect(r.ctrl.state.socketInfo).toBeUndefined();
     r.ctx.scope.dispose();
     expect(r.bus.listenerCount('network_change')).toBe(0);
   });

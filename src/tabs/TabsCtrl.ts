@@ -9,7 +9,9 @@
  *   screens that handle them.
  * - The footer banner follows the link's state as the socket service broadcasts it
  *   (`network_change`): cannot connect (or a link dropped) and never-reconnect show their texts;
- *   connected, or any other link-state value, removes it (`bannerKey`).
+ *   connected, or any other link-state value, removes it (`bannerKey`). The phone's network
+ *   changes travel on the same broadcast as records ({type, newVal, oldVal}); they say nothing
+ *   of the link and leave the banner as it is.
  */
 import { reactive } from 'vue';
 import { ConstantsConfig } from '@/app/ConstantsConfig';
@@ -112,7 +114,11 @@ export class TabsCtrl {
         void Promise.resolve(session.postLogout()).catch((err) => log.error('[重新登录]', 'sign-out failed', err));
       }),
     );
-    scope.onDispose(session.onNetworkChange((value) => this.setBanner(bannerKey(value))));
+    scope.onDispose(
+      session.onNetworkChange((value) => {
+        if (typeof value === 'string') this.setBanner(bannerKey(value));
+      }),
+    );
     scope.onDispose(session.onConnect(() => this.setBanner(undefined)));
   }
 

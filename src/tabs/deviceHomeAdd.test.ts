@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScanService } from '@/app/ScanService';
 import { WebScanner } from '@/platform/scanner';
-import { WebPermissions } from '@/platform/permissions';
+import { WebMediaPermissions } from '@/platform/mediaPermissions';
 import { device, homeRig, settle } from './deviceHomeTesting';
 import { isMainUser, pictureContent } from './deviceHomeAdd';
 
@@ -19,7 +19,7 @@ const MODELS: Record<string, Record<string, unknown>> = {
 function addRig(platform: 'ios' | 'android' = 'ios') {
   const r = homeRig();
   const scanner = new WebScanner();
-  const permissions = new WebPermissions();
+  const permissions = new WebMediaPermissions();
   const api = {
     analysisQrcode: vi.fn(async (_b: string): Promise<unknown> => ({ success: true, msg: '识别成功', data: 'http://h/d/?m=scanwasher1' })),
   };
@@ -36,7 +36,7 @@ function addRig(platform: 'ios' | 'android' = 'ios') {
   const gallery = { pick: vi.fn(async (): Promise<string | null> => 'data:image/png;base64,iVBORw0KGgo=') };
   r.t.registry
     .provide('ScanService', new ScanService(scanner, (k) => k))
-    .provide('PermissionsPort', permissions)
+    .provide('MediaPermissionsPort', permissions)
     .provide('GalleryPort', gallery)
     .provide('CrmUsersApi', api as never)
     .provide('PrdDevicesApi', { bind } as never)

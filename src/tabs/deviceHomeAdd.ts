@@ -157,7 +157,7 @@ export class DeviceHomeAdd {
     if (!this.signedIn()) return;
     if (this.android()) {
       const granted = await this.s
-        .get('PermissionsPort')
+        .get('MediaPermissionsPort')
         .check('camera')
         .catch(() => false);
       if (!granted) {
@@ -197,7 +197,7 @@ export class DeviceHomeAdd {
   /** A picture from the gallery, decoded by the cloud. */
   async pickPicture(): Promise<void> {
     if (this.android()) {
-      const perms = this.s.get('PermissionsPort');
+      const perms = this.s.get('MediaPermissionsPort');
       let granted: boolean;
       try {
         granted = await perms.check('photos');

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '@/app/services';
 import { RecordingUi } from '@/app/ui';
 import { BackButtonService } from '@/app/BackButtonService';
+import { captureLogs } from '@/app/logger';
 import { runTabs } from './tabsModule';
 
 /** A stand-in for the framework's back-button event: the highest registered priority runs. */
@@ -67,7 +68,10 @@ describe('tab module run step', () => {
     expect(r.goBack).toHaveBeenCalledTimes(1);
     r.enter('tabs.DeviceHome');
     await press(r.events);
+    const logs = captureLogs();
     r.enter('app.about');
+    logs.stop();
+    expect(logs.texts().some((l) => l.includes('tabs.DeviceHome') && l.includes('执行onLeave并取消物理后退事件'))).toBe(true);
     await press(r.events);
     expect(r.goBack).toHaveBeenCalledTimes(2);
     expect(r.exitApp).not.toHaveBeenCalled();

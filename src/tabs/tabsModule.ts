@@ -3,6 +3,7 @@ import type { AppModule } from '@/app/module';
 import type { Services } from '@/app/services';
 import { BACK_PRIORITY } from '@/app/BackButtonService';
 import { createLogger } from '@/app/logger';
+import { settingsService } from '@/platform/settings';
 
 const log = createLogger('<tabsModule>');
 
@@ -44,6 +45,7 @@ export function runTabs(services: Services, now: () => number = Date.now): void 
     if (state === DEVICE_HOME_STATE) {
       off ??= back.register(BACK_PRIORITY.page, onBack);
     } else if (off) {
+      log.debug(DEVICE_HOME_STATE, '执行onLeave并取消物理后退事件');
       off();
       off = undefined;
       lastPress = undefined;
@@ -51,12 +53,6 @@ export function runTabs(services: Services, now: () => number = Date.now): void 
   };
   nav.onStateChange((to) => follow(to));
   follow(nav.currentName);
-}
-
-const tabPage = () => import('./TabStatePage.vue');
-/** A tab state whose screen is not built yet: it shows its title in the tab shell. */
-function titled(name: string, path: string, title: string, rebuilt = false): RouteRecordRaw {
-  return { name, path, component: tabPage, props: { state: name, title, rebuilt } };
 }
 
 /**
@@ -68,11 +64,12 @@ export const tabsStates: RouteRecordRaw[] = [
   { path: '/tabs', redirect: '/tabs/DeviceHome' },
   { name: DEVICE_HOME_STATE, path: '/tabs/DeviceHome/:from?/:notification?', component: () => import('./DeviceHome.vue') },
   { name: 'tabs.NewsHome', path: '/tabs/NewsHome', component: () => import('./news/NewsHome.vue') },
-  titled('tabs.AccountHome', '/tabs/AccountHome', 'index_setting', true),
+  { name: 'tabs.AccountHome', path: '/tabs/AccountHome', component: () => import('./AccountHome.vue') },
   { name: 'tabs.DeviceRepair', path: '/tabs/DeviceRepair', component: () => import('./DeviceRepair.vue') },
-  titled('tabs.AboutUs.AboutUsList', '/tabs/AboutUs/AboutUsList', 'about_us'),
-  titled('tabs.Message', '/tabs/Message', 'message_center'),
-  titled('tabs.MessageContent', '/tabs/MessageContent/:id', 'message_detail'),
+  { path: '/tabs/AboutUs', redirect: '/tabs/AboutUs/AboutUsList' },
+  { name: 'tabs.AboutUs.AboutUsList', path: '/tabs/AboutUs/AboutUsList', component: () => import('./AboutUsList.vue') },
+  { name: 'tabs.Message', path: '/tabs/Message', component: () => import('./Message.vue') },
+  { name: 'tabs.MessageContent', path: '/tabs/MessageContent/:id', component: () => import('./MessageContent.vue') },
 ];
 
 /** Tab shell, device home, news, the "mine" tab, repair, about and message screens. */
@@ -80,5 +77,6 @@ export const tabsModule: AppModule = {
   name: 'tabsModule',
   requires: ['sysModule'],
   states: tabsStates,
+  services: [settingsService],
   run: ({ services }) => runTabs(services),
 };

@@ -116,9 +116,13 @@ describe('page life cycle', () => {
     const home = rig('tabs.DeviceHome');
     const logs = captureLogs();
     const leave = vi.fn();
-    home.bar.setParam('[DeviceHomeCtrl]', home.page('tabs.DeviceHome'), null, ['*'], undefined, () => undefined, leave, 2);
+    const seen: string[] = [];
+    home.bar.setParam('[DeviceHomeCtrl]', home.page('tabs.DeviceHome'), null, ['*'], undefined, (e, d) => seen.push(`${e.name}:${d.deviceId}`), leave, 2);
     expect(home.back.live.size).toBe(0);
+    // "*" follows every device
     home.report(home.other);
+    home.report(home.washer);
+    expect(seen).toEqual(['machine_state:w2', 'machine_state:w1']);
     home.go('washer.wash.func');
     vi.advanceTimersByTime(100);
     expect(leave).toHaveBeenCalledTimes(1);

@@ -12,23 +12,11 @@ import type { RouteRecordRaw } from 'vue-router';
 type PageName = keyof typeof import('./pages');
 const page = (name: PageName) => () => import('./pages').then((m) => m[name]);
 
-/** States with their own screens (the page of the same name). */
-const SCREENS: PageName[] = ['LoginByPassword', 'AccountBind', 'FindPassword', 'LoginBySmscode', 'RegisterBySmscode'];
-
-/** States whose screens come with a later issue: their title in the account frame. [name, title, rebuilt] */
-const TITLED: Array<[string, string, boolean?]> = [
-  ['AccountSet', 'my_account', true],
-  ['ChangeNickname', '修改昵称'],
-  ['LogOff', 'logoff_account'],
-  ['LogOffRemind', 'logoff_account'],
-  ['ResetServer/', '服务器查看与设置'],
-];
+/** States with their screens (the page of the same name); `account.ResetServer`'s address ends in "/". */
+const SCREENS: PageName[] = ['LoginByPassword', 'AccountBind', 'FindPassword', 'LoginBySmscode', 'RegisterBySmscode', 'AccountSet', 'ChangeNickname', 'LogOff', 'LogOffRemind'];
 
 export const accountStates: RouteRecordRaw[] = [
   { path: '/account', redirect: '/account/LoginByPassword' },
   ...SCREENS.map((n) => ({ name: `account.${n}`, path: `/account/${n}`, component: page(n) })),
-  ...TITLED.map(([n, title, rebuilt = false]) => {
-    const state = `account.${n.replace('/', '')}`;
-    return { name: state, path: `/account/${n}`, component: page('AccountTitled'), props: { state, title, rebuilt } };
-  }),
+  { name: 'account.ResetServer', path: '/account/ResetServer/', component: page('ResetServer') },
 ];

@@ -40,12 +40,17 @@ describe('sign-in by password', () => {
     expect(r.usersApi.checkLoginByPassword).not.toHaveBeenCalled();
   });
 
-  it('a weak password is reported and still sent, as its digest of what was typed', async () => {
+  it.each([
+    ['', true],
+    ['abcdefgh', true],
+    ['a b"/\\\'1x', false],
+    ['中文密码1a', false],
+  ])('password %j is sent as the digest of what was typed (weak: %s)', async (typed, weak) => {
     const r = signIn();
-    ready(r, '13800000001', '');
+    ready(r, '13800000001', typed);
     await r.ctrl.processForm();
-    expect(r.ui.toasts[0]).toBe('toast_password_simple');
-    expect(r.usersApi.checkLoginByPassword.mock.calls[0]![0]).toMatchObject({ userName: '13800000001', userPwd: hex_md5('') });
+    expect(r.ui.toasts[0] === 'toast_password_simple').toBe(weak);
+    expect(r.usersApi.checkLoginByPassword.mock.calls[0]![0]).toMatchObject({ userName: '13800000001', userPwd: hex_md5(typed) });
   });
 
   it('success: the session is stored, the password emptied, push started and the device home opened', async () => {

@@ -1,0 +1,47 @@
+// The dev settings file (devsettings/dev-settings.json, or the file that APP_DEV_SETTINGS names),
+// read at build time. Its Wi-Fi presets (test networks and their passwords) go only into debug
+// builds (APP_DEBUG=1); its virtual phone only into browser builds, never into the phone shells'.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { appSettings } from '../src/app/buildBrand.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+type Env = Record<string, string | undefined>;
+
+export interface DevSettings {
+  wifiPresets: Array<{ ssid: string; password: string }>;
+  virtualPhone: Record<string, unknown> | null;
+}
+
+function readFile(env: Env): Record<string, unknown> {
+  const path = env.APP_DEV_SETTINGS ? resolve(env.APP_DEV_SETTINGS) : join(root, 'devsettings', 'dev-settings.json');
+  if (!existsSync(path)) return {};
+  const v: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error(`${path} must hold one JSON object`);
+  return v as Record<string, unknown>;
+}
+
+function presets(v: unknown): DevSettings['wifiPresets'] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .filter((p): p is { ssid: string; password: string } => !!p && typeof p.ssid === 'string' && p.ssid !== '' && typeof p.password === 'string')
+    .map((p) => ({ ssid: p.ssid, password: p.password }));
+}
+
+/** What the build takes from the dev settings file. */
+export function devSettings(env: Env): DevSettings {
+  const settings = appSettings(env);
+  const file = readFile(env);
+  const phone = file.virtualPhone;
+  return {
+    wifiPresets: settings.debug ? presets(file.wifiPresets) : [],
+    virtualPhone: !settings.phoneBuild && phone && typeof phone === 'object' && !Array.isArray(phone) ? (phone as Record<string, unknown>) : null,
+  };
+}
+
+/** The value substituted for `__DEV_SETTINGS__`. */
+export function devSettingsDefines(env: Env): Record<string, string> {
+  return { __DEV_SETTINGS__: JSON.stringify(devSettings(env)) };
+}

@@ -1,0 +1,93 @@
+/**
+ * `ChangeNickNameCtrl`: a new nickname (`account.ChangeNickname`, cached; reached by its address
+ * only). The name is checked on the screen (at most 12 bytes, a Chinese character counting two;
+ * no ASCII punctuation but "-", "+" and "`"), then sent; the cloud answers "Success", "Exists"
+ * or "Fail". After a success the stored user record carries the new name, so the mine tab shows
+ * it at once.
+ */
+import { reactive } from 'vue';
+import { chkType, getByteLen } from '@/app/bytes';
+import { ConstantsConfig } from '@/app/ConstantsConfig';
+import { createLogger } from '@/app/logger';
+import type { ScreenContext } from '@/app/screen/ScreenContext';
+import { readUser } from '../CrmUsersService';
+
+const log = createLogger('[ChangeNickNameCtrl]');
+
+export const NICKNAME_TEXTS = Object.freeze({
+  bad: '请输入正确的昵称(最长6个汉字或12个字母)！',
+  punctuation: '请不要包含标点符号！',
+  saving: '更改昵称中...',
+  success: '修改昵称成功！',
+  exists: '昵称重复，请重新填写昵称！',
+  fail: '操作失败',
+  network: '修改昵称时 无法连接服务器，请检查您的网络。',
+});
+export const NICKNAME_MAX_BYTES = 12;
+export const NICKNAME_OVERLAY_MS = 3000;
+export const AFTER_NICKNAME_STATE = 'tabs.AccountHome';
+export const CHANGE_NICKNAME_STATE = 'account.ChangeNickname';
+
+/** Why a nickname is refused (the toast text), or nothing when it may be sent. */
+export function nicknameFault(name: string): string | undefined {
+  if (name === '' || getByteLen(name) > NICKNAME_MAX_BYTES) return NICKNAME_TEXTS.bad;
+  if (chkType(name, 'special')) return NICKNAME_TEXTS.punctuation;
+  return undefined;
+}
+
+export class ChangeNickNameCtrl {
+  readonly formData = reactive({ nickName: '' });
+  readonly state = reactive({ busy: false });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  goBack(): void {
+    this.ctx.services.get('CrmUsersService').goBack();
+  }
+
+  async saveNickName(): Promise<void> {
+    const { ui, timers } = this.ctx;
+    const nickName = this.formData.nickName;
+    const fault = nicknameFault(nickName);
+    if (fault) {
+      ui.toast(fault);
+      return;
+    }
+    if (this.state.busy) return;
+    this.state.busy = true;
+    ui.showLoading({ template: NICKNAME_TEXTS.saving });
+    const safety = timers.setTimeout(() => ui.hideLoading(), NICKNAME_OVERLAY_MS);
+    try {
+      const reply = await this.ctx.services.get('CrmUsersApi').changeNickName(nickName);
+      switch ((reply as { message?: unknown } | null)?.message) {
+        case 'Success':
+          ui.toast(NICKNAME_TEXTS.success);
+          this.keepName(nickName);
+          await this.ctx.services.get('CrmUsersService').goState(AFTER_NICKNAME_STATE);
+          break;
+        case 'Exists':
+          ui.toast(NICKNAME_TEXTS.exists);
+          break;
+        case 'Fail':
+          ui.toast(NICKNAME_TEXTS.fail);
+          break;
+        default:
+          log.warn('[昵称]', 'an answer without a known message');
+      }
+    } catch (err) {
+      log.warn('[昵称]', 'the request failed', err);
+      ui.toast(NICKNAME_TEXTS.network);
+    } finally {
+      timers.clear(safety);
+      ui.hideLoading();
+      this.state.busy = false;
+    }
+  }
+
+  /** The stored user record takes the new name (when one is stored). */
+  private keepName(nickName: string): void {
+    const storage = this.ctx.services.get('StorageService');
+    const user = readUser(storage.getString(ConstantsConfig.SESSION_KEY.user));
+    if (user) storage.saveItem(ConstantsConfig.SESSION_KEY.user, { ...user, nickName });
+  }
+}

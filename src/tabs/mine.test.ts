@@ -1,0 +1,274 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage, StorageService } from '@/app/StorageService';
+import { createTestScreen } from '@/app/screen/testing';
+import { AccountHomeCtrl, FACTORY_TOAST, MAINTENANCE_STATE } from './AccountHomeCtrl';
+import { inboxItems, MessageCtrl, plainText } from './MessageCtrl';
+import { MessageContentCtrl } from './MessageContentCtrl';
+import { badgeText, greeting, languageText, shownTime, TapCounter, tapLimit, unreadText } from './mineRules';
+
+afterEach(() => vi.useRealTimers());
+
+const reply = (data: unknown, success = true) => ({ success, data });
+
+describe('mine tab and inbox rules', () => {
+  it.each([
+    [reply(0), '', '0'],
+    [reply(1), '1', '1'],
+    [reply(99), '99', '99'],
+    [reply(100), '99+', '99+'],
+    [reply(150), '99+', '99+'],
+    [reply('7'), '7', '7'],
+    [reply('7a'), '', ''],
+    [reply(-1), '', ''],
+    [reply(2.5), '', ''],
+    [reply(null), '', ''],
+    [reply({ n: 3 }), '', ''],
+    [reply(5, false), '', ''],
+    [undefined, '', ''],
+  ])('count %j: badge %j, inbox %j', (r, badge, inbox) => {
+    expect(badgeText(r)).toBe(badge);
+    expect(unreadText(r)).toBe(inbox);
+  });
+
+  it.each([
+    [{ nickName: '小明', userName: '13800000001' }, '小明'],
+    [{ nickName: '', userName: '13800000001' }, '您好！138****0001'],
+    [{ userName: '1380000001' }, '您好！1380000001'],
+    [{ userName: 13800000001 }, '您好！138****0001'],
+    [{}, '您好！'],
+  ])('greeting of %j', (user, text) => {
+    expect(greeting(user)).toBe(text);
+  });
+
+  it.each([
+    ['2023-09-28 14:05:33', '2023-09-28 14:05'],
+    ['2023-9-8 4:05:33.120', '2023-9-8 4:05'],
+    ['2023-09-28T14:05:33Z', '2023-09-28T14:05:33Z'],
+    ['昨天', '昨天'],
+    [1695880000000, '1695880000000'],
+    [null, ''],
+    [{ t: 1 }, ''],
+  ])('createTime %j is shown as %j', (t, shown) => {
+    expect(shownTime(t)).toBe(shown);
+  });
+
+  it.each([
+    [{ text: 'English', value: 'en-US' }, 'zh-CN', 'English'],
+    [{ text: '中文', value: 'zh-CN' }, 'en-US', '中文'],
+    [{ text: 'Français', value: 'fr-FR' }, 'zh-CN', '中文'],
+    [{ text: '<b>x</b>', value: '../../x' }, 'en-US', 'English'],
+    ['en-US', 'zh-CN', '中文'],
+    [undefined, 'en-US', 'English'],
+  ])('stored language %j (in force %s) reads %j', (stored, current, text) => {
+    expect(languageText(stored, current)).toBe(text);
+  });
+
+  it('inbox rows: ids required, read flags as the cloud writes them, markup kept out of the list text', () => {
+    const rows = inboxItems([
+      { id: 1, createTime: '2023-09-28 14:05:33', isRead: 0, content: '<p>洗涤<b>完成</b></p><script>x()</script>' },
+      { id: '2', createTime: 'x', isRead: 1, content: 5 },
+      { createTime: 'no id' },
+      'junk',
+    ]);
+    expect(rows).toEqual([
+      { id: 1, createTime: '2023-09-28 14:05', isRead: false, content: '<p>洗涤<b>完成</b></p><script>x()</script>' },
+      { id: '2', createTime: 'x', isRead: true, content: '' },
+    ]);
+    expect(plainText(rows[0]!.content)).toBe('洗涤 完成');
+    expect(plainText('a &lt;img onerror=x&gt; &amp; b')).toBe('a <img onerror=x> & b');
+    expect(inboxItems({ rows: [] })).toEqual([]);
+  });
+
+  it('tap counter: the sixth tap of a quick run opens in release builds, every tap in debug builds', () => {
+    vi.useFakeTimers();
+    const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clear: (h: never) => clearTimeout(h) };
+    const release = new TapCounter(tapLimit(false), timers);
+    const run = (n: number, gap: number) => Array.from({ length: n }, () => (vi.advanceTimersByTime(gap), release.tap()));
+    expect(run(5, 100)).toEqual([false, false, false, false, false]);
+    expect(run(1, 499)).toEqual([true]);
+    vi.advanceTimersByTime(500);
+    expect(run(5, 100)).toEqual([false, false, false, false, false]);
+    vi.advanceTimersByTime(500);
+    expect(run(1, 0)).toEqual([false]);
+    expect(new TapCounter(tapLimit(true), timers).tap()).toBe(true);
+  });
+});
+
+function tabsRig(start: string, user?: Record<string, unknown>) {
+  const t = createTestScreen(start);
+  const storage = new StorageService({ local: new MemoryStorage(), session: new MemoryStorage() });
+  if (user) storage.saveItem('user', user);
+  const api = {
+    getUnReadPushCount: vi.fn(async (): Promise<any> => reply(150)),
+    getPushItems: vi.fn(async (_q: unknown): Promise<any> => reply({ rows: [{ id: 1, createTime: '2023-09-28 14:05:33', isRead: 0, content: '<p>a</p>' }] })),
+    setAllRead: vi.fn(async (): Promise<any> => ({ success: true })),
+    enablePush: vi.fn(async (_on: boolean): Promise<any> => ({ success: true })),
+  };
+  const topBar = { setParam: vi.fn() };
+  const settings = { open: vi.fn(async () => true), opened: [] };
+  const session = {
+    isLogin: () => user !== undefined,
+    getUser: async () => {
+      const u = storage.getObject('user');
+      if (!u) throw new Error('no user');
+      return u;
+    },
+    goState: vi.fn(async (name: string) => t.nav.to(name)),
+    goBack: vi.fn(),
+    goTabsDeviceHome: vi.fn(async () => undefined),
+  };
+  t.registry
+    .provide('StorageService', storage)
+    .provide('CrmUsersApi', api as never)
+    .provide('CrmUsersService', session as never)
+    .provide('TopBarService', topBar as never)
+    .provide('SettingsPort', settings)
+    .provide('TranslateService', { instant: (k: string) => k, current: () => 'zh-CN' } as never);
+  return { ...t, storage, api, topBar, settings, session };
+}
+
+const settle = () => vi.waitFor(() => undefined).then(() => new Promise((r) => setTimeout(r, 0)));
+
+describe('mine tab', () => {
+  it('signed in: greeting, badge "99+" and the back key opens the device home', async () => {
+    const r = tabsRig('tabs.AccountHome', { userId: '1', userName: '13800000001', nickName: '' });
+    const { ctrl } = r.make({ state: 'tabs.AccountHome', create: (c) => new AccountHomeCtrl(c, { debug: false, version: '3.1.0' }) });
+    ctrl.enter();
+    await settle();
+    expect(ctrl.state).toMatchObject({ hasLogin: true, loginState: '您好！138****0001', unReadPushCount: '99+', appVersion: '3.1.0', language: '中文' });
+    expect(r.topBar.setParam).toHaveBeenCalledTimes(1);
+    await r.topBar.setParam.mock.calls[0]![4]();
+    expect(r.session.goTabsDeviceHome).toHaveBeenCalled();
+  });
+
+  it('signed out: no badge, no top-bar registration, the profile row opens sign-in', async () => {
+    const r = tabsRig('tabs.AccountHome');
+    const { ctrl } = r.make({ state: 'tabs.AccountHome', create: (c) => new AccountHomeCtrl(c, { debug: false }) });
+    ctrl.enter();
+    await settle();
+    expect(ctrl.state.hasLogin).toBe(false);
+    expect(r.api.getUnReadPushCount).not.toHaveBeenCalled();
+    expect(r.topBar.setParam).not.toHaveBeenCalled();
+    ctrl.goOrNotLoginCtrl();
+    expect(r.nav.currentName).toBe('account.LoginByPassword');
+  });
+
+  it('a debug build opens the factory screen on the first tap', () => {
+    const r = tabsRig('tabs.AccountHome');
+    const { ctrl } = r.make({ state: 'tabs.AccountHome', create: (c) => new AccountHomeCtrl(c, { debug: true }) });
+    ctrl.goMaintenance();
+    expect(r.ui.toasts).toEqual([FACTORY_TOAST]);
+    expect(r.nav.currentName).toBe(MAINTENANCE_STATE);
+  });
+});
+
+describe('inbox', () => {
+  const make = (allowPush: unknown = true) => {
+    const r = tabsRig('tabs.Message', { userId: '1', userName: 'u', allowPush });
+    const { ctrl } = r.make({ state: 'tabs.Message', create: (c) => new MessageCtrl(c) });
+    return { ...r, ctrl };
+  };
+
+  it('asks for one page of 500 and shows the list with its count', async () => {
+    const r = make();
+    ctrl_enter(r.ctrl);
+    await settle();
+    expect(r.api.getPushItems).toHaveBeenCalledWith({ isRead: -1, page: 1, rows: 500 });
+    expect(r.ctrl.state.unReadCounts).toBe('99+');
+    expect(r.ctrl.state.messageList).toMatchObject([{ id: 1, createTime: '2023-09-28 14:05', isRead: false, text: 'a' }]);
+    expect(r.ui.loading).toBeNull();
+  });
+
+  it('a failed list request shows its msg and keeps the list', async () => {
+    const r = make();
+    r.api.getPushItems.mockRejectedValueOnce({ msg: '网络超时' });
+    ctrl_enter(r.ctrl);
+    await settle();
+    expect(r.ui.toasts).toEqual(['网络超时']);
+    expect(r.ctrl.state.messageList).toEqual([]);
+  });
+
+  it('of two entries in quick succession, the later answer is the list shown', async () => {
+    const r = make();
+    let first!: (v: unknown) => void;
+    r.api.getPushItems.mockReturnValueOnce(new Promise((ok) => (first = ok)));
+    ctrl_enter(r.ctrl);
+    ctrl_enter(r.ctrl);
+    await settle();
+    first(reply({ rows: [{ id: 9, createTime: 'old', isRead: 1, content: 'old' }] }));
+    await settle();
+    expect(r.ctrl.state.messageList.map((m) => m.id)).toEqual([1]);
+  });
+
+  it('"全部已读" clears the dots and the count as soon as the cloud took it', async () => {
+    const r = make();
+    ctrl_enter(r.ctrl);
+    await settle();
+    await r.ctrl.setMessageAllRead();
+    expect(r.ctrl.state.messageList.every((m) => m.isRead)).toBe(true);
+    expect(r.ctrl.state.unReadCounts).toBe('0');
+    expect(r.ctrl.allRead).toBe(true);
+  });
+
+  it('"全部已读" refused: the dots stay', async () => {
+    const r = make();
+    r.api.setAllRead.mockResolvedValueOnce({ success: false });
+    ctrl_enter(r.ctrl);
+    await settle();
+    await r.ctrl.setMessageAllRead();
+    expect(r.ctrl.state.messageList[0]!.isRead).toBe(false);
+    expect(r.ctrl.state.unReadCounts).toBe('99+');
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+    ['0', true],
+    [undefined, false],
+  ])('allowPush %j starts the switch at %s', (allowPush, on) => {
+    const r = make(allowPush);
+    r.ctrl.beforeEnter();
+    expect(r.ctrl.state.pushNotification).toBe(on);
+  });
+
+  it('switching do-not-disturb on sends false and stores it; a failed switch goes back', async () => {
+    const r = make();
+    await r.ctrl.pushNotificationChange(true);
+    expect(r.api.enablePush).toHaveBeenCalledWith(false);
+    expect(r.storage.getObject('user')).toMatchObject({ allowPush: false });
+    r.api.enablePush.mockRejectedValueOnce({ msg: '失败了' });
+    await r.ctrl.pushNotificationChange(false);
+    expect(r.ctrl.state.pushNotification).toBe(true);
+    expect(r.storage.getObject('user')).toMatchObject({ allowPush: false });
+    expect(r.ui.toasts).toEqual(['失败了']);
+  });
+
+  it('the banner opens the notification settings', () => {
+    const r = make();
+    r.ctrl.goMessageSetting();
+    expect(r.settings.open).toHaveBeenCalledWith('notification_id');
+  });
+});
+
+function ctrl_enter(ctrl: MessageCtrl) {
+  ctrl.beforeEnter();
+  ctrl.afterEnter();
+}
+
+describe('message content', () => {
+  it.each([
+    ['shown', async () => ({ success: true, data: { content: '<p>x</p>' } }), '<p>x</p>', []],
+    ['refused', async () => ({ success: false, msg: '消息不存在' }), '', []],
+    ['failed', async () => Promise.reject({ msg: '网络超时' }), '', ['网络超时']],
+  ])('%s', async (_what, answer, content, toasts) => {
+    const r = tabsRig('tabs.MessageContent', { userId: '1' });
+    const readPush = vi.fn(answer);
+    r.registry.provide('CrmUsersApi', { readPush } as never);
+    const { ctrl } = r.make({ state: 'tabs.MessageContent', create: (c) => new MessageContentCtrl(c) });
+    ctrl.state.content = 'the last one';
+    await ctrl.load('1003');
+    expect(readPush).toHaveBeenCalledWith('1003');
+    expect(ctrl.state.content).toBe(content);
+    expect(r.ui.toasts).toEqual(toasts);
+  });
+});
