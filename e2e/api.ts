@@ -32,13 +32,13 @@ export interface OpenOptions {
    */
   privacyAgreed?: boolean;
   /**
-   * Whether the position was asked for before (default true: `permissionLocation` "false" is
-   * stored unless `storage` sets it), so the location explanation stays away from the device home.
+   * Whether the position was had before (default true: `permissionLocation` "true" is stored
+   * unless `storage` sets it), so no location explanation covers the device home or provisioning.
    */
   locationAsked?: boolean;
-  /** Browser permissions granted to the page (such as "geolocation"); none by default. */
+  /** Browser permissions granted to the page (default: "geolocation", as on a phone that locates). */
   permissions?: string[];
-  /** The position the browser reports. */
+  /** The position the browser reports (default: one in Hangzhou). */
   geolocation?: { latitude: number; longitude: number };
 }
 
@@ -94,8 +94,8 @@ export function makeKit(h: Harness): TestKit & { closeAll(): Promise<void>; shot
         locale: options.locale ?? 'zh-CN',
         isMobile: true,
         hasTouch: true,
-        permissions: options.permissions,
-        geolocation: options.geolocation,
+        permissions: options.permissions ?? ['geolocation'],
+        geolocation: options.geolocation ?? { latitude: 30.25, longitude: 120.16 },
       });
       contexts.push(context);
       const page = await context.newPage();
@@ -104,7 +104,7 @@ export function makeKit(h: Harness): TestKit & { closeAll(): Promise<void>; shot
       page.on('console', (m) => logs.push(m.text()));
       page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
       const entries: Record<string, string> = {
-        ...(options.locationAsked === false ? {} : { permissionLocation: 'false' }),
+        ...(options.locationAsked === false ? {} : { permissionLocation: 'true' }),
         ...(options.storage ?? {}),
       };
       if (options.serverData !== false) entries.serverData ??= JSON.stringify(options.serverData ?? serverData());

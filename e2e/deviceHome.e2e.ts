@@ -83,7 +83,8 @@ test('device home: a silent appliance and one that never answers are marked offl
 test('device home: a tap on the washer queries it under the overlay and opens its entry screen', async (kit) => {
   const app = await kit.open({ storage: session(), hash: '/tabs/DeviceHome' });
   await app.waitForState('tabs.DeviceHome');
-  await until('the link', async () => (await loggedIn(kit)) >= 1);
+  // one link: the previous test's page has gone from the control cloud
+  await until('the link', async () => (await loggedIn(kit)) === 1);
   await until('the washer row', async () => (await row(app.page, WASHER.deviceId).count()) === 1);
   const before = await queries(kit, WASHER.mac);
   // the overlay may come and go quickly: note every loading text shown

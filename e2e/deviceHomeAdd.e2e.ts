@@ -128,7 +128,7 @@ test('device home add: a row swiped to the left is deleted after the confirmatio
 
 test('device home add: the weather by the position, by Beijing when the position is refused, and by a searched city', async (kit) => {
   const weather = async (page: Page) => (await home(page).locator('.home-weather').textContent())?.replace(/\s+/g, ' ').trim();
-  const located = await openHome(kit, session(HOME), { locationAsked: false, permissions: ['geolocation'], geolocation: { latitude: 30.25, longitude: 120.16 } });
+  const located = await openHome(kit, session(HOME), { locationAsked: false, geolocation: { latitude: 30.25, longitude: 120.16 } });
   await located.page.locator('ion-alert', { hasText: '“玛贝顿家电”想获取设备的定位权限' }).locator('button', { hasText: '好' }).click();
   await until('the weather of the position', async () => (await weather(located.page))?.includes('西湖') ?? false);
   assert.match((await weather(located.page)) ?? '', /西湖.*小雨 \| 洗衣指数-不适宜.*14℃/);
@@ -138,7 +138,7 @@ test('device home add: the weather by the position, by Beijing when the position
   assert.equal(await located.page.evaluate(() => localStorage.getItem('permissionLocation')), 'true');
   await located.context.close();
 
-  const refused = await openHome(kit, session(HOME), { locationAsked: false });
+  const refused = await openHome(kit, session(HOME), { locationAsked: false, permissions: [] });
   await refused.page.locator('ion-alert').locator('button', { hasText: '好' }).click();
   await until('the weather of Beijing', async () => /北京.*晴 \| 洗衣指数-适宜/.test((await weather(refused.page)) ?? ''));
   assert.equal(await refused.page.evaluate(() => localStorage.getItem('permissionLocation')), 'false');
