@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { appSettings, brandDefines, isPhoneBuild } from './src/app/buildBrand.ts';
+import { isWrapperModule, vueWrapperModules } from './scripts/vueWrapperModules.ts';
 import { devSettingsDefines } from './scripts/devSettings.ts';
 
 // BRAND=<word> selects the brand compiled into the build (marbelton by default).
@@ -12,6 +13,8 @@ const phone = isPhoneBuild(process.env);
 export default defineConfig({
   plugins: [
     vue(),
+    // each of the framework's Vue component wrappers loads with the screens that use it
+    vueWrapperModules(),
     {
       // Embedded pages and media may come only from the app and port 8090 of the information
       // cloud's hosts; the domain is a build setting.
@@ -43,7 +46,7 @@ export default defineConfig({
     rolldownOptions: {
       // The framework's component modules only define classes until a screen registers them, so
       // the ones no screen uses are left out of the first screen's code.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) && !isWrapperModule(id) },
     },
   },
   server: { host: '127.0.0.1' },

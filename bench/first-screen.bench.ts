@@ -27,13 +27,29 @@ if (!executablePath) {
   process.exit(1);
 }
 
-// Which source modules went into which built file, to name what the first screen loads.
+// Which source modules went into which built file, to name what the first screen loads, and how
+// much of each file each folder of the app and each package makes up.
 const chunkModules = new Map<string, string[]>();
+const chunkParts = new Map<string, Map<string, number>>();
+/** The folder of an app file (src/link), or the package of a dependency (@noble/ciphers). */
+function partOf(module: string): string {
+  const p = module.split('/');
+  if (p[0] === 'node_modules') return p[1]!.startsWith('@') ? `${p[1]}/${p[2]}` : p[1]!;
+  if (p[0] === 'src') return p.length > 2 ? `${p[0]}/${p[1]}` : module;
+  return module.replace(/^\0/, '');
+}
 const recordChunks: Plugin = {
   name: 'bench-chunk-modules',
   generateBundle(_options, bundle) {
     for (const file of Object.values(bundle)) {
-      if (file.type === 'chunk') chunkModules.set(`/${file.fileName}`, [...new Set(file.moduleIds.map((id) => relative(root, id.split('?')[0]!)))]);
+      if (file.type !== 'chunk') continue;
+      chunkModules.set(`/${file.fileName}`, [...new Set(file.moduleIds.map((id) => relative(root, id.split('?')[0]!)))]);
+      const parts = new Map<string, number>();
+      for (const [id, m] of Object.entries(file.modules)) {
+        const part = partOf(id.startsWith('\0') ? id : relative(root, id.split('?')[0]!));
+        parts.set(part, (parts.get(part) ?? 0) + m.renderedLength);
+      }
+      chunkParts.set(`/${file.fileName}`, parts);
     }
   },
 };
@@ -155,6 +171,10 @@ try {
     if (why) problems.push(`${f}: ${why}`);
     for (const m of screensOf(modules)) if (!screens.includes(m)) screens.push(m);
   }
+  // what makes up the start script, the biggest parts first (minified sizes before gzip)
+  const entryFile = files.find((f) => chunkModules.get(f)?.includes('src/main.ts'));
+  const parts = [...(entryFile ? chunkParts.get(entryFile) ?? [] : [])].sort((a, b) => b[1] - a[1]);
+  console.log(`  start script by part: ${parts.slice(0, 16).map(([p, n]) => `${p} ${kib(n)}`).join(', ')} KiB`);
   // the first screen's own page is the one screen allowed
   if (screens.length > 1) problems.push(`more than the first screen's page: ${screens.join(', ')}`);
   console.log(

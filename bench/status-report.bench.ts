@@ -79,11 +79,16 @@ function floorPath() {
   return { run: (content: string) => floorReceive(event(content), device, () => calls++), calls: () => calls, fields: () => Object.keys(device.stat.value).length };
 }
 
-const ROUNDS = 60;
+const ROUNDS = 200;
 const BATCH = 200;
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];
 
-/** Medians of several paths measured round by round, each round running every path once in turn. */
-function medians(paths: Array<() => unknown>): number[] {
+/**
+ * Medians of several paths measured round by round, each round running every path once in turn;
+ * with them, the median over the rounds of each path's time against the first path's in that
+ * round (a ratio taken within one round is not moved by a load that changes between rounds).
+ */
+function medians(paths: Array<() => unknown>): number[] & { ratios: number[] } {
   for (const p of paths) for (let i = 0; i < 3000; i++) p();
   const samples = paths.map(() => [] as number[]);
   for (let r = 0; r < ROUNDS; r++) {
@@ -93,20 +98,23 @@ function medians(paths: Array<() => unknown>): number[] {
       samples[k].push(((performance.now() - t0) * 1000) / BATCH);
     });
   }
-  return samples.map((s) => s.sort((a, b) => a - b)[s.length >> 1]);
+  const out = samples.map(median) as number[] & { ratios: number[] };
+  out.ratios = samples.map((s) => median(s.map((v, r) => v / samples[0][r])));
+  return out;
 }
 
 const content27 = base64(PAYLOAD);
 const app = appPath(1);
 const floor = floorPath();
-const [appUs, floorUs] = medians([() => app.run(content27), () => floor.run(content27)]);
+const measured = medians([() => app.run(content27), () => floor.run(content27)]);
+const [appUs, floorUs] = measured;
 if (app.calls() === 0 || floor.calls() === 0 || app.fields() < 40 || floor.fields() !== app.fields()) {
   throw new Error(`the report did not reach the subscriber (${app.fields()} / ${floor.fields()} fields)`);
 }
 console.log(`payload ${PAYLOAD.length} bytes, ${app.fields()} keys in the state`);
 console.log(`receive side, Base64 event to subscriber   median ${appUs.toFixed(2)} µs per report`);
 console.log(`hand-written decoder of that layout (floor) median ${floorUs.toFixed(2)} µs per report`);
-console.log(`receive side / floor: ${(appUs / floorUs).toFixed(2)}x`);
+console.log(`receive side / floor: ${(1 / measured.ratios[1]).toFixed(2)}x (median of the ${ROUNDS} rounds' ratios; of the medians ${(appUs / floorUs).toFixed(2)}x)`);
 
 const with200 = appPath(200);
 const with1000 = appPath(1000);

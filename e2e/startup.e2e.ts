@@ -58,6 +58,8 @@ test('Escape and the back-button hook go one screen back', async (kit) => {
 test('on the device home the first back press warns and the screen stays', async (kit) => {
   const app = await kit.open({ storage: { isOpenAd: 'true' } });
   await app.waitForState('tabs.DeviceHome');
+  // the framework starts listening to the hardware back button in its first idle moment
+  await app.page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r())));
   await app.page.evaluate(() => (window as unknown as { __appTest: { raiseBackButton(): void } }).__appTest.raiseBackButton());
   await app.page.waitForSelector('ion-toast:not(.overlay-hidden)', { state: 'visible', timeout: 5000 });
   const text = await app.page.evaluate(() => document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message')?.textContent);

@@ -57,7 +57,13 @@ test('the local database keeps its tables and rows across reloads', async (kit) 
   const seed = new SQL.Database();
   seed.run('CREATE TABLE prd_models1 (modelId varchar(32) primary key, model varchar(32))');
   seed.run('INSERT INTO prd_models1 VALUES (?, ?)', ['101', "WD-8 \"O'Neil\""]);
+  // written from a page of the same origin with no app running, so nothing saves over it
+  const appUrl = app.page.url();
+  await app.page.goto(new URL('app/i18n/zh_CN.json', appUrl).href);
   await writeImage(app.page, Array.from(seed.export()));
+  app.logs.length = 0;
+  await app.page.goto(appUrl);
+  await app.waitForLog(DONE);
 
   await reload(app);
   await reload(app);

@@ -51,7 +51,12 @@ test('tabs: a back press on the device home with the privacy modal open warns an
   const modal = app.page.locator('ion-modal.agreement-privacy-modal');
   await modal.waitFor({ state: 'visible', timeout: 8000 });
   await app.page.evaluate(() => window.__appTest.raiseBackButton());
-  await app.page.waitForFunction(() => document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message')?.textContent === '再点一次退出', undefined, { timeout: 5000 });
+  // any toast on the page may be another one (the start-up's own notices): look for this one among them
+  await app.page.waitForFunction(
+    () => [...document.querySelectorAll('ion-toast')].some((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent === '再点一次退出'),
+    undefined,
+    { timeout: 5000 },
+  );
   await app.page.waitForTimeout(300);
   assert.ok(await modal.isVisible(), 'the privacy modal is still open');
   assert.equal(await app.shownState(), 'tabs.DeviceHome');

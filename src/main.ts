@@ -15,7 +15,7 @@ import { startModules } from './app/module';
 import { allModules, createAppModule } from './app/appModule';
 import { containerPorts } from './app/containerPorts';
 import { createLogger } from './app/logger';
-import { armFirstScreenSignal } from './app/firstScreen';
+import { armFirstScreenSignal, whenIdle } from './app/firstScreen';
 import { useOverlayAppContext } from './app/IonicUi';
 import { setWebPhone } from './platform/device';
 import { phoneBuild } from './app/BuildConstants';
@@ -51,7 +51,8 @@ function start(): void {
     // translations through this.
     const translate = registry.get('TranslateService');
     (window as unknown as { __appTest?: unknown }).__appTest = Object.freeze({
-      raiseBackButton: () => back.raise(),
+      // pressed once the framework listens to the back button, which it starts in its first idle moment
+      raiseBackButton: () => whenIdle().then(() => back.raise()),
       go: (name: string, params?: Record<string, unknown>) => registry.get('NavigationService').go(String(name), params ? { ...params } : {}),
       language: () => translate.current(),
       t: (key: string) => translate.instant(String(key)),

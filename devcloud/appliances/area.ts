@@ -179,6 +179,21 @@ export const appliancesArea: Area = ({ info, control, state }) => {
       },
     },
     {
+      // body: identity, hex (the upload payload, e.g. "0100" for the drum-cleaning notice)
+      method: 'POST',
+      path: '/_test/appliances/upload',
+      testOnly: true,
+      handle: (req) => {
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        const appliance = find(body);
+        const hex = String(body.hex ?? '').replace(/\s+/g, '');
+        if (!appliance) return fail('unknown appliance');
+        if (!/^([0-9a-f]{2}){2,64}$/i.test(hex)) return fail('bad hex');
+        appliance.upload(hex.match(/../g)!.map((b) => parseInt(b, 16)));
+        return ok(null);
+      },
+    },
+    {
       method: 'GET',
       path: '/_test/appliances/area',
       testOnly: true,

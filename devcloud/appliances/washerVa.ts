@@ -17,6 +17,7 @@ import {
   WASHER_VA_DEFAULT_PROGRAMME,
   WASHER_VA_DESCRIPTION,
   WASHER_VA_PROGRAMMES,
+  WASHER_VA_CLOUD_PROGRAMMES,
   type WasherProgramme,
 } from './fixtures/washerVa';
 
@@ -38,7 +39,7 @@ export const WASH = {
 export class VirtualWasher extends VirtualWasherBase {
   readonly cycle = new Cycle();
   /** The programmes this washer knows, by number. */
-  programmes: Readonly<Record<number, WasherProgramme>> = WASHER_VA_PROGRAMMES;
+  programmes: Readonly<Record<number, WasherProgramme>> = { ...WASHER_VA_PROGRAMMES, ...WASHER_VA_CLOUD_PROGRAMMES };
   readonly light = new KnobLight(ProtocolWasherVa.vols.light_progress as Record<string, LightStage>, WASHER_LIGHT_LEDS);
   turbidityIndex = 0;
   lastTurbidity: number[] | undefined;
@@ -178,7 +179,11 @@ export const washerVaKind: ApplianceKind<VirtualWasher> = {
     },
     'wash_duration.set': setting('wash_left_minute'),
     'rinse_times.set': setting('rinse_left_times'),
-    'spin_duration.set': setting('spin_left_minute'),
+    // the spin is one of the settings that may change while the wash runs
+    'spin_duration.set': (d, v) => {
+      d.set('spin_left_minute', num(v));
+      sync(d);
+    },
     'wash_temprature.set': setting('temp'),
     'speed.set': setting('speed'),
     'soak_duration.set': setting('soak_left_minute'),

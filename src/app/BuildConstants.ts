@@ -18,6 +18,8 @@ export const brandId: number = picked.brandId;
 export const version = '2.1.10';
 /** The maker's after-sales telephone number. */
 export const afterSellTel: string = __APP_SETTINGS__.afterSellTel;
+/** The area an appliance's module is told it stands in: a province and city in Chinese. */
+export const machineArea: string = __APP_SETTINGS__.machineArea;
 /** Colour of running-state texts. */
 export const runTextColor = '#F1BC30';
 /** The app-wide debug switch: on in debug builds (`APP_DEBUG=1`), off in release builds. */

@@ -97,6 +97,9 @@ function isRejection(r: ScanRet | ScanRejection): r is ScanRejection {
   return (r.type === 'wechat' || r.type === 'unknown') && !('modelId' in r);
 }
 
+/** What the app asks of the scan through the registry (its code loads with the first call). */
+export type QrScans = Pick<ScanService, 'scan' | 'analysis'>;
+
 export class ScanService {
   /** True while the scanner is open. */
   scanning = false;
@@ -139,6 +142,6 @@ export class ScanService {
 
 declare module './services' {
   interface ServiceMap {
-    ScanService: ScanService;
+    ScanService: QrScans;
   }
 }

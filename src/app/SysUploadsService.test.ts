@@ -157,3 +157,23 @@ describe('SysUpdatesModel', () => {
     expect(await new Promise<SysUpdateRow | null>((r) => m.query(3, r))).toMatchObject({ id: 3, serverTable: 't', operateUrl: 'u' });
   });
 });
+
+describe('the registry entry', () => {
+  it('knows no new version until its code has run a check, then reads the check', async () => {
+    const { sysModule } = await import('./sysModule');
+    const { ServiceRegistry } = await import('./services');
+    const t = createTestScreen('tabs.DeviceHome');
+    const { ctx } = t.make({ state: 'tabs.DeviceHome', create: () => ({}) });
+    const registry = new ServiceRegistry()
+      .provide('PrdDevicesApi', { getNewVersion: async () => ({ success: true, data: { hasNewVersion: true }, version: '3' }) } as never)
+      .provide('IonicService', { getPlatform: () => 'android' } as never)
+      .provide('NetworkService', { checkNetwork: () => true } as never)
+      .provide('UiService', t.ui as never);
+    for (const s of sysModule.services ?? []) registry.register(s.name, s.create as never);
+    const updates = registry.get('SysUploadsService');
+    expect(updates.hasNewVersion).toBe(false);
+    t.ui.sheetAnswers.push(1);
+    await updates.getNewVersion(ctx);
+    expect(updates.hasNewVersion).toBe(true);
+  });
+});

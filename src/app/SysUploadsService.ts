@@ -54,6 +54,9 @@ export interface SysUploadsDeps {
   exitApp: () => void;
 }
 
+/** What the app asks of the update check through the registry (its code loads with the first call). */
+export type AppUpdates = Pick<SysUploadsService, 'getNewVersion' | 'hasNewVersion'>;
+
 export class SysUploadsService {
   hasNewVersion = false;
   /** The must-update modal while it exists. */
@@ -152,6 +155,6 @@ export function createSysUploadsService(services: Services): SysUploadsService {
 
 declare module '@/app/services' {
   interface ServiceMap {
-    SysUploadsService: SysUploadsService;
+    SysUploadsService: AppUpdates;
   }
 }

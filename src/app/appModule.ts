@@ -37,12 +37,13 @@ import { BackButtonService } from './BackButtonService';
 import { IonicUi } from './IonicUi';
 import { NetworkService } from './NetworkService';
 import type { Services } from './services';
-import { socketComponentService } from '@/plugins/socket/web';
+import { socketComponentService } from '@/plugins/socket';
 import { createSocketService } from '@/link/SocketService';
 import { networkPortService } from '@/platform/network';
 import { appLifecyclePortService } from '@/platform/appLifecycle';
 import { StringUtils } from './StringUtils';
-import { ScanService } from './ScanService';
+import type { QrScans } from './ScanService';
+import { lazyService } from '@/crm/lazy';
 import { createFilesPort } from '@/platform/files';
 import { createScannerPort } from '@/platform/scanner';
 import { mediaPermissionsService } from '@/platform/mediaPermissions';
@@ -216,7 +217,10 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       mediaPermissionsService,
       galleryService,
       geolocationService,
-      service('ScanService', (s) => new ScanService(s.get('ScannerPort'), (key) => s.get('TranslateService').instant(key))),
+      // the scan and the reading of its codes load with the first scan
+      service('ScanService', (s) =>
+        lazyService<QrScans>(() => import('./ScanService').then((m) => new m.ScanService(s.get('ScannerPort'), (key) => s.get('TranslateService').instant(key)))),
+      ),
       ...screenServices,
     ],
     config: configureShell,

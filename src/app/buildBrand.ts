@@ -36,6 +36,8 @@ export type ServerProfileName = (typeof SERVER_PROFILE_NAMES)[number];
 export interface AppSettings {
   /** The maker's after-sales telephone number, shown in alarm dialogs and provisioning errors. */
   afterSellTel: string;
+  /** The province and city an appliance's module is told it stands in (the settings screen's area row). */
+  machineArea: string;
   /** Domain of the information cloud: pages may embed HTTPS resources on port 8090 of its hosts. */
   infoCloudDomain: string;
   /** The server profile the app uses, fixed for the build. */
@@ -138,6 +140,7 @@ export function appSettings(env: Env): AppSettings {
   if (problem) throw new Error(problem);
   return {
     afterSellTel: setting(env, 'APP_AFTER_SELL_TEL', '400-800-0000'),
+    machineArea: setting(env, 'APP_MACHINE_AREA', '广东省佛山市'),
     infoCloudDomain: domain,
     serverProfile,
     phoneBuild: isPhoneBuild(env),

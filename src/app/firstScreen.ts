@@ -41,3 +41,19 @@ export function armFirstScreenSignal(root: Document, selector: string, limitMs =
   });
   return painted;
 }
+
+/** The longest wait for an idle moment. */
+export const IDLE_LIMIT_MS = 2000;
+
+/**
+ * Resolves in the page's next idle moment (at the latest after `limitMs`), after the idle work
+ * that the framework queued when the first screen was built (its hardware back button, tap and
+ * focus handling); outside a page, or where there is no idle callback, after a task.
+ */
+export function whenIdle(limitMs = IDLE_LIMIT_MS): Promise<void> {
+  const g = globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => unknown };
+  return new Promise((resolve) => {
+    if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(() => resolve(), { timeout: limitMs });
+    else setTimeout(resolve, 0);
+  });
+}

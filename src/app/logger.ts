@@ -6,7 +6,8 @@
  * like a password, token, secret, cookie, session id or access/session key) are replaced by
  * "***", in objects (recursively), in query strings and in `key=value` / `"key":"value"` texts;
  * free text loses what follows "Authorization:" and "Bearer".
- * Debug lines are only built when debug is on: pass a function to `debug` for costly texts.
+ * A line is only built when its level is on and some sink takes it: pass a function for a costly
+ * text (a line per report, say), which is then called and its result written.
  */
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -164,7 +165,7 @@ export const LogConfig = {
 
 export interface Logger {
   readonly tag: string;
-  /** Arguments that are functions are called (only when debug is on) and their results written. */
+  /** Arguments that are functions are called (only when the line is written) and their results written. */
   debug(...args: unknown[]): void;
   info(...args: unknown[]): void;
   warn(...args: unknown[]): void;
@@ -179,7 +180,7 @@ function padTag(tag: string): string {
 }
 
 function write(level: LogLevel, tag: string, args: unknown[]): void {
-  if (ORDER[level] < ORDER[state.level]) return;
+  if (ORDER[level] < ORDER[state.level] || state.sinks.length === 0) return;
   const parts = args.map((a) => (typeof a === 'function' ? toText((a as () => unknown)()) : toText(a)));
   const rec: LogRecord = { level, tag, text: padTag(tag) + parts.join(' ') };
   for (const sink of state.sinks) {

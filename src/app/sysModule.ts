@@ -1,5 +1,6 @@
 import { service, type AppModule } from '@/app/module';
-import { createSysUploadsService } from './SysUploadsService';
+import type { AppUpdates, SysUploadsService } from './SysUploadsService';
+import { lazyService } from '@/crm/lazy';
 import { sysUpdatesModelFactory } from './SysUpdatesModel';
 import { externalBrowserService } from '@/platform/externalBrowser';
 import { createSysWeatherApi, createSysWeatherService } from './SysWeatherService';
@@ -11,7 +12,16 @@ export const sysModule: AppModule = {
   name: 'sysModule',
   requires: [],
   services: [
-    service('SysUploadsService', createSysUploadsService),
+    // the app-update check and its dialogs load with the first check; until then no new version is known
+    service('SysUploadsService', (s) => {
+      let checker: SysUploadsService | undefined;
+      const now: Pick<AppUpdates, 'hasNewVersion'> = {
+        get hasNewVersion() {
+          return checker?.hasNewVersion === true;
+        },
+      };
+      return lazyService<AppUpdates>(() => import('./SysUploadsService').then((m) => (checker = m.createSysUploadsService(s))), now);
+    }),
     service('SysUpdatesModel', sysUpdatesModelFactory),
     externalBrowserService,
     service('SysWeatherApi', (s) => createSysWeatherApi(s.get('HttpService'))),

@@ -213,6 +213,22 @@ describe('single commands', () => {
     expect(s.engine.serializeSingleCache()).toBe(left);
   });
 
+  it('asks one confirmation at a time: a second tap while it is open opens no second sheet', async () => {
+    const s = setup();
+    s.ui.sheetAnswers = ['open', 'open'];
+    s.engine.sendCommand({ command: { command: '1a 0f' }, prompt: '确认启动？' });
+    s.engine.sendCommand({ command: { command: '1a 0f' }, prompt: '确认启动？' });
+    await flush();
+    expect(s.ui.openSheets).toHaveLength(1);
+    s.ui.openSheets[0]!.answer(0);
+    await flush();
+    expect(s.socket.payloads).toEqual(['1a 0f']);
+    // once answered, the next tap asks again
+    s.engine.sendCommand({ command: { command: '1a 0f' }, prompt: '确认启动？' });
+    await flush();
+    expect(s.ui.openSheets).toHaveLength(1);
+  });
+
   it('sends an AT command with the queued settings, in the form the engine builds', async () => {
     const s = setup();
     s.engine.pushSingleCache('childlock', { command: '1a 04' });
@@ -543,6 +559,18 @@ describe('receive dispatch', () => {
     expect(seen).toEqual([[0x23, [7]]]);
   });
 
+  it('writes one information line per report: the keys called, the frame type, the identity and the payload, never the key', () => {
+    const s = setup();
+    s.registry.onChangeStat({}, [s.washer], () => undefined, '[Home]');
+    const logs = captureLogs('info');
+    s.engine.receiveHandler(frame('AA:BB', 0x27, [0x1a, 0x03]));
+    logs.stop();
+    const lines = logs.texts().filter((t) => t.includes('[接收数据]'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/\[接收数据\] 订阅:Home_1 帧类型:0x02 设备:AA:BB 1a03$/);
+    expect(lines[0]).not.toContain('k-secret');
+  });
+
   it('drops frames of unknown devices but sets the engine online; a lone re-login passes without a record', () => {
     const s = setup();
     s.engine.onLine = false;
@@ -625,6 +653,23 @@ describe('the link', () => {
     await s.engine.initSocket();
     expect(s.socket).toMatchObject({ ip: 'kept', starts: 1 });
     expect(s.ui.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(2);
+  });
+
+  it('connects only once the analysers are there; when their code does not arrive, connects all the same', async () => {
+    let arrive!: () => void;
+    const s = setup({ analysersReady: () => new Promise<void>((r) => (arrive = r)) });
+    const connecting = s.engine.initSocket();
+    await flush();
+    expect(s.socket.starts).toBe(0);
+    arrive();
+    await connecting;
+    expect(s.socket.starts).toBe(1);
+    const failing = setup({ analysersReady: () => Promise.reject(new Error('offline')) });
+    const logs = captureLogs();
+    await failing.engine.startConnect();
+    logs.stop();
+    expect(failing.socket.starts).toBe(1);
+    expect(logs.texts().some((t) => t.includes('解析模块加载失败'))).toBe(true);
   });
 
   it('initSocket shows the toast when the check fails', async () => {

@@ -32,6 +32,7 @@ import {
   type QueuedSetting,
 } from './commandPayload';
 import type { ScreenScope, prdDevice, zelSocketMessage } from './types';
+import { loadAnalysers } from './analyserChunk';
 import { PAYLOAD_BOUNDS, base64ByteLength, payloadBound } from './payloadBounds';
 import type { SocketSendRequest as SendRequest } from '@/plugins/socket';
 
@@ -166,6 +167,11 @@ export interface CommandServiceDeps {
   /** The control cloud's "host:port" of the active server profile. */
   controlCloudUrl: () => string;
   analyser: (name: string) => FrameAnalyser | undefined;
+  /**
+   * Resolves once the analysers are there (their code is a chunk of its own); the link connects
+   * only after it, so that no report arrives before its analyser.
+   */
+  analysersReady?: () => Promise<void>;
   setTimeout?: typeof setTimeout;
   clearTimeout?: typeof clearTimeout;
 }
@@ -361,12 +367,24 @@ export class CommandService {
     return { ...hooks, owner: hooks.owner ?? {}, announce: !!(option.toast_txt || option.prompt) };
   }
 
+  /** Confirmation prompts shown now, by text: a second tap while one is open asks nothing more. */
+  private readonly openPrompts = new Set<string>();
+
   private async confirm(title: string): Promise<boolean> {
-    const r = await this.ui.actionSheet({
-      title,
-      buttons: [{ text: COMMAND_TEXTS.confirm }, { text: COMMAND_TEXTS.cancel, role: 'destructive' }],
-    });
-    return r.index === 0;
+    if (this.openPrompts.has(title)) {
+      log.info('[确认]', '同一确认已在显示，忽略', title);
+      return false;
+    }
+    this.openPrompts.add(title);
+    try {
+      const r = await this.ui.actionSheet({
+        title,
+        buttons: [{ text: COMMAND_TEXTS.confirm }, { text: COMMAND_TEXTS.cancel, role: 'destructive' }],
+      });
+      return r.index === 0;
+    } finally {
+      this.openPrompts.delete(title);
+    }
   }
 
   private sendOne(option: CommandOption, entry: CommandEntry, device: prdDevice, queued: Built, overlayMs: number, hooks: SendHooks): void {
@@ -663,6 +681,7 @@ export class CommandService {
       if (!socket.connectId) socket.connectId = address;
       const connected = await socket.isConnected();
       if (!connected) {
+        await this.analysersReady();
         const at = address.indexOf(':');
         socket.ip = at >= 0 ? address.slice(0, at) : address;
         socket.port = at >= 0 ? address.slice(at + 1) : '';
@@ -699,7 +718,17 @@ export class CommandService {
   }
 
   async startConnect(): Promise<void> {
+    await this.analysersReady();
     this.deps.socket().start();
+  }
+
+  private async analysersReady(): Promise<void> {
+    try {
+      await this.deps.analysersReady?.();
+    } catch (err) {
+      // connect all the same: commands still go out, and the next connect asks for them again
+      log.error('[连接]', '解析模块加载失败', err instanceof Error ? err.message : String(err));
+    }
   }
 
   isConnected(): Promise<boolean> {
@@ -857,7 +886,8 @@ export class CommandService {
     if (ft === enumFrameType.COMMON_COMMAND) return { type: 'user_state' };
     if (!device) return undefined;
     const keys = this.registry.callStateSubscribers(device);
-    log.info('[接收数据]', `订阅:${keys.join(',')}`, `帧类型:0x${hex2(ft)}`, `设备:${identityOf(device) ?? ''}`, message.hexValue ?? '');
+    // One line per report: made (as one text, redacted once) only when a sink takes it.
+    log.info('[接收数据]', () => `订阅:${keys.join(',')} 帧类型:0x${hex2(ft)} 设备:${identityOf(device) ?? ''} ${message.hexValue ?? ''}`);
     return { type: 'machine_state', data: device };
   }
 }
@@ -877,6 +907,7 @@ export function createCommandService(services: Services): CommandService {
     user: () => services.get('StorageService').getObject(ConstantsConfig.SESSION_KEY.user) as { userId?: unknown } | null,
     controlCloudUrl: () => services.get('ServerConfig').active().CONTROL_CLOUD_URL,
     analyser: (name) => optional<FrameAnalyser>(services, name),
+    analysersReady: () => loadAnalysers(services),
   });
   optional<Pick<NavigationService, 'onStateChange'>>(services, 'NavigationService')?.onStateChange(() => engine.onScreenChange());
   return engine;

@@ -56,6 +56,15 @@ interface DrumPass {
   single: boolean;
 }
 
+/** One pass of a report: what its programme offers, the items made so far, the state it tests. */
+interface PassRun {
+  readonly pass: DrumPass;
+  readonly offered: Set<unknown>;
+  readonly map: Record<string, stateField>;
+  tested: unknown;
+  testedRead: boolean;
+}
+
 const PASSES: readonly DrumPass[] = [
   { target: 'extend_func', funcs: 'funcs', state: 'state', single: true },
   { target: 'wash_extend_func', funcs: 'wash_funcs', state: 'wash_state', single: false },
@@ -266,32 +275,26 @@ export class CommonStateService {
   }
 
   private buildExtendFuncs(parsed: ParsedObject, plan: SwitchPlan, device: prdDevice): void {
-    const passes: Array<{ pass: DrumPass; offered: Set<unknown>; map: Record<string, stateField> }> = [];
+    const passes: PassRun[] = [];
     for (const pass of PASSES) {
       const list = hasOwn(parsed, pass.funcs) ? parsed[pass.funcs].extend_func : undefined;
-      if (Array.isArray(list)) passes.push({ pass, offered: offeredKeys(list), map: {} });
+      if (Array.isArray(list)) passes.push({ pass, offered: offeredKeys(list), map: {}, tested: undefined, testedRead: false });
     }
     if (passes.length === 0) return;
     for (const e of plan.entries) {
-      for (const { pass, offered, map } of passes) {
-        const item = this.extendItem(parsed, pass, offered, e, plan, device);
-        if (item) map[item.alias] = item.item;
+      for (const run of passes) {
+        const item = this.extendItem(parsed, run, e, plan, device);
+        if (item) run.map[run.pass.single ? e.singleAlias : e.key] = item;
       }
     }
     for (const { pass, map } of passes) parsed[pass.target] = map;
   }
 
   /** The switch of one extra function in one pass, or nothing when the programme does not offer it. */
-  private extendItem(
-    parsed: ParsedObject,
-    pass: DrumPass,
-    offered: Set<unknown>,
-    e: SwitchEntry,
-    plan: SwitchPlan,
-    device: prdDevice,
-  ): { alias: string; item: stateField } | undefined {
+  private extendItem(parsed: ParsedObject, run: PassRun, e: SwitchEntry, plan: SwitchPlan, device: prdDevice): stateField | undefined {
+    const pass = run.pass;
     const k = e.key;
-    if (!offered.has(k)) return undefined;
+    if (!run.offered.has(k)) return undefined;
     const alias = pass.single ? e.singleAlias : k;
     const bound = e.bound;
     const cell = hasOwn(parsed, bound) ? parsed[bound] : undefined;
@@ -320,13 +323,18 @@ export class CommonStateService {
     else item.value = raw === 1 ? 'on' : 'off';
     const changeOnState = plan.changeOnState;
     if (changeOnState !== undefined && changeOnState !== null) {
-      if (pass.single && hasOwn(parsed, 'wash_state1') && !hasOwn(parsed, 'state')) {
-        const wash = parsed.wash_state1;
-        if (wash.description === '洗涤完成') wash.description = '洗衣完成';
-        parsed.state = wash;
+      // the state the pass tests, read once per pass (nothing in the pass changes it after this)
+      if (!run.testedRead) {
+        if (pass.single && hasOwn(parsed, 'wash_state1') && !hasOwn(parsed, 'state')) {
+          const wash = parsed.wash_state1;
+          if (wash.description === '洗涤完成') wash.description = '洗衣完成';
+          parsed.state = wash;
+        }
+        run.tested = hasOwn(parsed, pass.state) ? parsed[pass.state] : undefined;
+        run.testedRead = true;
       }
-      const allowed = own<unknown>(changeOnState, alias);
-      const tested = hasOwn(parsed, pass.state) ? parsed[pass.state] : undefined;
+      const allowed = e.allowed.get(alias);
+      const tested = run.tested;
       const free =
         Array.isArray(allowed) && allowed.length > 0 && isRecord(tested) && tested.value !== undefined && allowed.includes(tested.value);
       item.prohibit = !free;
@@ -337,7 +345,7 @@ export class CommonStateService {
       item.prohibit_title = set.prohibit_title;
       item.duplicate_open = set.duplicate_open;
     }
-    return { alias, item };
+    return item;
   }
 }
 

@@ -467,18 +467,28 @@ export function matchPlanInto(out: ParsedObject, bytes: ArrayLike<number>, plan:
   if (log.debugEnabled) log.debug('[二进制值]', bytesToBitText(bytes));
   const bits = program.bitBytes > 0 ? bytesToBitText(bytes, program.bitBytes) : '';
   const ops = program.ops;
+  // the group of the latest dotted name: the members of a group mostly follow each other
+  let lastTop: string | undefined;
+  let lastHolder: ParsedObject[string] | undefined;
   for (let i = 0; i < ops.length; i++) {
     const op = ops[i];
     const value: FieldValue = op.kind === 2 ? ((bytes[op.byte] & 0xff) >> op.shift) & op.mask : op.kind === 1 ? '' : bitValue(bits.slice(op.from, op.to), op.name, op.index);
     if (op.member === undefined) {
       out[op.top] = { value };
+      if (op.top === lastTop) lastTop = undefined;
       continue;
     }
     // a dotted name: into its group, made when no object stands under the group's name yet
-    let holder = hasOwn(out, op.top) ? out[op.top] : undefined;
-    if (holder === null || typeof holder !== 'object') {
-      const template = program.groups.get(op.top);
-      out[op.top] = holder = template ? { ...template } : {};
+    let holder: ParsedObject[string] | undefined;
+    if (op.top === lastTop) holder = lastHolder!;
+    else {
+      holder = hasOwn(out, op.top) ? out[op.top] : undefined;
+      if (holder === null || typeof holder !== 'object') {
+        const template = program.groups.get(op.top);
+        out[op.top] = holder = template ? { ...template } : {};
+      }
+      lastTop = op.top;
+      lastHolder = holder;
     }
     holder[op.member] = { value };
   }
@@ -514,7 +524,7 @@ interface CutOp {
   readonly to: number;
 }
 
-const programCache = new WeakMap<FixedPlan, { names: readonly string[]; byTails: Map<number, CutProgram> }>();
+const programCache = new WeakMap<FixedPlan, { names: readonly string[]; byTails: Map<number, CutProgram>; byLength: Map<number, CutProgram> }>();
 
 /** Which tails a payload of `length` bytes holds, as a bit mask (tail t: bit t). */
 function tailMask(plan: FixedPlan, length: number): number {
@@ -551,14 +561,20 @@ function tailPlaces(plan: FixedPlan, mask: number): { start: number[]; before: n
 }
 
 function programOf(plan: FixedPlan, regName: readonly string[], length: number): CutProgram {
-  const mask = tailMask(plan, length);
   let cache = programCache.get(plan);
   if (!cache || cache.names !== regName) {
-    cache = { names: regName, byTails: new Map() };
+    cache = { names: regName, byTails: new Map(), byLength: new Map() };
     programCache.set(plan, cache);
   }
+  // a device reports with one length, so the tails a length holds are looked up by it
+  const known = cache.byLength.get(length);
+  if (known) return known;
+  const mask = tailMask(plan, length);
   const hit = cache.byTails.get(mask);
-  if (hit) return hit;
+  if (hit) {
+    cache.byLength.set(length, hit);
+    return hit;
+  }
   const { start, before } = tailPlaces(plan, mask);
   const slots = slotsOf(regName);
   const ops: CutOp[] = [];
@@ -611,6 +627,7 @@ function programOf(plan: FixedPlan, regName: readonly string[], length: number):
   }
   const program: CutProgram = { unnamed, ops, bitBytes, groups };
   cache.byTails.set(mask, program);
+  cache.byLength.set(length, program);
   return program;
 }
 
@@ -692,8 +709,10 @@ interface ListedKey {
   readonly plain: boolean;
   /** The value list of the key itself, used when its cell holds a value. */
   readonly list: object | undefined;
+  /** Entries of `list` made ready, by value key (see `preparedEntry`). */
+  readonly prepared: PreparedEntries;
   /** Members of the key's group with their value lists, used when the key holds a group. */
-  readonly members: ReadonlyArray<{ readonly member: string; readonly list: object }>;
+  readonly members: ReadonlyArray<{ readonly member: string; readonly list: object; readonly prepared: PreparedEntries }>;
 }
 
 const listedCache = new WeakMap<object, { regName: readonly string[]; vols: unknown; keys: readonly ListedKey[] }>();
@@ -728,7 +747,13 @@ export function listedKeys(description: object, vols: unknown, regName: readonly
     }
     for (const [key, k] of byTop) {
       if (k.list || k.members.size > 0) {
-        keys.push({ key, plain: k.plain, list: k.list, members: [...k.members].map(([member, list]) => ({ member, list })) });
+        keys.push({
+          key,
+          plain: k.plain,
+          list: k.list,
+          prepared: preparedOf(k.list),
+          members: [...k.members].map(([member, list]) => ({ member, list, prepared: preparedOf(list) })),
+        });
       }
     }
   }
@@ -748,7 +773,7 @@ export function mergeListed(parsed: ParsedObject, keys: readonly ListedKey[]): v
     if (cell === null || typeof cell !== 'object') continue;
     if (hasOwn(cell, 'value')) {
       if (!k.list) continue;
-      if (k.plain) parsed[k.key] = merged(cell, k.list, 0);
+      if (k.plain) parsed[k.key] = merged(cell, k.list, 0, k.prepared);
       else mergeFrom(cell, k.list, 0);
       continue;
     }
@@ -757,7 +782,7 @@ export function mergeListed(parsed: ParsedObject, keys: readonly ListedKey[]): v
       if (!hasOwn(cell, m.member)) continue;
       const member = (cell as ParsedObject)[m.member];
       // a member holds nothing but its value after the cut
-      if (member !== null && typeof member === 'object' && hasOwn(member, 'value')) (cell as ParsedObject)[m.member] = merged(member, m.list, 1);
+      if (member !== null && typeof member === 'object' && hasOwn(member, 'value')) (cell as ParsedObject)[m.member] = merged(member, m.list, 1, m.prepared);
     }
   }
 }
@@ -783,13 +808,22 @@ interface PreparedEntry {
   readonly entry: Record<string, unknown>;
 }
 
-const preparedCache = new WeakMap<object, Map<string, PreparedEntry | null>>();
+/** Prepared entries of one value list by value key (null: merged key by key). */
+type PreparedEntries = Map<string, PreparedEntry | null>;
+
+const preparedCache = new WeakMap<object, PreparedEntries>();
+
+/** The prepared entries of a value list, shared by every description that holds the list. */
+function preparedOf(list: object | undefined): PreparedEntries {
+  if (!list) return new Map();
+  let byKey = preparedCache.get(list);
+  if (!byKey) preparedCache.set(list, (byKey = new Map()));
+  return byKey;
+}
 /** Entries with more keys than this are merged key by key. */
 const PREPARED_MAX_KEYS = 16;
 
-function preparedEntry(list: object, k: string): PreparedEntry | null {
-  let byKey = preparedCache.get(list);
-  if (!byKey) preparedCache.set(list, (byKey = new Map()));
+function preparedEntry(list: object, k: string, byKey: PreparedEntries): PreparedEntry | null {
   const hit = byKey.get(k);
   if (hit !== undefined) return hit;
   let prepared: PreparedEntry | null = null;
@@ -817,10 +851,10 @@ function preparedEntry(list: object, k: string): PreparedEntry | null {
  * a new cell with the same keys, values and copies as `mergeFrom` gives (or the cell itself when
  * the list has no entry for the value).
  */
-function merged(cell: stateField, list: object, depth: number): stateField {
+function merged(cell: stateField, list: object, depth: number, prepared: PreparedEntries): stateField {
   const k = valueKey(cell.value);
   if (!hasOwn(list, k)) return cell;
-  const p = preparedEntry(list, k);
+  const p = preparedEntry(list, k, prepared);
   if (!p) {
     mergeFrom(cell, list, depth);
     return cell;
@@ -851,8 +885,11 @@ export interface SwitchEntry {
    * source cell holds nothing but its value (a member of a group of bits without a value list).
    */
   readonly templates: ReadonlyMap<string, stateField>;
-  /** The entry's fields whose records or lists are copied into each item. */
+  /** The entry's fields whose records or lists are copied into each item, and their values. */
   readonly copies: readonly string[];
+  readonly copyValues: readonly unknown[];
+  /** The states under which each alias may change (`extend_func_change_on_state[alias]`), as the description has them. */
+  readonly allowed: ReadonlyMap<string, unknown>;
 }
 
 export interface SwitchPlan {
@@ -916,6 +953,10 @@ export function switchPlanOf(description: { vols?: unknown; send?: unknown }): S
         set: setRecord,
         templates,
         copies: fields.filter((_f, i) => values[i] !== null && typeof values[i] === 'object'),
+        copyValues: values.filter((v) => v !== null && typeof v === 'object'),
+        allowed: new Map(
+          [key, singleAlias].map((alias) => [alias, hasOwn(changeOnState, alias) ? (changeOnState as Record<string, unknown>)[alias] : undefined]),
+        ),
       });
     }
     const send = description.send;
@@ -938,10 +979,7 @@ export function templatedSwitchItem(entry: SwitchEntry, alias: string): stateFie
   const t = entry.templates.get(alias);
   if (!t) return undefined;
   const item: stateField = { ...t };
-  for (let i = 0; i < entry.copies.length; i++) {
-    const f = entry.copies[i];
-    item[f] = copyAt(entry.values[entry.fields.indexOf(f)], 3);
-  }
+  for (let i = 0; i < entry.copies.length; i++) item[entry.copies[i]] = copyAt(entry.copyValues[i], 3);
   return item;
 }
 

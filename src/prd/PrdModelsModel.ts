@@ -7,7 +7,8 @@ import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
 import type { SqlConnection, SqlError, SqlRow } from '@/app/db';
 import type { PrdModel } from './description';
-import { MAX_DESCRIPTION_CHARS } from './mergeDescription';
+// the bound alone: the description build loads with the model cache
+import { MAX_DESCRIPTION_CHARS } from './descriptionBounds';
 
 declare module '@/app/services' {
   interface ServiceMap {

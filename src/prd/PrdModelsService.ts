@@ -24,7 +24,7 @@ import { SpliceLimitError, spliceServices } from './splice';
 
 declare module '@/app/services' {
   interface ServiceMap {
-    PrdModelsService: PrdModelsService;
+    PrdModelsService: PrdModelsQueries;
   }
 }
 
@@ -48,6 +48,9 @@ export interface ModelHolder {
   prdModels?: PrdModel;
   [key: string]: unknown;
 }
+
+/** What the app asks of the model cache through the registry (its code loads with the first call). */
+export type PrdModelsQueries = Pick<PrdModelsService, 'query' | 'syncLocalPrdModel' | 'calcLocalImgPath' | 'downImgAndInsert'>;
 
 export interface PrdModelsService {
   query(modelId: string | number, updateCache?: boolean, prdDevice?: ModelHolder | null): Promise<PrdModel | null>;

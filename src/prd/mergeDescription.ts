@@ -12,6 +12,7 @@ import { ErrorCodeConstants, type AlarmMap, type ErrorCodeTables } from './Error
 import { isRecord, isUnsafeKey, type DeviceDescription } from './description';
 import type { ProtocolLoader } from './ProtocolLoader';
 import { SpliceLimitError, spliceServices } from './splice';
+import { MAX_DESCRIPTION_CHARS } from './descriptionBounds';
 
 export class DescriptionError extends Error {
   override name = 'DescriptionError';
@@ -21,8 +22,7 @@ export const EMPTY_TEXT_LOG = '设备描述文件为空';
 export const PARSE_FAILED_LOG = '描述文件解析失败';
 export const TOO_LARGE_LOG = '设备描述文件过大';
 
-/** The longest description text taken from the cloud or stored, and built, in characters. */
-export const MAX_DESCRIPTION_CHARS = 1024 * 1024;
+export { MAX_DESCRIPTION_CHARS } from './descriptionBounds';
 /** Splicing may make a text at most this many times as long as it was (and never past the bound above). */
 export const SPLICE_GROWTH = 32;
 

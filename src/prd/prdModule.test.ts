@@ -26,6 +26,22 @@ describe('prdModule catalogue services', () => {
   });
 });
 
+describe('the bound-device cache of the registry', () => {
+  it('keeps a record put in before its code arrived, and a later read sees it without asking the cloud', async () => {
+    const registry = new ServiceRegistry();
+    for (const s of prdModule.services ?? []) registry.register(s.name, s.create as never);
+    const asked: string[] = [];
+    registry
+      .provide('PrdDevicesApi', { getBindDevice: async () => (asked.push('list'), { success: true, data: [] }) } as never)
+      .provide('UiService', new RecordingUi())
+      .provide('EventBus', { on: () => () => undefined } as never);
+    const cache = registry.get('CrmUserDeviceService');
+    cache.updateLocalCrmUserDevice({ deviceId: 'd9' } as never);
+    expect(await cache.getBindDevices(false)).toEqual([{ deviceId: 'd9' }]);
+    expect(asked).toEqual([]);
+  });
+});
+
 describe('sub-category list cache', () => {
   it('keeps only a reply whose success is true', async () => {
     const replies: unknown[] = [{ success: 'yes', data: 1 }, { success: true, data: 2 }, { success: 1, data: 3 }];

@@ -58,6 +58,9 @@ export function resolvedList(data: unknown): crmUserDevice[] {
   return data as crmUserDevice[];
 }
 
+/** What the app asks of the bound-device cache through the registry (its code loads with the first call). */
+export type BoundDevices = Pick<CrmUserDeviceService, 'getBindDevices' | 'queryByDeviceId' | 'updateLocalCrmUserDevice' | 'unbind' | 'addShare'>;
+
 export class CrmUserDeviceService {
   /** The cached list, replaced whole by every fetch from the cloud. */
   crmUserDevices: crmUserDevice[] = [];
@@ -153,6 +156,6 @@ export function createCrmUserDeviceService(services: Services): CrmUserDeviceSer
 
 declare module '@/app/services' {
   interface ServiceMap {
-    CrmUserDeviceService: CrmUserDeviceService;
+    CrmUserDeviceService: BoundDevices;
   }
 }

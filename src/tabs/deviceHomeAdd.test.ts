@@ -26,7 +26,7 @@ function addRig(platform: 'ios' | 'android' = 'ios') {
   const bind = vi.fn(async (): Promise<unknown> => [{ onekeyDescription: '<p>步骤</p>' }, {}, null, null, true]);
   const cache = { crmUserDevices: [] as unknown[] };
   const crmDevices = {
-    getBindDevices: () => r.list(),
+    getBindDevices: (force = true) => (force ? r.list() : Promise.resolve(cache.crmUserDevices as never)),
     addShare: vi.fn(async (_d: string, _t: string): Promise<unknown> => ({ modelId: 'm1' })),
     unbind: vi.fn(async (): Promise<string | undefined> => undefined),
     get crmUserDevices() {

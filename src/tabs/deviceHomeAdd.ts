@@ -429,9 +429,10 @@ export class DeviceHomeAdd {
       log.warn('[解绑]', 'unbinding failed', msgOf(err) ?? err);
       const msg = msgOf(err);
       if (msg) ui.toast(msg);
-    } finally {
-      this.host.showList(svc.crmUserDevices ?? []);
-      ui.hideLoading();
     }
+    // the shown list becomes the cache's (asked of the cloud only when the cache is empty)
+    const cached = await svc.getBindDevices(false).catch(() => false as const);
+    this.host.showList(cached === false ? [] : cached);
+    ui.hideLoading();
   }
 }

@@ -59,11 +59,21 @@ export function watchLiftedPopups(doc: Document, services: Services): void {
   });
 }
 
+/** The common device screens' states, each shown in the `common` frame and loaded with its first showing. */
+const commonStates: RouteRecordRaw[] = [
+  { name: 'common.DeviceSetting', path: '/common/DeviceSetting', component: () => import('./device/DeviceSetting.vue') },
+  { name: 'common.ShareControl', path: '/common/ShareControl', component: () => import('./device/ShareControl.vue') },
+  { name: 'common.DeviceOffline', path: '/common/DeviceOffline/:from?', component: () => import('./device/DeviceOffline.vue') },
+  { name: 'common.MobileOffline', path: '/common/MobileOffline', component: () => import('./device/MobileOffline.vue') },
+  { name: 'common.DeviceDebug', path: '/common/DeviceDebug', component: () => import('./device/DeviceDebug.vue') },
+];
+
 /** Common device screens (settings, sharing, offline, debug) and the message screens. */
 export const commonModule: AppModule = {
   name: 'commonModule',
   requires: [],
   services: [deviceErrorServiceRegistration],
+  states: commonStates,
   config(ctx) {
     registry = ctx.services;
     ctx.addRoutes(kitRoutes());

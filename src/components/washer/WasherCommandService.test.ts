@@ -405,4 +405,14 @@ describe('queries and the knob light', () => {
     await settle();
     expect(b.link.payloads).toEqual([]);
   });
+
+  it('tells why nothing happens when the washer is offline', async () => {
+    const b = washerBench(FRONT_NOW);
+    b.device.onLine = false;
+    b.service.queryLight(7);
+    b.service.setColor(7, 2, ['#ff3554', '#a968a0']);
+    await settle();
+    expect(b.link.payloads).toEqual([]);
+    expect(b.ui.toasts.length).toBe(2);
+  });
 });

@@ -311,6 +311,8 @@ export class WasherCommandService {
   // ---- the knob light ----
 
   private light(variant: string, bytes: Array<number | undefined>, extra: Partial<CommandOption> = {}): boolean {
+    // an offline appliance: the guard says why nothing happens
+    if (!this.engine.checkIfOnline(this.deps.current())) return false;
     if (bytes.some((b) => b === undefined)) {
       log.error('[灯光]', `light.${variant} 的值不是字节，未发送`, bytes.map(String).join(' '));
       return false;
@@ -333,6 +335,7 @@ export class WasherCommandService {
 
   /** One colour per LED, each "#rrggbb"; the count comes before the stage. */
   setColor(progress: unknown, lightCount: unknown, colors: readonly unknown[] = []): void {
+    if (!this.engine.checkIfOnline(this.deps.current())) return;
     const pairs: string[] = [];
     for (const c of Array.isArray(colors) ? colors : []) {
       const m = typeof c === 'string' ? COLOUR_RE.exec(c) : null;

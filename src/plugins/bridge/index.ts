@@ -18,6 +18,8 @@ interface NativeBridge {
 
 const log = createLogger('{Bridge}');
 const webServices = new Map<string, WebService>();
+/** Web implementations whose code loads with the first call: the load of each, once it began. */
+const lazyWebServices = new Map<string, { load: () => Promise<WebService | undefined>; loading?: Promise<WebService | undefined> }>();
 
 /** The event target of component events: the page's document, or a stand-in outside a page. */
 export const documentEvents: EventTarget = typeof document !== 'undefined' ? document : new EventTarget();
@@ -29,8 +31,34 @@ function nativeBridge(): NativeBridge | undefined {
 
 /** Registers (or, with undefined, removes) the web implementation of a native service. */
 export function registerWebService(service: string, impl: WebService | undefined): void {
+  lazyWebServices.delete(service);
   if (impl) webServices.set(service, impl);
   else webServices.delete(service);
+}
+
+/**
+ * Registers a web implementation whose code loads with the first call of one of its actions, as
+ * the container's plugins load theirs. Calls made while it loads wait for it and then run in the
+ * order they were made; when the load fails (or gives nothing) they fail, and the next call
+ * tries again.
+ */
+export function registerLazyWebService(service: string, load: () => Promise<WebService | undefined>): void {
+  webServices.delete(service);
+  lazyWebServices.set(service, { load });
+}
+
+function callWeb(web: WebService, service: string, action: string, args: unknown[], ok: Callback, ko: Callback): void {
+  const fn = Object.prototype.hasOwnProperty.call(web, action) ? web[action] : undefined;
+  if (!fn) {
+    ko(`action ${action} is not offered by ${service}`);
+    return;
+  }
+  try {
+    fn(args, ok, ko);
+  } catch (err) {
+    log.error('[桥接]', `${service}.${action} failed`, err);
+    ko(err instanceof Error ? err.message : String(err));
+  }
 }
 
 export function exec(success: Callback | undefined, fail: Callback | undefined, service: string, action: string, args: unknown[]): void {
@@ -38,17 +66,31 @@ export function exec(success: Callback | undefined, fail: Callback | undefined, 
   const ko: Callback = (v) => fail?.(v);
   const web = webServices.get(service);
   if (web) {
-    const fn = Object.prototype.hasOwnProperty.call(web, action) ? web[action] : undefined;
-    if (!fn) {
-      ko(`action ${action} is not offered by ${service}`);
-      return;
-    }
-    try {
-      fn(args, ok, ko);
-    } catch (err) {
-      log.error('[桥接]', `${service}.${action} failed`, err);
-      ko(err instanceof Error ? err.message : String(err));
-    }
+    callWeb(web, service, action, args, ok, ko);
+    return;
+  }
+  const lazy = lazyWebServices.get(service);
+  if (lazy) {
+    const loading = (lazy.loading ??= lazy.load().then(
+      (impl) => {
+        // a registration made while loading wins
+        if (impl && lazyWebServices.get(service) === lazy) {
+          lazyWebServices.delete(service);
+          webServices.set(service, impl);
+        } else if (!impl) lazy.loading = undefined;
+        return impl;
+      },
+      (err: unknown) => {
+        lazy.loading = undefined;
+        log.error('[桥接]', `${service} failed to load`, err);
+        return undefined;
+      },
+    ));
+    void loading.then((impl) => {
+      const now = webServices.get(service) ?? impl;
+      if (now) callWeb(now, service, action, args, ok, ko);
+      else ko(`${service} is not available`);
+    });
     return;
   }
   const native = nativeBridge();

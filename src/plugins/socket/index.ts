@@ -7,7 +7,9 @@
  * `web.ts`) calls the five entry points at the bottom, which raise the component's events as
  * document events carrying their metadata on the event object.
  */
-import { exec, fireDocumentEvent, type Callback } from '@/plugins/bridge';
+import { Capacitor } from '@capacitor/core';
+import { service } from '@/app/module';
+import { exec, fireDocumentEvent, registerLazyWebService, type Callback } from '@/plugins/bridge';
 
 /** A message as the receive event carries it. */
 export interface SocketMessage {
@@ -193,6 +195,15 @@ export const Socket = {
 };
 
 export type SocketPlugin = typeof Socket;
+
+/**
+ * The registry entry of the component: on a phone the container's own bridge answers; in the
+ * browser the WebSocket implementation (web.ts, with the cipher) loads with the first call.
+ */
+export const socketComponentService = service('Socket', () => {
+  if (!Capacitor.isNativePlatform()) registerLazyWebService('Socket', () => import('./web').then((m) => m.socketWebService()));
+  return Socket;
+});
 
 declare module '@/app/services' {
   interface ServiceMap {

@@ -21,9 +21,7 @@
  *   without acknowledgement after `ackTimeoutMs` pings at once, and when nothing comes back
  *   within `pongTimeoutMs` the link counts as lost (the closed event, then a new attempt).
  */
-import { Capacitor } from '@capacitor/core';
 import { registerWebService, type Callback, type WebService } from '@/plugins/bridge';
-import { service } from '@/app/module';
 import { createLogger } from '@/app/logger';
 import { LOGIN_REFUSED, Socket, type SocketLoginRefusal, type SocketMessage } from './index';
 import { CipherInputError, bytesToBase64, encipherPayload, payloadBytes } from './cipher';
@@ -557,21 +555,18 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
   return service;
 }
 
-/** Lets the browser app reach the control cloud when no native component is there. */
-export function installSocketWeb(options: Partial<SocketWebOptions> = {}): void {
+/** The component over the page's WebSocket (or the given one); nothing where there is none. */
+export function socketWebService(options: Partial<SocketWebOptions> = {}): WebService | undefined {
   const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketCtor }).WebSocket;
   if (!Ctor) {
     log.warn('[连 接]', 'no WebSocket here; the socket component is not available');
-    return;
+    return undefined;
   }
-  registerWebService('Socket', createSocketWeb({ ...options, WebSocket: Ctor }));
+  return createSocketWeb({ ...options, WebSocket: Ctor });
 }
 
-/**
- * The registry entry of the component: on a phone the container's own bridge answers; in the
- * browser the WebSocket implementation is installed first.
- */
-export const socketComponentService = service('Socket', () => {
-  if (!Capacitor.isNativePlatform()) installSocketWeb();
-  return Socket;
-});
+/** Lets the browser app reach the control cloud when no native component is there. */
+export function installSocketWeb(options: Partial<SocketWebOptions> = {}): void {
+  const impl = socketWebService(options);
+  if (impl) registerWebService('Socket', impl);
+}

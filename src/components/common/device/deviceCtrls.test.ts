@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestScreen } from '@/app/screen/testing';
+import { captureLogs } from '@/app/logger';
+import { ShareControlCtrl } from './ShareControlCtrl';
+import { DeviceDebugCtrl, BAD_FRAME_TYPE } from './DeviceDebugCtrl';
+import { DeviceAdjustLightCtrl } from './DeviceAdjustLightCtrl';
+
+type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const users = [
+  { userId: '10001', crmUsers: { userId: '10001', nickName: '主人', userName: '13800000001' }, prdDevices: { userId: '10001' } },
+  { userId: '10002', crmUsers: { userId: '10002', nickName: '朋友', userName: '13800000002' }, prdDevices: { userId: '10001' } },
+];
+
+function screen(device: Rec, state: string) {
+  const t = createTestScreen(state);
+  const calls: Rec = { unbind: [], bindUsers: 0, raw: [], light: [] };
+  let unbindReply: Rec = { success: true };
+  t.registry
+    .provide('MachineService', { currentControlPrdDevice: device } as never)
+    .provide('TopBarService', { setParam: () => undefined } as never)
+    .provide('ServerConfig', { active: () => ({ INFO_CLOUD_URL: 'http://cloud/', CONTROL_CLOUD_URL: 'ws://cloud:1' }) } as never)
+    .provide('CrmUsersService', { getUserId: async () => '10001', goState: async () => undefined } as never)
+    .provide('CrmUsersApi', { getBindUsers: async () => (calls.bindUsers++, { success: true, data: structuredClone(users) }) } as never)
+    .provide('PrdDevicesApi', {
+      unBind: async (...a: unknown[]) => (calls.unbind.push(a), unbindReply),
+      shareQrCode: async () => ({ success: true, data: { url: 'd/?m=a1&verifycode=x&deviceId=20001' } }),
+    } as never)
+    .provide('CommandService', { sendRawCommand: (...a: unknown[]) => calls.raw.push(a) } as never)
+    .provide('PrdSubCategoriesModel', { getSubCategory: () => ({ folder: 'washer' }) } as never)
+    .provide('WasherCommandService', {
+      setBrightness: (...a: unknown[]) => calls.light.push(['brightness', ...a]),
+      setColor: (...a: unknown[]) => calls.light.push(['color', ...a]),
+    } as never);
+  return { t, calls, refuseUnbind: (r: Rec) => (unbindReply = r) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('sharing', () => {
+  it('unbinds another user after the confirmation; a refused unbind shows the reason and keeps the list', async () => {
+    const { t, calls, refuseUnbind } = screen({ deviceId: '20001', userId: '10001' }, 'common.ShareControl');
+    const { ctrl } = t.make({ state: 'common.ShareControl', create: (ctx) => new ShareControlCtrl(ctx) });
+    ctrl.afterEnter();
+    await vi.waitFor(() => expect(ctrl.state.qr).toMatch(/^data:image\/png/));
+    expect(ctrl.state.isMainUser).toBe(true);
+    const friend = ctrl.state.users.find((u) => u.userId === '10002')!;
+    refuseUnbind({ success: false, msg: '该用户未绑定此设备' });
+    t.ui.popupAnswers.push({ index: 0 });
+    await ctrl.selectUser(friend);
+    expect(t.ui.toasts).toEqual(['该用户未绑定此设备']);
+    expect(calls.bindUsers).toBe(1);
+    refuseUnbind({ success: true });
+    t.ui.popupAnswers.push({ index: 0 });
+    await ctrl.selectUser(friend);
+    expect(calls.unbind).toEqual([
+      ['20001', '10002'],
+      ['20001', '10002'],
+    ]);
+    expect(t.ui.toasts.at(-1)).toBe('解绑操作成功');
+    expect(calls.bindUsers).toBe(2);
+    // nobody unbinds himself, and cancelling sends nothing
+    await ctrl.selectUser(ctrl.state.users.find((u) => u.self)!);
+    t.ui.popupAnswers.push({ index: 1 });
+    await ctrl.selectUser(friend);
+    expect(calls.unbind).toHaveLength(2);
+    ctrl.leave();
+  });
+});
+
+describe('console', () => {
+  it('refuses a frame type that is not one or two hex digits', () => {
+    const { t, calls } = screen({ deviceId: '20001' }, 'common.DeviceDebug');
+    const { ctrl } = t.make({ state: 'common.DeviceDebug', create: (ctx) => new DeviceDebugCtrl(ctx) });
+    ctrl.formData.frameType = '1FF';
+    ctrl.btnSend();
+    expect(calls.raw).toEqual([]);
+    expect(t.ui.toasts).toEqual([BAD_FRAME_TYPE]);
+    ctrl.formData.frameType = '0x2e';
+    ctrl.btnSend();
+    expect(calls.raw[0].slice(0, 1).concat(calls.raw[0][2])).toEqual(['1A03', 0x2e]);
+  });
+});
+
+describe('light editor', () => {
+  afterEach(() => vi.useRealTimers());
+  const phases = { wash: { order: 1, text: '洗涤', value: 7, defaultLight: ['#ff0000', '#00ff00', '#0000ff', '#ffffff'] } };
+  const device = (lightCount: unknown) => ({
+    deviceId: '20001',
+    prdModels: { deviceDescriptionObj: { send: { lightCount }, vols: { light_progress: phases } } },
+    stat: { value: {} },
+  });
+  const editor = (lightCount: unknown) => {
+    const s = screen(device(lightCount), 'common.adjustLight');
+    s.t.nav.currentParams = { param: JSON.stringify({ progress: 'wash', value: 99 }) };
+    const { ctrl } = s.t.make({ state: 'common.adjustLight', create: (ctx) => new DeviceAdjustLightCtrl(ctx) });
+    ctrl.afterEnter();
+    return { ...s, ctrl };
+  };
+
+  it('takes the phase from the description by its key and sends three quick brightness changes once, with the last value', () => {
+    vi.useFakeTimers();
+    const { ctrl, calls } = editor(12);
+    expect(ctrl.state.progressObj?.value).toBe(7);
+    for (const b of [10, 20, 30]) {
+      ctrl.changeBrightness(b);
+      vi.advanceTimersByTime(300);
+    }
+    expect(calls.light).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(calls.light).toEqual([['brightness', 7, 30]]);
+    ctrl.changeBrightness(140);
+    vi.advanceTimersByTime(1500);
+    expect(calls.light).toHaveLength(1);
+  });
+
+  it('refuses a ring that is not a positive multiple of 4 with a log line', async () => {
+    const logs = captureLogs();
+    const { ctrl, calls } = editor(10);
+    ctrl.sendColorCommand();
+    expect(calls.light).toEqual([]);
+    expect(logs.texts().join('\n')).toMatch(/不是4的正整数倍/);
+    logs.stop();
+    const ok = editor(12);
+    ok.ctrl.sendColorCommand();
+    expect(ok.calls.light[0][0]).toBe('color');
+    expect(ok.calls.light[0][3]).toHaveLength(12);
+    await flush();
+  });
+});
+
+describe('settings screen replies', () => {
+  it('reads the module version from a JSON reply, refuses one of odd length, and falls back to the status query without JSON', async () => {
+    const { DeviceSettingCtrl, jsonReply } = await import('./DeviceSettingCtrl');
+    const replies: Rec[] = [];
+    const sentCommands: string[] = [];
+    const device: Rec = {
+      deviceId: '20001',
+      prdModels: { deviceDescriptionObj: { vols: { command: { query_module_ver: { command: 'aa' } } }, regReceive: {} } },
+    };
+    const { t } = screen(device, 'common.DeviceSetting');
+    t.registry.provide('CommandService', {
+      sendCommandAsync: async (_s: unknown, o: Rec) => (sentCommands.push(o.command.command), replies.shift()),
+      sendQueryCommandAsync: async () => (sentCommands.push('1a 03'), {}),
+    } as never);
+    const { ctrl } = t.make({ state: 'common.DeviceSetting', create: (ctx) => new DeviceSettingCtrl(ctx) });
+    const ability = { rawObj: { AT: 'REQ_ABILITY', data: { query_version: 1 } } } as never;
+    replies.push({ rawObj: { data: '520102030c00' } });
+    await ctrl.queryVersion(ability, device);
+    expect(device.wifiVersion).toBe('520102030c00');
+    device.wifiVersion = undefined;
+    replies.push({ rawObj: { data: '52010' } });
+    await ctrl.queryVersion(ability, device);
+    expect(device.wifiVersion).toBeUndefined();
+    await ctrl.queryVersion({ rawValue: [0x7b, 0x7b] } as never, device);
+    expect(sentCommands).toEqual(['aa', 'aa', '1a 03']);
+    expect(jsonReply({ rawValue: [...Buffer.from('{"AT":"AREA","result":true}')] } as never)).toEqual({ AT: 'AREA', result: true });
+    expect(jsonReply({ rawValue: [...Buffer.from('not json')] } as never)).toBeUndefined();
+  });
+});

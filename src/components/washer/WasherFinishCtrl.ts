@@ -1,0 +1,72 @@
+/**
+ * `WasherFinishCtrl`: the finish screen (`washer.wash.finish`): the finish texts and, for models
+ * that upload it, how much the sensing changed the wash time and the number of rinses.
+ */
+import { reactive } from 'vue';
+import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import type { prdDevice } from '@/link/types';
+import { deviceTitle } from '@/components/common/device/commonFrame';
+import { descriptionOf, isRec, volsOf, type Rec } from './washerDescription';
+import { energyRows } from './washerScreens';
+
+const TAG = '[WasherFinishCtrl]';
+const FINISHED = ['洗涤完成', '洗衣完成'];
+
+export class WasherFinishCtrl implements ScreenController {
+  readonly view = reactive({
+    runState: '',
+    showSaveEnergy: false,
+    washSaveMinute: 0,
+    rinsingSaveCount: 0,
+    washDirection: '',
+    rinsingDirection: '',
+  });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  private get device(): prdDevice {
+    return this.ctx.services.get('MachineService').currentControlPrdDevice;
+  }
+
+  get finished(): boolean {
+    return FINISHED.includes(this.view.runState);
+  }
+
+  afterEnter(): void {
+    const device = this.device;
+    this.view.showSaveEnergy = false;
+    this.updateView(device);
+    const send = descriptionOf(device).send;
+    const n = device.stat?.value?.funcs?.value;
+    const programme = volsOf(descriptionOf(device)).funcs?.[String(n)];
+    const reported = device.stat?.value?.funcs as Rec | undefined;
+    if (send?.uploadEnergyWhenFinish && (reported?.has_energy_save || (isRec(programme) && programme.has_energy_save))) {
+      this.ctx.services.get('WasherCommandService').queryEnergySave();
+    }
+    this.ctx.services.get('TopBarService').setParam(
+      TAG,
+      this.ctx.page,
+      deviceTitle(device),
+      [device],
+      () => void this.ctx.services.get('CrmUsersService').goTabsDeviceHome(),
+      (_e, d) => this.updateView(d),
+      () => {
+        if (device.stat) delete (device.stat as Rec).energy_save_time;
+      },
+    );
+  }
+
+  updateView(device: prdDevice): void {
+    const stat = device.stat as Rec | undefined;
+    const text = stat?.value?.state?.description;
+    this.view.runState = typeof text === 'string' ? text : '';
+    if (stat) delete stat.wash_finish;
+    const rows = energyRows(stat?.energy_save_time);
+    if (!rows) return;
+    this.view.showSaveEnergy = true;
+    this.view.washDirection = rows.wash?.direction ?? '';
+    this.view.washSaveMinute = rows.wash?.amount ?? 0;
+    this.view.rinsingDirection = rows.rinse?.direction ?? '';
+    this.view.rinsingSaveCount = rows.rinse?.amount ?? 0;
+  }
+}

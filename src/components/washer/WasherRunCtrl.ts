@@ -1,0 +1,198 @@
+/**
+ * `WasherRunCtrl`: the run screen (`washer.wash.run`): programme, remaining time, phase, state
+ * text and appointment finish time, the turbidity curve for sensing programmes, and the buttons
+ * to pause, resume, cancel and change settings while running. The drum-cleaning and
+ * wash-finished uploads show their sheets once.
+ */
+import { reactive, shallowRef } from 'vue';
+import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import type { prdDevice } from '@/link/types';
+import type { ParamPage } from '@/components/common/paramPage';
+import type { ProgramParam } from '@/components/common/ParamUtils';
+import { TurbidityCurve } from '@/components/common/turbidityCurve';
+import { deviceTitle } from '@/components/common/device/commonFrame';
+import { WASHER_PAGES } from './WasherUtils';
+import { commandEntry, descriptionOf, isRec, volsOf, type Rec } from './washerDescription';
+import { finishTimeText, phaseIndex, remainTime, runBackTarget, runButtons, runPicture } from './washerScreens';
+
+const TAG = '[WasherRunCtrl]';
+export const DRUM_CLEANING_SHEET = '机器需要进行筒清洁';
+export const WASH_FINISH_SHEET = '洗衣已经完成';
+const CANNOT_SET = '无法设置';
+
+const cellValue = (S: Rec | undefined, k: string): unknown => (isRec(S?.[k]) ? S![k].value : undefined);
+
+export class WasherRunCtrl implements ScreenController {
+  readonly view = reactive({
+    selectedFuncTitle: '',
+    runState: '',
+    remainTime: '00:00',
+    run_bg: 'running.gif' as string,
+    finishTime: '',
+    shutdownOrCancel: '',
+    canModifyParamRunning: false,
+    canCancelWhenEndin: false,
+    showTurbidityCurve: false,
+    phase: -1,
+    curveVersion: 0,
+  });
+  readonly curve = shallowRef(new TurbidityCurve());
+  readonly page: ParamPage;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.page = reactive({
+      time: Date.now(),
+      parameters: [],
+      setExtendFunc: (cell: Rec, value: 0 | 1) => this.setExtendFunc(cell, value),
+    }) as ParamPage;
+    const send = descriptionOf(this.device).send;
+    if (send?.canChangeParamOnRunning) {
+      const dialogs = ctx.services.get('DeviceParamDialogService');
+      dialogs.loadParamDialogHtml(this.page, () => this.confirmRunningVol(), ctx);
+      dialogs.loadParamListHtml(this.page, ctx);
+    }
+  }
+
+  private get device(): prdDevice {
+    return this.ctx.services.get('MachineService').currentControlPrdDevice;
+  }
+
+  private get commands() {
+    return this.ctx.services.get('WasherCommandService');
+  }
+
+  get buttons() {
+    return runButtons(this.view.runState, this.view.shutdownOrCancel === this.ctx.t('cancel'), this.view.canCancelWhenEndin);
+  }
+
+  afterEnter(): void {
+    const device = this.device;
+    const description = descriptionOf(device);
+    this.view.showTurbidityCurve = false;
+    this.view.phase = -1;
+    this.page.time = Date.now();
+    const programme = this.describedProgramme();
+    if (description.send?.hasTurbidityCurve && (programme?.has_turbidity || (device.stat?.value?.funcs as Rec | undefined)?.has_turbidity)) {
+      this.commands.queryTurbidity();
+    }
+    this.updateView();
+    this.view.canModifyParamRunning = !!description.send?.canChangeParamOnRunning;
+    this.view.canCancelWhenEndin = !!description.send?.hasCancelWhenEndin;
+    this.ctx.services.get('TopBarService').setParam(
+      TAG,
+      this.ctx.page,
+      deviceTitle(device),
+      [device],
+      () => this.goBack(),
+      (_e, d) => this.onReport(d),
+      () => this.ctx.services.get('DeviceParamDialogService').closeAll(this.page),
+    );
+  }
+
+  private describedProgramme(): Rec | undefined {
+    const n = this.device.stat?.value?.funcs?.value;
+    const f = volsOf(descriptionOf(this.device)).funcs?.[String(n)];
+    return isRec(f) ? f : undefined;
+  }
+
+  onReport(device: prdDevice): void {
+    const stat = device.stat as Rec | undefined;
+    if (!stat?.value?.state) return;
+    if (stat.energy_turbidity) return this.updateView();
+    if (stat.drum_cleaning) {
+      delete stat.drum_cleaning;
+      void this.ctx.ui.actionSheet({ title: DRUM_CLEANING_SHEET, buttons: [{ text: '知道了' }] });
+      return;
+    }
+    if (stat.wash_finish) {
+      delete stat.wash_finish;
+      void this.ctx.ui.actionSheet({ title: WASH_FINISH_SHEET, buttons: [{ text: '知道了' }] });
+      return;
+    }
+    this.updateView();
+  }
+
+  updateView(): void {
+    const device = this.device;
+    const description = descriptionOf(device);
+    const stat = device.stat as Rec | undefined;
+    const S = stat?.value as Rec | undefined;
+    this.view.shutdownOrCancel = this.ctx.services.get('WasherUtils').getShutdownOrCancel(description);
+    const text = S?.state?.description;
+    if (typeof text === 'string') {
+      const fields: Rec = {};
+      for (const k of ['soak_left_minute', 'wash_left_minute', 'rinse_left_times', 'spin_left_minute', 'degerming_left_minute', 'dry_left_minute']) fields[k] = cellValue(S, k);
+      this.view.phase = phaseIndex(text, fields);
+      this.view.run_bg = runPicture(text);
+      this.view.runState = text;
+      const title = S?.funcs?.title ?? this.describedProgramme()?.title;
+      this.view.selectedFuncTitle = typeof title === 'string' ? title : '';
+      if (description.send?.hasTurbidityCurve && (this.view.selectedFuncTitle.includes('一键启动') || this.view.selectedFuncTitle.includes('智慧洗'))) {
+        this.view.showTurbidityCurve = true;
+      }
+      const t = stat?.energy_turbidity as Rec | undefined;
+      if (t) {
+        const n = (k: string) => Number(isRec(t[k]) ? t[k].value : t[k]);
+        if (this.curve.value.take(n('group_index'), n('turbidity_index'), n('turbidity_value'))) this.view.curveVersion++;
+        delete stat!.energy_turbidity;
+      }
+      this.view.remainTime = remainTime(text, cellValue(S, 'left_hour'), cellValue(S, 'left_minute'));
+    }
+    const f: Rec = {};
+    if (S && 'appointment_hours' in S) {
+      f.appointment_hours = cellValue(S, 'appointment_hours');
+      f.appointment_minutes = cellValue(S, 'appointment_minutes');
+      f.appointment_istomorrow = cellValue(S, 'appointment_istomorrow');
+    }
+    this.view.finishTime = finishTimeText(f);
+    this.page.parameters = this.ctx.services.get('WasherUtils').getParamListFromState() as ProgramParam[];
+  }
+
+  goBack(): void {
+    const users = this.ctx.services.get('CrmUsersService');
+    const where = runBackTarget(this.view.runState);
+    if (where === 'home') void users.goTabsDeviceHome();
+    else if (where === 'func') void users.goState(WASHER_PAGES.func);
+    else users.goBack();
+  }
+
+  pause(): void {
+    this.commands.promptPause();
+  }
+
+  resume(): void {
+    this.commands.resume();
+  }
+
+  cancel(): void {
+    this.commands.promptCancel();
+  }
+
+  modifyParams(): void {
+    this.ctx.services.get('DeviceParamDialogService').showParamListDialog(this.page);
+  }
+
+  private confirmRunningVol(): void {
+    const p = this.page.parameter;
+    if (!p) return;
+    const set = commandEntry(descriptionOf(this.device), String(p.index), 'set');
+    const picked = this.ctx.services.get('ScrollService').confirmVol(p, this.page.time, set ?? {});
+    if (picked === false) return;
+    this.commands.sendSingleCheckOn({ command: picked.command as never, value: picked.value });
+  }
+
+  setExtendFunc(cell: Rec, choice: 0 | 1): void {
+    const toast = (t: string) => this.ctx.ui.toast(t);
+    const current = cell.value === 'on' || cell.value === 1 ? 1 : 0;
+    if (cell.prohibit) return toast(CANNOT_SET + String(cell.title ?? ''));
+    if (cell.prohibitClose && choice === 0) return toast(CANNOT_SET + String(cell.prohibit_title ?? cell.title ?? ''));
+    if (choice === current) {
+      return toast(choice === 1 && cell.duplicate_open ? String(cell.duplicate_open) : CANNOT_SET + String(cell.title ?? ''));
+    }
+    const description = descriptionOf(this.device);
+    const name = String(cell.single_command ?? cell.key ?? '');
+    const entry = choice === 1 ? (commandEntry(description, name, 'on') ?? commandEntry(description, name, 'set')) : commandEntry(description, name, 'off');
+    if (!entry) return;
+    this.commands.sendSingleCheckOn({ command: entry });
+  }
+}
