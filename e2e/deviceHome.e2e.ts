@@ -100,7 +100,7 @@ test('device home: a tap on the washer queries it under the overlay and opens it
   await until('the opening query', async () => (await queries(kit, WASHER.mac)) > before);
   assert.match(await screen(app.page, 'washer.wash.func').textContent() ?? '', /阳台洗衣机/);
   // back on the device home the list is still there
-  await screen(app.page, 'washer.wash.func').locator('.entry-back').click();
+  await screen(app.page, 'washer.wash.func').getByText('返回').first().click();
   await app.waitForState('tabs.DeviceHome');
   await until('four rows', async () => (await rows(app.page).count()) === 4);
 });
