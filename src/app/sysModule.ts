@@ -6,6 +6,8 @@ import { externalBrowserService } from '@/platform/externalBrowser';
 import { createSysWeatherApi, createSysWeatherService } from './SysWeatherService';
 import { permissionPortService } from '@/platform/permissions';
 import { createPermissionService } from './PermissionService';
+import { createSysBoardOtaApi, createSysOtaApi } from '@/maintenance/SysOtaApi';
+import { SysOtaService } from '@/maintenance/SysOtaService';
 
 /** App update, weather, firmware-update interfaces and runtime permissions. */
 export const sysModule: AppModule = {
@@ -27,6 +29,9 @@ export const sysModule: AppModule = {
     service('SysWeatherApi', (s) => createSysWeatherApi(s.get('HttpService'))),
     service('SysWeatherService', createSysWeatherService),
     permissionPortService,
+    service('SysOtaApi', (s) => createSysOtaApi(s.get('HttpService'))),
+    service('SysBoardOtaApi', (s) => createSysBoardOtaApi(s.get('HttpService'))),
+    service('SysOtaService', (s) => new SysOtaService(() => s.get('SysOtaApi'))),
     service('PermissionService', (s) => createPermissionService(s.get('PermissionPort'), () => s.get('DevicePort').platform())),
   ],
 };
