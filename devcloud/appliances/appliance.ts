@@ -31,8 +31,8 @@ export interface ApplianceOptions {
   minuteMs?: number;
   /** The model's sub-category, as the module and board version reports give it. */
   subCategoryId?: number;
-  /** The BLE linkage this appliance is paired in: its role and the other appliance's device id. */
-  linkage?: { role: 'master' | 'slave'; peer: string };
+  /** The BLE linkage this appliance is paired in now: its role and the other appliance's device id. */
+  linkage?: () => { role: 'master' | 'slave'; peer: string } | undefined;
 }
 
 export type Handler<A extends VirtualAppliance = VirtualAppliance> = (device: A, value: number[]) => void;
@@ -259,10 +259,11 @@ export class VirtualAppliance implements VirtualDevice {
    * else "E2".
    */
   linkStatus(): string {
-    if (!this.linkage) return 'E0+E2+0';
+    const linkage = this.linkage?.();
+    if (!linkage) return 'E0+E2+0';
     const hasSwitch = Object.prototype.hasOwnProperty.call(this.kind.commands, 'ble_conn_enable');
     const linked = !hasSwitch || Number(this.values.ble_conn_enable ?? 0) === 1;
-    return `${this.linkage.role === 'master' ? 'M1' : 'S1'}+${linked ? 'E1' : 'E2'}+${this.linkage.peer}`;
+    return `${linkage.role === 'master' ? 'M1' : 'S1'}+${linked ? 'E1' : 'E2'}+${linkage.peer}`;
   }
 
   /** Sets status values (a test's alarm number) and reports once when the status changed. */

@@ -136,7 +136,7 @@ describe("the appliances' module and board answers", () => {
     expect(Buffer.from(f.hex, 'hex').toString('latin1')).toBe('RT+REQ_BL_CONNECT_STATUS=E0+E2+0\r\n');
     s.ws.terminate();
     const sent: number[][] = [];
-    const paired = applianceModel('dev-model-washer-g1')!.create({ identity: 'x', emit: (fr) => sent.push([...fr.payload]), linkage: { role: 'master', peer: '20002' } });
+    const paired = applianceModel('dev-model-washer-g1')!.create({ identity: 'x', emit: (fr) => sent.push([...fr.payload]), linkage: () => ({ role: 'master', peer: '20002' }) });
     const statusAfter = (command: string) => {
       paired.onCommand(0x01, Uint8Array.from(Buffer.from(command, 'hex')));
       paired.onCommand(0x2e, Uint8Array.from(Buffer.from(at('AT+REQ_BL_CONNECT_STATUS?'), 'hex')));

@@ -9,7 +9,6 @@ import { fail, ok } from '../info/server';
 import { deviceIdentity } from '../control/server';
 import type { VirtualAppliance } from './appliance';
 import { applianceModel } from './models';
-import { LINKAGE_SCENES } from '../catalogueFixtures';
 import { WASHER_VA_MODEL_ID } from './fixtures/washerVa';
 import type { FixtureDevice } from '../fixtures';
 import { randomBytes } from 'node:crypto';
@@ -43,11 +42,15 @@ const MAX_TICK = 24 * 60;
 const MAX_SEEDED = 1000;
 const SEED_USER = '10900';
 
-/** The appliance's place in a linkage scene of the fixtures, if any. */
-function linkageOf(deviceId: string): { role: 'master' | 'slave'; peer: string } | undefined {
-  const scene = LINKAGE_SCENES.find((s) => s.masterDeviceId === deviceId || s.slaveDeviceId === deviceId);
-  if (!scene) return undefined;
-  return scene.masterDeviceId === deviceId ? { role: 'master', peer: scene.slaveDeviceId } : { role: 'slave', peer: scene.masterDeviceId };
+/** An appliance's place in a recorded linkage pair: its role and the other appliance's device id. */
+function linkPlace(state: DevCloudState, identity: string): { role: 'master' | 'slave'; peer: string } | undefined {
+  const links = linkageOf(state);
+  const deviceIdOf = (id: string) => state.devices.find((d) => deviceIdentity(d) === id)?.deviceId;
+  const slave = links.slaveOf(identity);
+  const master = links.pairs.find((p) => p.slave === identity)?.master;
+  const peer = slave !== undefined ? deviceIdOf(slave) : master !== undefined ? deviceIdOf(master) : undefined;
+  if (peer === undefined) return undefined;
+  return { role: slave !== undefined ? 'master' : 'slave', peer };
 }
 
 /** Starts the virtual appliance of a newly bound device (when its model has one), per cloud. */
@@ -64,7 +67,7 @@ export const appliancesArea: Area = ({ info, control, state }) => {
       emit: (frame) => control.emitFrame(identity, frame),
       minuteMs: minuteMs(),
       subCategoryId: model.subCategoryId,
-      linkage: linkageOf(device.deviceId),
+      linkage: () => linkPlace(state, identity),
     });
     appliance.firmware.links = linkageOf(state);
     control.registerVirtualDevice(appliance);
