@@ -53,6 +53,7 @@ export async function deviceHome(kit: TestKit, storage: Record<string, string> =
 test('onboard: "+" opens the categories, the model list switches brands, searches and pages to "没有更多了"', async (kit) => {
   const app = await deviceHome(kit);
   await screen(app.page).locator('.home-add').click();
+  await app.page.locator('ion-popover .scan-tmpl-add').click();
   await app.waitForState('prd.PrdSubCategoryList');
   const s = screen(app.page);
   await s.locator('.top-bar-title', { hasText: '选择品类' }).waitFor();

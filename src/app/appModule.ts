@@ -46,6 +46,9 @@ import type { QrScans } from './ScanService';
 import { lazyService } from '@/crm/lazy';
 import { createFilesPort } from '@/platform/files';
 import { createScannerPort } from '@/platform/scanner';
+import { mediaPermissionsService } from '@/platform/mediaPermissions';
+import { galleryService } from '@/platform/gallery';
+import { geolocationService } from '@/platform/geolocation';
 import { screenServices } from './screen/screenServices';
 
 const log = createLogger('<appModule>');
@@ -211,6 +214,9 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       service('StringUtils', () => new StringUtils()),
       service('FilesPort', createFilesPort),
       service('ScannerPort', createScannerPort),
+      mediaPermissionsService,
+      galleryService,
+      geolocationService,
       // the scan and the reading of its codes load with the first scan
       service('ScanService', (s) =>
         lazyService<QrScans>(() => import('./ScanService').then((m) => new m.ScanService(s.get('ScannerPort'), (key) => s.get('TranslateService').instant(key)))),
