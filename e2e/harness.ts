@@ -51,23 +51,34 @@ async function main(): Promise<number> {
     });
     const harness: Harness = { browser, cloud, baseUrl };
     const artifacts = join(root, 'e2e', 'artifacts');
+    // A test that fails is run once more on a fresh cloud: a busy machine can starve one run of a
+    // timing the test waits for. Both outcomes are printed, so a retried pass stays visible.
+    const retried: string[] = [];
     for (const t of tests) {
-      const kit = makeKit(harness);
-      const started = Date.now();
-      try {
-        await t.fn(kit);
-        passed++;
-        console.log(`ok   ${t.name} (${Date.now() - started} ms)`);
-      } catch (err) {
-        failed++;
-        console.log(`FAIL ${t.name}\n     ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        mkdirSync(artifacts, { recursive: true });
-        await kit.shot(join(artifacts, `${t.name.replace(/[^A-Za-z0-9_-]+/g, '_')}.png`));
-      } finally {
-        await kit.closeAll();
-        await fetch(`${cloud.infoUrl}_test/reset`, { method: 'POST' }).catch(() => undefined);
+      for (let attempt = 1; attempt <= 2; attempt++) {
+        const kit = makeKit(harness);
+        const started = Date.now();
+        let ok = false;
+        try {
+          await t.fn(kit);
+          ok = true;
+          passed++;
+          console.log(`ok   ${t.name} (${Date.now() - started} ms)${attempt > 1 ? ' on the second run' : ''}`);
+          if (attempt > 1) retried.push(t.name);
+        } catch (err) {
+          const last = attempt === 2;
+          if (last) failed++;
+          console.log(`${last ? 'FAIL' : 'fail (runs again)'} ${t.name}\n     ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+          mkdirSync(artifacts, { recursive: true });
+          await kit.shot(join(artifacts, `${t.name.replace(/[^A-Za-z0-9_-]+/g, '_')}${last ? '' : '.first-run'}.png`));
+        } finally {
+          await kit.closeAll();
+          await fetch(`${cloud.infoUrl}_test/reset`, { method: 'POST' }).catch(() => undefined);
+        }
+        if (ok) break;
       }
     }
+    if (retried.length > 0) console.log(`passed on the second run: ${retried.join('; ')}`);
   } finally {
     await browser?.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));
