@@ -17,6 +17,7 @@ import { brandId } from '@/app/BuildConstants';
 import type { BoundDevices } from '@/tabs/CrmUserDeviceService';
 import { lazyService, once } from '@/crm/lazy';
 import type { RouteRecordRaw } from 'vue-router';
+import { smartLinkChunk } from '@/smartlink/smartLinkModule';
 
 const titled = (name: string, path: string, title: string): RouteRecordRaw => ({
   name,
@@ -31,7 +32,7 @@ const titled = (name: string, path: string, title: string): RouteRecordRaw => ({
  */
 export const prdStates: RouteRecordRaw[] = [
   { name: 'prd.PrdSubCategoryList', path: '/prd/PrdSubCategoryList', component: () => import('./PrdSubCategoryList.vue') },
-  { name: 'prd.PrdModelsList', path: '/prd/PrdModelsList/:subCategory', component: () => import('./PrdModelsList.vue') },
+  { name: 'prd.PrdModelsList', path: '/prd/PrdModelsList/:subCategory', component: () => smartLinkChunk.load().then(() => import('./PrdModelsList.vue')) },
   titled('prd.PrdConnAdd', '/prd/PrdConnAdd/', '联动设置'),
   titled('prd.PrdConnEdit', '/prd/PrdConnEdit/', '联动设置'),
   titled('prd.PrdConnAddGuide', '/prd/PrdConnAddGuide/', '联动操作指引'),
