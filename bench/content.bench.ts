@@ -4,29 +4,16 @@
 // arrived (median of several runs). The app is built first.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { startDevCloud } from '../devcloud/index';
 import { BIG_KM_TYPE } from '../devcloud/contentFixtures';
-import { findChromium, freePort, NO_CHROMIUM, SHOWN_SCREEN } from '../e2e/browser';
-import { seededPage } from './browserBench';
+import { SHOWN_SCREEN } from '../e2e/browser';
+import { seededPage, startBrowserBench } from './browserBench';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const ROWS = 5000;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(NO_CHROMIUM);
-  process.exit(1);
-}
-await build({ root, logLevel: 'warn' });
-const cloud = await startDevCloud({ infoPort: 0, controlPort: 0, testControl: true });
-const port = await freePort();
-const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
-const base = `http://127.0.0.1:${port}/`;
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+const { cloud, base, browser, stop } = await startBrowserBench(root);
 
 async function once(n: number): Promise<{ total: number; render: number }> {
   const { context, page } = await seededPage(browser, base, cloud);
@@ -68,7 +55,5 @@ try {
   console.log(`  opening the list to its first frame with the list in place: ${median(runs.map((r) => r.total)).toFixed(0)} ms`);
   console.log(`  of which after the cloud's answer arrived (drawing): ${median(runs.map((r) => r.render)).toFixed(0)} ms`);
 } finally {
-  await browser.close();
-  await new Promise<void>((r) => server.httpServer.close(() => r()));
-  await cloud.stop();
+  await stop();
 }

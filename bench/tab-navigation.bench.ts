@@ -3,26 +3,13 @@
 // news → devices → mine (after-sales page's tab) and back, after every page has been opened once.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { startDevCloud } from '../devcloud/index';
-import { findChromium, freePort, NO_CHROMIUM } from '../e2e/browser';
+import { startBrowserBench } from './browserBench';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 10);
 const CPU_SLOWDOWN = 4;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(NO_CHROMIUM);
-  process.exit(1);
-}
-await build({ root, logLevel: 'warn' });
-const cloud = await startDevCloud({ infoPort: 0, controlPort: 0, testControl: true });
-const port = await freePort();
-const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
-const base = `http://127.0.0.1:${port}/`;
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+const { cloud, base, browser, stop } = await startBrowserBench(root);
 
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
@@ -73,7 +60,5 @@ try {
   line(`tab to tab, tap to the new page painted whole, after the 200 ms fade (CPU ${CPU_SLOWDOWN}x slower)`, faded);
   await context.close();
 } finally {
-  await browser.close();
-  await new Promise<void>((r) => server.httpServer.close(() => r()));
-  await cloud.stop();
+  await stop();
 }

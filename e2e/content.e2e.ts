@@ -48,6 +48,8 @@ test('welcome: the skip button opens the device home at once', async (kit) => {
   await app.page.click(skip);
   await app.waitForState('tabs.DeviceHome', 2000);
   assert.ok(Date.now() - started < 1500);
+  // the slide box's own styles load without a refusal of the page's content policy
+  assert.deepEqual(app.logs.filter((l) => l.includes('Content Security Policy')), []);
 });
 
 test('welcome: an ad without a link opens its detail, which stops the countdown; pictures come from the cloud and no script runs', async (kit) => {

@@ -103,6 +103,31 @@ test('onboard: "+" opens the categories, the model list switches brands, searche
   assert.equal(stored.modelId, 'dev-model-tl-color');
 });
 
+test('onboard: a model row without a thumbnail, or whose thumbnail cannot load, shows no broken picture', async (kit) => {
+  const app = await deviceHome(kit);
+  await app.page.evaluate(() => window.__appTest.go('prd.PrdSubCategoryList'));
+  await app.waitForState('prd.PrdSubCategoryList');
+  await screen(app.page).locator('.category', { hasText: '微波炉' }).click();
+  await app.waitForState('prd.PrdModelsList');
+  const row = screen(app.page).locator('.model', { hasText: 'M1-20L' });
+  await row.waitFor();
+  // no picture with an empty address (the web view would draw a broken picture), its place kept
+  assert.equal(await row.locator('img.model-thumb').count(), 0);
+  assert.equal(await row.locator('.model-thumb').evaluate((el) => el.getBoundingClientRect().width), 48);
+  await app.page.evaluate(() => window.__appTest.raiseBackButton());
+  await app.waitForState('prd.PrdSubCategoryList');
+  await screen(app.page).locator('.category', { hasText: '波轮洗衣机' }).click();
+  await app.waitForState('prd.PrdModelsList');
+  // the colour-screen row's own address does not answer: its picture is hidden, not broken
+  const color = screen(app.page).locator('.model', { hasText: 'XQB90-C1' }).locator('img.model-thumb');
+  await color.waitFor({ state: 'attached' });
+  await app.page.waitForFunction(
+    (sel) => document.querySelector<HTMLImageElement>(`${sel} .model:first-child img.model-thumb`)?.style.visibility === 'hidden',
+    SHOWN_SCREEN,
+    { timeout: 8000 },
+  );
+});
+
 /** A one-key model chosen from the dryer list; the preparation screen shown. */
 export async function choosePrepare(app: AppPage, model = 'GDZ90-H1'): Promise<void> {
   await app.page.evaluate(() => window.__appTest.go('prd.PrdSubCategoryList'));

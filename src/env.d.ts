@@ -6,6 +6,8 @@ declare const __PHONE_BUILD__: boolean;
 declare const __DEV_SETTINGS__: {
   wifiPresets: Array<{ ssid: string; password: string }>;
   virtualPhone: Record<string, unknown> | null;
+  /** Factory hotspots by module supplier name (debug, factory and browser builds only). */
+  factoryHotspots: Record<string, { prefix: string; password: string }>;
 };
 
 declare module '*.vue' {

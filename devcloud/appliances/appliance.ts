@@ -12,8 +12,9 @@ import type { CommandMap } from '../../src/prd/protocol/types';
 import type { DeviceFrame, VirtualDevice } from '../control/server';
 import { indexCommands, readCommands, type IndexedCommand, type ReceivedCommand } from './commandIndex';
 import { packLayout, type PackValue } from './packer';
+import { FirmwarePart } from './firmware';
 
-export const FRAME = { COMMAND: 0x01, STATUS: 0x02, JSON_COMMAND: 0x23, JSON_STATE: 0x24, AT: 0x2e, BOARD: 0x5f, UPLOAD: 0x90 } as const;
+export const FRAME = { COMMAND: 0x01, STATUS: 0x02, OTA_MODULE: 0x19, JSON_COMMAND: 0x23, JSON_STATE: 0x24, AT: 0x2e, BOARD: 0x5f, UPLOAD: 0x90 } as const;
 
 /** What every appliance's Wi-Fi module and boards report of themselves. */
 export const MODULE_VERSION = { supplier: 0x03, module: 0x04, version: 0x05 } as const;
@@ -77,6 +78,8 @@ export class VirtualAppliance implements VirtualDevice {
   silent = false;
   /** The area last set through the module ("AT+AREA="). */
   area: string | undefined;
+  /** The Wi-Fi module's and the boards' firmware: versions, updates and the linkage commands. */
+  readonly firmware: FirmwarePart;
 
   constructor(
     protected readonly kind: ApplianceKind<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -88,6 +91,12 @@ export class VirtualAppliance implements VirtualDevice {
     this.subCategoryId = options.subCategoryId ?? 0;
     this.values = kind.initial();
     this.index = indexCommands(kind.commands);
+    this.firmware = new FirmwarePart(this, this.subCategoryId, (frame) => this.send(frame));
+  }
+
+  /** A session targets this appliance for the first time: its module reports its version. */
+  onTargeted(): void {
+    this.firmware.reportModuleVersion();
   }
 
   get kindName(): string {
@@ -124,12 +133,18 @@ export class VirtualAppliance implements VirtualDevice {
   onCommand(frameType: number, payload: Uint8Array): void {
     if (this.silent) return;
     const hex = Buffer.from(payload).toString('hex');
+    if (frameType === FRAME.AT && this.firmware.onLinkage(payload)) return;
     if (frameType === FRAME.AT || frameType === FRAME.JSON_COMMAND) {
       this.answerAt(payload);
       return;
     }
     if (frameType === FRAME.BOARD) {
       if (hex === '01') this.send({ frameType: FRAME.BOARD, payload: Uint8Array.from(this.boardVersion()) });
+      else this.firmware.onBoardCommand(hex);
+      return;
+    }
+    if (frameType === FRAME.COMMAND && hex === '1b00') {
+      this.firmware.updateModule();
       return;
     }
     if (frameType === FRAME.UPLOAD) {
@@ -194,12 +209,12 @@ export class VirtualAppliance implements VirtualDevice {
 
   /** The module version report: 0x52, supplier, module, version, sub-category, 0. */
   moduleVersion(): number[] {
-    return [0x52, MODULE_VERSION.supplier, MODULE_VERSION.module, MODULE_VERSION.version, this.subCategoryId & 0xff, 0];
+    return this.firmware.moduleVersion();
   }
 
   /** The board version report: head, one-byte display identity and version, one-byte control identity and version. */
   boardVersion(): number[] {
-    return [0x02, 0x01, 0x03, this.subCategoryId & 0xff, 1, 0xa1, BOARD_VERSION.display, 1, 0xb2, BOARD_VERSION.ctrl];
+    return this.firmware.boardVersion();
   }
 
   /**
@@ -249,6 +264,7 @@ export class VirtualAppliance implements VirtualDevice {
   }
 
   stop(): void {
+    this.firmware.stop();
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
   }
@@ -268,7 +284,7 @@ export class VirtualAppliance implements VirtualDevice {
     }
   }
 
-  private send(frame: DeviceFrame): void {
+  protected send(frame: DeviceFrame): void {
     if (this.silent) return;
     this.sent.push(frame);
     if (this.sent.length > 500) this.sent.splice(0, this.sent.length - 500);

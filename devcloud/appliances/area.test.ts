@@ -25,7 +25,8 @@ async function session() {
   const waiters: Array<() => void> = [];
   ws.on('message', (d) => {
     const m = JSON.parse(String(d));
-    if (m.op === 'frame') frames.push(m);
+    // the module's version report on first targeting is not what these tests follow
+    if (m.op === 'frame' && m.header.frameType !== 0x19) frames.push(m);
     for (const w of waiters.splice(0)) w();
   });
   await new Promise((r) => ws.once('open', r));

@@ -12,6 +12,25 @@ import { applianceModel } from './models';
 import { WASHER_VA_MODEL_ID } from './fixtures/washerVa';
 import type { FixtureDevice } from '../fixtures';
 import { randomBytes } from 'node:crypto';
+import { LinkageStore } from './firmware';
+import { LINKAGE_SCENES } from '../catalogueFixtures';
+import type { DevCloudState } from '../state';
+
+/** The linkage pairs the virtual modules recorded, shared with the scene lists. */
+export const linkageOf = (state: DevCloudState): LinkageStore =>
+  state.area('linkage', () => {
+    // the fixture's linked pairs to begin with
+    const store = new LinkageStore();
+    const byId = new Map(state.devices.map((d) => [d.deviceId, deviceIdentity(d)]));
+    for (const scene of LINKAGE_SCENES) {
+      const master = byId.get(scene.masterDeviceId);
+      const slave = byId.get(scene.slaveDeviceId);
+      if (master && slave) store.add(master, slave);
+    }
+    return store;
+  });
+
+const HEX_BYTES = /^(?:[0-9a-f]{2}){0,40}$/i;
 
 function minuteMs(): number {
   const n = Number(process.env.DEVCLOUD_MINUTE_MS);
@@ -38,6 +57,7 @@ export const appliancesArea: Area = ({ info, control, state }) => {
       minuteMs: minuteMs(),
       subCategoryId: model.subCategoryId,
     });
+    appliance.firmware.links = linkageOf(state);
     control.registerVirtualDevice(appliance);
     fleet.push(appliance);
   };
@@ -162,6 +182,51 @@ export const appliancesArea: Area = ({ info, control, state }) => {
         if (!/^([0-9a-f]{2}){2,64}$/i.test(hex)) return fail('bad hex');
         appliance.upload(hex.match(/../g)!.map((b) => parseInt(b, 16)));
         return ok(null);
+      },
+    },
+    {
+      // body: identity and any of: moduleFails, boardFails, linkFails, linkSilent (switches),
+      // version (the module's), displayId and ctrlId (board identities as hex, "" for none),
+      // reportVersion (true: the module reports its version now), reportBoard (the boards theirs)
+      method: 'POST',
+      path: '/_test/firmware/appliance',
+      testOnly: true,
+      handle: (req) => {
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        const appliance = find(body);
+        if (!appliance) return fail('unknown appliance');
+        const fw = appliance.firmware;
+        const flag = (v: unknown) => v === true || v === 'true';
+        for (const k of ['moduleFails', 'boardFails', 'linkFails', 'linkSilent'] as const) if (body[k] !== undefined) fw[k] = flag(body[k]);
+        if (body.version !== undefined) {
+          const v = Number(body.version);
+          if (!Number.isInteger(v) || v < 0 || v > 255) return fail('bad version');
+          fw.version = v;
+        }
+        for (const k of ['displayId', 'ctrlId'] as const) {
+          if (body[k] === undefined) continue;
+          const hex = String(body[k]);
+          if (!HEX_BYTES.test(hex)) return fail('bad identity');
+          fw.boardIds[k === 'displayId' ? 'display' : 'ctrl'] = hex.match(/../g)?.map((b) => parseInt(b, 16)) ?? [];
+        }
+        if (flag(body.reportVersion)) fw.reportModuleVersion();
+        return ok({ module: Buffer.from(fw.moduleVersion()).toString('hex'), board: Buffer.from(fw.boardVersion()).toString('hex') });
+      },
+    },
+    {
+      method: 'GET',
+      path: '/_test/firmware/links',
+      testOnly: true,
+      handle: () => ok(linkageOf(state).pairs),
+    },
+    {
+      // the recorded pairs are forgotten (no pair is linked)
+      method: 'POST',
+      path: '/_test/firmware/links/clear',
+      testOnly: true,
+      handle: () => {
+        linkageOf(state).pairs.splice(0);
+        return ok(true);
       },
     },
     {

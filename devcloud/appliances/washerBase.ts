@@ -8,10 +8,12 @@ import { FRAME, VirtualAppliance } from './appliance';
 import { readCommands } from './commandIndex';
 
 const QUERY_KEY = 'state_query';
+/** The module update command, which the module takes itself. */
+const MODULE_UPDATE = '1b00';
 
 export class VirtualWasherBase extends VirtualAppliance {
   override onCommand(frameType: number, payload: Uint8Array): void {
-    if (frameType !== FRAME.COMMAND) {
+    if (frameType !== FRAME.COMMAND || Buffer.from(payload).toString('hex') === MODULE_UPDATE) {
       super.onCommand(frameType, payload);
       return;
     }

@@ -29,7 +29,10 @@ async function client(account = alice) {
   const got: Array<Record<string, unknown>> = [];
   const waiters: Array<() => void> = [];
   ws.on('message', (d) => {
-    got.push(JSON.parse(String(d)));
+    const m = JSON.parse(String(d));
+    // the module's version report on first targeting is not what these tests follow
+    if (m.op === 'frame' && m.header?.frameType === 0x19) return;
+    got.push(m);
     for (const w of waiters.splice(0)) w();
   });
   await new Promise((r) => ws.once('open', r));

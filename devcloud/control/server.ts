@@ -30,6 +30,8 @@ export interface VirtualDevice {
   identity: string; // MAC address if present, else device id
   /** A deciphered command sent by the app to this device. */
   onCommand(frameType: number, payload: Uint8Array): void;
+  /** A session targets the device for the first time. */
+  onTargeted?(): void;
 }
 
 /** A frame from a device to the app; `payload` goes out as Base64 `content`. */
@@ -300,8 +302,10 @@ export class ControlServer {
     const device = this.findDevice(mac) ?? this.findDevice(deviceId);
     // Frames of a device reach only its owner's sessions.
     if (!device || device.userId !== session.userId) return;
+    const first = !session.targets.has(norm(device.deviceId));
     session.targets.add(norm(device.deviceId));
     if (device.macAddr) session.targets.add(norm(device.macAddr));
+    if (first) this.devices.get(norm(deviceIdentity(device)))?.onTargeted?.();
   }
 
   private take(session: ControlSession, msg: Record<string, unknown>): void {

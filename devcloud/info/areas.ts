@@ -12,6 +12,7 @@ import { catalogueArea } from './catalogue';
 import { accountsArea } from './accounts';
 import { favoritesArea } from './favorites';
 import { contentArea } from './content';
+import { firmwareArea } from './firmware';
 import { airArea } from './air';
 
 export interface AreaContext {
@@ -30,5 +31,6 @@ export const infoAreas: Area[] = [
   accountsArea,
   favoritesArea,
   contentArea,
+  firmwareArea,
   airArea,
 ];

@@ -10,6 +10,7 @@
  * - `POST /_test/catalogue/version` {reply}: the version check answers this body as it stands
  *   (no `reply`: the ordinary answer again).
  */
+import { linkageOf } from '../appliances/area';
 import { randomBytes } from 'node:crypto';
 import type { Area } from './areas';
 import { issueShareCode, removeShare } from './accounts';
@@ -227,8 +228,16 @@ const routes: InfoRoute[] = [
     path: 'api/v2/prd/device/conns/getLists',
     auth: true,
     handle: (req, cloud) => {
-      const mine = new Set(cloud.devices.filter((d) => d.userId === req.userId).map((d) => d.deviceId));
-      const rows = LINKAGE_SCENES.filter((s) => mine.has(s.masterDeviceId) && mine.has(s.slaveDeviceId));
+      // the pairs the appliances' modules recorded, between devices of this account
+      const mine = cloud.devices.filter((d) => d.userId === req.userId);
+      const byIdentity = new Map(mine.map((d) => [identityOf(d), d]));
+      const rows = linkageOf(cloud).pairs.flatMap((p) => {
+        const master = byIdentity.get(p.master);
+        const slave = byIdentity.get(p.slave);
+        if (!master || !slave) return [];
+        const scene = LINKAGE_SCENES[0]!;
+        return [{ ...scene, masterDeviceId: master.deviceId, slaveDeviceId: slave.deviceId, thumbMaster: modelById(master.modelId)?.imgUrlThumb ?? scene.thumbMaster, thumbSlave: modelById(slave.modelId)?.imgUrlThumb ?? scene.thumbSlave }];
+      });
       return ok({ d: paged(rows, intParam(req.query.get('page'), 1), intParam(req.query.get('rows'), 12)) });
     },
   },
@@ -244,7 +253,7 @@ const routes: InfoRoute[] = [
         deviceName: d.deviceName,
         thumb: modelById(d.modelId)?.imgUrlThumb ?? '',
         subCategoryId: d.subCategoryId,
-        bond: false,
+        bond: linkageOf(cloud).bonded(identityOf(d)),
       });
       const washers = mine.filter((d) => d.subCategoryId === 1 || d.subCategoryId === 7);
       const dryers = mine.filter((d) => d.subCategoryId === 14);

@@ -28,6 +28,8 @@ export interface InfoReply {
   json?: unknown;
   /** Sent as text. */
   text?: string;
+  /** Sent as these bytes. */
+  bytes?: Buffer;
   contentType?: string;
   /** Milliseconds to wait before answering (slow routes in tests). */
   delayMs?: number;
@@ -208,6 +210,11 @@ export class InfoServer {
     // Replies are data, never pages: a text reply of any type opened in a browser runs nothing.
     res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (reply.bytes !== undefined) {
+      res.writeHead(status, { 'content-type': reply.contentType ?? 'application/octet-stream', 'content-length': reply.bytes.length });
+      res.end(reply.bytes);
+      return;
+    }
     if (reply.text !== undefined) {
       res.writeHead(status, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
       res.end(reply.text);

@@ -5,6 +5,8 @@ import { sysUpdatesModelFactory } from './SysUpdatesModel';
 import { externalBrowserService } from '@/platform/externalBrowser';
 import { permissionPortService } from '@/platform/permissions';
 import { createPermissionService } from './PermissionService';
+import { createSysBoardOtaApi, createSysOtaApi } from '@/maintenance/SysOtaApi';
+import { SysOtaService } from '@/maintenance/SysOtaService';
 
 /** App update, weather, firmware-update interfaces and runtime permissions. */
 export const sysModule: AppModule = {
@@ -24,6 +26,9 @@ export const sysModule: AppModule = {
     service('SysUpdatesModel', sysUpdatesModelFactory),
     externalBrowserService,
     permissionPortService,
+    service('SysOtaApi', (s) => createSysOtaApi(s.get('HttpService'))),
+    service('SysBoardOtaApi', (s) => createSysBoardOtaApi(s.get('HttpService'))),
+    service('SysOtaService', (s) => new SysOtaService(() => s.get('SysOtaApi'))),
     service('PermissionService', (s) => createPermissionService(s.get('PermissionPort'), () => s.get('DevicePort').platform())),
   ],
 };

@@ -9,7 +9,9 @@
  * and `cutBoardVersion` cuts the rest by the two lengths.
  *
  * The cloud check for newer board firmware is asked of `SysBoardOtaApi` when that service is
- * registered; without it no update is offered.
+ * registered; without it no update is offered. As with the module, each device keeps the upgrade
+ * operation of its own latest report, and the open-offer flag is tested again once the cloud has
+ * answered, so two reports in quick succession open one sheet.
  */
 import { createLogger } from '@/app/logger';
 import { isSuccess } from '@/app/serverReply';
@@ -82,12 +84,14 @@ export class OtaBoardService {
   confirmUpgrade: ((board: number) => void) | undefined;
   upModuleShowTip = false;
   showActionSheel = false;
+  private readonly upgrades = new WeakMap<prdDevice, (board: number) => void>();
 
   constructor(private readonly deps: OtaBoardDeps) {}
 
   analysis(message: zelSocketMessage, device: prdDevice | undefined, confirmUpgrade?: (board?: number) => void): prdDevice | undefined {
     if (confirmUpgrade) this.confirmUpgrade = confirmUpgrade as (board: number) => void;
     if (!device) return device;
+    if (confirmUpgrade) this.upgrades.set(device, confirmUpgrade as (board: number) => void);
     const regReceive = device.prdModels?.deviceDescriptionObj?.regReceive;
     if (!regReceive) {
       log.info('正则表达式未定义，可忽略本消息。');
@@ -107,7 +111,8 @@ export class OtaBoardService {
       const expr = regReceive.OTA_BOARD_UPDATE;
       const fields = typeof expr === 'string' ? this.deps.cutter().base642Object(message, expr) : false;
       const p = fields ? fields.progress_percent?.value : undefined;
-      ui.showLoading({ template: `机器固件升级中,(${p ?? 0}%),请等待...`, duration: 10000 });
+      if (p === undefined) log.warn('[电脑板升级]', '进度数据无法解析', message.hexValue ?? bytesToHex(bytes));
+      else ui.showLoading({ template: `机器固件升级中,(${p}%),请等待...`, duration: 10000 });
     } else if (first === 0x09) {
       ui.showLoading({ template: '机器固件升级完成', duration: 3000 });
     } else if (first === 0x0a) {
@@ -133,7 +138,8 @@ export class OtaBoardService {
     const reply = await cloud.checkBoardUpdate(params);
     if (!isSuccess(reply)) return;
     const board: 1 | 2 | undefined = reply.data?.control ? 2 : reply.data?.display ? 1 : undefined;
-    if (!board) return;
+    if (!board || this.showActionSheel || this.upModuleShowTip) return;
+    const upgrade = this.upgrades.get(device) ?? this.confirmUpgrade;
     this.showActionSheel = true;
     const sheet = this.deps.ui().actionSheet({
       title: `${BOARD_NAMES[board]}有新的程序可以升级，是否升级？`,
@@ -147,7 +153,7 @@ export class OtaBoardService {
     if (r.index === 0) {
       device.boardVersion = undefined;
       device.boardVersionObj = undefined;
-      if (this.confirmUpgrade) this.confirmUpgrade(board);
+      if (upgrade) upgrade(board);
       else log.warn('[电脑板升级]', '没有升级操作');
     } else if (r.index === 1) {
       this.upModuleShowTip = true;

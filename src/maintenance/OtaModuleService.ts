@@ -6,6 +6,10 @@
  *
  * The cloud check for newer firmware is asked of `SysOtaService` when that service is
  * registered; without it no update is offered.
+ *
+ * The command engine hands an upgrade operation with every report, bound to the reporting
+ * device. Each device keeps its own, so an offer sheet upgrades the device it was opened for
+ * even when another device reports meanwhile.
  */
 import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
@@ -16,7 +20,18 @@ import type { ParsedObject, prdDevice, zelSocketMessage } from '@/link/types';
 const log = createLogger('{OtaModuleService}');
 
 const PROGRESS_CAPTION: Record<number, string> = { 0: '固件下载中', 1: '固件安装中' };
+/** Caption of a status this app does not know. */
+const OTHER_CAPTION = '固件升级中';
+export const STATUS = { DOWNLOADING: 0, INSTALLING: 1, FINISHED: 2, FAILED: 3 } as const;
+
+/** The overlay caption of a progress report: a download at 100 % is installing. */
+export function progressCaption(status: number, percent: number): string {
+  if (status === STATUS.DOWNLOADING && percent >= 100) return PROGRESS_CAPTION[STATUS.INSTALLING]!;
+  return PROGRESS_CAPTION[status] ?? OTHER_CAPTION;
+}
 const OFFER_TIMEOUT_MS = 20000;
+const VERSION_REPORT_BYTES = 6;
+const PROGRESS_REPORT_BYTES = 3;
 
 /** The cloud's answer when newer module firmware exists. */
 export interface ModuleUpdateOffer {
@@ -46,6 +61,8 @@ export class OtaModuleService {
   upModuleShowTip = false;
   showActionSheel = false;
   lastProgress = 0;
+  /** The upgrade operation of each device, from its latest report. */
+  private readonly upgrades = new WeakMap<prdDevice, () => void>();
 
   constructor(private readonly deps: OtaModuleDeps) {}
 
@@ -55,6 +72,7 @@ export class OtaModuleService {
       log.warn('[模块升级]', '设备为空');
       return device;
     }
+    if (confirmUpgrade) this.upgrades.set(device, confirmUpgrade);
     const regReceive = device.prdModels?.deviceDescriptionObj?.regReceive;
     if (!regReceive) {
       log.info('正则表达式未定义，可忽略本消息。');
@@ -63,7 +81,9 @@ export class OtaModuleService {
     const bytes = message.rawValue ?? [];
     if (bytes[0] === 0x52) {
       const expr = regReceive.OTA_MODULE_VERSION;
-      const fields = typeof expr === 'string' ? this.deps.cutter().base642Object(message, expr) : false;
+      const cut = typeof expr === 'string' ? this.deps.cutter().base642Object(message, expr) : false;
+      // a report of another length than the layout's six bytes does not count as cut
+      const fields = cut && bytes.length === VERSION_REPORT_BYTES && cellValue(cut, 'module_version') !== undefined ? cut : false;
       device.wifiVersion = message.hexValue ?? '';
       device.wifiVersionObj = fields || undefined;
       const current = this.deps.current();
@@ -78,8 +98,9 @@ export class OtaModuleService {
       this.lastProgress = 0;
     } else if (bytes[0] === 0x53) {
       const expr = regReceive.OTA_MODULE_UPDATE;
-      const fields = typeof expr === 'string' ? this.deps.cutter().base642Object(message, expr) : false;
-      if (fields) this.upgradeModuleProgress(fields, this.confirmUpgrade);
+      const cut = typeof expr === 'string' ? this.deps.cutter().base642Object(message, expr) : false;
+      const fields = cut && bytes.length === PROGRESS_REPORT_BYTES ? cut : false;
+      if (fields) this.upgradeModuleProgress(fields, this.upgrades.get(device) ?? this.confirmUpgrade);
     }
     return device;
   }
@@ -107,6 +128,8 @@ export class OtaModuleService {
       return;
     }
     if (this.showActionSheel) return;
+    // the operation of the device offered, taken now: a later report of another device does not replace it
+    const upgrade = this.upgrades.get(device) ?? this.confirmUpgrade;
     this.showActionSheel = true;
     const sheet = this.deps.ui().actionSheet({ title: '机器端有新的程序可以升级，是否升级？', buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] });
     // an offer nobody answers goes away by itself (it then answers as closed without a choice)
@@ -117,14 +140,18 @@ export class OtaModuleService {
     if (r.index === 0) {
       device.wifiVersion = undefined;
       device.wifiVersionObj = undefined;
-      if (this.confirmUpgrade) this.confirmUpgrade();
+      if (upgrade) upgrade();
       else log.warn('[模块升级]', '没有升级操作');
     } else if (r.index === 1) {
       this.upModuleShowTip = true;
     }
   }
 
-  /** Shows a progress report; progress is thinned to steps of 5 to 14 percent. */
+  /**
+   * Shows a progress report; progress is thinned to steps of 5 to 14 percent. The end of an
+   * update (finished or failed) is always shown, and success only with the finished status: a
+   * module at 100 % of its download has still to install it.
+   */
   upgradeModuleProgress(fields: ParsedObject, confirmUpgrade: (() => void) | undefined): void {
     const s = cellValue(fields, 'status');
     if (s === undefined) return;
@@ -132,18 +159,19 @@ export class OtaModuleService {
     const p = Number(cellValue(fields, 'progress_percent') ?? 0);
     const r = 5 + Math.floor((this.deps.random ?? Math.random)() * 10);
     const ui = this.deps.ui();
-    if (this.lastProgress === 0 || this.lastProgress + r < p || p >= 100) {
-      if (status === 3) {
+    const ended = status === STATUS.FINISHED || status === STATUS.FAILED;
+    if (ended || this.lastProgress === 0 || this.lastProgress + r < p || p >= 100) {
+      if (status === STATUS.FAILED) {
         ui.actionSheet({ title: '升级失败，是否重新尝试？', buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] }).then((res) => {
           if (res.index !== 0) return;
           if (confirmUpgrade) confirmUpgrade();
           else log.warn('[模块升级]', '没有升级操作');
         });
-      } else if (p >= 100 || status === 2) {
+      } else if (status === STATUS.FINISHED) {
         ui.showLoading({ template: '模块升级成功，请等待机器正在重新联网...', duration: 25000 });
         this.afterOta = true;
       } else {
-        ui.showLoading({ template: `模块升级,${PROGRESS_CAPTION[status] ?? '固件升级中'} (${p}%),请等待...`, duration: 6000 });
+        ui.showLoading({ template: `模块升级,${progressCaption(status, p)} (${p}%),请等待...`, duration: 6000 });
       }
     }
     this.lastProgress = p;

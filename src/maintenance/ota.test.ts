@@ -52,7 +52,10 @@ describe('module firmware reports', () => {
     expect(shown()).toBe(1); // the first report is always shown
     svc.analysis(msg('M1', [0x53, 0, 12]), d);
     expect(shown()).toBe(1); // 10 + 5 is not below 12
-    svc.analysis(msg('M1', [0x53, 1, 100]), d);
+    svc.analysis(msg('M1', [0x53, 0, 100]), d);
+    expect(ui.loading?.template).toBe('模块升级,固件安装中 (100%),请等待...'); // a finished download is not yet a finished update
+    expect(svc.showOtaVersion(d)).toBe(true);
+    svc.analysis(msg('M1', [0x53, 2, 100]), d);
     expect(ui.loading?.template).toBe('模块升级成功，请等待机器正在重新联网...');
     expect(svc.showOtaVersion(d)).toBe(false);
     d.wifiVersion = '520304060900';

@@ -15,6 +15,8 @@ export type WifiBand = '2.4G' | '5G';
 export interface VirtualNetwork {
   ssid: string;
   band: WifiBand;
+  /** A network without a way to the internet (a factory hotspot). */
+  offline?: boolean;
 }
 
 /** Permission names the permission component knows (its constants carry the same names). */
@@ -105,7 +107,7 @@ export function applyPatch(state: VirtualPhoneState, patch: unknown): void {
   if (Array.isArray(p.networks)) {
     state.networks = p.networks
       .filter((n): n is VirtualNetwork => !!n && typeof n.ssid === 'string' && (n.band === '2.4G' || n.band === '5G'))
-      .map((n) => ({ ssid: n.ssid, band: n.band }));
+      .map((n) => ({ ssid: n.ssid, band: n.band, ...(n.offline === true ? { offline: true } : {}) }));
   }
   if (p.permissions && typeof p.permissions === 'object' && !Array.isArray(p.permissions)) {
     for (const name of PERMISSION_NAMES) {

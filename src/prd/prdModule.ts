@@ -19,23 +19,16 @@ import { lazyService, once } from '@/crm/lazy';
 import type { RouteRecordRaw } from 'vue-router';
 import { smartLinkChunk } from '@/smartlink/smartLinkModule';
 
-const titled = (name: string, path: string, title: string): RouteRecordRaw => ({
-  name,
-  path,
-  component: () => import('@/app/pages/StatePage.vue'),
-  props: { state: name, title },
-});
-
 /**
- * The catalogue module's screen states: the category and model lists, the linkage screens
- * (their title only, until their screens are built) and the 2.4 GHz explanation of provisioning.
+ * The catalogue module's screen states: the category and model lists, the linkage screens and
+ * the 2.4 GHz explanation of provisioning.
  */
 export const prdStates: RouteRecordRaw[] = [
   { name: 'prd.PrdSubCategoryList', path: '/prd/PrdSubCategoryList', component: () => import('./PrdSubCategoryList.vue') },
   { name: 'prd.PrdModelsList', path: '/prd/PrdModelsList/:subCategory', component: () => smartLinkChunk.load().then(() => import('./PrdModelsList.vue')) },
-  titled('prd.PrdConnAdd', '/prd/PrdConnAdd/', '联动设置'),
-  titled('prd.PrdConnEdit', '/prd/PrdConnEdit/', '联动设置'),
-  titled('prd.PrdConnAddGuide', '/prd/PrdConnAddGuide/', '联动操作指引'),
+  { name: 'prd.PrdConnAdd', path: '/prd/PrdConnAdd/', component: () => import('./PrdConnAdd.vue') },
+  { name: 'prd.PrdConnEdit', path: '/prd/PrdConnEdit/', component: () => import('./PrdConnEdit.vue') },
+  { name: 'prd.PrdConnAddGuide', path: '/prd/PrdConnAddGuide/', component: () => import('./PrdConnAddGuide.vue') },
   { name: 'device.WifiExplain', path: '/device/WifiExplain/', component: () => import('@/smartlink/WifiExplain.vue') },
 ];
 

@@ -117,7 +117,8 @@ export interface ZelSmartLinkPlugin {
   findZelAp(name: string, success?: Callback, error?: Callback): void;
   changeToWifi(ssid: string, password: string, success?: Callback, error?: Callback): void;
   getIp(success?: Callback, error?: Callback): void;
-  downloadOtaFile(url: string, success?: Callback, error?: Callback): void;
+  /** `expected` (optional, after the continuations): the most bytes taken and the SHA-256 digest the file must have. */
+  downloadOtaFile(url: string, success?: Callback, error?: Callback, expected?: { maxBytes?: number; sha256?: string }): void;
   forceOta(address?: unknown, success?: Callback, error?: Callback): void;
   stopForceOta(address?: unknown, success?: Callback, error?: Callback): void;
   /** Switches remote log collection on or off for that user, until the app ends. */
@@ -177,7 +178,8 @@ const zelSmartLink: ZelSmartLinkPlugin = {
   findZelAp: (name: string, s?: Callback, e?: Callback) => call('findZelAp', [name], s, e),
   changeToWifi: (ssid: string, password: string, s?: Callback, e?: Callback) => call('changeToWifi', [ssid, password], s, e),
   getIp: (s?: Callback, e?: Callback) => call('getIp', [], s, e),
-  downloadOtaFile: (url: string, s?: Callback, e?: Callback) => call('downloadOtaFile', [url], s, e),
+  downloadOtaFile: (url: string, s?: Callback, e?: Callback, expected?: { maxBytes?: number; sha256?: string }) =>
+    call('downloadOtaFile', expected ? [url, expected] : [url], s, e),
   forceOta: (address?: unknown, s?: Callback, e?: Callback) => call('forceOta', [address], s, e),
   stopForceOta: (address?: unknown, s?: Callback, e?: Callback) => call('stopForceOta', [address], s, e),
   enableAliLog: (userId: unknown, token: string, enable: boolean, s?: Callback, e?: Callback) => call(EXEC_ENABLE_ALI_LOG, [userId, token, enable], s, e),

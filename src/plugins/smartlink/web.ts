@@ -94,6 +94,35 @@ function envelope(v: unknown): { success: boolean; msg: string; data: Record<str
   };
 }
 
+/** The fixed address the phone has on a factory hotspot. */
+export const FACTORY_IP = '192.168.43.193';
+const DEFAULT_MAX_FIRMWARE = 4 * 1024 * 1024;
+
+interface FirmwareFile {
+  origin: string;
+  size: number;
+  sha256: string;
+}
+
+/**
+ * Downloads a firmware file: an http(s) address only, at most `maxBytes` (declared and counted),
+ * and, when a digest is expected, only a file of that SHA-256 digest.
+ */
+async function fetchFirmware(doFetch: typeof fetch, address: unknown, expected: unknown): Promise<FirmwareFile> {
+  const url = new URL(String(address ?? ''));
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('not a firmware address');
+  const e = expected && typeof expected === 'object' ? (expected as { maxBytes?: unknown; sha256?: unknown }) : {};
+  const max = typeof e.maxBytes === 'number' && e.maxBytes > 0 ? Math.min(e.maxBytes, DEFAULT_MAX_FIRMWARE) : DEFAULT_MAX_FIRMWARE;
+  const res = await doFetch(url.href);
+  if (!res.ok) throw new Error(`download answered ${res.status}`);
+  if (Number(res.headers.get('content-length')) > max) throw new Error('firmware too large');
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  if (bytes.length === 0 || bytes.length > max) throw new Error('firmware size refused');
+  const digest = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+  if (typeof e.sha256 === 'string' && e.sha256 !== '' && e.sha256.toLowerCase() !== digest) throw new Error('firmware digest does not match');
+  return { origin: url.origin, size: bytes.length, sha256: digest };
+}
+
 export function createWebSmartLink(deps: WebSmartLinkDeps): WebService & { readonly activeRun: () => string | undefined } {
   const { phone } = deps;
   let queue: Promise<void> = Promise.resolve();
@@ -131,6 +160,9 @@ export function createWebSmartLink(deps: WebSmartLinkDeps): WebService & { reado
     };
 
   const joinedName = () => phone.joinedNetwork()?.ssid ?? '';
+  /** The firmware file downloaded last, ready for the OTA server. */
+  let firmware: FirmwareFile | undefined;
+  let otaServer: { stopped: boolean } | undefined;
 
   const stopRun = (why: string) => {
     const r = run;
@@ -248,9 +280,57 @@ export function createWebSmartLink(deps: WebSmartLinkDeps): WebService & { reado
       webSmartLinkState.aliLog = { userId: args[0], enable: args[2] === true };
       ok();
     }),
-    downloadOtaFile: answer('downloadOtaFile', (_a, _ok, ko) => ko('not offered in the browser')),
-    forceOta: answer('forceOta', (_a, _ok, ko) => ko('not offered in the browser')),
-    stopForceOta: answer('stopForceOta', (_a, ok) => ok()),
+    downloadOtaFile: answer('downloadOtaFile', (args, ok, ko) => {
+      firmware = undefined;
+      if (phone.joinedNetwork()?.offline) {
+        ko('no internet on this network');
+        return;
+      }
+      void fetchFirmware(deps.fetch, args[0], args[1]).then(
+        (file) => {
+          firmware = file;
+          ok();
+        },
+        (err: unknown) => ko(err instanceof Error ? err.message : String(err)),
+      );
+    }),
+    forceOta: answer('forceOta', (_a, ok, ko) => {
+      const file = firmware;
+      const joined = joinedName();
+      if (!file) {
+        ko('no firmware downloaded');
+        return;
+      }
+      if (phone.state.ip !== FACTORY_IP || !phone.joinedNetwork()) {
+        ko('not on the factory hotspot');
+        return;
+      }
+      const server = (otaServer = { stopped: false });
+      const url = under(file.origin, 'air/forceOta');
+      const form = new URLSearchParams({ ssid: joined, sha256: file.sha256, size: String(file.size) });
+      deps
+        .fetch(url!, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() })
+        .then((res) => res.json())
+        .then((body) => {
+          if (server.stopped) return;
+          const reply = envelope(body);
+          if (!reply.success) {
+            ko(reply.msg || 'no module came');
+            return;
+          }
+          for (const ev of Array.isArray(reply.data.events) ? reply.data.events : []) {
+            if (server.stopped) return;
+            deps.raise('onForceDataName', ev);
+          }
+          ok();
+        })
+        .catch((err: unknown) => ko(err instanceof Error ? err.message : String(err)));
+    }),
+    stopForceOta: answer('stopForceOta', (_a, ok) => {
+      if (otaServer) otaServer.stopped = true;
+      otaServer = undefined;
+      ok();
+    }),
   };
   return service;
 }

@@ -46,7 +46,8 @@ let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   events = [];
   sink = {
-    receive: (h, p, i, m) => events.push(['receive', { id: i, host: h, port: p }, m]),
+    // the module's version report when a session first targets a device is not what these tests follow
+    receive: (h, p, i, m) => void ((m as SocketMessage).header?.frameType !== 0x19 && events.push(['receive', { id: i, host: h, port: p }, m])),
     dispatchConnect: (i) => events.push(['connect', i]),
     dispatchCantconnect: () => events.push(['cantconnect']),
     dispatchClosed: (i) => events.push(['closed', i]),

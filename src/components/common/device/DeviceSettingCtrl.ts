@@ -138,6 +138,8 @@ export class DeviceSettingCtrl implements ScreenController {
     const device = this.device;
     const ota = this.ctx.services.get('OtaModuleService');
     ota.upModuleShowTip = false;
+    // an explicit check also lifts an earlier decline of board offers
+    this.ctx.services.get('OtaBoardService').upModuleShowTip = false;
     try {
       if (!device.wifiVersion) await this.queryVersion(undefined, device);
       if (device.wifiVersionObj) await ota.upgradeModulePrompt(device, true);
