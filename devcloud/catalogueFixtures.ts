@@ -180,6 +180,40 @@ export const MODELS: readonly FixtureModel[] = [
       regReceive: { COMMON_STATE: '(?<state>\\d{8}) (?<left_minutes>\\d{8})' },
     }),
   },
+  // Models whose codes the scanner reads: their ids are lower-case letters and digits, as the
+  // address form of an appliance's label code wants them.
+  {
+    modelId: 'scanwasher1',
+    model: 'XQG100-S1',
+    subCategoryId: 1,
+    brandId: 1,
+    pairing: 1,
+    onekeyDescription: onekey('洗衣机'),
+    createTime: '2024-06-01T09:00:00',
+    lastTime: '2024-06-01T09:00:00',
+    modelAlias: 'S1',
+    functionLabels: '变频',
+    imgUrl: 'upload/prd/washer_s1.svg',
+    imgUrlThumb: 'upload/prd/washer_s1.svg',
+    deviceDescription: applianceDescription('dev-model-washer-g1'),
+  },
+  {
+    // a colour-screen model; its instructions carry markup that must never run
+    modelId: 'scanoven2',
+    model: 'ZQB60-C2',
+    subCategoryId: 15,
+    brandId: 1,
+    pairing: 2,
+    onekeyDescription:
+      '<p class="onekey-step">1. 在彩屏上打开“设置”>“绑定手机”。</p><script>window.__onekeyRan = true</script><img src="x" onerror="window.__onekeyRan = true"><p class="onekey-step">2. 用“扫一扫”扫描屏幕上的二维码。</p>',
+    createTime: '2024-06-02T09:00:00',
+    lastTime: '2024-06-02T09:00:00',
+    modelAlias: 'C2',
+    functionLabels: '彩屏',
+    imgUrl: 'upload/prd/oven_c2.svg',
+    imgUrlThumb: 'upload/prd/oven_c2.svg',
+    deviceDescription: applianceDescription('dev-model-oven-s1'),
+  },
   {
     // a model whose description the cloud has not filled in yet
     modelId: 'dev-model-heater-e0',
@@ -247,6 +281,19 @@ export const LINKAGE_SCENES = [
     thumbMaster: 'upload/prd/washer_g1.svg',
     thumbSlave: 'upload/prd/dryer_h1.svg',
   },
+];
+
+/** Model variants of shared devices: a description text that replaces the model's own. */
+export const SHARE_VARIANTS: Readonly<Record<string, { subVersion: string; subDeviceDescription: string }>> = {
+  '20001': { subVersion: 'g1-share', subDeviceDescription: applianceDescription('dev-model-washer-g1') },
+};
+
+/** Weather by city: the reply's body as the weather service of the cloud gives it. */
+export const WEATHER_CITIES: ReadonlyArray<{ c3: string; c5: string; latitude: number; longitude: number; weather: string; pic: string; temperature: string; sd: string }> = [
+  { c3: '北京', c5: '北京', latitude: 39.9, longitude: 116.4, weather: '晴', pic: 'sunny', temperature: '12', sd: '30%' },
+  { c3: '上海', c5: '上海', latitude: 31.2, longitude: 121.5, weather: '多云', pic: 'cloudy', temperature: '16', sd: '60%' },
+  { c3: '西湖', c5: '杭州', latitude: 30.3, longitude: 120.2, weather: '小雨', pic: 'rain', temperature: '14', sd: '85%' },
+  { c3: '天河', c5: '广州', latitude: 23.1, longitude: 113.3, weather: '阴', pic: 'overcast', temperature: '22', sd: '70%' },
 ];
 
 export const APP_VERSION = {

@@ -31,6 +31,15 @@ export interface OpenOptions {
    * other screens are not covered by the device home's privacy modal).
    */
   privacyAgreed?: boolean;
+  /**
+   * Whether the position was had before (default true: `permissionLocation` "true" is stored
+   * unless `storage` sets it), so no location explanation covers the device home or provisioning.
+   */
+  locationAsked?: boolean;
+  /** Browser permissions granted to the page (default: "geolocation", as on a phone that locates). */
+  permissions?: string[];
+  /** The position the browser reports (default: one in Hangzhou). */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export interface AppPage {
@@ -85,6 +94,8 @@ export function makeKit(h: Harness): TestKit & { closeAll(): Promise<void>; shot
         locale: options.locale ?? 'zh-CN',
         isMobile: true,
         hasTouch: true,
+        permissions: options.permissions ?? ['geolocation'],
+        geolocation: options.geolocation ?? { latitude: 30.25, longitude: 120.16 },
       });
       contexts.push(context);
       const page = await context.newPage();
@@ -92,7 +103,10 @@ export function makeKit(h: Harness): TestKit & { closeAll(): Promise<void>; shot
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
       page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
-      const entries: Record<string, string> = { ...(options.storage ?? {}) };
+      const entries: Record<string, string> = {
+        ...(options.locationAsked === false ? {} : { permissionLocation: 'true' }),
+        ...(options.storage ?? {}),
+      };
       if (options.serverData !== false) entries.serverData ??= JSON.stringify(options.serverData ?? serverData());
       if (options.privacyAgreed !== false) entries.userAgreement ??= 'true';
       // Seed the store from a page of the same origin, then open the start page.

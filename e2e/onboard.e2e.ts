@@ -1,6 +1,7 @@
 // Adding an appliance: the category and model lists, the preparation and permission screens over
 // the virtual phone, the run screens and binding against the development cloud.
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
 import { SHOWN_SCREEN } from './browser';
@@ -52,11 +53,25 @@ export async function deviceHome(kit: TestKit, storage: Record<string, string> =
 test('onboard: "+" opens the categories, the model list switches brands, searches and pages to "没有更多了"', async (kit) => {
   const app = await deviceHome(kit);
   await screen(app.page).locator('.home-add').click();
+  await app.page.locator('ion-popover .scan-tmpl-add').click();
   await app.waitForState('prd.PrdSubCategoryList');
   const s = screen(app.page);
   await s.locator('.top-bar-title', { hasText: '选择品类' }).waitFor();
   await s.getByText('部分彩屏机型必须使用“扫一扫”绑定设备。').waitFor();
   assert.ok((await s.locator('.category').count()) >= 10);
+  // each category draws its own picture where it has one, the common one otherwise
+  const shown = await s.locator('.category').evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-sub') ?? '', r.querySelector('img')!.src]));
+  const picture = async (src: string) => {
+    if (!src.startsWith('data:')) return (await app.page.request.get(src)).text();
+    const [head, body] = [src.slice(0, src.indexOf(',')), src.slice(src.indexOf(',') + 1)];
+    return head.endsWith(';base64') ? Buffer.from(body, 'base64').toString('utf8') : decodeURIComponent(body);
+  };
+  const svg = (text: string) => text.replace(/["']/g, "'").replace(/>\s+</g, '><').trim();
+  const iconFile = (name: string) => `src/themes/index/categoryIcon/${name}.svg`;
+  for (const [sub, src] of shown) {
+    const own = existsSync(iconFile(sub)) ? iconFile(sub) : iconFile('default');
+    assert.equal(svg(await picture(src)), svg(readFileSync(own, 'utf8')), `icon of category ${sub}`);
+  }
   await s.locator('.category', { hasText: '波轮洗衣机' }).click();
   await app.waitForState('prd.PrdModelsList');
   const list = app.page.locator('.ion-page[data-state="prd.PrdModelsList"]');

@@ -1,5 +1,7 @@
 // Composes the modules and mounts the app on the start page's navigation root.
 import { createApp } from 'vue';
+import type { WebScanAnswer, WebScanner } from './platform/scanner';
+import type { PermissionAnswer, PermissionKind, WebMediaPermissions } from './platform/mediaPermissions';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import '@ionic/vue/css/core.css';
@@ -76,6 +78,15 @@ function start(): void {
       // WeChat's web layer: answer the waiting authorisation with a code (null refuses it), what was asked
       wechat: (code: string | null) => (registry.get('WechatPort') as unknown as WebWechat).answer(code === null ? null : String(code)),
       wechatRequests: () => (registry.get('WechatPort') as unknown as WebWechat).requested(),
+      // the scanner's web layer: answer the open scan (or the next one) with a read code, a cancel or a failure
+      scan: (answer: WebScanAnswer) => (registry.get('ScannerPort') as WebScanner).answer(answer),
+      scanOpen: () => (registry.get('ScannerPort') as WebScanner).isOpen,
+      // camera and photos permissions of the web layer: the state of one, and what a request while "prompt" answers
+      mediaPermission: (kind: PermissionKind, state: PermissionAnswer | 'fail', answer?: 'granted' | 'denied') =>
+        (registry.get('MediaPermissionsPort') as WebMediaPermissions).set(kind, state, answer),
+      mediaPermissionsAsked: () => [...(registry.get('MediaPermissionsPort') as WebMediaPermissions).asked],
+      // how many times device-home rows worked out what they show
+      rowRenders: () => import('./tabs/rowRenders').then((m) => m.rowRenders.count),
       // the virtual phone of the provisioning and permission web layers: its state, or a change of it
       virtualPhone: (patch?: Record<string, unknown>) =>
         import('./platform/virtualPhone').then((m) => (patch === undefined ? m.virtualPhone.view() : m.virtualPhone.change(patch))),

@@ -31,6 +31,8 @@ export interface ApplianceOptions {
   minuteMs?: number;
   /** The model's sub-category, as the module and board version reports give it. */
   subCategoryId?: number;
+  /** The BLE linkage this appliance is paired in now: its role and the other appliance's device id. */
+  linkage?: () => { role: 'master' | 'slave'; peer: string } | undefined;
 }
 
 export type Handler<A extends VirtualAppliance = VirtualAppliance> = (device: A, value: number[]) => void;
@@ -76,6 +78,7 @@ export class VirtualAppliance implements VirtualDevice {
   private readonly subCategoryId: number;
   /** A silenced appliance takes no command and sends nothing (a test switch: unplugged). */
   silent = false;
+  private readonly linkage: ApplianceOptions['linkage'];
   /** The area last set through the module ("AT+AREA="). */
   area: string | undefined;
   /** The Wi-Fi module's and the boards' firmware: versions, updates and the linkage commands. */
@@ -89,6 +92,7 @@ export class VirtualAppliance implements VirtualDevice {
     this.emitFrame = options.emit;
     this.minuteMs = options.minuteMs ?? 0;
     this.subCategoryId = options.subCategoryId ?? 0;
+    this.linkage = options.linkage;
     this.values = kind.initial();
     this.index = indexCommands(kind.commands);
     this.firmware = new FirmwarePart(this, this.subCategoryId, (frame) => this.send(frame));
@@ -232,6 +236,10 @@ export class VirtualAppliance implements VirtualDevice {
     const m = line === undefined ? null : /^AT\+([A-Z_]+)(\?|=([^\r\n]*))?\r\n$/.exec(line);
     const action = m?.[1] ?? '';
     let reply: Record<string, unknown>;
+    if (action === 'REQ_BL_CONNECT_STATUS' && m?.[2] === '?') {
+      this.send({ frameType: FRAME.AT, payload: new Uint8Array(Buffer.from(`RT+${action}=${this.linkStatus()}\r\n`, 'latin1')) });
+      return;
+    }
     if (action === 'REQ_ABILITY' && m?.[2] === '?') {
       reply = { AT: action, result: true, data: { query_version: 1, area: 1 } };
     } else if (action === 'REQ_MODULE_VER' && m?.[2] === '?') {
@@ -243,6 +251,19 @@ export class VirtualAppliance implements VirtualDevice {
       reply = { AT: action, result: false };
     }
     this.send({ frameType: FRAME.JSON_STATE, payload: new Uint8Array(Buffer.from(JSON.stringify(reply), 'utf8')) });
+  }
+
+  /**
+   * The linkage status "role+state+peer": "E0+E2+0" when not paired; a paired appliance is
+   * linked ("E1") while its own linkage switch (`ble_conn_enable`, where it has one) is on,
+   * else "E2".
+   */
+  linkStatus(): string {
+    const linkage = this.linkage?.();
+    if (!linkage) return 'E0+E2+0';
+    const hasSwitch = Object.prototype.hasOwnProperty.call(this.kind.commands, 'ble_conn_enable');
+    const linked = !hasSwitch || Number(this.values.ble_conn_enable ?? 0) === 1;
+    return `${linkage.role === 'master' ? 'M1' : 'S1'}+${linked ? 'E1' : 'E2'}+${linkage.peer}`;
   }
 
   /** Sets status values (a test's alarm number) and reports once when the status changed. */

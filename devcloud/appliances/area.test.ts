@@ -128,6 +128,25 @@ describe("the appliances' module and board answers", () => {
     s.ws.terminate();
   });
 
+  it('answers the linkage status as an AT reply: not paired, or linked while the linkage switch is on', async () => {
+    const s = await session();
+    s.send(at('AT+REQ_BL_CONNECT_STATUS?'), 0x2e);
+    const f = await s.next();
+    expect(f.header.frameType).toBe(0x2e);
+    expect(Buffer.from(f.hex, 'hex').toString('latin1')).toBe('RT+REQ_BL_CONNECT_STATUS=E0+E2+0\r\n');
+    s.ws.terminate();
+    const sent: number[][] = [];
+    const paired = applianceModel('dev-model-washer-g1')!.create({ identity: 'x', emit: (fr) => sent.push([...fr.payload]), linkage: () => ({ role: 'master', peer: '20002' }) });
+    const statusAfter = (command: string) => {
+      paired.onCommand(0x01, Uint8Array.from(Buffer.from(command, 'hex')));
+      paired.onCommand(0x2e, Uint8Array.from(Buffer.from(at('AT+REQ_BL_CONNECT_STATUS?'), 'hex')));
+      return Buffer.from(sent.at(-1)!).toString('latin1');
+    };
+    expect(statusAfter('1a00')).toBe('RT+REQ_BL_CONNECT_STATUS=M1+E2+20002\r\n');
+    expect(statusAfter('1b10')).toBe('RT+REQ_BL_CONNECT_STATUS=M1+E1+20002\r\n');
+    expect(statusAfter('1b11')).toBe('RT+REQ_BL_CONNECT_STATUS=M1+E2+20002\r\n');
+  });
+
   it('keeps the area, reports the board versions, an alarm number and falls silent when told', async () => {
     const s = await session();
     s.send(at('AT+AREA=广东省佛山市'), 0x23);

@@ -42,6 +42,17 @@ const MAX_TICK = 24 * 60;
 const MAX_SEEDED = 1000;
 const SEED_USER = '10900';
 
+/** An appliance's place in a recorded linkage pair: its role and the other appliance's device id. */
+function linkPlace(state: DevCloudState, identity: string): { role: 'master' | 'slave'; peer: string } | undefined {
+  const links = linkageOf(state);
+  const deviceIdOf = (id: string) => state.devices.find((d) => deviceIdentity(d) === id)?.deviceId;
+  const slave = links.slaveOf(identity);
+  const master = links.pairs.find((p) => p.slave === identity)?.master;
+  const peer = slave !== undefined ? deviceIdOf(slave) : master !== undefined ? deviceIdOf(master) : undefined;
+  if (peer === undefined) return undefined;
+  return { role: slave !== undefined ? 'master' : 'slave', peer };
+}
+
 /** Starts the virtual appliance of a newly bound device (when its model has one), per cloud. */
 export const applianceRunners = new WeakMap<object, (device: FixtureDevice) => void>();
 
@@ -56,6 +67,7 @@ export const appliancesArea: Area = ({ info, control, state }) => {
       emit: (frame) => control.emitFrame(identity, frame),
       minuteMs: minuteMs(),
       subCategoryId: model.subCategoryId,
+      linkage: () => linkPlace(state, identity),
     });
     appliance.firmware.links = linkageOf(state);
     control.registerVirtualDevice(appliance);
@@ -152,6 +164,26 @@ export const appliancesArea: Area = ({ info, control, state }) => {
           appliance.setValues({ arcode });
         } catch {
           return fail('bad arcode');
+        }
+        return ok({ status: Buffer.from(appliance.status()).toString('hex') });
+      },
+    },
+    {
+      // body: identity, values ({field: number}): the appliance takes those status values and
+      // reports when its status changed
+      method: 'POST',
+      path: '/_test/appliances/values',
+      testOnly: true,
+      handle: (req) => {
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        const appliance = find(body);
+        const values = body.values;
+        if (!appliance) return fail('unknown appliance');
+        if (!values || typeof values !== 'object' || Object.values(values).some((v) => !Number.isInteger(v))) return fail('bad values');
+        try {
+          appliance.setValues(values as Record<string, number>);
+        } catch {
+          return fail('bad values');
         }
         return ok({ status: Buffer.from(appliance.status()).toString('hex') });
       },

@@ -19,11 +19,12 @@
  * The agreement pages (`download/UserAgreement-V1.html`, `download/PrivacyAgreement-V1.html`)
  * are plain pages of invented text.
  */
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Area } from './areas';
 import { fail, ok, type InfoHandler, type InfoReply, type InfoRequest, type InfoRoute } from './server';
 import type { AccountRecord, DevCloudState } from '../state';
 import { PUSH_MESSAGES, WECHAT_IDENTITIES } from '../fixtures';
+import { SHARE_VARIANTS } from '../catalogueFixtures';
 
 /** The largest page of push items the cloud hands out. */
 const MAX_PUSH_ROWS = 500;
@@ -47,6 +48,8 @@ interface AccountsArea {
   shares: Map<string, Set<string>>;
   /** Share codes drawn in the owner's QR code: code -> device and expiry (ms). */
   shareCodes: Map<string, { deviceId: string; expires: number }>;
+  /** QR texts by the SHA-256 (hex) of a picture's bytes. */
+  qrcodes: Map<string, string>;
   feedback: Array<{ userId: string | undefined; contents: string }>;
   /** Users who asked for their account's cancellation (handled later by the maker). */
   logOffRequests: string[];
@@ -65,6 +68,7 @@ function area(cloud: DevCloudState): AccountsArea {
     inbox: PUSH_MESSAGES.map((m) => ({ ...m })),
     shares: new Map(),
     shareCodes: new Map(),
+    qrcodes: new Map(),
     feedback: [],
     logOffRequests: [],
     nextUserId: 20001,
@@ -84,6 +88,16 @@ export function issueShareCode(cloud: DevCloudState, deviceId: string, now = Dat
   const code = randomBytes(8).toString('hex');
   codes.set(code, { deviceId, expires: now + SHARE_CODE_MS });
   return `d/?m=share&verifycode=${code}&deviceId=${deviceId}`;
+}
+
+/** The SHA-256 (hex) of the bytes a Base64 text holds. */
+export function pictureDigest(base64: string): string {
+  return createHash('sha256').update(Buffer.from(base64, 'base64')).digest('hex');
+}
+
+/** Whether the user takes part in the device through an accepted share. */
+export function isSharedWith(cloud: DevCloudState, deviceId: string, userId: string | undefined): boolean {
+  return userId !== undefined && (area(cloud).shares.get(deviceId)?.has(userId) ?? false);
 }
 
 /** Removes a user's share of a device; false when that user had none. */
@@ -316,7 +330,7 @@ const routes: InfoRoute[] = [
       const shares = area(cloud).shares;
       if (!shares.has(device.deviceId)) shares.set(device.deviceId, new Set());
       shares.get(device.deviceId)!.add(acc.userId);
-      return ok({ prdModelsSubVersion: null }, { msg: '添加成功' });
+      return ok({ prdModelsSubVersion: SHARE_VARIANTS[device.deviceId] ?? null }, { msg: '添加成功' });
     }),
   },
   {
@@ -336,10 +350,11 @@ const routes: InfoRoute[] = [
   {
     method: 'POST',
     path: 'api/v2/crm/users/Base64Qrcode',
-    handle: (req) => {
-      // No picture decoder here: the Base64 payload's text stands for what the picture shows.
-      const text = Buffer.from(req.body.base64 ?? '', 'base64').toString('utf8');
-      return text && /^[\x20-\x7e]+$/.test(text) ? ok(text) : fail('无法识别二维码');
+    handle: (req, cloud) => {
+      // No picture decoder here: a picture's content digest names the text that a test
+      // registered for it (`/_test/qrcodes`).
+      const text = area(cloud).qrcodes.get(pictureDigest(req.body.base64 ?? ''));
+      return text === undefined ? fail('无法识别二维码') : ok(text, { msg: '识别成功' });
     },
   },
   {
@@ -388,6 +403,17 @@ const testRoutes: InfoRoute[] = [
       const action = req.query.get('action');
       const hit = [...area(cloud).sent].reverse().find((s) => s.mobile === mobile && s.action === action);
       return ok(hit?.code ?? null);
+    },
+  },
+  {
+    // body: base64 (a picture's content), text: what Base64Qrcode answers for that picture
+    method: 'POST',
+    path: '/_test/qrcodes',
+    handle: (req, cloud) => {
+      const { base64, text } = req.body;
+      if (!base64 || typeof text !== 'string') return fail('base64 and text wanted');
+      area(cloud).qrcodes.set(pictureDigest(base64), text);
+      return ok(null);
     },
   },
   {

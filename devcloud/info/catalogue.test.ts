@@ -103,7 +103,7 @@ describe('catalogue replies in the shapes the callers read', () => {
   it('answers models, pages, sub-categories, scenes, share codes and the version check', async () => {
     const page = (await models.getLists(1, 100, 1, 1, '', 0)) as { d: { Total: number; Table: { rows: Array<Record<string, unknown>> } } };
     expect(page.d.Total).toBe(1);
-    expect(page.d.Table.rows.map((r) => r.modelId)).toEqual(['dev-model-washer-g1']);
+    expect(page.d.Table.rows.map((r) => r.modelId)).toEqual(['dev-model-washer-g1', 'scanwasher1']);
     const searched = (await models.getLists(1, 500, '', '', 'cxw', 0)) as typeof page;
     expect(searched.d.Table.rows.map((r) => r.model)).toEqual(['CXW-V1']);
     const one = await models.query('dev-model-microwave-m1');

@@ -13,11 +13,11 @@
 import { linkageOf } from '../appliances/area';
 import { randomBytes } from 'node:crypto';
 import type { Area } from './areas';
-import { issueShareCode, removeShare } from './accounts';
+import { isSharedWith, issueShareCode, removeShare } from './accounts';
 import { fail, ok, type InfoRequest, type InfoRoute } from './server';
 import type { DevCloudState } from '../state';
 import type { FixtureDevice } from '../fixtures';
-import { ALL_MODELS as MODELS, APP_VERSION, LINKAGE_SCENES, SUB_CATEGORIES, modelPicture, type FixtureModel } from '../catalogueFixtures';
+import { ALL_MODELS as MODELS, APP_VERSION, LINKAGE_SCENES, SUB_CATEGORIES, WEATHER_CITIES, modelPicture, type FixtureModel } from '../catalogueFixtures';
 
 function intParam(text: string | null | undefined, fallback: number, max = 1000): number {
   const n = Number(text);
@@ -147,7 +147,10 @@ const routes: InfoRoute[] = [
     auth: true,
     handle: (req, cloud) => {
       const mac = req.query.get('macAddress') ?? '';
-      const mine = cloud.devices.filter((d) => d.userId === req.userId && (!mac || d.macAddr === mac));
+      // the account's own devices, then those shared with it
+      const mine = cloud.devices.filter(
+        (d) => (d.userId === req.userId || isSharedWith(cloud, d.deviceId, req.userId)) && (!mac || d.macAddr === mac),
+      );
       const rows = mine.map(bindRecord);
       return ok(switches(cloud).refs ? withReferences(rows) : rows);
     },
@@ -158,7 +161,11 @@ const routes: InfoRoute[] = [
     auth: true,
     handle: (req, cloud) => {
       const device = ownDevice(cloud, req, req.body.identity);
-      if (!device) return fail('设备不存在');
+      if (!device) {
+        // a shared user leaves the share
+        const shared = cloud.devices.find((d) => d.deviceId === req.body.identity && isSharedWith(cloud, d.deviceId, req.userId));
+        return shared && removeShare(cloud, shared.deviceId, req.userId!) ? ok(null) : fail('设备不存在');
+      }
       const userId = req.body.userId;
       if (!userId || userId === req.userId) {
         cloud.devices = cloud.devices.filter((d) => d !== device);
@@ -294,6 +301,36 @@ const routes: InfoRoute[] = [
   },
   {
     method: 'GET',
+    path: 'api/v2/sys/weather/getByLocation',
+    handle: (req) => {
+      const lat = Number(req.query.get('latitude'));
+      const lon = Number(req.query.get('longitude'));
+      if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) return fail('位置无效');
+      const near = [...WEATHER_CITIES].sort((a, b) => Math.hypot(a.latitude - lat, a.longitude - lon) - Math.hypot(b.latitude - lat, b.longitude - lon))[0]!;
+      return ok({ showapi_res_body: weatherBody(req, near) });
+    },
+  },
+  {
+    method: 'POST',
+    path: 'api/v2/sys/weather/getByArea',
+    handle: (req) => {
+      const area = (req.body.area ?? '').trim();
+      const city = WEATHER_CITIES.find((c) => c.c5 === area || c.c3 === area);
+      return city ? ok({ showapi_res_body: weatherBody(req, city) }) : fail('未找到该城市');
+    },
+  },
+  {
+    method: 'GET',
+    path: 'weather/pic/*',
+    handle: (req) => {
+      const name = req.path.slice(req.path.lastIndexOf('/') + 1);
+      const city = WEATHER_CITIES.find((c) => `${c.pic}.svg` === name);
+      if (!city) return { status: 404, text: 'not found' };
+      return { text: modelPicture(city.weather), contentType: 'image/svg+xml' };
+    },
+  },
+  {
+    method: 'GET',
     path: 'upload/prd/*',
     handle: (req) => {
       const file = req.path.slice(req.path.lastIndexOf('/') + 1);
@@ -303,6 +340,14 @@ const routes: InfoRoute[] = [
     },
   },
 ];
+
+/** The weather record of a city, its picture served by this cloud. */
+function weatherBody(req: InfoRequest, city: (typeof WEATHER_CITIES)[number]): Record<string, unknown> {
+  return {
+    cityInfo: { c3: city.c3, c5: city.c5 },
+    now: { sd: city.sd, temperature: city.temperature, weather: city.weather, weather_pic: `http://${req.headers.host ?? '127.0.0.1'}/weather/pic/${city.pic}.svg` },
+  };
+}
 
 export const catalogueArea: Area = ({ info }) => {
   // Routes are matched by path without the leading slash, as the app writes them.

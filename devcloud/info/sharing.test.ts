@@ -54,3 +54,28 @@ describe('sharing a device', () => {
     }
   });
 });
+
+describe('share variants, QR pictures and the weather', () => {
+  it('a shared washer comes with its model variant', async () => {
+    const r = await call(friend.token, 'POST', 'api/v2/crm/userdevices/AddForShare', { deviceId: '20001', token: code(await share()) });
+    expect(r.data.prdModelsSubVersion.subDeviceDescription).toMatch(/^\{/);
+  });
+
+  it('decodes a picture only by a registered digest of its content', async () => {
+    const base64 = Buffer.from('not really a png').toString('base64');
+    expect((await call(owner.token, 'POST', 'api/v2/crm/users/Base64Qrcode', { base64 })).success).toBe(false);
+    await call('', 'POST', '_test/qrcodes', { base64, text: 'http://x/d/?m=scanwasher1' });
+    expect((await call(owner.token, 'POST', 'api/v2/crm/users/Base64Qrcode', { base64 })).data).toBe('http://x/d/?m=scanwasher1');
+  });
+
+  it.each([
+    ['GET', 'api/v2/sys/weather/getByLocation', { latitude: '30.25', longitude: '120.16' }, '杭州', '小雨'],
+    ['POST', 'api/v2/sys/weather/getByArea', { area: '上海' }, '上海', '多云'],
+  ] as const)('%s %s answers the nearest or named city', async (method, path, fields, c5, weather) => {
+    const r = await call(owner.token, method, path, fields);
+    expect(r.data.showapi_res_body.cityInfo.c5).toBe(c5);
+    expect(r.data.showapi_res_body.now.weather).toBe(weather);
+    const pic = await fetch(r.data.showapi_res_body.now.weather_pic);
+    expect(pic.headers.get('content-type')).toMatch(/svg/);
+  });
+});

@@ -46,6 +46,9 @@ import type { QrScans } from './ScanService';
 import { lazyService } from '@/crm/lazy';
 import type { FilesPort } from '@/platform/files';
 import { createScannerPort } from '@/platform/scanner';
+import { mediaPermissionsService } from '@/platform/mediaPermissions';
+import { galleryService } from '@/platform/gallery';
+import { geolocationService } from '@/platform/geolocation';
 import { screenServices } from './screen/screenServices';
 
 const log = createLogger('<appModule>');
@@ -212,6 +215,9 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       // the document folder is first asked for by a screen: its code loads then
       service('FilesPort', () => lazyService<FilesPort>(() => import('@/platform/files').then((m) => m.createFilesPort()))),
       service('ScannerPort', createScannerPort),
+      mediaPermissionsService,
+      galleryService,
+      geolocationService,
       // the scan and the reading of its codes load with the first scan
       service('ScanService', (s) =>
         lazyService<QrScans>(() => import('./ScanService').then((m) => new m.ScanService(s.get('ScannerPort'), (key) => s.get('TranslateService').instant(key)))),

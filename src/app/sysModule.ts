@@ -3,6 +3,7 @@ import type { AppUpdates, SysUploadsService } from './SysUploadsService';
 import { lazyService } from '@/crm/lazy';
 import { sysUpdatesModelFactory } from './SysUpdatesModel';
 import { externalBrowserService } from '@/platform/externalBrowser';
+import { createSysWeatherApi, createSysWeatherService } from './SysWeatherService';
 import { permissionPortService } from '@/platform/permissions';
 import { createPermissionService } from './PermissionService';
 import { createSysBoardOtaApi, createSysOtaApi } from '@/maintenance/SysOtaApi';
@@ -25,6 +26,8 @@ export const sysModule: AppModule = {
     }),
     service('SysUpdatesModel', sysUpdatesModelFactory),
     externalBrowserService,
+    service('SysWeatherApi', (s) => createSysWeatherApi(s.get('HttpService'))),
+    service('SysWeatherService', createSysWeatherService),
     permissionPortService,
     service('SysOtaApi', (s) => createSysOtaApi(s.get('HttpService'))),
     service('SysBoardOtaApi', (s) => createSysBoardOtaApi(s.get('HttpService'))),

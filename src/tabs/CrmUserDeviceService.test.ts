@@ -119,12 +119,13 @@ describe('queryByDeviceId, updateLocalCrmUserDevice, unbind', () => {
   });
 
   it.each([
-    { name: 'accepted: removed from the cache', reply: { success: true }, left: ['2'] },
-    { name: 'refused: the cache stays, nothing shown', reply: { success: false, msg: 'no' }, left: ['1', '2'] },
-  ])('unbind $name', async ({ reply, left }) => {
+    { name: 'accepted: removed from the cache', reply: { success: true }, left: ['2'], told: undefined },
+    { name: 'refused: the cache stays, the cloud\'s text is handed back', reply: { success: false, msg: 'no' }, left: ['1', '2'], told: 'no' },
+    { name: 'refused without a text', reply: { success: false }, left: ['1', '2'], told: '解绑失败' },
+  ])('unbind $name', async ({ reply, left, told }) => {
     const { svc, sent, toasts } = rig([], [reply]);
     svc.crmUserDevices = [row('1'), row('2')];
-    await svc.unbind('10001', '1');
+    expect(await svc.unbind('10001', '1')).toBe(told);
     // the user id argument is not sent
     expect(sent).toEqual(['unbind:1:-']);
     expect(svc.crmUserDevices.map((r) => r.deviceId)).toEqual(left);

@@ -45,6 +45,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 const refs = new StringUtils();
 
+/** Told for a refused unbind whose reply carries no text. */
+export const UNBIND_REFUSED = '解绑失败';
+
 /** The cloud's list with its back-references resolved; anything that is not a list is empty. */
 export function resolvedList(data: unknown): crmUserDevice[] {
   if (!Array.isArray(data)) {
@@ -96,17 +99,21 @@ export class CrmUserDeviceService {
     this.crmUserDevices.push(record);
   }
 
-  /** Unbinds one device of the signed-in user; a refusal changes nothing and is not told. */
-  async unbind(_userId: unknown, deviceId: string): Promise<void> {
+  /**
+   * Unbinds one device of the signed-in user. A refusal changes nothing and shows nothing here:
+   * it resolves the cloud's `msg` (or a text of its own), for the caller to tell.
+   */
+  async unbind(_userId: unknown, deviceId: string): Promise<string | undefined> {
     const record = await this.queryByDeviceId(deviceId, false);
     if (!record || !record.deviceId) throw { msg: '设备不存在' };
     const reply = await this.deps.api().unBind(record.deviceId);
     if (isRecord(reply) && reply.success === true) {
       const at = this.crmUserDevices.findIndex((r) => r?.deviceId === record.deviceId);
       if (at >= 0) this.crmUserDevices.splice(at, 1);
-    } else {
-      log.warn('[解绑]', 'the cloud refused to unbind', deviceId);
+      return undefined;
     }
+    log.warn('[解绑]', 'the cloud refused to unbind', deviceId);
+    return isRecord(reply) && typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : UNBIND_REFUSED;
   }
 
   /** Accepts a shared device; resolves its model record, or nothing when the cloud refused. */

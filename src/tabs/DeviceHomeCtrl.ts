@@ -33,6 +33,8 @@ import { STORAGE_KEYS } from '@/app/storageKeys';
 import type { prdDevice, RegisteredDevice, StateEvent, stat } from '@/link/types';
 import { Socket } from '@/plugins/socket';
 import type { CrmUser } from '@/crm/CrmApis';
+import { DeviceHomeAdd } from './deviceHomeAdd';
+import { DeviceHomeScenes } from './deviceHomeScenes';
 import { functionList, greeting, notificationDeviceId, rowKey, rowLabels, rowName, rowPicture, screenRows, stateMarks, type HomeRow } from './deviceHomeRows';
 
 const TAG = '[DeviceHomeCtrl]';
@@ -96,6 +98,10 @@ export class DeviceHomeCtrl implements ScreenController {
   private byDeviceId = new Map<string, HomeRow>();
   private privacy: ScreenDialog | undefined;
   private readonly innerHeight: () => number;
+  /** Adding, sharing, binding and unbinding devices. */
+  readonly add: DeviceHomeAdd;
+  /** The scene tab and the weather block. */
+  readonly scenes: DeviceHomeScenes;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -107,6 +113,17 @@ export class DeviceHomeCtrl implements ScreenController {
     this.isDebug = ctx.flags.debug;
     this.rootUrl = s.get('ServerConfig').active().INFO_CLOUD_URL;
     makeTopBarContainer(ctx.page, { title: '' });
+    this.add = new DeviceHomeAdd(
+      ctx,
+      {
+        currentRows: () => this.rows.value,
+        reloadDevices: () => this.reloadDevices(),
+        clearRows: () => this.setRows([]),
+        showList: (list) => this.setRows(screenRows(list).rows),
+      },
+      { popover: () => import('./ScanTmpl.vue'), bindDialog: () => import('./WifiConfigAndroidDialog.vue') },
+    );
+    this.scenes = new DeviceHomeScenes(ctx, this, () => import('./SearchCity.vue'));
 
     s.get('IonicService').hideSplash();
     s.get('SysUploadsService')
@@ -116,7 +133,9 @@ export class DeviceHomeCtrl implements ScreenController {
       if (value !== ConstantsConfig.USER_EVENT.UNBIND_DEVICE || ctx.nav.currentName !== DEVICE_HOME_STATE) return;
       ctx.ui.toast('您有设备被解绑');
       ctx.timers.setTimeout(() => {
-        this.reloadDevices().catch((err: unknown) => log.error('[解绑]', '刷新列表出现异常', msgOf(err) ?? err));
+        this.reloadDevices()
+          .catch((err: unknown) => log.error('[解绑]', '刷新列表出现异常', msgOf(err) ?? err))
+          .finally(() => void this.scenes.reloadSceneMachines());
       }, UNBIND_RELOAD_MS);
     });
     if (!s.get('StorageService').existItem(STORAGE_KEYS.userAgreement)) this.showPrivacy();
@@ -173,7 +192,11 @@ export class DeviceHomeCtrl implements ScreenController {
     else if (params.notification === ConstantsConfig.commonCommand.reLoad) this.setRows([]);
     void this.checkIsLogin().then((ret) => {
       this.loadWithRetry();
-      if (ret) this.queryOfflineDevice();
+      if (ret) {
+        this.queryOfflineDevice();
+        this.scenes.weatherOnEntry();
+      }
+      if (this.state.showTabIndex === 1) void this.scenes.reloadSceneMachines();
     });
     this.connectOff?.();
     this.connectOff = s.get('EventBus').on(ConstantsConfig.BROADCAST_EVENT.SOCKET_CONNECT, () => void this.doRefresh());
@@ -191,6 +214,8 @@ export class DeviceHomeCtrl implements ScreenController {
     }
     this.connectOff?.();
     this.connectOff = undefined;
+    this.add.onLeave();
+    this.scenes.onLeave();
   }
 
   dispose(): void {
@@ -224,6 +249,7 @@ export class DeviceHomeCtrl implements ScreenController {
             if (ok) {
               this.loadWithRetry();
               this.queryOfflineDevice();
+              this.scenes.weatherOnEntry();
             }
           });
         }, CHECK_RETRY_MS);
@@ -254,6 +280,11 @@ export class DeviceHomeCtrl implements ScreenController {
   }
 
   // ---- the list ----
+
+  /** The rows shown now. */
+  currentRows(): readonly HomeRow[] {
+    return this.rows.value;
+  }
 
   /** A row's version: reading it in a render re-renders that row when the row changes. */
   rowVersion(row: HomeRow): number {
@@ -379,6 +410,7 @@ export class DeviceHomeCtrl implements ScreenController {
       await s.get('CommandService').sendQueryCommandAsync(this.ctx.scope, reg);
       // answered: online unless the answer was the device's offline notice
       device.onLine = reg.onLine !== false;
+      if (seq === this.loadSeq) this.scenes.onRegistered(reg.deviceId);
     } catch {
       device.onLine = false;
     }
@@ -391,19 +423,20 @@ export class DeviceHomeCtrl implements ScreenController {
   updateView(_event: StateEvent, record: prdDevice): void {
     if (!record?.prdModels) return;
     const row = this.byDeviceId.get(String(record.deviceId));
-    if (!row) {
+    if (row) {
+      const device = row.prdDevices as WithStat;
+      if (device !== record) {
+        if (!device.stat) device.stat = { value: {} } as unknown as stat;
+        const own = (device.stat.value ??= {});
+        const theirs = record.stat?.value;
+        if (theirs && theirs !== own) for (const k of Object.keys(theirs)) own[k] = theirs[k];
+        device.onLine = record.onLine;
+      }
+    } else {
       log.warn('未找到匹配的设备');
-      return;
     }
-    const device = row.prdDevices as WithStat;
-    if (device !== record) {
-      if (!device.stat) device.stat = { value: {} } as unknown as stat;
-      const own = (device.stat.value ??= {});
-      const theirs = record.stat?.value;
-      if (theirs && theirs !== own) for (const k of Object.keys(theirs)) own[k] = theirs[k];
-      device.onLine = record.onLine;
-    }
-    this.touch(row);
+    if (this.scenes.view.scenes.length > 0 || record.bleConn?.changeState !== undefined) this.scenes.onReport(record, row !== undefined);
+    if (row) this.touch(row);
   }
 
   /** Starts the 20 s re-query of the stay. */
@@ -448,14 +481,9 @@ export class DeviceHomeCtrl implements ScreenController {
     void this.ctx.services.get('CrmUsersService').goState(this.state.isLogin ? 'tabs.AccountHome' : 'account.LoginByPassword');
   }
 
-  /** The add button: the category list for a signed-in user, else the sign-in screen. */
-  addDevice(): void {
-    void this.ctx.services.get('CrmUsersService').goState(this.state.isLogin ? 'prd.PrdSubCategoryList' : 'account.LoginByPassword');
-  }
-
-  /** The tab row (the scene tab is filled with the scenes). */
+  /** The tab row: "我的设备" and, signed in, "联动场景". */
   selectTab(index: number): void {
-    this.state.showTabIndex = index === 1 ? 1 : 0;
+    this.scenes.selectTab(index);
   }
 
   /** Pull-to-refresh and every socket-connected broadcast during a stay. */
@@ -464,13 +492,19 @@ export class DeviceHomeCtrl implements ScreenController {
       const result = await this.checkSession();
       if (result === 'signedOut') this.ctx.services.get('CrmUsersService').ToastTimeout();
       else if (result === 'unreachable' || result === 'failed') this.ctx.ui.toast(this.ctx.t('toast_network_error'));
-      else if (result === 'confirmed') this.reloadDevices().catch((err: unknown) => log.warn('[刷新]', '刷新列表出现异常', msgOf(err) ?? err));
+      else if (result === 'confirmed') {
+        this.reloadDevices().catch((err: unknown) => log.warn('[刷新]', '刷新列表出现异常', msgOf(err) ?? err));
+        void this.scenes.reloadSceneMachines();
+      }
     } finally {
       complete?.();
     }
   }
 
-  /** Opens a push notification's device once the list shows rows (every 500 ms, at most 31 looks). */
+  /**
+   * Opens a push notification's device once the list shows rows (every 500 ms, at most 31
+   * looks); a listed device whose registry record is not made yet is waited for within them.
+   */
   private waitForNotification(text: unknown): void {
     const deviceId = notificationDeviceId(text);
     if (!deviceId) {
@@ -481,8 +515,11 @@ export class DeviceHomeCtrl implements ScreenController {
     const h = this.ctx.timers.setInterval(() => {
       checks++;
       if (this.rows.value.length > 0) {
-        this.ctx.timers.clear(h);
         const record = this.ctx.services.get('MachineService').getPrdDeviceByDeviceId(deviceId);
+        // a listed device whose record is still being made (its description is fetched) is waited for
+        const pending = !record && this.byDeviceId.has(deviceId) && checks < NOTIFICATION_CHECKS;
+        if (pending) return;
+        this.ctx.timers.clear(h);
         if (record) void this.goProduct(record);
         else log.warn('[通知]', 'the notification\'s device is not in the list');
         return;

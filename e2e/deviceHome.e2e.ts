@@ -1,0 +1,154 @@
+// The device home as a user meets it: the privacy modal, the greeting, the bound devices with
+// their pictures, names and online state, opening an appliance, the signed-out home, the session
+// check's retry, the must-update modal and an opened push notification.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { test, type TestKit } from './api';
+import { SHOWN_SCREEN } from './browser';
+import { cloud, until } from './homeKit';
+
+const HOME = { userId: '10004', mobile: '13800000004', nickName: '首页用户', token: 'dev-token-10004-7e2b90' };
+const WASHER = { deviceId: '20021', mac: 'a4c138000211' };
+
+function session(lastLogin = Date.now(), token = HOME.token, agreed = true): Record<string, string> {
+  return {
+    authorization: token,
+    user: JSON.stringify({ userId: HOME.userId, userName: HOME.mobile, nickName: HOME.nickName, userAuthorization: token }),
+    lastLoginTime: String(lastLogin),
+    ...(agreed ? { userAgreement: 'true' } : {}),
+  };
+}
+
+
+
+/** The device home's page (the shown one; an appliance page may stand beside it while it slides). */
+const screen = (page: Page, state = 'tabs.DeviceHome') => page.locator(`${SHOWN_SCREEN}[data-state="${state}"]`);
+const rows = (page: Page) => screen(page).locator('.home-row');
+const row = (page: Page, deviceId: string) => screen(page).locator(`.home-row[data-device="${deviceId}"]`);
+const greeting = (page: Page) => screen(page).locator('.home-greeting').textContent();
+const loggedIn = (kit: TestKit) => cloud<{ loggedIn: number }>(kit, '_test/control/sessions').then((s) => s.loggedIn);
+const toasts = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''));
+/** Queries ("1a 03") the control cloud took for a device. */
+const queries = async (kit: TestKit, mac: string) =>
+  (await cloud<Array<{ target: string; payload: string }>>(kit, '_test/control/sends')).filter((s) => s.target.toLowerCase() === mac && s.payload.startsWith('1a03')).length;
+
+test('device home: first start asks for the privacy terms, then greets and lists every bound device', async (kit) => {
+  await cloud(kit, '_test/catalogue/refs', { enabled: true });
+  const app = await kit.open({ storage: session(Date.now(), HOME.token, false), hash: '/tabs/DeviceHome', privacyAgreed: false });
+  await app.waitForState('tabs.DeviceHome');
+  const modal = app.page.locator('.privacy-box');
+  await modal.waitFor();
+  await modal.getByText('用户协议及隐私政策').waitFor();
+  // not accepted yet: no session check, the signed-out greeting and no list
+  assert.equal(await greeting(app.page), '您好！请登录');
+  await modal.locator('.privacy-policy').click();
+  assert.ok((await app.page.evaluate(() => (window as any).__appTest.opened()) as string[]).some((url) => url.endsWith('download/PrivacyAgreement-V1.html')));
+  await modal.locator('.privacy-agree').click();
+  await modal.waitFor({ state: 'detached' });
+  assert.equal(await app.page.evaluate(() => localStorage.getItem('userAgreement')), 'true');
+  // the next pull-to-refresh (here: the next entry) checks the session
+  await app.page.evaluate(() => (window as any).__appTest.go('tabs.NewsHome'));
+  await app.waitForState('tabs.NewsHome');
+  await app.page.evaluate(() => (window as any).__appTest.go('tabs.DeviceHome'));
+  await app.waitForState('tabs.DeviceHome');
+  await until('the greeting', async () => (await greeting(app.page)) === '您好！138****0004');
+  await until('four rows', async () => (await rows(app.page).count()) === 4);
+  assert.deepEqual(await rows(app.page).locator('.home-row-name').allTextContents(), ['阳台洗衣机', '滚筒洗衣机', '厨房微波炉', '浴室热水器']);
+  // the second washer's model came as a back-reference to the first row's: same picture, model, labels
+  const second = row(app.page, '20022');
+  assert.equal(await second.locator('.home-row-model').textContent(), await row(app.page, '20021').locator('.home-row-model').textContent());
+  assert.deepEqual((await second.locator('.home-row-label').allTextContents())[0], '玛贝顿');
+  await until('the washer pictures to load', () =>
+    second.locator('img.home-row-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+  );
+  // the heater's model has no description anywhere: its row stays, with a toast
+  await until('the description toast', async () => (await toasts(app.page)).includes('浴室热水器设备信息异常'));
+  // each usable device was registered and queried
+  await until('the washer query', async () => (await queries(kit, WASHER.mac)) >= 1);
+});
+
+test('device home: a silent appliance and one that never answers are marked offline', async (kit) => {
+  await cloud(kit, '_test/appliances/silence', { identity: WASHER.mac, silent: true });
+  const app = await kit.open({ storage: session(), hash: '/tabs/DeviceHome' });
+  await app.waitForState('tabs.DeviceHome');
+  await until('four rows', async () => (await rows(app.page).count()) === 4);
+  // online until the 6 s answer wait has passed
+  assert.equal(await row(app.page, WASHER.deviceId).getAttribute('data-online'), 'yes');
+  await until('the silent washer to be offline', async () => (await row(app.page, WASHER.deviceId).getAttribute('data-online')) === 'no', 12000);
+  await until('the microwave to be offline', async () => (await row(app.page, '20023').getAttribute('data-online')) === 'no', 12000);
+  assert.equal(await row(app.page, '20022').getAttribute('data-online'), 'yes');
+});
+
+test('device home: a tap on the washer queries it under the overlay and opens its entry screen', async (kit) => {
+  const app = await kit.open({ storage: session(), hash: '/tabs/DeviceHome' });
+  await app.waitForState('tabs.DeviceHome');
+  // one link: the previous test's page has gone from the control cloud
+  await until('the link', async () => (await loggedIn(kit)) === 1);
+  await until('the washer row', async () => (await row(app.page, WASHER.deviceId).count()) === 1);
+  const before = await queries(kit, WASHER.mac);
+  // the overlay may come and go quickly: note every loading text shown
+  await app.page.evaluate(() => {
+    const seen: string[] = ((window as any).__loadings = []);
+    new MutationObserver(() => {
+      for (const l of document.querySelectorAll('ion-loading')) seen.push(l.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await row(app.page, WASHER.deviceId).locator('ion-item').click();
+  await until('the opening overlay', () => app.page.evaluate(() => ((window as any).__loadings as string[]).some((t) => t.includes('正在加载设备信息，请稍候'))), 5000);
+  await app.waitForState('washer.wash.func', 20000);
+  await until('the opening query', async () => (await queries(kit, WASHER.mac)) > before);
+  assert.match(await screen(app.page, 'washer.wash.func').textContent() ?? '', /阳台洗衣机/);
+  // back on the device home the list is still there
+  await screen(app.page, 'washer.wash.func').getByText('返回').first().click();
+  await app.waitForState('tabs.DeviceHome');
+  await until('four rows', async () => (await rows(app.page).count()) === 4);
+});
+
+test('device home: a 41-day-old session and a revoked token both give the signed-out home with the link stopped', async (kit) => {
+  for (const storage of [session(Date.now() - 41 * 24 * 3600 * 1000), session(Date.now(), 'revoked-token-x')]) {
+    const app = await kit.open({ storage, hash: '/tabs/DeviceHome' });
+    await app.waitForState('tabs.DeviceHome');
+    await screen(app.page).locator('.home-empty').waitFor();
+    assert.equal(await greeting(app.page), '您好！请登录');
+    assert.match((await screen(app.page).locator('.home-empty').textContent()) ?? '', /点击右上角\s*\+\s*添加设备/);
+    assert.equal(await rows(app.page).count(), 0);
+    assert.equal(await app.page.evaluate(() => localStorage.getItem('authorization')), null);
+    await app.page.waitForTimeout(500);
+    assert.equal(await loggedIn(kit), 0);
+    // a tap on the greeting opens the sign-in screen
+    await screen(app.page).locator('.home-greeting').click();
+    await app.waitForState('account.LoginByPassword');
+    await app.context.close();
+  }
+});
+
+test('device home: a session check that cannot reach the cloud is tried again 5 s later and then loads', async (kit) => {
+  await cloud(kit, '_test/accounts/fail', { path: 'api/v2/crm/users/checkAuthorization', times: 1 });
+  const app = await kit.open({ storage: session(), hash: '/tabs/DeviceHome' });
+  await app.waitForState('tabs.DeviceHome');
+  await app.waitForLog('the session check could not reach the cloud');
+  const failedAt = Date.now();
+  assert.equal(await greeting(app.page), '您好！请登录');
+  await until('the greeting', async () => (await greeting(app.page)) === '您好！138****0004', 9000);
+  assert.ok(Date.now() - failedAt > 3500, 'the retry waited its 5 s');
+  await until('four rows', async () => (await rows(app.page).count()) === 4);
+});
+
+test('device home: a must-update reply shows its modal', async (kit) => {
+  await cloud(kit, '_test/catalogue/version', { reply: { success: true, msg: '', data: { mustUpdate: true, hasNewVersion: true }, version: '9.0.0' } });
+  const app = await kit.open({ storage: session(), hash: '/tabs/DeviceHome' });
+  await app.waitForState('tabs.DeviceHome');
+  const modal = app.page.locator('.must-update-box');
+  await modal.waitFor();
+  assert.equal(await modal.locator('.must-update-text').textContent(), '有新的更新，APP须升级才能使用。是否现在升级？');
+  assert.deepEqual(await modal.locator('button').allTextContents(), ['退出App', '升级App']);
+  assert.equal(await app.page.evaluate(() => (window as any).__appTest.flags().isDialogOpen), true);
+});
+
+test('device home: an opened push notification opens its device once the list shows', async (kit) => {
+  const note = encodeURIComponent(JSON.stringify({ type: 'machine', data: { deviceId: WASHER.deviceId } }));
+  const app = await kit.open({ storage: session(), hash: `/tabs/DeviceHome/notification/${note}` });
+  await app.waitForState('washer.wash.func', 20000);
+  assert.match(await screen(app.page, 'washer.wash.func').textContent() ?? '', /阳台洗衣机/);
+});

@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { device, homeRig, settle } from './deviceHomeTesting';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('device home: the session check', () => {
+  it('without the agreement shows the privacy modal and checks nothing', async () => {
+    const r = homeRig({ agreed: false });
+    r.ctrl.enter();
+    await settle();
+    expect(r.crm.checkLastLogin).not.toHaveBeenCalled();
+    expect(r.ctrl.state.loginState).toBe('您好！请登录');
+    r.ctrl.agree();
+    expect(r.storage.getString('userAgreement')).toBe('true');
+  });
+
+  it('a confirmed session greets with the masked number, opens the link and registers the user', async () => {
+    const r = homeRig();
+    r.ctrl.enter();
+    await settle();
+    expect(r.ctrl.state).toMatchObject({ loginState: '您好！138****0004', isLogin: true, scrollHeight: 500 });
+    expect(r.crm.initCommand).toHaveBeenCalledOnce();
+    expect(r.targets[0]).toEqual(['', '', 'u1', '', '', 'tok', '']);
+  });
+
+  it('a check that cannot reach the cloud is tried every 5 s, at most 20 checks, and a late success loads', async () => {
+    const r = homeRig();
+    r.checks = [{ err: { msg: 'x' } }];
+    r.ctrl.enter();
+    await settle();
+    for (let i = 0; i < 25; i++) {
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(r.crm.checkLastLogin).toHaveBeenCalledTimes(20);
+    expect(r.ctrl.state.isLogin).toBe(false);
+
+    const late = homeRig();
+    late.checks = [{ err: { msg: 'x' } }, { lastLogin: { success: true, data: { userName: 'neo' } } }];
+    late.list = async () => [device('1', 'aa')];
+    late.ctrl.enter();
+    await settle();
+    expect(late.ctrl.rows.value).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(late.crm.checkLastLogin).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(late.ctrl.state.loginState).toBe('您好！neo');
+    expect(late.ctrl.rows.value).toHaveLength(1);
+  });
+
+  it('a refused or expired session stops the link and empties the list', async () => {
+    const r = homeRig();
+    r.checks = [{ lastLogin: { success: false } }];
+    r.ctrl.enter();
+    await settle();
+    expect(r.crm.stopCommand).toHaveBeenCalled();
+    expect(r.ctrl.state).toMatchObject({ isLogin: false, loaded: true, loginState: '您好！请登录' });
+  });
+
+  it.each([
+    ['refused', { lastLogin: { success: false } }, 'timeout'],
+    ['unreachable', { err: { msg: '连接服务器失败' } }, '网络异常'],
+  ])('a pull-to-refresh with a %s session: %s', async (_name, check, outcome) => {
+    const r = homeRig();
+    r.ctrl.enter();
+    await settle();
+    r.checks = [check];
+    const done = vi.fn();
+    await r.ctrl.doRefresh(done);
+    expect(done).toHaveBeenCalled();
+    if (outcome === 'timeout') expect(r.crm.ToastTimeout).toHaveBeenCalledOnce();
+    else {
+      expect(r.crm.ToastTimeout).not.toHaveBeenCalled();
+      expect(r.t.ui.toasts).toContain(outcome);
+    }
+  });
+});
+
+describe('device home: the list', () => {
+  it('registers and queries each row; a row that does not answer goes offline; a later load replaces an older reply', async () => {
+    const r = homeRig();
+    let release!: (v: ReturnType<typeof device>[]) => void;
+    const slow = new Promise<ReturnType<typeof device>[]>((res) => (release = res));
+    const lists = [() => slow, async () => [device('2', 'BB')]];
+    r.list = () => lists.shift()!();
+    r.answer = async (d) => {
+      if (d.deviceId === '2') throw new Error('no answer');
+      return {};
+    };
+    r.ctrl.enter(); // first load waits on the slow reply
+    await settle();
+    await r.ctrl.reloadDevices(); // a later load
+    await settle();
+    release([device('1', 'aa'), device('2', 'BB')]);
+    await settle();
+    expect(r.ctrl.rows.value.map((x) => x.deviceId)).toEqual(['2']);
+    expect(r.queries.map((d) => d.deviceId)).toEqual(['2']);
+    expect(r.ctrl.rows.value[0].prdDevices.onLine).toBe(false);
+    expect([...r.registry.keys()]).toEqual(['BB']);
+  });
+
+  it('rows without a device, twice the same device (MAC in any case) are left out; a row without a description is kept, not queried', async () => {
+    const r = homeRig();
+    const noDesc = device('3', 'cc');
+    delete noDesc.prdDevices!.prdModels!.deviceDescriptionObj;
+    r.list = async () => [{ id: 9 } as never, device('1', 'aa'), device('1b', 'AA'), noDesc];
+    r.ctrl.enter();
+    await settle(30);
+    expect(r.ctrl.rows.value.map((x) => x.deviceId)).toEqual(['1', '3']);
+    expect(r.t.ui.toasts).toContain('dev3设备信息异常');
+    expect(r.queries.map((d) => d.deviceId)).toEqual(['1']);
+    expect(r.ctrl.labels(r.ctrl.rows.value[0])).toEqual(['玛贝顿', '变频', '除菌']);
+  });
+
+  it('a failed load is tried once more 5 s later and then told', async () => {
+    const r = homeRig();
+    r.list = async () => Promise.reject({ msg: '连接服务器失败' });
+    r.ctrl.enter();
+    await settle();
+    expect(r.ctrl.state.loaded).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(r.t.ui.toasts).toContain('连接服务器失败');
+    expect(r.ctrl.state.loaded).toBe(true);
+  });
+
+  it('the 20 s re-query asks an offline or opened row, moving on, and stops off the device home', async () => {
+    const r = homeRig();
+    r.list = async () => [device('1', 'aa'), device('2', 'bb')];
+    r.ctrl.enter();
+    await settle(30);
+    r.queries.length = 0;
+    const [a, b] = r.ctrl.rows.value.map((x) => x.prdDevices);
+    a.stat = { value: {} } as never;
+    b.stat = { value: {} } as never;
+    b.onLine = false;
+    await vi.advanceTimersByTimeAsync(20000); // row 0: online, not opened
+    expect(r.queries).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(20000); // row 1: offline
+    expect(r.queries.map((d) => d.deviceId)).toEqual(['2']);
+    await r.ctrl.goProduct(a);
+    expect((a.stat as { needUpdate?: boolean }).needUpdate).toBe(true);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(r.queries.map((d) => d.deviceId)).toEqual(['2', '1']);
+    expect((a.stat as { needUpdate?: boolean }).needUpdate).toBe(false);
+    r.t.nav.to('tabs.NewsHome');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(r.queries).toHaveLength(2);
+  });
+
+  it('a report merges into its row only, and a report of an unknown device changes nothing', async () => {
+    const r = homeRig();
+    r.list = async () => [device('1', 'aa'), device('2', 'bb')];
+    r.ctrl.enter();
+    await settle(30);
+    const [row1, row2] = r.ctrl.rows.value;
+    const v1 = r.ctrl.rowVersion(row1);
+    const v2 = r.ctrl.rowVersion(row2);
+    const record = { ...row1.prdDevices, onLine: false, stat: { value: { state: { value: 1, description: '待机中' } } } } as never;
+    r.report(record);
+    expect(row1.prdDevices.onLine).toBe(false);
+    expect(row1.prdDevices.stat?.value?.state?.description).toBe('待机中');
+    expect(r.ctrl.rowVersion(row1)).toBe(v1 + 1);
+    expect(r.ctrl.rowVersion(row2)).toBe(v2);
+    r.report({ deviceId: '77', prdModels: {} } as never);
+    expect(r.ctrl.rowVersion(row2)).toBe(v2);
+  });
+
+  it.each([
+    ['opens its device once rows show', JSON.stringify({ type: 'machine', data: { deviceId: '1' } }), 1],
+    ['is not JSON', '{oops', 0],
+    ['names no device', JSON.stringify({ type: 'machine', data: {} }), 0],
+  ])('a notification that %s', async (_n, notification, opened) => {
+    const r = homeRig({ params: { from: 'notification', notification } });
+    r.list = async () => [device('1', 'aa')];
+    r.ctrl.enter();
+    await vi.advanceTimersByTimeAsync(16000);
+    expect(r.crm.goPrdDevicePage).toHaveBeenCalledTimes(opened);
+  });
+
+  it('a notification whose listed device is still fetching its description opens it once registered', async () => {
+    const note = JSON.stringify({ type: 'machine', data: { deviceId: '1' } });
+    const r = homeRig({ params: { from: 'notification', notification: note } });
+    const slow = device('1', 'aa');
+    delete slow.prdDevices!.prdModels!.deviceDescriptionObj;
+    let answer!: (m: unknown) => void;
+    r.t.registry.provide('PrdModelsService', { query: () => new Promise((res) => (answer = res)) } as never);
+    r.list = async () => [slow];
+    r.ctrl.enter();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(r.ctrl.rows.value).toHaveLength(1);
+    expect(r.crm.goPrdDevicePage).not.toHaveBeenCalled();
+    answer({ deviceDescriptionObj: { vols: {} } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.crm.goPrdDevicePage).toHaveBeenCalledOnce();
+  });
+
+  it('an unbind notice on the device home toasts and reloads 1500 ms later', async () => {
+    const r = homeRig();
+    r.ctrl.enter();
+    await settle();
+    let calls = 0;
+    r.list = async () => (calls++, []);
+    r.bus.emit('user_state', 'unBind');
+    expect(r.t.ui.toasts).toContain('您有设备被解绑');
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(calls).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toBe(1);
+  });
+});
