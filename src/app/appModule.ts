@@ -44,7 +44,7 @@ import { appLifecyclePortService } from '@/platform/appLifecycle';
 import { StringUtils } from './StringUtils';
 import type { QrScans } from './ScanService';
 import { lazyService } from '@/crm/lazy';
-import { createFilesPort } from '@/platform/files';
+import type { FilesPort } from '@/platform/files';
 import { createScannerPort } from '@/platform/scanner';
 import { mediaPermissionsService } from '@/platform/mediaPermissions';
 import { galleryService } from '@/platform/gallery';
@@ -212,7 +212,8 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       socketComponentService,
       service('SocketService', createSocketService),
       service('StringUtils', () => new StringUtils()),
-      service('FilesPort', createFilesPort),
+      // the document folder is first asked for by a screen: its code loads then
+      service('FilesPort', () => lazyService<FilesPort>(() => import('@/platform/files').then((m) => m.createFilesPort()))),
       service('ScannerPort', createScannerPort),
       mediaPermissionsService,
       galleryService,

@@ -17,6 +17,7 @@ import { brandId } from '@/app/BuildConstants';
 import type { BoundDevices } from '@/tabs/CrmUserDeviceService';
 import { lazyService, once } from '@/crm/lazy';
 import type { RouteRecordRaw } from 'vue-router';
+import { smartLinkChunk } from '@/smartlink/smartLinkModule';
 
 /**
  * The catalogue module's screen states: the category and model lists, the linkage screens and
@@ -24,7 +25,7 @@ import type { RouteRecordRaw } from 'vue-router';
  */
 export const prdStates: RouteRecordRaw[] = [
   { name: 'prd.PrdSubCategoryList', path: '/prd/PrdSubCategoryList', component: () => import('./PrdSubCategoryList.vue') },
-  { name: 'prd.PrdModelsList', path: '/prd/PrdModelsList/:subCategory', component: () => import('./PrdModelsList.vue') },
+  { name: 'prd.PrdModelsList', path: '/prd/PrdModelsList/:subCategory', component: () => smartLinkChunk.load().then(() => import('./PrdModelsList.vue')) },
   { name: 'prd.PrdConnAdd', path: '/prd/PrdConnAdd/', component: () => import('./PrdConnAdd.vue') },
   { name: 'prd.PrdConnEdit', path: '/prd/PrdConnEdit/', component: () => import('./PrdConnEdit.vue') },
   { name: 'prd.PrdConnAddGuide', path: '/prd/PrdConnAddGuide/', component: () => import('./PrdConnAddGuide.vue') },
