@@ -109,8 +109,8 @@ export function splitWrappers(code: string): Split | undefined {
       if (n === name) continue;
       const imp = imports.get(n);
       if (imp) {
-        const spec = imp.imported === 'default' ? `default as ${n}` : imp.imported === '*' ? undefined : `${imp.imported} as ${n}`;
-        lines.push(spec ? `import { ${spec} } from ${JSON.stringify(imp.source)};` : `import * as ${n} from ${JSON.stringify(imp.source)};`);
+        const named = imp.imported === 'default' ? `default as ${n}` : imp.imported === '*' ? undefined : `${imp.imported} as ${n}`;
+        lines.push(named ? `import { ${named} } from ${JSON.stringify(imp.source)};` : `import * as ${n} from ${JSON.stringify(imp.source)};`);
       } else if (wrappers.has(n)) {
         lines.push(`import { ${n} } from ${JSON.stringify(PART + n)};`);
       } else if (declared.has(n)) {
