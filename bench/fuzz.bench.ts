@@ -2,18 +2,13 @@
 // and their mutations, through the web socket component, the socket service, the engine, the
 // analysers, the registry and the subscriptions (see receiveFuzz.ts). Prints the counts, the
 // faults found and the slowest message; fails when a fault was found.
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { appModules } from './appModules';
 import type * as FuzzModule from './receiveFuzz';
 
 // Loaded through Vite, with the build-time constants the app is built with.
-const vite = await createServer({
-  configFile: fileURLToPath(new URL('../vitest.config.ts', import.meta.url)),
-  server: { middlewareMode: true, hmr: false },
-  appType: 'custom',
-  logLevel: 'error',
-});
-const { createFuzzHarness } = (await vite.ssrLoadModule('/bench/receiveFuzz.ts')) as typeof FuzzModule;
+const vite = await appModules();
+const load = vite.load;
+const { createFuzzHarness } = await load<typeof FuzzModule>('/bench/receiveFuzz.ts');
 
 const FRAMES = Number(process.env.FUZZ_FRAMES ?? 100_000);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261231);

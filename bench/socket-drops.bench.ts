@@ -8,8 +8,7 @@
 // Prints drops, closed events, reconnects, the sessions counted at each log-in, notices, frames
 // delivered twice and reconnect times; fails when a drop leaves more than one session.
 import WebSocket from 'ws';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { appModules } from './appModules';
 import { startDevCloud } from '../devcloud/index';
 import { ACCOUNTS, DEVICES } from '../devcloud/fixtures';
 import type * as BridgeModule from '@/plugins/bridge';
@@ -24,13 +23,8 @@ import type * as LoggerModule from '@/app/logger';
 import type { NetworkType } from '@/platform/network';
 
 // The app's modules are loaded through Vite, with the build-time constants the app is built with.
-const vite = await createServer({
-  configFile: fileURLToPath(new URL('../vitest.config.ts', import.meta.url)),
-  server: { middlewareMode: true, hmr: false },
-  appType: 'custom',
-  logLevel: 'error',
-});
-const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+const vite = await appModules();
+const load = vite.load;
 const { registerWebService, addDocumentListener } = await load<typeof BridgeModule>('/src/plugins/bridge/index.ts');
 const { Socket } = await load<typeof SocketModule>('/src/plugins/socket/index.ts');
 const { createSocketWeb } = await load<typeof WebModule>('/src/plugins/socket/web.ts');

@@ -7,8 +7,7 @@
 // copies. Then the cost per report with 200 and 1000 subscribed devices, and of a 512-byte payload
 // cut by the same 27-byte layout.
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { appModules } from './appModules';
 import type * as LoggerModule from '@/app/logger';
 import type * as UiModule from '@/app/ui';
 import type * as TableModule from '@/prd/protocol/ProtocolWasherVa';
@@ -21,13 +20,8 @@ import type { FloorDevice } from './washerFloor';
 
 // The app's modules (and the floor, so both are loaded alike) through Vite, with the build-time
 // constants the app is built with.
-const vite = await createServer({
-  configFile: fileURLToPath(new URL('../vitest.config.ts', import.meta.url)),
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: 'custom',
-  logLevel: 'error',
-});
-const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+const vite = await appModules();
+const load = vite.load;
 const { LogConfig } = await load<typeof LoggerModule>('/src/app/logger.ts');
 const { RecordingUi } = await load<typeof UiModule>('/src/app/ui.ts');
 const { ProtocolWasherVa } = await load<typeof TableModule>('/src/prd/protocol/ProtocolWasherVa.ts');

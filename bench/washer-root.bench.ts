@@ -3,8 +3,7 @@
 // and the alarm decision, on the state the command engine makes of a real 27-byte drum-washer
 // status payload. The goal is under 0.2 ms per report.
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { appModules } from './appModules';
 import type * as LoggerModule from '@/app/logger';
 import type * as UiModule from '@/app/ui';
 import type * as TableModule from '@/prd/protocol/ProtocolWasherVa';
@@ -17,13 +16,8 @@ import type * as DescriptionModule from '@/components/washer/testing';
 import type * as FixtureModule from '../devcloud/appliances/fixtures/washerVa';
 import type * as LoaderModule from '@/prd/ProtocolLoader';
 
-const vite = await createServer({
-  configFile: fileURLToPath(new URL('../vitest.config.ts', import.meta.url)),
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: 'custom',
-  logLevel: 'error',
-});
-const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+const vite = await appModules();
+const load = vite.load;
 const { LogConfig } = await load<typeof LoggerModule>('/src/app/logger.ts');
 const { RecordingUi } = await load<typeof UiModule>('/src/app/ui.ts');
 await load<typeof TableModule>('/src/prd/protocol/ProtocolWasherVa.ts');
