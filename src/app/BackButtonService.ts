@@ -19,7 +19,8 @@ export const BACK_PRIORITY = {
   loading: 500,
 } as const;
 
-export type BackAction = () => void | Promise<void>;
+/** A back action; `next` hands the press on to the action of the next lower priority. */
+export type BackAction = (next?: () => void) => void | Promise<void>;
 
 interface IonBackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void | Promise<unknown>): void;
@@ -50,9 +51,9 @@ export class BackButtonService {
   register(priority: number, action: BackAction): () => void {
     const listener = (ev: Event) => {
       const detail = (ev as CustomEvent<IonBackButtonDetail>).detail;
-      detail?.register(priority, () => {
+      detail?.register(priority, (processNextHandler) => {
         try {
-          return action();
+          return action(processNextHandler);
         } catch (err) {
           log.error('[返回键]', 'back action failed', err);
         }

@@ -107,6 +107,26 @@ describe('page life cycle', () => {
     expect(pageBack).toHaveBeenCalledTimes(2);
   });
 
+  it("a press on the next screen before its entry has registered is not the left page's: it goes on to the history", async () => {
+    const r = rig('prd.PrdSubCategoryList');
+    const categoryBack = vi.fn();
+    const history = vi.fn();
+    r.back.register(100, history);
+    r.bar.setParam('[Categories]', r.page('prd.PrdSubCategoryList'), '选择品类', null, categoryBack);
+    // the model list is shown; its entry (after its transition) and the leave tick are still to come
+    r.go('prd.PrdModelsList');
+    await r.back.press();
+    expect(categoryBack).not.toHaveBeenCalled();
+    expect(history).toHaveBeenCalledTimes(1);
+    // a leveled page keeps its action on the nested screens of its prefix
+    const root = rig('washer.wash.func');
+    const rootBack = vi.fn();
+    root.bar.setParam('[Root]', root.frame, '洗衣机', null, rootBack, null, null, 1);
+    root.go('washer.wash.parameter');
+    await root.back.press();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+  });
+
   it('without a back action the history goes back one step; the device home gets no back registration', async () => {
     const r = rig('washer.wash.func');
     r.bar.setParam('[P]', r.page('washer.wash.func'), null);

@@ -131,20 +131,24 @@ export class TopBarService {
     }
     page.onLeave = onLeave ?? undefined;
     const state = entered;
+    const watched = levelPrefix(state, level);
+    const stays = (now: string) => now === state || levelPrefix(now, level) === watched;
     const back: BackAction = backButtonAction ?? (() => this.deps.historyBack());
     if (state !== DEVICE_HOME_STATE) {
       this.backRegistrations.get(state)?.();
-      this.backRegistrations.set(state, this.deps.back.register(BACK_PRIORITY.page, back));
+      // Until the leave watch releases it, the action still hears presses made on the next
+      // screen (before that screen has registered its own): those go on to the next handler.
+      const guarded: BackAction = (next) => (stays(this.deps.currentName()) ? back() : next?.());
+      this.backRegistrations.set(state, this.deps.back.register(BACK_PRIORITY.page, guarded));
     }
     this.setTitle(page, title ?? null, back);
     let key: string | undefined;
     if (onChangeStat && Array.isArray(targetArray) && targetArray.length > 0) {
       key = this.deps.machines().onChangeStat(page, targetArray, onChangeStat, fromTag);
     }
-    const watched = levelPrefix(state, level);
     this.ticker.add(() => {
       const now = this.deps.currentName();
-      if (now === state || levelPrefix(now, level) === watched) return false;
+      if (stays(now)) return false;
       if (key) this.deps.machines().offChangeStat(page, state, now, key);
       const mark = this.entryMarks.get(prefix);
       if (mark) mark.hasExecute = false;

@@ -80,8 +80,12 @@ export class FakeBack {
   }
 
   async press(): Promise<void> {
-    const top = [...this.live.values()].sort((a, b) => b.priority - a.priority || b.seq - a.seq)[0];
-    await top?.action();
+    const order = [...this.live.values()].sort((a, b) => b.priority - a.priority || b.seq - a.seq);
+    const run = async (i: number): Promise<void> => {
+      const r = order[i];
+      if (r) await r.action(() => void run(i + 1));
+    };
+    await run(0);
   }
 
   exitApp(): void {}
