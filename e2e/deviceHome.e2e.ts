@@ -50,6 +50,9 @@ test('device home: first start asks for the privacy terms, then greets and lists
   // the next pull-to-refresh (here: the next entry) checks the session
   await app.page.evaluate(() => (window as any).__appTest.go('tabs.NewsHome'));
   await app.waitForState('tabs.NewsHome');
+  // the user stays on the news a moment: the page life cycle notices a leave at its next 100 ms
+  // tick, and a leave and return between two ticks is no new entry
+  await app.page.waitForTimeout(300);
   await app.page.evaluate(() => (window as any).__appTest.go('tabs.DeviceHome'));
   await app.waitForState('tabs.DeviceHome');
   await until('the greeting', async () => (await greeting(app.page)) === '您好！138****0004');
