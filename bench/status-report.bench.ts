@@ -9,10 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import { appModules } from './appModules';
 import type * as LoggerModule from '@/app/logger';
-import type * as UiModule from '@/app/ui';
 import type * as TableModule from '@/prd/protocol/ProtocolWasherVa';
-import type * as EngineModule from '@/link/CommandService';
-import type * as AnalyserModule from '@/link/CommonStateService';
 import type * as TestingModule from '@/link/testing';
 import type { DeviceDescription } from '@/link/types';
 import type * as FloorModule from './washerFloor';
@@ -23,11 +20,8 @@ import type { FloorDevice } from './washerFloor';
 const vite = await appModules();
 const load = vite.load;
 const { LogConfig } = await load<typeof LoggerModule>('/src/app/logger.ts');
-const { RecordingUi } = await load<typeof UiModule>('/src/app/ui.ts');
 const { ProtocolWasherVa } = await load<typeof TableModule>('/src/prd/protocol/ProtocolWasherVa.ts');
-const { CommandService } = await load<typeof EngineModule>('/src/link/CommandService.ts');
-const { CommonStateService } = await load<typeof AnalyserModule>('/src/link/CommonStateService.ts');
-const { deviceWith, testRegistry } = await load<typeof TestingModule>('/src/link/testing.ts');
+const { deviceWith, receivingEngine, testRegistry } = await load<typeof TestingModule>('/src/link/testing.ts');
 const { floorDescription, floorReceive } = await load<typeof FloorModule>('/bench/washerFloor.ts');
 
 LogConfig.useSinks();
@@ -43,16 +37,7 @@ const event = (content: string) => ({ type: 'receive', data: { header: { frameTy
 /** The command engine over a registry holding `devices` devices, each with one subscription; the report goes to the first. */
 function appPath(devices: number) {
   const { registry } = testRegistry();
-  const analyser = new CommonStateService(() => undefined);
-  const ui = new RecordingUi();
-  const engine = new CommandService({
-    registry: () => registry,
-    socket: () => ({ connectId: 'bench', ip: '127.0.0.1', port: '1', start() {}, stop: async () => undefined, isConnected: async () => true, encryptAndSendBinary() {} }),
-    ui: () => ui,
-    user: () => ({ userId: 1 }),
-    controlCloudUrl: () => '127.0.0.1:1',
-    analyser: (name) => (name === 'CommonStateService' ? analyser : undefined),
-  });
+  const engine = receivingEngine(registry);
   let calls = 0;
   const first = deviceWith(registry, description, 'D1');
   registry.onChangeStat({}, [first], () => calls++, '[Bench]');

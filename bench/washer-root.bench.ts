@@ -5,10 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { appModules } from './appModules';
 import type * as LoggerModule from '@/app/logger';
-import type * as UiModule from '@/app/ui';
 import type * as TableModule from '@/prd/protocol/ProtocolWasherVa';
-import type * as EngineModule from '@/link/CommandService';
-import type * as AnalyserModule from '@/link/CommonStateService';
 import type * as TestingModule from '@/link/testing';
 import type * as RouteModule from '@/components/washer/washerRoute';
 import type * as AlarmModule from '@/components/common/alarm';
@@ -19,11 +16,8 @@ import type * as LoaderModule from '@/prd/ProtocolLoader';
 const vite = await appModules();
 const load = vite.load;
 const { LogConfig } = await load<typeof LoggerModule>('/src/app/logger.ts');
-const { RecordingUi } = await load<typeof UiModule>('/src/app/ui.ts');
 await load<typeof TableModule>('/src/prd/protocol/ProtocolWasherVa.ts');
-const { CommandService } = await load<typeof EngineModule>('/src/link/CommandService.ts');
-const { CommonStateService } = await load<typeof AnalyserModule>('/src/link/CommonStateService.ts');
-const { deviceWith, testRegistry } = await load<typeof TestingModule>('/src/link/testing.ts');
+const { deviceWith, receivingEngine, testRegistry } = await load<typeof TestingModule>('/src/link/testing.ts');
 const { reportKey, washerRoute } = await load<typeof RouteModule>('/src/components/washer/washerRoute.ts');
 const { decideAlarm } = await load<typeof AlarmModule>('/src/components/common/alarm.ts');
 const { washerDescription } = await load<typeof DescriptionModule>('/src/components/washer/testing.ts');
@@ -40,16 +34,7 @@ const PAYLOAD = [...washer.status()];
 washer.stop();
 const description = washerDescription(WASHER_VA_DESCRIPTION);
 const { registry } = testRegistry();
-const ui = new RecordingUi();
-const engine = new CommandService({
-  registry: () => registry,
-  socket: () => ({ connectId: 'bench', ip: '127.0.0.1', port: '1', start() {}, stop: async () => undefined, isConnected: async () => true, encryptAndSendBinary() {} }),
-  ui: () => ui,
-  user: () => ({ userId: 1 }),
-  controlCloudUrl: () => '127.0.0.1:1',
-  analyser: (name) => (name === 'CommonStateService' ? analyser : undefined),
-});
-const analyser = new CommonStateService(() => undefined);
+const engine = receivingEngine(registry);
 const device = deviceWith(registry, description, 'D1', { onLine: true });
 engine.receiveHandler({ type: 'receive', data: { header: { frameType: 2, identity: 'D1', type: 0 }, content: Buffer.from(PAYLOAD).toString('base64') } });
 const text = device.stat?.value?.state?.description;

@@ -8,10 +8,9 @@ import { RecordingUi } from '@/app/ui';
 import { deepExtend } from '@/app/template';
 import { ProtocolWasherVa } from '@/prd/protocol/ProtocolWasherVa';
 import { floorDescription, floorState } from '../../bench/washerFloor';
-import { CommandService } from './CommandService';
 import { CommonStateService } from './CommonStateService';
 import { copyAt } from './decoding';
-import { deviceWith, testRegistry } from './testing';
+import { deviceWith, receivingEngine, testRegistry } from './testing';
 import type { DeviceDescription, zelSocketMessage } from './types';
 
 const BASE = [0x01, 0x9e, 0xe7, 0x0d, 0x0f, 0x4a, 0x28, 0x78, 0x93, 0x00, 0x02, 0x1e, 0x00, 0x05, 0x8a, 0x09, 0x10, 0x4d, 0x22, 0x02, 0x13, 0x5e, 0x2d, 0x02, 0x1e, 0x14, 0x45];
@@ -64,14 +63,7 @@ describe('the status analyser and the hand-written decoder of the drum washer', 
     const device = deviceWith(registry, description);
     const seen: unknown[] = [];
     registry.onChangeStat({}, [device], (_ev, d) => seen.push(d.stat?.value), '[Floor]');
-    const engine = new CommandService({
-      registry: () => registry,
-      socket: () => ({ connectId: 'c', ip: '', port: '', start() {}, stop: async () => undefined, isConnected: async () => true, encryptAndSendBinary() {} }),
-      ui: () => new RecordingUi(),
-      user: () => ({ userId: 1 }),
-      controlCloudUrl: () => '127.0.0.1:1',
-      analyser: (name) => (name === 'CommonStateService' ? new CommonStateService(() => undefined) : undefined),
-    });
+    const engine = receivingEngine(registry);
     fc.assert(
       fc.property(payload, (bytes) => {
         fc.pre(bytes.length >= 19);

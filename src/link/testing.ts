@@ -2,6 +2,9 @@
  * Test helpers of the device link: a registry over plain accessors, records and messages.
  */
 import { StringUtils } from '@/app/StringUtils';
+import { RecordingUi } from '@/app/ui';
+import { CommandService } from './CommandService';
+import { CommonStateService } from './CommonStateService';
 import { MachineService, type SocketTargetPort, type StateCellPort } from './MachineService';
 import type { DeviceDescription, RegisteredDevice, prdDevice, zelSocketMessage } from './types';
 
@@ -17,6 +20,19 @@ export class RecordingSocket implements SocketTargetPort {
 export function testRegistry(now?: () => number): { registry: MachineService; socket: RecordingSocket } {
   const socket = new RecordingSocket();
   return { registry: new MachineService({ socket: () => socket, cells: () => testCells, now }), socket };
+}
+
+/** The command engine over a registry with the status analyser and a connected socket that sends nothing. */
+export function receivingEngine(registry: MachineService, ui = new RecordingUi()): CommandService {
+  const analyser = new CommonStateService(() => undefined);
+  return new CommandService({
+    registry: () => registry,
+    socket: () => ({ connectId: 'test', ip: '127.0.0.1', port: '1', start() {}, stop: async () => undefined, isConnected: async () => true, encryptAndSendBinary() {} }),
+    ui: () => ui,
+    user: () => ({ userId: 1 }),
+    controlCloudUrl: () => '127.0.0.1:1',
+    analyser: (name) => (name === 'CommonStateService' ? analyser : undefined),
+  });
 }
 
 /** A registered record of a device with the given description. */
