@@ -223,13 +223,19 @@ test('washer screens: a sensing programme draws its turbidity uploads; a drum-cl
 const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
 const DEFERRED = { deviceId: '20013', identity: 'a4c13800014b' };
 
-test('washer screens: on the deferred washer picks change the total time and the start sends the compound', async (kit) => {
+/** The deferred washer's programme screen, switched on from the top bar. */
+async function deferredSwitchedOn(kit: TestKit) {
   const app = await openWasher(kit, DEFERRED.deviceId, APPLIANCES);
   await app.waitForState('washer.wash.func');
   const screen = shown(app.page);
   await screen.locator('.washer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
   await screen.locator('.top-bar-power').click();
   await screen.locator('.washer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
+  return { app, screen };
+}
+
+test('washer screens: on the deferred washer picks change the total time and the start sends the compound', async (kit) => {
+  const { app, screen } = await deferredSwitchedOn(kit);
   // the tiles carry their total time; a tap opens the parameter screen without sending anything
   await screen.locator('.func-tile[data-func="2"] .washer-tile-duration', { hasText: '00时17分' }).waitFor({ timeout: 8000 });
   const before = (await sent(kit, DEFERRED.identity)).length;
@@ -252,7 +258,6 @@ test('washer screens: on the deferred washer picks change the total time and the
   await sheetChoose(app.page, '确定');
   await until('the compound', async () => (await sent(kit, DEFERRED.identity)).some((p) => p.startsWith('9a01')));
   const compound = (await sent(kit, DEFERRED.identity)).find((p) => p.startsWith('9a01'))!;
-  // programme 2, temperature 0, speed 80 (x10 rpm), one rinse, 15 minutes' wash, 4 minutes' spin … then the start
   // programme 2, temperature 0, speed 80 (x10 rpm), one rinse, 15 minutes' wash, 4 minutes' spin, mode and
   // stains off, water levels middle, no appointment (the total-time key is skipped), then the start
   const expected = '9a 01 1c 01 02 1c 05 00 1c 06 50 1c 03 01 1c 02 0f 1c 04 04 1c 19 00 1c 0c 00 1c 1a 02 1c 1b 02 1c 15 00 00 1a 0f';
@@ -261,12 +266,7 @@ test('washer screens: on the deferred washer picks change the total time and the
 });
 
 test('washer screens: an appointment on the deferred washer runs as "预约中" with no pause button', async (kit) => {
-  const app = await openWasher(kit, DEFERRED.deviceId, APPLIANCES);
-  await app.waitForState('washer.wash.func');
-  const screen = shown(app.page);
-  await screen.locator('.washer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
-  await screen.locator('.top-bar-power').click();
-  await screen.locator('.washer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
+  const { app, screen } = await deferredSwitchedOn(kit);
   await screen.locator('.func-tile[data-func="2"]').click();
   await app.waitForState('washer.wash.parameter');
   const params = shown(app.page);
