@@ -14,10 +14,14 @@
  *   so an older list never brings back a device just unbound. A superseded fetch resolves what
  *   the newer fetch resolves, or the cache as it stands when none was started after it.
  * - A refused list is told in a toast and leaves the cache as it was; a request that found no
- *   cloud rejects with the HTTP client's `{msg}`, without a toast.
+ *   cloud rejects with the HTTP client's `{msg}`, without a toast. So does a reply that is not the
+ *   cloud's answer (a portal's or proxy's page, an empty or cut-off body) and a success whose
+ *   `data` is there but is not a list: the cache stays as it was. A success without `data` is an
+ *   empty list.
  */
 import { SESSION_CLEARED } from '@/crm/CrmUsersService';
 import { createLogger } from '@/app/logger';
+import { isCloudReply, MSG_CONNECT_FAILED } from '@/app/serverReply';
 import type { Services } from '@/app/services';
 import { StringUtils } from '@/app/StringUtils';
 import type { prdDevice } from '@/link/types';
@@ -94,11 +98,19 @@ export class CrmUserDeviceService {
       const newer = this.latest;
       return newer && newer.seq > seq ? newer.result : this.crmUserDevices;
     }
-    if (!isRecord(reply) || reply.success !== true) {
-      const msg = isRecord(reply) ? reply.msg : undefined;
+    if (!isCloudReply(reply)) {
+      log.warn('[设备列表]', 'the bound-device list got no answer of the cloud');
+      throw { msg: MSG_CONNECT_FAILED };
+    }
+    if (reply.success !== true) {
+      const msg = reply.msg;
       if (typeof msg === 'string' && msg !== '') this.deps.toast(msg);
       log.warn('[设备列表]', 'the cloud refused the bound-device list');
       return false;
+    }
+    if (reply.data !== undefined && !Array.isArray(reply.data)) {
+      log.warn('[设备列表]', 'the bound-device list is not a list; the cache stays');
+      throw { msg: MSG_CONNECT_FAILED };
     }
     this.crmUserDevices = resolvedList(reply.data);
     return this.crmUserDevices;
