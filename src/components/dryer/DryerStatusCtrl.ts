@@ -1,11 +1,13 @@
 /**
  * `DryerStatusCtrl`: what every dryer page shows of the current dryer's latest report, the
  * programme title, the state text and the remaining time ("01:05"), until each page gets its own
- * screen. It holds nothing of its own: each read takes the current device's state, so a page
- * that reads it with the device's version renders again on each report.
+ * screen. It holds nothing but the device of the stay (taken on each entry): each read takes
+ * that device's state, so a page that reads it with the device's version renders again on each
+ * report, and on the next entry with another dryer.
  *
  *   const status = computed(() => (signals.version(device), ctrl.status()));
  */
+import { markRaw, shallowRef } from 'vue';
 import { padNumber } from '@/app/bytes';
 import type { ScreenContext } from '@/app/screen/ScreenContext';
 import type { prdDevice } from '@/link/types';
@@ -49,10 +51,17 @@ export function dryerStatus(device: prdDevice | undefined): DryerStatus {
 }
 
 export class DryerStatusCtrl {
+  /** The device of this stay (a cached page may show another dryer on its next entry). */
+  private readonly shown = shallowRef<prdDevice>();
+
   constructor(private readonly ctx: ScreenContext) {}
 
+  beforeEnter(): void {
+    this.shown.value = markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice);
+  }
+
   get device(): prdDevice {
-    return this.ctx.services.get('MachineService').currentControlPrdDevice;
+    return this.shown.value ?? this.ctx.services.get('MachineService').currentControlPrdDevice;
   }
 
   status(): DryerStatus {

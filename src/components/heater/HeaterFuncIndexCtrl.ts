@@ -12,7 +12,7 @@
  * What one stay on the page knows (its target, the values sent) lives in a visit, made on each
  * entry and ended on each leave; a report that arrives after the leave changes nothing.
  */
-import { reactive } from 'vue';
+import { markRaw, reactive, shallowRef } from 'vue';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
@@ -58,11 +58,13 @@ export class HeaterFuncIndexCtrl implements ScreenController {
   /** The slider's own value (it sends nothing). */
   readonly slider = reactive({ value: 35 });
   private visit: Visit = { target: undefined, sent: [], ended: true };
+  /** The heater of this stay (the page is cached: its next entry may show another one). */
+  private readonly shown = shallowRef<prdDevice>();
 
   constructor(private readonly ctx: ScreenContext) {}
 
   get device(): prdDevice {
-    return this.ctx.services.get('MachineService').currentControlPrdDevice;
+    return this.shown.value ?? this.ctx.services.get('MachineService').currentControlPrdDevice;
   }
 
   private get commands() {
@@ -71,6 +73,7 @@ export class HeaterFuncIndexCtrl implements ScreenController {
 
   beforeEnter(): void {
     this.visit.ended = true;
+    this.shown.value = markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice);
     this.visit = { target: reportedTarget(this.device), sent: [], ended: false };
   }
 
