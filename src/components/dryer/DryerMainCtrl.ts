@@ -61,9 +61,6 @@ export class DryerMainCtrl {
   private apply(decision: DryerDecision, device: prdDevice): void {
     this.ctx.flags.offline = false;
     this.ctx.flags.poweroff = decision.poweroff === true;
-    if (typeof device.stat?.value?.state?.description !== 'string') {
-      log.warn(TAG, '状态值不在值列表中', JSON.stringify(device.stat?.value?.state?.value ?? null));
-    }
     if (finishes.enter(device, decision.finished === true)) this.ctx.services.get('SoundService').play();
     this.lastStateDescription = decision.text;
     this.state.powerIsOn = decision.powerIsOn === true;

@@ -44,6 +44,10 @@ describe('dryer route table', () => {
   it('stops without a state object (info) or without a state field (warning)', () => {
     expect(dryerRoute(dryer(undefined, { stat: undefined }), 'dryer.dryerRunning')).toEqual({ stop: 'info', reason: '非状态数据' });
     expect(dryerRoute(dryer(undefined), 'dryer.dryerRunning')).toEqual({ stop: 'warn', reason: '非状态数据' });
+    // a status value its value list lacks
+    const unknown = dryer('x');
+    unknown.stat!.value!.state = { value: 12 };
+    expect(dryerRoute(unknown, 'dryer.dryerRunning')).toEqual({ stop: 'warn', reason: '状态值 12 不在值列表中' });
   });
 });
 

@@ -46,7 +46,9 @@ export function dryerRoute(device: prdDevice | null | undefined, current: string
   if (!stat) return { stop: 'info', reason: '非状态数据' };
   const state = stat.value?.state;
   if (!state) return { stop: 'warn', reason: '非状态数据' };
-  const text = typeof state.description === 'string' ? state.description : '';
+  // a status value the value list lacks has no text to route by
+  if (typeof state.description !== 'string') return { stop: 'warn', reason: `状态值 ${String(state.value)} 不在值列表中` };
+  const text = state.description;
   let target: string | undefined;
   if (text === FINISHED_TEXT) target = DRYER_PAGES.finish;
   else if (has(text, STANDBY) && has(current, LEFT_BY_STANDBY)) target = DRYER_PAGES.func;

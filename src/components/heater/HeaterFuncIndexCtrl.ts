@@ -13,6 +13,7 @@
  * entry and ended on each leave; a report that arrives after the leave changes nothing.
  */
 import { markRaw, reactive, shallowRef } from 'vue';
+import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
@@ -20,6 +21,7 @@ import { descriptionOf, isRec } from '@/components/common/description';
 import { temperatureLimits } from './HeaterUtils';
 
 const TAG = '[HeaterFuncIndexCtrl]';
+const log = createLogger('{HeaterFuncIndexCtrl}');
 
 /** Catalogue keys of the texts this page shows in toasts. */
 export const HEATER_TEXT = Object.freeze({
@@ -101,7 +103,10 @@ export class HeaterFuncIndexCtrl implements ScreenController {
     const visit = this.visit;
     if (visit.ended) return;
     const reported = reportedTarget(device);
-    if (reported === undefined) return;
+    if (reported === undefined) {
+      log.info(TAG, '上报中没有目标温度');
+      return;
+    }
     const last = visit.sent.at(-1);
     if (visit.sent.length === 0 || reported === last || !visit.sent.includes(reported)) {
       visit.target = reported;
