@@ -16,13 +16,17 @@ const HEATER = { deviceId: '20006', identity: 'a4c1380000e5', name: '电热水�
 declare const window: Window & { __plays?: string[] };
 
 /** Signs in, opens the device home and taps the device's row; resolves on its first screen. */
-async function openDevice(kit: TestKit, deviceId: string, prefix: RegExp, app?: AppPage): Promise<AppPage> {
+async function openDevice(kit: TestKit, device: { deviceId: string; identity: string }, prefix: RegExp, app?: AppPage): Promise<AppPage> {
+  const { deviceId, identity } = device;
   const page = app ?? (await kit.open({ storage: signedIn(APPLIANCES), hash: '/tabs/DeviceHome' }));
   await page.waitForState('tabs.DeviceHome');
   const row = shown(page.page).locator(`.home-row[data-device="${deviceId}"][data-online="yes"]`);
   await row.waitFor({ timeout: 15000 });
   await page.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
   await page.page.waitForTimeout(300);
+  // A row shows online while its model's description still loads, and a tap then opens nothing;
+  // the device home asks the device ("1a 03") once the description is there.
+  await until('the device home to ask the device', async () => (await sent(kit, identity)).includes('1a03'), 15000);
   await row.locator('ion-item').click();
   await page.page.waitForFunction(([sel, re]) => new RegExp(re).test(document.querySelector(sel)?.getAttribute('data-state') ?? ''), [SHOWN_SCREEN, prefix.source] as const, { timeout: 10000 });
   return page;
@@ -46,7 +50,7 @@ const pageOf = (app: AppPage, state: string) => app.page.locator(`.ion-page[data
 const plays = (app: AppPage) => app.page.evaluate(() => window.__plays ?? []);
 
 test('dryer: opened while off shows the greyed grid; the power key sends "1a 00" without a sheet; a start runs to the finish with one sound', async (kit) => {
-  const app = await openDevice(kit, DRYER.deviceId, /^dryer\./);
+  const app = await openDevice(kit, DRYER, /^dryer\./);
   await app.waitForState('dryer.dryerFuncIndex');
   await countSounds(app);
   let screen = shown(app.page);
@@ -92,7 +96,7 @@ test('dryer: opened while off shows the greyed grid; the power key sends "1a 00"
   await screen.locator('.dryer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
   // a second dryer after the first: no name of its own, so the title is its model's
   await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('tabs.DeviceHome'));
-  await openDevice(kit, DRYER_T2.deviceId, /^dryer\./, app);
+  await openDevice(kit, DRYER_T2, /^dryer\./, app);
   await app.waitForState('dryer.dryerFuncIndex');
   screen = pageOf(app, 'dryer.dryerFuncIndex');
   await screen.locator('.top-bar-title', { hasText: DRYER_T2.model }).waitFor();
@@ -104,7 +108,7 @@ test('dryer: opened while off shows the greyed grid; the power key sends "1a 00"
 });
 
 test('heater: power on shows the water temperature and level; three taps on "+" send three rising targets; at the limit the toast says why; an alarm offers power-off', async (kit) => {
-  const app = await openDevice(kit, HEATER.deviceId, /^heater\./);
+  const app = await openDevice(kit, HEATER, /^heater\./);
   await app.waitForState('heater.func');
   const screen = pageOf(app, 'heater.func');
   await screen.locator('.top-bar-title', { hasText: HEATER.name }).waitFor();
