@@ -20,10 +20,18 @@ export interface LinkFlag {
   readonly onLine: boolean;
 }
 
+/**
+ * Whether the device has reported a parsed state: the registry gives every record an empty state
+ * object until its first report.
+ */
+export function hasParsedState(device: prdDevice | null | undefined): boolean {
+  const value = device?.stat?.value;
+  return !!value && typeof value === 'object' && Object.keys(value).length > 0;
+}
+
 export function linkGate(commandService: LinkFlag | null | undefined, device: prdDevice | null | undefined): LinkGate {
   if (!commandService?.onLine) return 'cantconnect';
   if (!device || !device.onLine) return 'offline';
-  const value = device.stat?.value;
-  if (!value || typeof value !== 'object' || Object.keys(value).length === 0) return 'nostate';
+  if (!hasParsedState(device)) return 'nostate';
   return 'ok';
 }
