@@ -75,6 +75,19 @@ describe('compound command', () => {
       TOP,
       '9a 01 1c 01 01 1c 07 16',
     ],
+    // a unit that begins with "分", and no unit at all, is minutes: one byte of the value
+    ...(['分', '分钟', undefined, ''] as const).map((unit) => [
+      `a washing time in minutes, unit ${JSON.stringify(unit)}`,
+      { value: 1, parameters: { wash_duration: { value: 15, ...(unit === undefined ? {} : { unit }) } } },
+      FRONT,
+      '9a 01 1c 01 01 1c 02 0f',
+    ] as const),
+    ...(['小时', '秒'] as const).map((unit) => [
+      `a washing time in unit ${unit}: hours, minutes and seconds`,
+      { value: 1, parameters: { wash_duration: { value: 15, set_hours: 0, set_minutes: 15, set_seconds: 30, unit } } },
+      FRONT,
+      '9a 01 1c 01 01 1c 02 00 0f 1e',
+    ] as const),
     [
       'a washing time in hours, minutes and seconds',
       { value: 1, parameters: { wash_duration: { set_hours: 1, set_minutes: 5, set_seconds: 0, unit: '小时' } } },
