@@ -3,9 +3,19 @@
 // through the washer's screens, a language switch on the parameter screen, the value dialog's
 // wheel, a reload on a washer screen and the turbidity curve of a sensing programme.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { test } from './api';
-import { openWasher, shown } from './washer.e2e';
+import { test, type AppPage } from './api';
+import { openWasher, powerOn, shown } from './washer.e2e';
+
+/** Screenshots of the walk, to look at (phone size, as the tests run). */
+const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts', 'walk');
+async function shot(app: AppPage, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
 
 /** The page of that state (during a transition two pages show). */
 const at = (page: Page, state: string) => page.locator(`.ion-page[data-state="${state}"]`);
@@ -22,4 +32,33 @@ test('walk: the cloud-wash screen greys while the washer is off and brightens wi
   await cloudWash.locator('.top-bar-power').click();
   await cloudWash.locator('.washer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
   assert.ok(!app.logs.some((l) => l.includes('no services provided')), app.logs.filter((l) => l.includes('no services')).join('\n'));
+});
+
+test('walk: a value dialog opens with its wheel emphasising the current value, as after a drag', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  await shown(app.page).locator('.func-tile:not(.func-cloud)').first().click();
+  await app.waitForState('washer.wash.parameter');
+  const params = at(app.page, 'washer.wash.parameter');
+  for (const key of ['wash_duration', 'wash_temprature']) {
+    const row = params.locator(`.param-row[data-param="${key}"]`);
+    await row.locator('.param-row-value').waitFor({ timeout: 8000 });
+    const shownValue = ((await row.locator('.param-row-value').textContent()) ?? '').trim();
+    await row.click();
+    const selected = app.page.locator('ion-modal.param-dialog-modal .param-wheel .wheel-selected');
+    await selected.waitFor({ timeout: 5000 });
+    const text = ((await selected.textContent()) ?? '').trim();
+    assert.ok(text !== '' && shownValue.startsWith(text), `the wheel emphasises ${text}, the row shows ${shownValue}`);
+    // the emphasised row is the one in the band
+    const inBand = await app.page.evaluate(() => {
+      const wheel = document.querySelector('ion-modal.param-dialog-modal .param-wheel') as HTMLElement;
+      const sel = wheel.querySelector('.wheel-selected') as HTMLElement;
+      return Math.round(wheel.scrollTop / 40) === Number(sel.dataset.row);
+    });
+    assert.ok(inBand, 'the emphasised row sits in the band');
+    if (key === 'wash_duration') await shot(app, 'walk-wheel');
+    await app.page.locator('[data-testid="param-cancel"]').click();
+    await app.page.locator('ion-modal.param-dialog-modal').waitFor({ state: 'hidden', timeout: 5000 });
+  }
 });
