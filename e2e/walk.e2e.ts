@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { test, type AppPage } from './api';
-import { openWasher, powerOn, shown } from './washer.e2e';
+import { openWasher, powerOn, shown, signedIn } from './washer.e2e';
 
 /** Screenshots of the walk, to look at (phone size, as the tests run). */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts', 'walk');
@@ -61,4 +61,21 @@ test('walk: a value dialog opens with its wheel emphasising the current value, a
     await app.page.locator('[data-testid="param-cancel"]').click();
     await app.page.locator('ion-modal.param-dialog-modal').waitFor({ state: 'hidden', timeout: 5000 });
   }
+});
+
+test('walk: the add popover draws its add and scan icons', async (kit) => {
+  const app = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceHome' });
+  await app.waitForState('tabs.DeviceHome');
+  await at(app.page, 'tabs.DeviceHome').locator('.home-add').click();
+  for (const item of ['.scan-tmpl-add', '.scan-tmpl-scan']) {
+    const icon = app.page.locator(`ion-popover ${item} ion-icon`);
+    await icon.waitFor({ timeout: 5000 });
+    // drawn: the icon's own picture has lines in it, not a glyph of a font
+    await app.page.waitForFunction((sel) => {
+      const svg = document.querySelector(sel)?.shadowRoot?.querySelector('svg');
+      const box = svg?.getBBox();
+      return !!box && box.width > 0 && box.height > 0 && svg!.querySelectorAll('path, rect, line, polyline').length > 0;
+    }, `ion-popover ${item} ion-icon`);
+  }
+  await shot(app, 'walk-add-popover');
 });
