@@ -79,3 +79,24 @@ test('walk: the add popover draws its add and scan icons', async (kit) => {
   }
   await shot(app, 'walk-add-popover');
 });
+
+const ENGLISH = { language: JSON.stringify({ text: 'English', value: 'en-US' }) };
+
+test('walk: in English the sign-out sheet takes OK and Cancel from the catalogue, and the empty device list reads whole', async (kit) => {
+  const app = await kit.open({ storage: { ...signedIn(), ...ENGLISH }, hash: '/account/AccountSet' });
+  await app.waitForState('account.AccountSet');
+  await at(app.page, 'account.AccountSet').locator('[data-action="logout"]').click();
+  const sheet = app.page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await sheet.waitFor({ timeout: 5000 });
+  const buttons = await sheet.locator('button').allTextContents();
+  assert.deepEqual(buttons.map((b) => b.trim()).filter(Boolean), ['OK', 'Cancel']);
+  await shot(app, 'walk-signout-sheet-en');
+  await sheet.locator('button', { hasText: 'OK' }).click();
+  await app.waitForState('account.LoginByPassword');
+  // signed out, the device home shows no device and the hint how to add one
+  await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('tabs.DeviceHome'));
+  await app.waitForState('tabs.DeviceHome');
+  const hint = at(app.page, 'tabs.DeviceHome').locator('.home-empty');
+  await hint.waitFor({ timeout: 10000 });
+  assert.equal((await hint.innerText()).replace(/\s+/g, ' ').trim(), 'Tap + at the top right to add a device');
+});
