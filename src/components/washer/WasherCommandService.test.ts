@@ -75,19 +75,6 @@ describe('compound command', () => {
       TOP,
       '9a 01 1c 01 01 1c 07 16',
     ],
-    // a unit that begins with "分", and no unit at all, is minutes: one byte of the value
-    ...(['分', '分钟', undefined, ''] as const).map((unit) => [
-      `a washing time in minutes, unit ${JSON.stringify(unit)}`,
-      { value: 1, parameters: { wash_duration: { value: 15, ...(unit === undefined ? {} : { unit }) } } },
-      FRONT,
-      '9a 01 1c 01 01 1c 02 0f',
-    ] as const),
-    ...(['小时', '秒'] as const).map((unit) => [
-      `a washing time in unit ${unit}: hours, minutes and seconds`,
-      { value: 1, parameters: { wash_duration: { value: 15, set_hours: 0, set_minutes: 15, set_seconds: 30, unit } } },
-      FRONT,
-      '9a 01 1c 01 01 1c 02 00 0f 1e',
-    ] as const),
     [
       'a washing time in hours, minutes and seconds',
       { value: 1, parameters: { wash_duration: { set_hours: 1, set_minutes: 5, set_seconds: 0, unit: '小时' } } },
@@ -112,6 +99,22 @@ describe('compound command', () => {
     expect(b.service.commandGroup(options, false, false)).toBe(true);
     await settle();
     expect(b.link.payloads).toEqual([payload]);
+  });
+
+  // a unit that begins with "分", and no unit at all, is minutes: one byte of the value
+  it.each<[string | undefined, string]>([
+    ['分', '0f'],
+    ['分钟', '0f'],
+    [undefined, '0f'],
+    ['', '0f'],
+    ['小时', '00 0f 1e'],
+    ['秒', '00 0f 1e'],
+  ])('a washing time of unit %j is written as %j', async (unit, bytes) => {
+    const b = washerBench(FRONT);
+    const wash = { value: 15, set_hours: 0, set_minutes: 15, set_seconds: 30, ...(unit === undefined ? {} : { unit }) };
+    b.service.commandGroup({ value: 1, params: [{ index: 'wash_duration', ...wash }] }, true, false);
+    await settle();
+    expect(b.link.payloads).toEqual([`9a 01 1c 01 01 1c 02 ${bytes}`]);
   });
 
   it('writes a tomorrow appointment clock with the tomorrow bit through the formatter', async () => {
