@@ -12,7 +12,7 @@ import { freePort, SHOWN_SCREEN } from './browser';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs `make start` in its own process group; resolves once it prints the app's address. */
+/** Runs `make start` in its own process group; resolves with the app's address once it has printed its addresses. */
 function makeStart(env: Record<string, string>): { child: ChildProcess; ready: Promise<string>; output: () => string } {
   const child = spawn('make', ['start'], { cwd: root, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
@@ -20,7 +20,8 @@ function makeStart(env: Record<string, string>): { child: ChildProcess; ready: P
     const timer = setTimeout(() => reject(new Error(`make start printed no address in 180 s:\n${out.slice(-2000)}`)), 180_000);
     const take = (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /app:\s+(http:\/\/\S+)/.exec(out);
+      // the address lines are printed one by one: wait for the last of them
+      const m = /app:\s+(http:\/\/\S+)[\s\S]*fixture sign-in:/.exec(out);
       if (m) {
         clearTimeout(timer);
         resolve(m[1]!);
