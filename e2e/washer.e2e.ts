@@ -51,6 +51,17 @@ export async function until(what: string, check: () => Promise<boolean>, timeout
 
 export const shown = (page: Page) => page.locator(SHOWN_SCREEN);
 
+/**
+ * Waits until the device home has asked the device ("1a 03"). A row shows online while its
+ * model's description still loads, and a tap on it then opens nothing; the query goes out once
+ * the description is there, so a tap after it opens the device.
+ */
+export async function askedByHome(kit: TestKit, deviceId: string): Promise<void> {
+  const fixture = kit.cloud.state.devices.find((d) => d.deviceId === deviceId);
+  const identity = (fixture?.macAddr || deviceId).toLowerCase();
+  await until('the device home to ask the device', async () => (await sent(kit, identity)).includes('1a03'), 15000);
+}
+
 /** Signs in by stored session, opens the device home and taps the washer's row. */
 export async function openWasher(kit: TestKit, deviceId = WASHER.deviceId, account = OWNER, online = true): Promise<AppPage> {
   const app = await kit.open({ storage: signedIn(account), hash: '/tabs/DeviceHome' });
@@ -60,6 +71,7 @@ export async function openWasher(kit: TestKit, deviceId = WASHER.deviceId, accou
   // the device home's entering transition takes no taps
   await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
   await app.page.waitForTimeout(300);
+  await askedByHome(kit, deviceId);
   await row.locator('ion-item').click();
   await app.page.waitForFunction((sel) => /^(washer|common)\./.test(document.querySelector(sel)?.getAttribute('data-state') ?? ''), SHOWN_SCREEN, { timeout: 10000 });
   return app;
