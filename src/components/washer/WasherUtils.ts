@@ -27,9 +27,11 @@ import type { DeviceDescription, prdDevice } from '@/link/types';
 import { copyOf, descriptionOf, isRec, volsOf, type Rec } from '@/components/common/description';
 import { applyConstraint, applyExtendConstraints, constraintRules, type ConstraintTarget } from '@/components/common/constraints';
 import { byOrder } from '@/components/common/paramState';
+import { characteristicOf, containsAny, postFinishNotice, stopButtonKey, type Characteristic } from '@/components/common/characteristic';
 import { WASHER_PROFILE, washingParamList, washingPick, washingTarget, type PickedCommand } from '@/components/common/washingList';
 
 export { TEXT_NOT_EARLIER, TEXT_NOT_LATER, type PickedCommand } from '@/components/common/washingList';
+export { FINISH_NOTICE_ID as WASH_FINISHED_NOTICE_ID, NO_NOTIFICATIONS_LOG, type Characteristic } from '@/components/common/characteristic';
 
 const log = createLogger('{WasherUtils}');
 
@@ -48,8 +50,6 @@ export const WASHER_PAGES = Object.freeze({
   offline: 'common.DeviceOffline',
 });
 
-export const WASH_FINISHED_NOTICE_ID = 103;
-export const NO_NOTIFICATIONS_LOG = '没有安装localNotification插件';
 export const UNKNOWN_PROGRAMME_LOG = '机型没有定义该洗涤模式:';
 export const DURATION_ERROR_LOG = '时长计算异常,duration,item';
 export const SPRAY_RINSE = '喷淋漂洗';
@@ -59,14 +59,6 @@ export const SELF_MADE = '自编';
 const FLOODING_ON = ['强洗', '毛毯'];
 /** Programmes whose water-flooding rinse goes back on once the rinse count allows it. */
 const FLOODING_PROGRAMMES = ['强洗', '毛毯', '桶清洁'];
-
-export interface Characteristic {
-  hasColorLight: boolean;
-  hasFavorite: boolean;
-  hasBottomBar: boolean;
-  hasCloudWash: boolean;
-  hasStartFirst: boolean;
-}
 
 /** An extra-function record as the screens list it. */
 export type ExtendFunc = Rec;
@@ -185,52 +177,28 @@ export class WasherUtils implements Characteristic {
   // ---- flags, pages and small helpers ----
 
   checkCharacteristic(description: DeviceDescription | null | undefined): Characteristic {
-    this.hasStartFirst = false;
-    this.startFirstFuncObj = undefined;
-    const vols = volsOf(description);
-    const funcs = ownMember(vols, 'funcs');
-    if (isRec(funcs)) {
-      for (const key of Object.keys(funcs)) {
-        const f = funcs[key];
-        if (isRec(f) && (f.en === 'startFirst' || f.isStartFirst === true)) {
-          this.hasStartFirst = true;
-          this.startFirstFuncObj = copyOf(f);
-          break;
-        }
-      }
-    }
-    const send = ownMember(description, 'send');
-    this.hasColorLight = ownMember(send, 'hasColorLight') === true;
-    this.hasFavorite = ownMember(send, 'hasFavorite') === true;
-    this.hasBottomBar = this.hasColorLight || this.hasFavorite || this.hasStartFirst;
-    this.hasCloudWash = ownMember(vols, 'funcs_cloud') !== undefined;
-    return {
-      hasColorLight: this.hasColorLight,
-      hasFavorite: this.hasFavorite,
-      hasBottomBar: this.hasBottomBar,
-      hasCloudWash: this.hasCloudWash,
-      hasStartFirst: this.hasStartFirst,
-    };
+    const { characteristic, startFirst } = characteristicOf(description);
+    this.hasStartFirst = characteristic.hasStartFirst;
+    this.startFirstFuncObj = startFirst;
+    this.hasColorLight = characteristic.hasColorLight;
+    this.hasFavorite = characteristic.hasFavorite;
+    this.hasBottomBar = characteristic.hasBottomBar;
+    this.hasCloudWash = characteristic.hasCloudWash;
+    return characteristic;
   }
 
   /** The label of the run screen's stop button. */
   getShutdownOrCancel(description: DeviceDescription | null | undefined): string {
-    return this.deps.t(ownMember(ownMember(description, 'send'), 'hasCancelWhenPause') === true ? 'cancel' : 'power_off');
+    return this.deps.t(stopButtonKey(description));
   }
 
   checkContainState(list: readonly unknown[] | null | undefined, text: unknown): boolean {
-    if (!Array.isArray(list) || typeof text !== 'string') return false;
-    return list.some((part) => typeof part === 'string' && text.includes(part));
+    return containsAny(list, text);
   }
 
   /** The wash-finished notification, shown 1 s later with badge 1; a later one replaces it. */
   newLocalNotification(title: string, message: string): void {
-    const port = this.deps.notifications();
-    if (!port || !port.available) {
-      log.info(NO_NOTIFICATIONS_LOG);
-      return;
-    }
-    void port.post({ id: WASH_FINISHED_NOTICE_ID, title, text: message, delayMs: 1000, badge: 1 });
+    postFinishNotice(this.deps.notifications(), title, message, log);
   }
 
   // ---- the deferred protocol's programme model ----
