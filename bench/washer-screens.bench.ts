@@ -82,7 +82,7 @@ try {
     { info: cloud.infoUrl, control: cloud.controlAddress, token },
   );
   await page.goto(`${base}#/tabs/DeviceHome`);
-  await page.locator(`${SHOWN} .home-row[data-device="20001"][data-online="yes"] ion-item`).click({ timeout: 20000 });
+  await page.locator(`${SHOWN} .home-row[data-device="20001"][data-online="yes"] .home-row-body`).click({ timeout: 20000 });
   await page.locator(`${SHOWN}[data-state="washer.wash.func"] .washer-body[data-greyed="yes"]`).waitFor({ timeout: 10000 });
   await page.locator(`${SHOWN} .top-bar-power`).click();
   await page.locator(`${SHOWN} .washer-body[data-greyed="no"]`).waitFor({ timeout: 10000 });

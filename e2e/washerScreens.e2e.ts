@@ -26,7 +26,7 @@ async function signInAndOpen(kit: TestKit): Promise<AppPage> {
   // the device home's entering transition takes no taps
   await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
   await app.page.waitForTimeout(300);
-  await row.locator('ion-item').click();
+  await row.locator('.home-row-body').click();
   await app.waitForState('washer.wash.func');
   return app;
 }
