@@ -78,6 +78,10 @@ try {
       localStorage.setItem('user', JSON.stringify({ userId: '10001', mobile: '13800000001', nickName: '体验用户', userAuthorization: token }));
       localStorage.setItem('lastLoginTime', String(Date.now()));
       localStorage.setItem('userAgreement', 'true');
+      // a returning user, as in the device-home bench: the position was asked before, the
+      // weather comes by the stored city, so no location question covers the device home
+      localStorage.setItem('permissionLocation', 'false');
+      localStorage.setItem('locationCity', '上海');
     },
     { info: cloud.infoUrl, control: cloud.controlAddress, token },
   );
