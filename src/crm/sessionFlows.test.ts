@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerWebService } from '@/plugins/bridge';
 import '@/plugins/smartlink';
-import { crmKit } from './testing';
+import { NOT_CLOUD_BODIES, httpAnswering } from '@/app/httpTesting';
+import { createCrmApis } from './CrmApis';
+import { crmKit, held } from './testing';
 import { SESSION_MAX_AGE_MS } from './sessionFlows';
 
 const user = { userId: '10001', userAuthorization: 'tok-1', userName: '13800000001', nickName: 'n' };
@@ -80,6 +82,26 @@ describe('checkLastLogin', () => {
     expect(offline.storage.existItem('user')).toBe(true);
   });
 
+  it('a 2xx body that is not the cloud\'s answer is a failed request: nothing is removed and the caller may check again', async () => {
+    const bodies = [
+      ...NOT_CLOUD_BODIES,
+      { name: 'success with data null', body: '{"success":true,"data":null}', type: 'application/json' },
+      { name: 'success with a text as data', body: '{"success":true,"data":"ok"}', type: 'application/json' },
+    ];
+    for (const { name, body, type } of bodies) {
+      const { http, asked } = httpAnswering(body, type);
+      const api = createCrmApis({ http, manufacturer: async () => 'HUAWEI' }).CrmUsersApi;
+      const k = kit({ checkLoginByAuthorization: api.checkLoginByAuthorization });
+      stored(k, String(Date.now()));
+      const result = await k.crm.checkLastLogin();
+      expect(asked(), name).toBe(1);
+      expect(result.err, name).toEqual({ msg: expect.any(String) });
+      expect(result.lastLogin, name).toBeNull();
+      expect(['authorization', 'user', 'locationCity'].map((key) => k.storage.existItem(key)), name).toEqual([true, true, true]);
+      expect(k.push.init, name).not.toHaveBeenCalled();
+    }
+  });
+
   it('a cloud that fails a few times and then answers confirms the session on the next check', async () => {
     let failures = 3;
     const k = kit({
@@ -105,6 +127,40 @@ describe('checkLastLogin', () => {
     expect(k.storage.getObject('user')).toEqual(fresh);
     await vi.waitFor(() => expect(order).toEqual(['init', 'alias 10001']));
     expect(socket.onSessionConfirmed).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a refusal', (h: ReturnType<typeof held>) => h.answer({ success: false, msg: '登录已失效' })],
+    ['a confirmation', (h: ReturnType<typeof held>) => h.answer({ success: true, data: user })],
+    ['a failure', (h: ReturnType<typeof held>) => h.fail({ msg: '连接服务器失败' })],
+  ])('%s that comes after another sign-in stored its token is dropped', async (_what, settle) => {
+    const check = held();
+    const k = kit({ checkLoginByAuthorization: check.call });
+    stored(k, String(Date.now()));
+    const running = k.crm.checkLastLogin();
+    await vi.waitFor(() => expect(check.waiting).toBe(1));
+    // a sign-in of the second account while the first account's check is on its way
+    k.crm.setAuthorization('tok-2');
+    k.storage.saveItem('user', { userId: '10002', userName: '13800000002' });
+    settle(check);
+    expect(await running).toEqual({ err: null, lastLogin: null, superseded: true });
+    expect(k.storage.getString('authorization')).toBe('tok-2');
+    expect(k.storage.getObject('user')).toEqual({ userId: '10002', userName: '13800000002' });
+    await vi.waitFor(() => expect(k.push.init).not.toHaveBeenCalled());
+    expect(k.push.setAlias).not.toHaveBeenCalled();
+  });
+
+  it('a confirmation whose push start ends after another sign-in sets no alias of the old account', async () => {
+    const k = kit();
+    stored(k, String(Date.now()));
+    const start = held<undefined>();
+    k.push.init.mockImplementation(start.call);
+    const result = await k.crm.checkLastLogin();
+    expect(result.lastLogin).toMatchObject({ success: true });
+    k.crm.setAuthorization('tok-2');
+    start.answer();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(k.push.setAlias).not.toHaveBeenCalled();
   });
 
   it('a confirmed reply without a user record keeps the session and reports a failure', async () => {

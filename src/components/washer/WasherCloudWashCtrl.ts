@@ -10,7 +10,7 @@ import type { ScreenContext, ScreenController, TimerHandle } from '@/app/screen/
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { WASHER_PAGES } from './WasherUtils';
-import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from './washerDescription';
+import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
 
 const TAG = '[WasherCloudWashCtrl]';
 const log = createLogger('{WasherCloudWashCtrl}');
