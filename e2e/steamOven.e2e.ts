@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test, type AppPage, type TestKit } from './api';
 import { SHOWN_SCREEN } from './browser';
-import { cloud, sent, sheetChoose, sheetText, shown, signedIn, until } from './washer.e2e';
+import { askedByHome, cloud, reportAgain, sent, sheetChoose, sheetText, shown, signedIn, until } from './washer.e2e';
 
 const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
 const OVEN = { deviceId: '20007', identity: 'a4c1380000f6', name: '蒸汽烤箱' };
@@ -23,8 +23,7 @@ async function openDevice(kit: TestKit, device: { deviceId: string; identity: st
   await row.waitFor({ timeout: 15000 });
   await page.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
   await page.page.waitForTimeout(300);
-  // the row may show online before the model's description is there; the device home asks the device once it is
-  await until('the device home to ask the device', async () => (await sent(kit, device.identity)).includes('1a03'), 15000);
+  await askedByHome(kit, device.deviceId);
   await row.locator('ion-item').click();
   await page.page.waitForFunction(([sel, re]) => new RegExp(re).test(document.querySelector(sel)?.getAttribute('data-state') ?? ''), [SHOWN_SCREEN, prefix.source] as const, { timeout: 10000 });
   return page;
@@ -62,9 +61,6 @@ async function powerOn(app: AppPage, kit: TestKit): Promise<void> {
   await grid.locator('.steamoven-body[data-greyed="no"]').waitFor({ timeout: 8000 });
 }
 
-/** The reports of the oven the root has heard so far (the command engine's receive lines). */
-const rootReports = (app: AppPage) => app.logs.filter((l) => l.includes('SteamOvenMainCtrl_') && l.includes('帧类型:0x02')).length;
-
 test('oven: opened from the device home it shows the grid, greyed while off; power on without a sheet, off after "确定关闭机器吗？"', async (kit) => {
   const app = await openOven(kit);
   await settled(app, GRID);
@@ -97,9 +93,7 @@ test('oven: "完成" reported twice shows the finished page with one sound; "关
   const before = await plays(app);
   await values(kit, { steamoven_state: 5 });
   await settled(app, 'steamoven.SteamOvenFuncFinish');
-  const heard = rootReports(app);
-  await cloud(kit, '_test/appliances/report', { identities: [OVEN.identity] });
-  await until('the second "完成"', async () => rootReports(app) > heard);
+  await reportAgain(app, kit, OVEN.identity);
   await app.page.waitForTimeout(300);
   assert.equal(await app.shownState(), 'steamoven.SteamOvenFuncFinish');
   assert.equal((await plays(app)) - before, 1);
