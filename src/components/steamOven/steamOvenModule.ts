@@ -2,6 +2,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import type { AppModule } from '@/app/module';
 import { lazyServices } from '@/app/lazyServices';
 import type { Services } from '@/app/services';
+import { loadParamKit } from '@/components/common/commonModule';
 
 const ovenChunk = lazyServices('<steamOvenModule>', () => import('./steamOvenServices').then((m) => m.steamOvenServices));
 
@@ -15,6 +16,8 @@ export function loadSteamOvenServices(into?: Services): Promise<void> {
 
 const page = (load: () => Promise<unknown>) => () => loadSteamOvenServices().then(load) as Promise<never>;
 const pending = page(() => import('./templates/OvenPending.vue'));
+/** A page over the parameter kit (value dialogs, running list, favourites): the kit loads first. */
+const kitPage = (load: () => Promise<unknown>) => page(() => loadParamKit().then(load));
 
 /** A page still to come: its name inside the oven's frame. */
 function comingPage(name: string, path: string): RouteRecordRaw {
@@ -29,14 +32,22 @@ function comingPage(name: string, path: string): RouteRecordRaw {
  */
 const ovenStates: RouteRecordRaw[] = [
   { path: '/steamOven', redirect: '/steamOven/tabs/SteamOvenFuncIndex' },
-  comingPage('steamoven.tabs.SteamOvenFuncIndex', '/steamOven/tabs/SteamOvenFuncIndex'),
+  { name: 'steamoven.tabs.SteamOvenFuncIndex', path: '/steamOven/tabs/SteamOvenFuncIndex', component: page(() => import('./templates/func/SteamOvenFuncIndex.vue')) },
   comingPage('steamoven.tabs.SteamOvenRecipeIndex', '/steamOven/tabs/SteamOvenRecipeIndex'),
   comingPage('steamoven.tabs.SteamOvenCreativityIndex', '/steamOven/tabs/SteamOvenCreativityIndex'),
   { name: 'steamoven.tabs.cantconnect', path: '/steamOven/tabs/cantconnect', component: page(() => import('./templates/offline/cantconnect.vue')) },
-  comingPage('steamoven.SteamOvenFuncParameter', '/steamOven/SteamOvenFuncParameter/:from?'),
-  comingPage('steamoven.SteamOvenFuncRunning', '/steamOven/SteamOvenFuncRunning'),
-  comingPage('steamoven.SteamOvenFuncFinish', '/steamOven/SteamOvenFuncFinish'),
-  comingPage('steamoven.SteamOvenFuncPreheatFinish', '/steamOven/SteamOvenFuncPreheatFinish'),
+  {
+    name: 'steamoven.SteamOvenFuncParameter',
+    path: '/steamOven/SteamOvenFuncParameter/:from?',
+    component: kitPage(() => import('./templates/func/SteamOvenFuncParameter.vue')),
+  },
+  { name: 'steamoven.SteamOvenFuncRunning', path: '/steamOven/SteamOvenFuncRunning', component: kitPage(() => import('./templates/state/SteamOvenFuncRunning.vue')) },
+  { name: 'steamoven.SteamOvenFuncFinish', path: '/steamOven/SteamOvenFuncFinish', component: kitPage(() => import('./templates/state/SteamOvenFuncFinish.vue')) },
+  {
+    name: 'steamoven.SteamOvenFuncPreheatFinish',
+    path: '/steamOven/SteamOvenFuncPreheatFinish',
+    component: page(() => import('./templates/state/SteamOvenFuncPreheatFinish.vue')),
+  },
   comingPage('steamoven.SteamOvenRecipeContent', '/steamOven/SteamOvenRecipeContent'),
   comingPage('steamoven.SteamOvenRecipeFavorite', '/steamOven/SteamOvenRecipeFavorite'),
   comingPage('steamoven.SteamOvenCreativityStep1', '/steamOven/SteamOvenCreativityStep1'),

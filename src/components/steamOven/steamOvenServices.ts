@@ -18,5 +18,12 @@ export const steamOvenServices: ServiceRegistration[] = [
         clearIgnore: () => (s.has('DeviceErrorService') ? s.get('DeviceErrorService').clearIgnore() : undefined),
       }),
   ),
-  service('SteamOvenUtils', () => new SteamOvenUtils()),
+  service(
+    'SteamOvenUtils',
+    (s) =>
+      new SteamOvenUtils({
+        current: () => s.get('MachineService').currentControlPrdDevice,
+        scroll: () => s.get('ScrollService'),
+      }),
+  ),
 ];

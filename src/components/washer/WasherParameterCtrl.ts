@@ -55,7 +55,8 @@ export class WasherParameterCtrl implements ScreenController {
       setExtendFunc: (item: ExtendFunc) => this.setExtendFunc(item),
     }) as unknown as Page;
     const dialogs = ctx.services.get('DeviceParamDialogService');
-    dialogs.loadParamDialogHtml(this.page, () => this.confirmVol(), ctx);
+    // a refused pick keeps the dialog open with its wheels as they stand
+    dialogs.loadParamDialogHtml(this.page, () => this.confirmVol(), ctx, { keepOnRefusal: true });
   }
 
   private get device(): prdDevice {
@@ -251,16 +252,14 @@ export class WasherParameterCtrl implements ScreenController {
     params.calcRangeParam(this.page, prepared as ProgramParam, this.page.time);
   }
 
-  /** The dialog's pick: sent at once (immediate) or kept in the send cache (deferred). */
-  confirmVol(): void {
+  /**
+   * The dialog's pick: sent at once (immediate) or kept in the send cache (deferred). False for a
+   * refused pick (its message shown), which keeps the dialog open.
+   */
+  confirmVol(): boolean {
     const p = this.page.parameter as Rec | undefined;
-    if (!p) return;
-    if (!this.takePick(p)) this.keepDialogOpen();
-  }
-
-  private keepDialogOpen(): void {
-    // the dialog hides after its confirm button; a refused pick shows it again as it was
-    queueMicrotask(() => this.page.modal?.show());
+    if (!p) return true;
+    return this.takePick(p);
   }
 
   private takePick(p: Rec): boolean {
