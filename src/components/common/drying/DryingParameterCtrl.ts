@@ -239,7 +239,7 @@ export class DryingParameterCtrl implements ScreenController {
   /** A parameter row tapped: the value dialog for it, or the toast that says why not. */
   showVol(param: Rec): void {
     const copy = initTimes({ ...copyOf(toRaw(param)) } as ProgramParam) as Rec;
-    const own = this.page.selectFunc?.parameters?.[String(copy.index)];
+    const own = toRaw(this.page.selectFunc?.parameters?.[String(copy.index)]);
     if (isRec(own)) {
       copy.fixvalue = own.fixvalue;
       copy.fix_from = own.fix_from;
