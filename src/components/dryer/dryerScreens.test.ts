@@ -240,6 +240,23 @@ describe('parameter screen', () => {
     expect(went(s).at(-1)).toEqual([DRYER_PAGES.favorite, {}]);
   });
 
+  it('a report that changes only the time renders no row again; a changed value does, and a tap reads the latest report', () => {
+    const { s, ctrl } = atParameters();
+    const shown = ctrl.page.parameters;
+    s.set({ left_minute: 12 });
+    vi.advanceTimersByTime(0);
+    expect([ctrl.page.parameters === shown, ctrl.view.totalTime]).toEqual([true, '00时12分']);
+    s.set({ 'extra_func_2.fresh': 1 });
+    vi.advanceTimersByTime(0);
+    expect(ctrl.page.parameters === shown).toBe(false);
+    // the shown record of an earlier report: the tap takes the latest one
+    const sent = payloads(s).length;
+    const accelerate = ctrl.page.extendFunc.find((e) => e.key === 'accelerate')!;
+    s.set({ 'extra_func_2.accelerate': 1 });
+    ctrl.setExtendFunc(accelerate);
+    expect(payloads(s).slice(sent)).toEqual(['1a 11']);
+  });
+
   it('drying time 30 sends one frame "9a 01 1c 02 00 1c 03 00 1e"', () => {
     const { s, ctrl } = atParameters();
     const p = open(ctrl, 'time_drying');

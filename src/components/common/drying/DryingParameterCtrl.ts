@@ -43,10 +43,28 @@ export interface ParameterView {
   totalTime: string;
 }
 
+/** The lists of the latest report (the shown ones may be an earlier report's with the same content). */
+export interface LatestLists {
+  parameters: ProgramParam[];
+  extendFunc: Rec[];
+  /** What the shown lists show, as one text. */
+  key: string;
+}
+
 export interface ParameterVisit {
   device: prdDevice;
   page: DryingParamPage;
   view: ParameterView;
+  latest: LatestLists;
+}
+
+const SHOWN_ROW = ['index', 'title', 'text', 'unit', 'changed', 'prohibit', 'hide'] as const;
+const SHOWN_EXTRA = ['key', 'title', 'value', 'fixvalue', 'fixvalueval', 'prohibit', 'cancontrol'] as const;
+
+/** What the rows and toggles show, as one text: equal texts render the same screen. */
+export function shownKey(parameters: readonly Rec[], extendFunc: readonly Rec[]): string {
+  const part = (list: readonly Rec[], fields: readonly string[]) => list.map((r) => fields.map((f) => String(r[f])).join('\u0001')).join('\u0002');
+  return `${part(parameters, SHOWN_ROW)}\u0003${part(extendFunc, SHOWN_EXTRA)}`;
 }
 
 /** A reported 256 counts as 0 (an unread bit group). */
@@ -76,6 +94,7 @@ export class DryingParameterCtrl implements ScreenController {
         closeParameter: () => this.closeParameter(),
       }) as unknown as DryingParamPage,
       view: { from: '', characteristic: { hasFavorite: false, hasStartFirst: false, hasColorLight: false }, canFavorite: true, washDescription: '', totalTime: '' },
+      latest: markRaw({ parameters: [], extendFunc: [], key: '' }),
     }));
   }
 
@@ -185,14 +204,37 @@ export class DryingParameterCtrl implements ScreenController {
     const described = isRec(vols.func_description) ? vols.func_description[String(selectFunc.value)] : undefined;
     const washDescription = isRec(described) && typeof described.description === 'string' ? described.description : '';
     this.rules.extendFuncConstraint(extendFunc, parameters);
-    const { page, view } = this.visit.state;
+    const { page, view, latest } = this.visit.state;
+    // taps read the latest report at once; the screen shows it on the next turn
+    latest.parameters = parameters;
+    latest.extendFunc = extendFunc;
     this.visit.timers.setTimeout(() => {
-      page.extendFunc = extendFunc;
-      page.parameters = parameters;
+      // a report that changes what the rows and toggles show renders them again (most change the time only)
+      const key = shownKey(parameters, extendFunc);
+      if (key !== latest.key) this.publish(key);
       page.selectFunc = selectFunc;
       view.washDescription = washDescription;
       view.totalTime = totalTimeText(valueOf(device, fields.left[0]), valueOf(device, fields.left[1]));
     }, 0);
+  }
+
+  /** Shows the latest lists (kept out of deep reactivity: each report brings new records). */
+  private publish(key = shownKey(this.latest.parameters, this.latest.extendFunc)): void {
+    const { page, latest } = this.visit.state;
+    latest.key = key;
+    page.parameters = markRaw([...latest.parameters]);
+    page.extendFunc = markRaw([...latest.extendFunc]);
+  }
+
+  private get latest(): LatestLists {
+    return this.visit.state.latest;
+  }
+
+  /** For a shown row or toggle, the latest report's record of it; any other record as it is. */
+  private latestOf(shownList: readonly Rec[], list: readonly Rec[], field: 'index' | 'key', record: Rec): Rec {
+    const raw = toRaw(record);
+    if (!shownList.includes(raw)) return raw;
+    return list.find((r) => r[field] === raw[field]) ?? raw;
   }
 
   /**
@@ -219,10 +261,11 @@ export class DryingParameterCtrl implements ScreenController {
   }
 
   /** An extra function tapped (or applied by the synchronisation). */
-  setExtendFunc(item: Rec, isReverse = 'yes', delayOrImmediate?: string): void {
+  setExtendFunc(shown: Rec, isReverse = 'yes', delayOrImmediate?: string): void {
+    const item = this.latestOf(this.page.extendFunc, this.latest.extendFunc, 'key', shown);
     const decision = extendTap(item, {
       stateText: stateTextOf(this.device, this.screens),
-      shown: this.page.extendFunc,
+      shown: this.latest.extendFunc,
       isReverse,
       t: (k) => this.ctx.t(k),
     });
@@ -233,12 +276,15 @@ export class DryingParameterCtrl implements ScreenController {
     const copy = { ...copyOf(toRaw(item)), value: decision.value };
     const taken = this.commands.setExtendFunc(copy, decision.value, delayOrImmediate);
     // the appliance's report shows the new value; a kind that queues it shows it once taken
-    if (taken && this.screens.extend.showTaken) item.value = decision.value;
+    if (taken && this.screens.extend.showTaken) {
+      item.value = decision.value;
+      this.publish();
+    }
   }
 
   /** A parameter row tapped: the value dialog for it, or the toast that says why not. */
   showVol(param: Rec): void {
-    const copy = initTimes({ ...copyOf(toRaw(param)) } as ProgramParam) as Rec;
+    const copy = initTimes({ ...copyOf(this.latestOf(this.page.parameters, this.latest.parameters, 'index', param)) } as ProgramParam) as Rec;
     const own = toRaw(this.page.selectFunc?.parameters?.[String(copy.index)]);
     if (isRec(own)) {
       copy.fixvalue = own.fixvalue;
@@ -309,7 +355,7 @@ export class DryingParameterCtrl implements ScreenController {
     const page = this.page;
     this.ctx.services
       .get('UserFavoriteService')
-      .showNewUserFavorite(page, toRaw(page.parameters), toRaw(page.extendFunc), page.selectFuncIndex, String(page.selectFunc?.title ?? ''), this.view.totalTime, () => undefined);
+      .showNewUserFavorite(page, this.latest.parameters, this.latest.extendFunc, page.selectFuncIndex, String(page.selectFunc?.title ?? ''), this.view.totalTime, () => undefined);
   }
 
   sendRun(): void {
