@@ -53,7 +53,7 @@ export class SteamOvenPreheatFinishCtrl implements ScreenController {
   refresh(): void {
     const report = readOven(this.device.stat);
     this.view.description = report.description;
-    this.view.name = report.funcTitle !== '' ? report.funcTitle : report.menu;
+    this.view.name = this.ctx.services.get('SteamOvenUtils').getFuncOrMenu().name;
     this.view.line = preheatLine(report);
     this.view.buttons = preheatButtons(report.description);
   }

@@ -145,7 +145,7 @@ export class SteamOvenRunningCtrl implements ScreenController {
   compute(now: Date = new Date()): void {
     const device = this.device;
     const report = this.report;
-    const func = report.funcTitle !== '' ? report.funcTitle : report.menu;
+    const func = this.ctx.services.get('SteamOvenUtils').getFuncOrMenu().name;
     const c = calcCountDown(report, now, { parameters: this.page.parameters, hours: this.clock.hours, minutes: this.clock.minutes, seconds: this.clock.seconds }, this.showSeconds());
     this.last = c;
     this.countdown.stop();

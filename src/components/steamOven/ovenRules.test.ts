@@ -198,12 +198,11 @@ describe('row texts, start and favourite', () => {
     expect(rowValueText(p as ProgramParam)).toBe(text);
   });
 
-  it.each([...Object.values(OVEN_PAGES).map((p) => [p, [OVEN_PAGES.func, OVEN_PAGES.recipeIndex, OVEN_PAGES.recipeContent, OVEN_PAGES.recipeFavorite, OVEN_PAGES.creativityIndex, OVEN_PAGES.creativityStep1].includes(p as never)] as const), ['', false], [undefined, false]])(
-    'opened from %s: start offered %s',
-    (from, run) => {
-      expect(showRunFrom(from)).toBe(run);
-    },
-  );
+  const starting: readonly string[] = [OVEN_PAGES.func, OVEN_PAGES.recipeIndex, OVEN_PAGES.recipeContent, OVEN_PAGES.recipeFavorite, OVEN_PAGES.creativityIndex, OVEN_PAGES.creativityStep1];
+  const froms: Array<[string | undefined, boolean]> = [...Object.values(OVEN_PAGES).map((p): [string, boolean] => [p, starting.includes(p)]), ['', false], [undefined, false]];
+  it.each(froms)('opened from %s: start offered %s', (from, run) => {
+    expect(showRunFrom(from)).toBe(run);
+  });
 
   it('the start asks the preheat warning only with a preheat temperature; the favourite time shows seconds only when set', () => {
     expect(runPrompt(report({ preheat_temp: 0 }))).toBe('启动前请确保按说明书安全使用烤箱');

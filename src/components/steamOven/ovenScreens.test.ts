@@ -56,7 +56,7 @@ function oven(values: PackValues | null = ON, options: { description?: typeof DE
   const recipes: Array<{ name: string; reply: ReturnType<typeof deferred<Rec>> }> = [];
   const favorites: unknown[][] = [];
   const went: Array<[string, unknown]> = [];
-  const utils = new SteamOvenUtils({ current, scroll: () => scroll }) as SteamOvenUtils & Rec;
+  const utils = new SteamOvenUtils({ current, scroll: () => scroll, favorites: () => ({}) as never, api: () => ({}) as never }) as SteamOvenUtils & Rec;
   utils.favUserRecipe = (...args: unknown[]) => favorites.push(args);
   t.registry
     .provide('UiService', b.ui)

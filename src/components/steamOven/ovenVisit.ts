@@ -1,82 +1,80 @@
 /**
- * One stay of the user on an oven page: from the page's entry to its leave. Reports, timers and
- * replies that reach a page after its stay has ended change nothing; work asked for by several
- * reports in one go runs once, in the next update pass, on the latest state.
+ * One stay of the user on an oven page, from its entry to its leave, over the screen kit's visits
+ * (`ScreenVisits`): reports, timers and replies that reach a page after its stay has ended change
+ * nothing, and work asked for by several reports in one go runs once, in the next update pass,
+ * on the latest state.
  *
  *   readonly visit = new OvenVisit(ctx);
  *   afterEnter() { this.visit.begin(); topBar.setParam(…, () => this.visit.update(() => this.compute()), () => this.visit.end()); }
  *   leave() { this.visit.end(); }
- *   // a reply of this stay
- *   const stay = this.visit.number;
- *   const reply = await api.getRecipeByName(name, sub);
- *   if (!this.visit.isCurrent(stay)) return;
+ *   // a reply of this stay: after the leave (or a newer stay) the code after the await never runs
+ *   const reply = await this.visit.keep(api.getRecipeByName(name, sub));
  */
 import type { ScreenContext, TimerHandle } from '@/app/screen/ScreenContext';
+import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
+
+interface Stay {
+  /** An update pass is due. */
+  pending: boolean;
+}
 
 export class OvenVisit {
-  private count = 0;
-  private on = false;
-  private pass: TimerHandle | undefined;
-  private readonly timers = new Set<TimerHandle>();
+  private readonly visits: ScreenVisits<Stay>;
 
-  constructor(private readonly ctx: Pick<ScreenContext, 'timers' | 'scope'>) {
-    ctx.scope.onDispose(() => this.end());
+  constructor(ctx: Pick<ScreenContext, 'scope' | 'ui' | 'flags'>) {
+    this.visits = new ScreenVisits(ctx, () => ({ pending: false }));
+  }
+
+  private get current(): ScreenVisit<Stay> {
+    return this.visits.current;
   }
 
   /** The stay's number (counting up from 1). */
   get number(): number {
-    return this.count;
+    return this.current.number;
   }
 
   get live(): boolean {
-    return this.on;
+    return this.current.live;
   }
 
   /** Whether the stay numbered `n` is still on. */
   isCurrent(n: number): boolean {
-    return this.on && this.count === n;
+    return this.live && this.number === n;
   }
 
   begin(): number {
-    this.end();
-    this.on = true;
-    return ++this.count;
+    return this.visits.begin().number;
   }
 
-  /** Ends the stay: its pending pass and timers with it. */
+  /** Ends the stay: its pending pass, its timers and its replies with it. */
   end(): void {
-    this.on = false;
-    this.ctx.timers.clear(this.pass);
-    this.pass = undefined;
-    for (const t of this.timers) this.ctx.timers.clear(t);
-    this.timers.clear();
+    this.visits.end();
   }
 
   /** Runs `fn` once in the next update pass, however often it is asked for before. */
   update(fn: () => void): void {
-    if (!this.on || this.pass !== undefined) return;
-    const stay = this.count;
-    this.pass = this.ctx.timers.setTimeout(() => {
-      this.pass = undefined;
-      if (this.isCurrent(stay)) fn();
+    const visit = this.current;
+    if (!visit.live || visit.state.pending) return;
+    visit.state.pending = true;
+    visit.timers.setTimeout(() => {
+      visit.state.pending = false;
+      fn();
     }, 0);
   }
 
   /** A timer of this stay: it does not fire after the stay has ended. */
   later(fn: () => void, ms: number): TimerHandle | undefined {
-    if (!this.on) return undefined;
-    const stay = this.count;
-    const h = this.ctx.timers.setTimeout(() => {
-      this.timers.delete(h);
-      if (this.isCurrent(stay)) fn();
-    }, ms);
-    this.timers.add(h);
-    return h;
+    const visit = this.current;
+    return visit.live ? visit.timers.setTimeout(fn, ms) : undefined;
   }
 
   cancel(h: TimerHandle | undefined): void {
-    if (h === undefined) return;
-    this.ctx.timers.clear(h);
-    this.timers.delete(h);
+    this.current.timers.clear(h);
+  }
+
+  /** The promise's outcome while this stay lasts; after its end it never settles. */
+  keep<T>(promise: Promise<T>): Promise<T> {
+    return this.current.keep(promise);
   }
 }
