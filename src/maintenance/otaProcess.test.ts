@@ -1,3 +1,4 @@
+import { captureLogs } from '@/app/logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FACTORY_IP, OtaProcessFlow, RESULT_FAILED, RESULT_OK, type FactoryLink, type FlowDeps } from './OtaProcessFlow';
 import { firmwareAddress, firmwareRows, presentVersion, softApName } from './otaRules';
@@ -198,5 +199,18 @@ describe('factory update decisions', () => {
       { version: '38', key: 4, subCategories: null, fileUrl: `${BASE}upload/ota/b.bin` },
     ]);
     expect(firmwareRows(undefined, BASE)).toEqual([]);
+  });
+
+  it.each([
+    ['a "sha256:" prefix', `sha256:${'ab'.repeat(32)}`],
+    ['a short digest', 'ab'.repeat(31)],
+    ['a base64 digest', Buffer.alloc(32, 0xab).toString('base64')],
+    ['a number', 12],
+  ])('refuses a row whose digest the app cannot read (%s) with a log line', (_label, fileSha256) => {
+    const logs = captureLogs();
+    const rows = firmwareRows([{ key: 4, version: 1, fileUrl: '/upload/ota/a.bin', fileSha256 }, { key: 4, version: 2, fileUrl: '/upload/ota/b.bin', fileSha256: '' }], BASE);
+    logs.stop();
+    expect(rows.map((r) => [r.version, r.fileSha256])).toEqual([['02', undefined]]);
+    expect(logs.texts().join('\n')).toMatch(/固件摘要无法识别/);
   });
 });

@@ -36,6 +36,10 @@ function screen(device: Rec, state: string) {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Lets pending promise continuations run (also under fake timers). */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
 
 describe('sharing', () => {
   it('unbinds another user after the confirmation; a refused unbind shows the reason and keeps the list', async () => {
@@ -139,6 +143,9 @@ describe('settings screen replies', () => {
       prdModels: { deviceDescriptionObj: { vols: { command: { query_module_ver: { command: 'aa' } } }, regReceive: {} } },
     };
     const { t } = screen(device, 'common.DeviceSetting');
+    const { OtaModuleService } = await import('@/maintenance/OtaModuleService');
+    const { DataHandleUtils } = await import('@/link/DataHandleUtils');
+    t.registry.provide('OtaModuleService', new OtaModuleService({ ui: () => t.ui, cutter: () => new DataHandleUtils(() => t.ui), current: () => undefined, cloud: () => undefined }));
     t.registry.provide('CommandService', {
       sendCommandAsync: async (_s: unknown, o: Rec) => (sentCommands.push(o.command.command), replies.shift()),
       sendQueryCommandAsync: async () => (sentCommands.push('1a 03'), {}),
@@ -156,5 +163,107 @@ describe('settings screen replies', () => {
     expect(sentCommands).toEqual(['aa', 'aa', '1a 03']);
     expect(jsonReply({ rawValue: [...Buffer.from('{"AT":"AREA","result":true}')] } as never)).toEqual({ AT: 'AREA', result: true });
     expect(jsonReply({ rawValue: [...Buffer.from('not json')] } as never)).toBeUndefined();
+  });
+});
+
+describe('settings screen visits', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Two washers: the first reports board versions, answers the JSON module query and sets its area. */
+  async function settings() {
+    const { DeviceSettingCtrl } = await import('./DeviceSettingCtrl');
+    const { OtaModuleService } = await import('@/maintenance/OtaModuleService');
+    const { DataHandleUtils } = await import('@/link/DataHandleUtils');
+    const one = (name: string) => `(?<${name}>\\d{8})`;
+    const regReceive = { OTA_MODULE_VERSION: ['fix', 'supplier_number', 'module_number', 'module_version', 'sub_category', 'nop'].map(one).join(' ') };
+    const command = { query_ability: { command: 'ab' }, query_module_ver: { command: 'mv' }, query_board_ver: { command: 'bv' } };
+    const washer = (id: string, weather: boolean, img: string): Rec => ({
+      deviceId: id,
+      identity: `m${id}`,
+      prdModels: { imgUrl: img, deviceDescriptionObj: { vols: { command }, send: { weather }, regReceive } },
+    });
+    const a = washer('20001', true, 'a.png');
+    const b = washer('20011', false, 'b.png');
+    const s = screen(a, 'common.DeviceSetting');
+    const machines = { currentControlPrdDevice: a };
+    const held: Array<{ device: Rec; command: string; answer(r: Rec): void }> = [];
+    const upgraded: string[] = [];
+    const ota = new OtaModuleService({
+      ui: () => s.t.ui,
+      cutter: () => new DataHandleUtils(() => s.t.ui),
+      current: () => machines.currentControlPrdDevice as never,
+      cloud: () => ({ checkModuleUpdate: async () => ({ data: { key: '4', version: 9 } }) }),
+      upgrade: (d) => upgraded.push(String(d.deviceId)),
+    });
+    s.t.registry
+      .provide('MachineService', machines as never)
+      .provide('OtaModuleService', ota)
+      .provide('OtaBoardService', { upModuleShowTip: false } as never)
+      .provide('CommandService', {
+        sendCommandAsync: (_s: unknown, o: Rec, d: Rec) => new Promise((answer) => held.push({ device: d, command: o.command.command, answer })),
+        sendQueryCommandAsync: (_s: unknown, d: Rec) => new Promise((answer) => held.push({ device: d, command: '1a 03', answer })),
+      } as never);
+    const { ctrl } = s.t.make({ state: 'common.DeviceSetting', create: (ctx) => new DeviceSettingCtrl(ctx) });
+    const answer = async (cmd: string, reply: Rec) => {
+      const at = held.findIndex((h) => h.command === cmd);
+      expect(at, `a pending ${cmd}`).toBeGreaterThanOrEqual(0);
+      held.splice(at, 1)[0]!.answer(reply);
+      await settle();
+    };
+    const enter = (d: Rec) => {
+      machines.currentControlPrdDevice = d;
+      ctrl.beforeEnter();
+      ctrl.afterEnter();
+    };
+    return { ctrl, a, b, held, answer, enter, upgraded, ui: s.t.ui };
+  }
+
+  it('a second washer shows its own device, picture, versions and area ability; late answers of the first visit change nothing', async () => {
+    vi.useFakeTimers();
+    const { ctrl, a, b, held, answer, enter } = await settings();
+    enter(a);
+    await answer('ab', { rawObj: { data: { query_version: 1 } } });
+    await answer('mv', { rawObj: { data: '520304050100' } });
+    expect([ctrl.state.weatherAbility, a.wifiVersion]).toEqual([true, '520304050100']);
+    a.boardVersionObj = { ctrl_version: { value: 42 }, display_version: { value: 21 } };
+    void ctrl.queryNewWifiVersion();
+    await settle();
+    await answer('bv', { rawValue: [1] });
+    expect([ctrl.state.ctrlVersion, ctrl.state.displayVersion]).toEqual(['42', '21']);
+    const firstPicture = ctrl.imageUrl();
+    expect(firstPicture).toMatch(/a\.png\?t=\d+$/);
+    // a board query of the first visit still waits when the user leaves
+    void ctrl.queryNewWifiVersion();
+    await settle();
+    ctrl.leave();
+    expect(a.wifiVersion).toBeUndefined();
+    vi.advanceTimersByTime(5);
+    enter(b);
+    expect(ctrl.device).toBe(b);
+    expect([ctrl.state.weatherAbility, ctrl.state.ctrlVersion, ctrl.state.displayVersion]).toEqual([false, '', '']);
+    expect(ctrl.imageUrl()).toMatch(/b\.png\?t=\d+$/);
+    expect(ctrl.imageUrl()).not.toBe(firstPicture.replace('a.png', 'b.png'));
+    await answer('bv', { rawValue: [1] });
+    expect(ctrl.state.ctrlVersion).toBe('');
+    expect(held.map((h) => [h.device.deviceId, h.command])).toEqual([['20011', 'ab']]);
+    await answer('ab', { rawObj: { data: {} } });
+    await answer('1a 03', {});
+    expect(ctrl.state.weatherAbility).toBe(false);
+  });
+
+  it('"确定" on the module offer updates the washer shown, whose version came from the settings query', async () => {
+    const { ctrl, a, b, answer, enter, upgraded, ui } = await settings();
+    enter(a);
+    await answer('ab', { rawObj: { data: {} } });
+    await answer('1a 03', {});
+    ctrl.leave();
+    enter(b);
+    await answer('ab', { rawObj: { data: { query_version: 1 } } });
+    await answer('mv', { rawObj: { data: '520304050100' } });
+    expect((b.wifiVersionObj as Rec).module_version.value).toBe(5);
+    ui.sheetAnswers = [0];
+    void ctrl.queryNewWifiVersion();
+    await settle();
+    expect(upgraded).toEqual(['20011']);
   });
 });
