@@ -72,6 +72,64 @@ describe('sharing', () => {
   });
 });
 
+describe('sharing visits', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('leaving during the first load sets no refresh; a second device after a failed user request shows no users and unbinds nobody', async () => {
+    vi.useFakeTimers();
+    const { t, calls } = screen({ deviceId: '20001', userId: '10001' }, 'common.ShareControl');
+    const machines = { currentControlPrdDevice: { deviceId: '20001', userId: '10001' } as Rec };
+    let release!: () => void;
+    const shares: string[] = [];
+    let failUsers = false;
+    t.registry
+      .provide('MachineService', machines as never)
+      .provide('CrmUsersApi', {
+        getBindUsers: async (id: string) => {
+          calls.bindUsers++;
+          if (failUsers) throw { msg: '连接服务器失败' };
+          await new Promise<void>((r) => (release = r));
+          return { success: true, data: id === '20001' ? structuredClone(users) : [] };
+        },
+      } as never)
+      .provide('PrdDevicesApi', {
+        unBind: async (...a: unknown[]) => (calls.unbind.push(a), { success: true }),
+        shareQrCode: async (id: string) => (shares.push(id), { success: false, msg: '二维码生成失败' }),
+      } as never);
+    const { ctrl } = t.make({ state: 'common.ShareControl', create: (ctx) => new ShareControlCtrl(ctx) });
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    // the user leaves while the users are still being asked for
+    ctrl.leave();
+    release();
+    await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
+    expect([shares, t.ui.toasts, ctrl.state.users.length]).toEqual([[], [], 0]);
+    // the first device's screen, loaded in full: main user with its users
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ctrl.state.isMainUser, ctrl.state.users.length, shares]).toEqual([true, 2, ['20001']]);
+    const friend = ctrl.state.users.find((u) => u.userId === '10002')!;
+    ctrl.leave();
+    await vi.advanceTimersByTimeAsync(40 * 60 * 1000);
+    expect(shares).toEqual(['20001']);
+    // a second device whose user request fails
+    machines.currentControlPrdDevice = { deviceId: '20003', userId: '10001' };
+    failUsers = true;
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ctrl.state.isMainUser, ctrl.state.users, ctrl.device.deviceId]).toEqual([false, [], '20003']);
+    t.ui.popupAnswers.push({ index: 0 });
+    await ctrl.selectUser(friend);
+    expect(calls.unbind).toEqual([]);
+    ctrl.leave();
+  });
+});
+
 describe('console', () => {
   it('refuses a frame type that is not one or two hex digits', () => {
     const { t, calls } = screen({ deviceId: '20001' }, 'common.DeviceDebug');
