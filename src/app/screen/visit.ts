@@ -14,7 +14,8 @@
  *   never settles: code after the `await` does not run (and no `finally` either), so a late or
  *   superseded answer changes nothing.
  * - `visit.timers`: timers that end with the visit; `visit.scope`: a scope for the command
- *   engine's waits (`sendCommandAsync(visit.scope, …)`); `visit.onEnd(fn)`: more to end.
+ *   engine's waits (`sendCommandAsync(visit.scope, …)`); `visit.dialog(options)`: a modal dialog
+ *   of this visit (removed when it ends); `visit.onEnd(fn)`: more to end.
  * - `visits.current` is reactive: a page that reads `ctrl.visit.state.x` renders the new visit's
  *   state after each entry. Keep device records out of deep reactivity (`markRaw`).
  * - The controller's own scope ending (a rebuilt screen made anew, a frame's module left) ends the
@@ -34,6 +35,9 @@
  */
 import { reactive, shallowRef, type ShallowRef, type UnwrapNestedRefs } from 'vue';
 import { ScreenScope } from '@/app/screenScope';
+import type { UiPort } from '@/app/ui';
+import type { AppFlags } from './flags';
+import { ScreenDialog, type DialogOptions } from './dialog';
 import { scopedTimers, type ScreenTimers } from './ScreenContext';
 
 export class ScreenVisit<S extends object> {
@@ -47,9 +51,18 @@ export class ScreenVisit<S extends object> {
     /** 1 for the first visit, counting up. */
     readonly number: number,
     state: S,
+    private readonly host?: VisitHost,
   ) {
     this.state = reactive(state);
     this.timers = scopedTimers(this.scope);
+  }
+
+  /** A modal dialog of this visit: it keeps `isDialogOpen` like the screen's own and is removed when the visit ends. */
+  dialog<P extends Record<string, unknown>>(options: DialogOptions<P>): ScreenDialog<P> {
+    if (!this.host?.ui || !this.host.flags) throw new Error('a visit makes dialogs only over a screen context');
+    const d = new ScreenDialog(this.host.ui, this.host.flags, options);
+    this.onEnd(() => d.remove());
+    return d;
   }
 
   /** Whether the visit is still on (entered and not left). */
@@ -82,9 +95,11 @@ export class ScreenVisit<S extends object> {
   }
 }
 
-/** What a keeper of visits needs of its screen: its scope. */
+/** What a keeper of visits needs of its screen: its scope (and for dialogs its UI and flags). */
 export interface VisitHost {
   readonly scope: ScreenScope;
+  readonly ui?: UiPort;
+  readonly flags?: AppFlags;
 }
 
 export class ScreenVisits<S extends object> {
@@ -92,7 +107,7 @@ export class ScreenVisits<S extends object> {
   private count = 0;
 
   constructor(
-    host: VisitHost,
+    private readonly host: VisitHost,
     private readonly make: (number: number) => S,
   ) {
     // before the first entry: a visit that has ended already, with the state a first visit starts from
@@ -111,7 +126,7 @@ export class ScreenVisits<S extends object> {
   begin(): ScreenVisit<S> {
     this.end();
     const n = ++this.count;
-    const visit = new ScreenVisit(n, this.make(n));
+    const visit = new ScreenVisit(n, this.make(n), this.host);
     this.shown.value = visit;
     return visit;
   }

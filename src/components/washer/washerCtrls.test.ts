@@ -136,6 +136,82 @@ describe('run screen uploads', () => {
   });
 });
 
+describe('run screen visits', () => {
+  const withSend = (send: Rec, title = '智慧洗') => {
+    const d = washer('洗涤运行');
+    (d.prdModels!.deviceDescriptionObj as Rec).send = { sendFuncTime: true, ...send };
+    (d.stat!.value as Rec).funcs = { value: 1, title };
+    return d;
+  };
+  async function runScreen(first: prdDevice) {
+    const { DeviceParamDialogService } = await import('@/components/common/DeviceParamDialogService');
+    const { t } = screen(first);
+    const machines = { currentControlPrdDevice: first };
+    t.registry.provide('MachineService', machines as never).provide(
+      'DeviceParamDialogService',
+      new DeviceParamDialogService({
+        scroll: { volOnDrag: () => undefined, volOnRelease: () => undefined },
+        params: { showRangeParam: (p) => p, calcRangeParam: () => undefined },
+        currentDevice: () => machines.currentControlPrdDevice,
+        delegate: { $getByHandle: () => undefined } as never,
+      }),
+    );
+    const { ctrl } = t.make({ state: 'washer.wash.run', create: (ctx) => new WasherRunCtrl(ctx) });
+    const enter = (d: prdDevice) => {
+      machines.currentControlPrdDevice = d;
+      ctrl.beforeEnter();
+      ctrl.afterEnter();
+    };
+    const modals = () => t.ui.calls.filter((c) => c.kind === 'modal').length;
+    return { t, ctrl, enter, modals };
+  }
+  const upload = (d: prdDevice, group: number, index: number, value: number) => {
+    (d.stat as Rec).energy_turbidity = { group_index: { value: group }, turbidity_index: { value: index }, turbidity_value: { value } };
+  };
+
+  it('"修改参数" opens the running list on a washer that allows changes, also after a washer that does not was run first', async () => {
+    const plain = withSend({});
+    const changing = withSend({ canChangeParamOnRunning: true });
+    const { ctrl, enter, modals } = await runScreen(plain);
+    enter(plain);
+    expect(ctrl.view.canModifyParamRunning).toBe(false);
+    ctrl.leave();
+    enter(changing);
+    expect(ctrl.view.canModifyParamRunning).toBe(true);
+    ctrl.modifyParams();
+    expect(modals()).toBe(1);
+    // leaving removes this visit's dialogs; the next visit loads its own
+    ctrl.leave();
+    enter(changing);
+    ctrl.modifyParams();
+    expect(modals()).toBe(2);
+  });
+
+  it('the turbidity curve starts empty on each entry and when another programme runs', async () => {
+    const d = withSend({ hasTurbidityCurve: true });
+    const { ctrl, enter } = await runScreen(d);
+    enter(d);
+    for (const i of [1, 2, 3]) {
+      upload(d, 1, i, 40 + i);
+      ctrl.onReport(d);
+    }
+    expect(ctrl.view.showTurbidityCurve).toBe(true);
+    expect(ctrl.curve.points).toHaveLength(3);
+    ctrl.leave();
+    // the next wash: a new visit of the cached screen
+    enter(d);
+    expect(ctrl.curve.points).toEqual([]);
+    upload(d, 1, 1, 50);
+    ctrl.onReport(d);
+    expect(ctrl.curve.points).toHaveLength(1);
+    // the washer runs another sensing programme while the screen stays
+    (d.stat!.value as Rec).funcs = { value: 2, title: '一键启动' };
+    upload(d, 1, 2, 30);
+    ctrl.onReport(d);
+    expect(ctrl.curve.stored).toEqual([{ x: 2, y: 30 }]);
+  });
+});
+
 describe('favourite rows', () => {
   it('skips rows whose settings are not JSON or name a programme the description lacks', () => {
     const funcs = { '5': { title: '羊毛洗', value: 5 } };
