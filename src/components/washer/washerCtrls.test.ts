@@ -212,6 +212,52 @@ describe('run screen visits', () => {
   });
 });
 
+describe('favourites visits', () => {
+  it('a failed list request shows the toast and an empty list, never the previous washer\'s; a late answer of a left visit is dropped', async () => {
+    const { WasherFavoriteCtrl } = await import('./WasherFavoriteCtrl');
+    const funcs = { '5': { title: '羊毛洗', value: 5 } };
+    const a = washer('待机中', { deviceId: 'A' });
+    const b = washer('待机中', { deviceId: 'B' });
+    for (const d of [a, b]) (d.prdModels!.deviceDescriptionObj as Rec).vols.funcs = funcs;
+    const { t } = screen(a, 'washer.wash.favorite');
+    const machines = { currentControlPrdDevice: a };
+    const pending: Array<{ id: unknown; answer(r: unknown): void; fail(e: unknown): void }> = [];
+    t.registry.provide('MachineService', machines as never).provide('UserFavoriteApi', {
+      getUserFavoriteList: (...args: unknown[]) => new Promise((answer, fail) => pending.push({ id: args.at(-1), answer, fail })),
+    } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.favorite', create: (ctx) => new WasherFavoriteCtrl(ctx) });
+    const rows = (title: string) => ({ success: true, data: { rows: [{ favId: '1', title, duration: '', settings: JSON.stringify({ func: 5 }) }] } });
+    const enter = (d: prdDevice) => {
+      machines.currentControlPrdDevice = d;
+      ctrl.beforeEnter();
+      ctrl.afterEnter();
+    };
+    const flush = () => new Promise((r) => setTimeout(r, 0));
+    enter(a);
+    pending.shift()!.answer(rows('A的收藏'));
+    await flush();
+    expect(ctrl.state.favorites.map((f) => f.title)).toEqual(['A的收藏']);
+    ctrl.leave();
+    enter(b);
+    expect(ctrl.state.favorites).toEqual([]);
+    pending.shift()!.fail({ msg: '连接服务器失败' });
+    await flush();
+    expect([ctrl.state.favorites, t.ui.toasts]).toEqual([[], ['连接服务器失败']]);
+    // a request of a visit that was left answers late: it is not shown on the next visit
+    ctrl.leave();
+    enter(b);
+    ctrl.leave();
+    enter(a);
+    expect(pending.map((p) => p.id)).toEqual(['B', 'A']);
+    pending.shift()!.answer(rows('B的收藏'));
+    await flush();
+    expect(ctrl.state.favorites).toEqual([]);
+    pending.shift()!.answer(rows('A的收藏'));
+    await flush();
+    expect(ctrl.state.favorites.map((f) => f.title)).toEqual(['A的收藏']);
+  });
+});
+
 describe('favourite rows', () => {
   it('skips rows whose settings are not JSON or name a programme the description lacks', () => {
     const funcs = { '5': { title: '羊毛洗', value: 5 } };
