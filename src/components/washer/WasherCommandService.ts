@@ -236,27 +236,29 @@ export class WasherCommandService {
    * the next command. `delayOrImmediate` wins, then the entry's `sendExtendFuncTime`, then the
    * description's `send.sendExtendFuncTime`; without any of them the setting is queued.
    */
-  setExtendFunc(func: Rec, value: string, delayOrImmediate?: string): void {
+  /** Sends or queues one extra function's setting; false when it was refused (off, offline, no command). */
+  setExtendFunc(func: Rec, value: string, delayOrImmediate?: string): boolean {
     const device = this.deps.current();
-    if (!this.engine.checkIfOn(device)) return;
+    if (!this.engine.checkIfOn(device)) return false;
     const description = descriptionOf(device);
     const key = typeof func?.single_command === 'string' ? func.single_command : '';
     const group = key ? commandGroup(description, key) : undefined;
     if (!group) {
       log.warn('[附加功能]', `设备描述中没有命令 ${key}，未发送`);
-      return;
+      return false;
     }
     const command = commandEntry(description, key, value) ?? commandEntry(description, key, 'set');
     if (!command) {
       log.warn('[附加功能]', `设备描述中没有命令 ${key}.${value} 或 ${key}.set，未发送`);
-      return;
+      return false;
     }
     if (this.timing(command, description, delayOrImmediate) === 'immediate') {
       this.engine.sendCommand({ command, toast_txt: this.deps.t(WASHER_TEXT.waitMachine) }, device);
-      return;
+      return true;
     }
     this.recordChoice(device, func, key, value, command);
     this.engine.pushSingleCache(key, command, value);
+    return true;
   }
 
   private timing(entry: CommandEntry, description: Rec, given: string | undefined): 'immediate' | 'delay' {

@@ -120,6 +120,55 @@ describe('parameter screen: extra functions', () => {
   });
 });
 
+describe('parameter screen: what the extra-function buttons show', () => {
+  it('a refused setting (offline, off) keeps the button as it was; a taken one shows the new value', () => {
+    const device = washer('待机中');
+    const { t, calls } = screen(device, 'washer.wash.parameter');
+    let take = false;
+    t.registry.provide('WasherCommandService', { setExtendFunc: (...a: unknown[]) => (calls.setExtendFunc.push(a), take), resetSingleCache: () => undefined } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.parameter', create: (ctx) => new WasherParameterCtrl(ctx) });
+    const childlock: Rec = { title: '童锁', single_command: 'childlock', value: 'off' };
+    ctrl.setExtendFunc(childlock);
+    expect([childlock.value, ctrl.isOn(childlock)]).toEqual(['off', false]);
+    take = true;
+    ctrl.setExtendFunc(childlock);
+    expect([childlock.value, ctrl.isOn(childlock)]).toEqual(['on', true]);
+  });
+
+  it.each([
+    [1, true, 'off'],
+    [0, false, 'on'],
+    ['on', true, 'off'],
+    ['off', false, 'on'],
+  ])('a reported %j shows as on: %s, and a tap asks for "%s"', (reported, on, asked) => {
+    const device = washer('待机中');
+    const { t, calls } = screen(device, 'washer.wash.parameter');
+    t.registry.provide('WasherCommandService', { setExtendFunc: (...a: unknown[]) => calls.setExtendFunc.push(a), resetSingleCache: () => undefined } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.parameter', create: (ctx) => new WasherParameterCtrl(ctx) });
+    const cell: Rec = { title: '静音', single_command: 'mute', value: reported };
+    expect(ctrl.isOn(cell)).toBe(on);
+    ctrl.setExtendFunc(cell);
+    expect(calls.setExtendFunc[0][1]).toBe(asked);
+  });
+
+  it.each([
+    [true, undefined],
+    [false, '随心洗：便捷设置洗涤总时间。如果是T档位，则由低到高，对应洗涤总时间由短到长。'],
+  ])('with sendFuncTime %s the value dialog reads it from the page: the "随心洗" note is %s', async (immediate, note) => {
+    const { freeWashNote } = await import('@/components/common/paramTexts');
+    const device = washer('待机中');
+    (device.prdModels!.deviceDescriptionObj as Rec).send = immediate ? { sendFuncTime: true } : {};
+    const { t } = screen(device, 'washer.wash.parameter');
+    t.registry.provide('WasherCommandService', { resetSingleCache: () => undefined } as never);
+    const utils = t.registry.get('WasherUtils') as unknown as Rec;
+    Object.assign(utils, { paramFromDeviceDescription: () => ({}), extendFuncFromDeviceDescription: () => [], calcParameters: () => [], calculateTime: () => 0, extendFuncConstraint: () => undefined });
+    t.registry.provide('PrdSubCategoriesModel', { getSubCategory: () => undefined } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.parameter', create: (ctx) => new WasherParameterCtrl(ctx) });
+    ctrl.afterEnter();
+    expect(freeWashNote({ title: '随心洗' } as never, ctrl.page.sendFuncTime)).toBe(note);
+  });
+});
+
 describe('run screen uploads', () => {
   afterEach(() => vi.useRealTimers());
   it('shows the drum-cleaning sheet once and updates the view again on the next report', () => {
@@ -151,7 +200,7 @@ describe('run screen visits', () => {
       'DeviceParamDialogService',
       new DeviceParamDialogService({
         scroll: { volOnDrag: () => undefined, volOnRelease: () => undefined },
-        params: { showRangeParam: (p) => p, calcRangeParam: () => undefined },
+        params: { showRangeParam: (p) => p, calcRangeParam: () => [] },
         currentDevice: () => machines.currentControlPrdDevice,
         delegate: { $getByHandle: () => undefined } as never,
       }),
