@@ -70,6 +70,8 @@ export class WasherMainCtrl {
   /** Handles one report of the subscribed device (or the entry's own call). */
   async updateView(prdDevice: prdDevice | undefined = this.device): Promise<void> {
     const device = prdDevice ?? this.device;
+    // the app-wide flag the pages and dialogs grey by follows every report of the current washer
+    if (device === this.device) this.ctx.flags.offline = device.onLine === false;
     if (device.stat) {
       const key = reportKey(device) ?? '';
       if (key !== '' && key === this.lastKey) return;

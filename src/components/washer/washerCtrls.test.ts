@@ -77,6 +77,20 @@ describe('washer root on reports', () => {
     expect(calls.notices).toHaveLength(2);
   });
 
+  it('writes the app-wide offline flag from each report of the current washer, also when the report changes nothing else', async () => {
+    const device = washer('洗涤运行');
+    const { t } = screen(device);
+    const { ctrl } = t.make({ state: 'washer', create: (ctx) => new WasherMainCtrl(ctx) });
+    await ctrl.updateView(device);
+    expect(t.flags.offline).toBe(false);
+    device.onLine = false;
+    await ctrl.updateView(device);
+    expect(t.flags.offline).toBe(true);
+    device.onLine = true;
+    await ctrl.updateView(device);
+    expect(t.flags.offline).toBe(false);
+  });
+
   it('sends a washer that never reported a state field to the offline screen with where it came from', async () => {
     const device = washer('x');
     delete (device.stat!.value as Rec).state;
