@@ -356,6 +356,41 @@ describe('programme screen and cloud programmes', () => {
     expect(ctrl.state.selectTitle).toBe(marked);
   });
 
+  it.each([
+    ['answers', true],
+    ['times out', false],
+  ])('a programme tap whose answer comes after the user left the washer opens no parameter screen (the washer %s)', async (_w, answers) => {
+    const { WasherFuncCtrl } = await import('./WasherFuncCtrl');
+    const device = washer('待机中');
+    (device.prdModels!.deviceDescriptionObj as Rec).vols.funcs = funcs;
+    const { t, calls } = screen(device, 'washer.wash.func');
+    const held: Array<{ ok(): void; ko(e: unknown): void }> = [];
+    t.registry
+      .provide('CommandService', { checkIfOn: () => true } as never)
+      .provide('WasherCommandService', { sendFunc: () => new Promise<void>((ok, ko) => held.push({ ok, ko })) } as never)
+      .provide('TranslateService', { instant: (k: string) => k, current: () => 'zh-CN' } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.func', create: (ctx) => new WasherFuncCtrl(ctx) });
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    const tap = ctrl.selectFunc(ctrl.state.funcs[0]!);
+    // a tapped notification opens the device home meanwhile
+    t.nav.to('tabs.DeviceHome');
+    ctrl.leave();
+    if (answers) held[0]!.ok();
+    else held[0]!.ko({ msg: '6秒未收到回应' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls.goState).toEqual([]);
+    void tap;
+    // on the screen, the same tap opens the parameter screen
+    t.nav.to('washer.wash.func');
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    const again = ctrl.selectFunc(ctrl.state.funcs[0]!);
+    held[1]!.ok();
+    await again;
+    expect(calls.goState).toEqual([['washer.wash.parameter', { param: '2', from: 'washer.wash.func' }]]);
+  });
+
   it('sends nothing for a cloud programme without a programme number', async () => {
     const { WasherCloudWashCtrl, cloudFuncs } = await import('./WasherCloudWashCtrl');
     const device = washer('待机中');
