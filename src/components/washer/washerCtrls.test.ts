@@ -401,12 +401,38 @@ describe('programme screen and cloud programmes', () => {
       .provide('WasherCommandService', { commandGroup: (...a: unknown[]) => sentGroups.push(a) } as never)
       .provide('TranslateService', { instant: (k: string) => k, current: () => 'zh-CN' } as never);
     const { ctrl } = t.make({ state: 'washer.wash.cloudwash', create: (ctx) => new WasherCloudWashCtrl(ctx) });
+    ctrl.afterEnter();
     const list = cloudFuncs({ '30': { title: '云', cloud_wash: true, order: 2 }, '31': { title: '云二', value: 31, cloud_wash: true, order: 1 }, '32': { title: '不是', value: 32 } });
     expect(list.map((f) => f.index)).toEqual(['31', '30']);
     ctrl.selectFunc(list[1]!);
     expect(sentGroups).toEqual([]);
     ctrl.selectFunc(list[0]!);
     expect(sentGroups).toHaveLength(1);
+  });
+
+  it('a cloud programme\'s 3000 ms jump belongs to its visit: leaving and coming back within it opens nothing', async () => {
+    vi.useFakeTimers();
+    const { WasherCloudWashCtrl } = await import('./WasherCloudWashCtrl');
+    const device = washer('待机中');
+    const { t, calls } = screen(device, 'washer.wash.cloudwash');
+    t.registry
+      .provide('CommandService', { checkIfOn: () => true } as never)
+      .provide('WasherCommandService', { commandGroup: () => undefined } as never)
+      .provide('TranslateService', { instant: (k: string) => k, current: () => 'zh-CN' } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.cloudwash', create: (ctx) => new WasherCloudWashCtrl(ctx) });
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    ctrl.selectFunc({ index: '31', value: 31, title: '云' });
+    vi.advanceTimersByTime(1000);
+    ctrl.leave();
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    vi.advanceTimersByTime(5000);
+    expect(calls.goState).toEqual([]);
+    ctrl.selectFunc({ index: '31', value: 31, title: '云' });
+    vi.advanceTimersByTime(3000);
+    expect(calls.goState).toEqual([['washer.wash.parameter', { param: '1', from: 'washer.wash.cloudwash' }]]);
+    vi.useRealTimers();
   });
 });
 
