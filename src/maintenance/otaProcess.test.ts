@@ -100,6 +100,22 @@ describe('the factory update flow', () => {
     }
   });
 
+  it('recognises the factory hotspot the component names in quotes, and shows it without them', async () => {
+    const p = phone();
+    void p.flow.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    p.st.ssid = `"${AP}"`;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([p.flow.step, p.flow.currentSsid]).toEqual([6, AP]);
+    // a download that fails while already on the quoted hotspot names it too
+    const q = phone();
+    q.st.downloadFails = true;
+    q.st.ssid = `"${AP}"`;
+    void q.flow.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(q.toasts).toEqual([`下载固件失败,请升级开始前不要连接热点：${AP}`]);
+  });
+
   it('a failed download stops at step 1 and names the hotspot when the phone already sits on it', async () => {
     const p = phone();
     p.st.downloadFails = true;
