@@ -44,6 +44,11 @@ export async function until(what: string, check: () => Promise<boolean>, timeout
 
 export const shown = (page: Page) => page.locator(SHOWN_SCREEN);
 
+/** Waits until one screen is shown and its entering transition has ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1 && !document.querySelector('.ion-page.ion-page-invisible'), SHOWN_SCREEN, { timeout: 8000 });
+}
+
 /** Signs in by stored session, opens the device home and taps the washer's row. */
 export async function openWasher(kit: TestKit, deviceId = WASHER.deviceId, account = OWNER, online = true): Promise<AppPage> {
   const app = await kit.open({ storage: signedIn(account), hash: '/tabs/DeviceHome' });
