@@ -131,6 +131,22 @@ describe('sharing visits', () => {
 });
 
 describe('console', () => {
+  it('each visit starts with an empty log and the start values; a late send confirmation writes no line', () => {
+    const { t, calls } = screen({ deviceId: '20001', zelMessage: { header: { frameType: 1 } }, rawValue: [0x1a] }, 'common.DeviceDebug');
+    const { ctrl } = t.make({ state: 'common.DeviceDebug', create: (ctx) => new DeviceDebugCtrl(ctx) });
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    ctrl.formData.send = 'AB';
+    ctrl.received(t.registry.get('MachineService').currentControlPrdDevice as never);
+    ctrl.btnSend();
+    expect(ctrl.formData.logs).toHaveLength(1);
+    ctrl.leave();
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    (calls.raw[0][1] as () => void)();
+    expect([ctrl.formData.logs, ctrl.formData.send, ctrl.formData.frameType]).toEqual([[], '1A03', '01']);
+  });
+
   it('refuses a frame type that is not one or two hex digits', () => {
     const { t, calls } = screen({ deviceId: '20001' }, 'common.DeviceDebug');
     const { ctrl } = t.make({ state: 'common.DeviceDebug', create: (ctx) => new DeviceDebugCtrl(ctx) });
@@ -174,6 +190,23 @@ describe('light editor', () => {
     ctrl.changeBrightness(140);
     vi.advanceTimersByTime(1500);
     expect(calls.light).toHaveLength(1);
+  });
+
+  it('a second visit starts from the factory light, not the last appliance\'s; a brightness change left within its wait is not sent', () => {
+    vi.useFakeTimers();
+    const { ctrl, calls, t } = editor(12);
+    const d = t.registry.get('MachineService').currentControlPrdDevice as Rec;
+    d.stat.light = { master_light_switch: { value: 1 }, rotation_animation: { value: 1 }, breathing_animation: { value: 0 }, brightness: { value: 80 } };
+    ctrl.updateView();
+    expect(ctrl.state.light).toMatchObject({ master_light_switch: true, rotation_animation: true });
+    ctrl.changeBrightness(30);
+    ctrl.leave();
+    vi.advanceTimersByTime(2000);
+    expect(calls.light).toEqual([]);
+    (t.registry.get('MachineService') as Rec).currentControlPrdDevice = device(12);
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    expect(ctrl.state.light).toEqual({ master_light_switch: false, brightness: 0, rotation_animation: false, breathing_animation: false });
   });
 
   it('refuses a ring that is not a positive multiple of 4 with a log line', async () => {
