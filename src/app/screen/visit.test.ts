@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenScope } from '@/app/screenScope';
+import { RecordingUi } from '@/app/ui';
+import { createAppFlags } from './flags';
 import { ScreenVisits } from './visit';
 
 afterEach(() => vi.useRealTimers());
@@ -49,5 +51,23 @@ describe('screen visits', () => {
     await expect(second.keep(Promise.reject(new Error('refused')))).rejects.toThrow('refused');
     scope.dispose();
     expect(second.live).toBe(false);
+  });
+
+  it('the loading overlay of a visit is hidden by its request or by the leave, once; its dialogs are removed with it', () => {
+    const ui = new RecordingUi();
+    const flags = createAppFlags(false);
+    const visits = new ScreenVisits({ scope: new ScreenScope(), ui, flags }, () => ({}));
+    const v = visits.begin();
+    const hides = () => ui.calls.filter((c) => c.kind === 'hideLoading').length;
+    const done = v.showLoading({ template: '正在加载' });
+    done();
+    done();
+    expect(hides()).toBe(1);
+    v.showLoading({ template: '正在加载' });
+    const dialog = v.dialog({ component: {} });
+    dialog.show();
+    expect(flags.isDialogOpen).toBe(true);
+    visits.end();
+    expect([hides(), dialog.isRemoved, flags.isDialogOpen]).toEqual([2, true, false]);
   });
 });

@@ -15,7 +15,9 @@
  *   superseded answer changes nothing.
  * - `visit.timers`: timers that end with the visit; `visit.scope`: a scope for the command
  *   engine's waits (`sendCommandAsync(visit.scope, …)`); `visit.dialog(options)`: a modal dialog
- *   of this visit (removed when it ends); `visit.onEnd(fn)`: more to end.
+ *   of this visit (removed when it ends); `visit.showLoading(options)`: the loading overlay while a
+ *   request of this visit is out (hidden by the returned function, or when the visit ends);
+ *   `visit.onEnd(fn)`: more to end.
  * - `visits.current` is reactive: a page that reads `ctrl.visit.state.x` renders the new visit's
  *   state after each entry. Keep device records out of deep reactivity (`markRaw`).
  * - The controller's own scope ending (a rebuilt screen made anew, a frame's module left) ends the
@@ -35,7 +37,7 @@
  */
 import { reactive, shallowRef, type ShallowRef, type UnwrapNestedRefs } from 'vue';
 import { ScreenScope } from '@/app/screenScope';
-import type { UiPort } from '@/app/ui';
+import type { LoadingOptions, UiPort } from '@/app/ui';
 import type { AppFlags } from './flags';
 import { ScreenDialog, type DialogOptions } from './dialog';
 import { scopedTimers, type ScreenTimers } from './ScreenContext';
@@ -73,6 +75,26 @@ export class ScreenVisit<S extends object> {
   /** Runs `fn` when the visit ends (at once when it has ended); returns the function that withdraws it. */
   onEnd(fn: () => void): () => void {
     return this.scope.onDispose(fn);
+  }
+
+  /**
+   * Shows the loading overlay for a request of this visit; the returned function hides it. A
+   * visit that ends first hides it then, so a leave never leaves it standing; a later call of the
+   * returned function does nothing.
+   */
+  showLoading(options?: LoadingOptions): () => void {
+    const ui = this.host?.ui;
+    if (!ui || !this.live) return () => undefined;
+    let shown = true;
+    const hide = () => {
+      if (!shown) return;
+      shown = false;
+      withdraw();
+      ui.hideLoading();
+    };
+    ui.showLoading(options);
+    const withdraw = this.onEnd(hide);
+    return hide;
   }
 
   /** Ends the visit (once; bound, so it can be handed on as a leave action). */

@@ -103,24 +103,23 @@ export class WasherFavoriteCtrl implements ScreenController {
     if (!visit.live) return;
     const asked = ++visit.state.asked;
     const device = visit.state.device;
-    const ui = this.ctx.ui;
-    ui.showLoading({ template: FAVORITE_TEXTS.loading });
-    const current = () => visit.live && visit.state.asked === asked;
+    const loaded = visit.showLoading({ template: FAVORITE_TEXTS.loading });
+    // only the visit's latest request is shown
+    const latest = () => visit.state.asked === asked;
     try {
-      const reply = await this.ctx.services.get('UserFavoriteApi').getUserFavoriteList(...FAVORITE_LIST_ASK, device.deviceId);
-      if (!current()) return;
+      const reply = await visit.keep(this.ctx.services.get('UserFavoriteApi').getUserFavoriteList(...FAVORITE_LIST_ASK, device.deviceId));
+      if (!latest()) return;
       if (reply?.success === false) throw reply;
       visit.state.favorites = favoriteList(favoriteRows(reply), volsOf(descriptionOf(device)).funcs);
       visit.state.loaded = true;
     } catch (err) {
-      if (!current()) return;
+      if (!latest()) return;
       visit.state.favorites = [];
       visit.state.loaded = false;
       const msg = (err as { msg?: unknown })?.msg;
-      ui.toast(typeof msg === 'string' && msg ? msg : '连接服务器失败');
+      this.ctx.ui.toast(typeof msg === 'string' && msg ? msg : '连接服务器失败');
     } finally {
-      // the overlay is this request's while it is its visit's latest and no later visit took over
-      if (visit.state.asked === asked && (visit.live || this.visit === visit)) ui.hideLoading();
+      if (latest()) loaded();
     }
   }
 
