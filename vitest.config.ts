@@ -10,7 +10,7 @@ export default defineConfig({
   define: { ...brandDefines(process.env), ...devSettingsDefines(process.env) },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'devcloud/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'devcloud/**/*.test.ts', 'e2e/**/*.test.ts'],
     testTimeout: 20000,
     setupFiles: ['src/testSetup.ts'],
     pool: 'threads',

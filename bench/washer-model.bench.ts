@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { RegisteredDevice } from '../src/link/types';
 import type { DeviceDescription } from '../src/prd/description';
 import type { WasherUtils as WasherUtilsType, ParamScreen } from '../src/components/washer/WasherUtils';
-import type { Rec } from '../src/components/washer/washerDescription';
+import type { Rec } from '../src/components/common/description';
 
 // The parameter kit reads build constants the bundler fills in, so this file runs itself through
 // Vite's module loader with the test configuration.

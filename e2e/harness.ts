@@ -1,8 +1,10 @@
 /**
  * The browser-test harness: builds the app when no build is there, starts the development cloud
  * and a static server of dist/ on free ports, drives Debian's Chromium through playwright-core
- * (phone viewport 390×844, locale zh-CN), runs every registered test in order and prints a
- * closing line "N passed, N failed". Exits non-zero when a test failed or no browser was found.
+ * (phone viewport 390×844, locale zh-CN), runs every registered test in order (a failed one
+ * once more, see runner.ts) and prints the closing lines "N passed, N failed" and "retried: …"
+ * (the tests that passed only on their second run, or "none"). Exits non-zero when a test failed
+ * or no browser was found.
  */
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -13,6 +15,7 @@ import { preview } from 'vite';
 import { startDevCloud } from '../devcloud/index';
 import { makeKit, registeredTests, type Harness } from './api';
 import { findChromium, freePort, NO_CHROMIUM } from './browser';
+import { runTests, summary, type RunOutcome } from './runner';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -41,8 +44,7 @@ async function main(): Promise<number> {
   });
   const baseUrl = `http://127.0.0.1:${port}/`;
   let browser: Browser | undefined;
-  let passed = 0;
-  let failed = 0;
+  let outcome: RunOutcome | undefined;
   try {
     browser = await chromium.launch({
       executablePath,
@@ -51,41 +53,28 @@ async function main(): Promise<number> {
     });
     const harness: Harness = { browser, cloud, baseUrl };
     const artifacts = join(root, 'e2e', 'artifacts');
-    // A test that fails is run once more on a fresh cloud: a busy machine can starve one run of a
-    // timing the test waits for. Both outcomes are printed, so a retried pass stays visible.
-    const retried: string[] = [];
-    for (const t of tests) {
-      for (let attempt = 1; attempt <= 2; attempt++) {
-        const kit = makeKit(harness);
-        const started = Date.now();
-        let ok = false;
-        try {
-          await t.fn(kit);
-          ok = true;
-          passed++;
-          console.log(`ok   ${t.name} (${Date.now() - started} ms)${attempt > 1 ? ' on the second run' : ''}`);
-          if (attempt > 1) retried.push(t.name);
-        } catch (err) {
-          const last = attempt === 2;
-          if (last) failed++;
-          console.log(`${last ? 'FAIL' : 'fail (runs again)'} ${t.name}\n     ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-          mkdirSync(artifacts, { recursive: true });
-          await kit.shot(join(artifacts, `${t.name.replace(/[^A-Za-z0-9_-]+/g, '_')}${last ? '' : '.first-run'}.png`));
-        } finally {
-          await kit.closeAll();
-          await fetch(`${cloud.infoUrl}_test/reset`, { method: 'POST' }).catch(() => undefined);
-        }
-        if (ok) break;
-      }
-    }
-    if (retried.length > 0) console.log(`passed on the second run: ${retried.join('; ')}`);
+    // A test that fails is run once more on a fresh cloud; one that passes only then is named in
+    // the closing summary, as a race to find.
+    outcome = await runTests(tests, {
+      kit: () => makeKit(harness),
+      async failed(kit, name, last) {
+        mkdirSync(artifacts, { recursive: true });
+        await kit.shot(join(artifacts, `${name.replace(/[^A-Za-z0-9_-]+/g, '_')}${last ? '' : '.first-run'}.png`));
+      },
+      async after(kit) {
+        await kit.closeAll();
+        await fetch(`${cloud.infoUrl}_test/reset`, { method: 'POST' }).catch(() => undefined);
+      },
+      log: (line) => console.log(line),
+    });
   } finally {
     await browser?.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     await cloud.stop();
   }
-  console.log(`${passed} passed, ${failed} failed`);
-  return failed > 0 || tests.length === 0 ? 1 : 0;
+  if (!outcome) return 1;
+  console.log(summary(outcome));
+  return outcome.failed > 0 || tests.length === 0 ? 1 : 0;
 }
 
 main().then(

@@ -87,7 +87,11 @@ test('tabs: the after-sales screen shows its texts under its top bar and dials t
   assert.equal(await app.shownState(), 'tabs.NewsHome');
 });
 
-type LinkHook = Hook & { startLink(): Promise<void>; setCurrentDevice(d: Record<string, unknown>): void };
+type LinkHook = Hook & {
+  startLink(): Promise<void>;
+  setCurrentDevice(d: Record<string, unknown>): void;
+  socketRetries(t: { retryDelayMs?: number; retryMaxDelayMs?: number; maxRetries?: number }): Promise<void>;
+};
 type LinkWindow = Window & { __appTest: LinkHook };
 
 const ACCOUNT = { userId: '10001', mobile: '13800000001', nickName: '体验用户', token: 'dev-token-10001-6f1c2a' };
@@ -208,4 +212,28 @@ test('tabs: the footer banner shows while the control cloud refuses the link', a
   // 64 px above the bottom edge
   const gap = await banner.evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom);
   assert.equal(gap, 64);
+});
+
+test('tabs: the control cloud down for longer than the component\'s retries: the banner shows meanwhile, and the app links again on its own within a minute', async (kit) => {
+  const app = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceRepair' });
+  await app.waitForState('tabs.DeviceRepair');
+  // the component gives up after two quick retries instead of after some three minutes
+  await app.page.evaluate(async () => {
+    const hook = (window as unknown as LinkWindow).__appTest;
+    await hook.socketRetries({ retryDelayMs: 200, retryMaxDelayMs: 400, maxRetries: 2 });
+    await hook.startLink();
+  });
+  await until('the link', async () => (await loggedIn(kit)) === 1);
+  const banner = app.page.locator(`${SHOWN_SCREEN} .tabs-banner`);
+  assert.equal(await banner.count(), 0);
+  await cloud(kit, '_test/control/outage', { down: true });
+  // the component has spent its retries
+  await banner.filter({ hasText: '重连失败,可尝试重新登录app。' }).waitFor({ timeout: 10000 });
+  await cloud(kit, '_test/control/outage', { down: false });
+  const back = Date.now();
+  await until('the link to come back', async () => (await loggedIn(kit)) === 1, 65000);
+  assert.ok(Date.now() - back < 60000, `back after ${Date.now() - back} ms`);
+  await banner.waitFor({ state: 'detached', timeout: 5000 });
+  await app.page.locator('ion-modal.socket-connect-notice').waitFor({ state: 'detached', timeout: 5000 });
+  assert.equal(await app.shownState(), 'tabs.DeviceRepair');
 });

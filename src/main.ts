@@ -71,6 +71,14 @@ function start(): void {
       push: () => import('./platform/pushWeb').then((m) => m.webPushHooks),
       // the control-cloud link of the stored session, and a device made current on it
       startLink: () => registry.get('CrmUsersService').initCommand(),
+      // the socket component's own retries: first spacing, longest spacing, how many before it gives up
+      socketRetries: (t: { retryDelayMs?: number; retryMaxDelayMs?: number; maxRetries?: number }) =>
+        import('./plugins/socket/web').then((m) => {
+          for (const k of ['retryDelayMs', 'retryMaxDelayMs', 'maxRetries'] as const) {
+            const v = Number(t?.[k]);
+            if (Number.isFinite(v) && v >= 0) m.webSocketTuning[k] = v;
+          }
+        }),
       setCurrentDevice: (device: Record<string, unknown>) => registry.get('MachineService').setCurrentPrdDevice({ ...device }),
       // the simulated keyboard: raise its show or hide event; how often the app hid it
       keyboard: (what: string) => (registry.get('KeyboardPort') as Partial<SimulatedKeyboard>).raise?.(what === 'show' ? 'show' : 'hide'),

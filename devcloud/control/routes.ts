@@ -1,6 +1,7 @@
 /**
  * Test control of the control cloud, as loopback-only `/_test/` routes of the information
- * server: push any frame to an identity, list the sends taken, drop sessions, count sessions.
+ * server: push any frame to an identity, list the sends taken, drop sessions, start and end an
+ * outage, count sessions.
  */
 import { fail, ok, type InfoRoute } from '../info/server';
 import type { Area } from '../info/areas';
@@ -61,6 +62,17 @@ export function controlTestRoutes(control: ControlServer): InfoRoute[] {
         const enabled = (req.body as Record<string, unknown>).enabled;
         control.reLoginNotice = enabled === true || enabled === 'true';
         return ok({ enabled: control.reLoginNotice });
+      },
+    },
+    {
+      // body: down (true or false): an outage of the control cloud starts or ends
+      method: 'POST',
+      path: '/_test/control/outage',
+      testOnly: true,
+      handle: (req) => {
+        const down = (req.body as Record<string, unknown>).down;
+        control.setDown(down === true || down === 'true');
+        return ok({ down: control.down });
       },
     },
     {

@@ -174,6 +174,24 @@ describe('control cloud', () => {
   });
 });
 
+describe('control cloud outage', () => {
+  it('cuts every session off and closes new links until it ends; a reset ends it too', async () => {
+    const a = await client();
+    const closed = new Promise<number>((r) => a.ws.once('close', (c) => r(c)));
+    expect((await test('/_test/control/outage', { down: true })).data).toEqual({ down: true });
+    expect(await closed).toBe(1006);
+    const refused = new WebSocket(`ws://${cloud.controlAddress}/`);
+    open.push(refused);
+    await new Promise((r) => refused.once('close', r));
+    expect((await test('/_test/control/sessions')).data).toEqual({ sessions: 0, loggedIn: 0 });
+    expect((await test('/_test/control/outage', { down: false })).data).toEqual({ down: false });
+    await client();
+    cloud.control.setDown(true);
+    cloud.state.reset();
+    expect(cloud.control.down).toBe(false);
+  });
+});
+
 describe('control cloud time-outs and notices', () => {
   it('closes a session that never logs in and one that went silent, and keeps one that pings', async () => {
     const quick = await startDevCloud({ control: { loginTimeoutMs: 100, idleTimeoutMs: 150 } });

@@ -99,6 +99,8 @@ export class ControlServer {
   reLoginNotice: boolean;
   /** Re-login notices sent since the start. */
   reLoginNotices = 0;
+  /** An outage: every session has been cut off, and every new link is closed at once. */
+  down = false;
 
   constructor(
     private readonly cloud: DevCloudState,
@@ -117,6 +119,7 @@ export class ControlServer {
     cloud.onReset(() => {
       this.sends.length = 0;
       this.reLoginNotice = reLoginDefault;
+      this.down = false;
     });
   }
 
@@ -189,6 +192,15 @@ export class ControlServer {
   }
 
   /**
+   * Starts or ends an outage: while down, every session is cut off as a lost link would be and
+   * every new link is closed before it can log in, as an unreachable cloud would answer.
+   */
+  setDown(down: boolean): void {
+    this.down = down;
+    if (down) this.dropSessions();
+  }
+
+  /**
    * Makes sessions half-open (all, or those of one user): they stay connected, but nothing they
    * send is heard and nothing reaches them, until the idle time-out closes them. Returns how many.
    */
@@ -222,6 +234,10 @@ export class ControlServer {
   }
 
   private accept(ws: WebSocket): void {
+    if (this.down) {
+      ws.terminate();
+      return;
+    }
     const session: ControlSession = { id: this.nextId++, ws, userId: undefined, targets: new Set() };
     this.sessions.add(session);
     this.arm(session);

@@ -111,6 +111,15 @@ export function dataRows<T = unknown>(body: unknown): Page<T> {
   return { rows, records: undefined, total: undefined };
 }
 
+/**
+ * Whether a body is the cloud's own answer: a JSON record that carries `success`. Anything else
+ * that came with a 2xx status (the HTML page of a captive portal or a proxy, an empty or cut-off
+ * body, a bare text) says nothing about the request, and callers treat it as a failed request.
+ */
+export function isCloudReply(body: unknown): body is ServerReply & Record<string, unknown> {
+  return isRecord(body) && Object.prototype.hasOwnProperty.call(body, 'success');
+}
+
 /** Whether a reply reports success: its `success` is true itself, not merely a truthy value. */
 export function isSuccess(reply: unknown): boolean {
   return isRecord(reply) && reply.success === true;

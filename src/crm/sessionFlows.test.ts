@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerWebService } from '@/plugins/bridge';
 import '@/plugins/smartlink';
+import { NOT_CLOUD_BODIES, httpAnswering } from '@/app/httpTesting';
+import { createCrmApis } from './CrmApis';
 import { crmKit } from './testing';
 import { SESSION_MAX_AGE_MS } from './sessionFlows';
 
@@ -78,6 +80,26 @@ describe('checkLastLogin', () => {
     expect(await offline.crm.checkLastLogin()).toEqual({ err: { msg: '连接服务器失败' }, lastLogin: null });
     expect(offline.storage.getString('authorization')).toBe('tok-1');
     expect(offline.storage.existItem('user')).toBe(true);
+  });
+
+  it('a 2xx body that is not the cloud\'s answer is a failed request: nothing is removed and the caller may check again', async () => {
+    const bodies = [
+      ...NOT_CLOUD_BODIES,
+      { name: 'success with data null', body: '{"success":true,"data":null}', type: 'application/json' },
+      { name: 'success with a text as data', body: '{"success":true,"data":"ok"}', type: 'application/json' },
+    ];
+    for (const { name, body, type } of bodies) {
+      const { http, asked } = httpAnswering(body, type);
+      const api = createCrmApis({ http, manufacturer: async () => 'HUAWEI' }).CrmUsersApi;
+      const k = kit({ checkLoginByAuthorization: api.checkLoginByAuthorization });
+      stored(k, String(Date.now()));
+      const result = await k.crm.checkLastLogin();
+      expect(asked(), name).toBe(1);
+      expect(result.err, name).toEqual({ msg: expect.any(String) });
+      expect(result.lastLogin, name).toBeNull();
+      expect(['authorization', 'user', 'locationCity'].map((key) => k.storage.existItem(key)), name).toEqual([true, true, true]);
+      expect(k.push.init, name).not.toHaveBeenCalled();
+    }
   });
 
   it('a cloud that fails a few times and then answers confirms the session on the next check', async () => {

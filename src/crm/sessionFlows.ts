@@ -7,13 +7,16 @@
  * Rules kept here beyond the plain steps:
  * - A sign-in reply that says `success` but carries no token is a failed sign-in: it is logged,
  *   the old session stays, and the caller gets the reply with `success` false and a failure text.
+ * - The session check clears the session only when the cloud itself refuses it (its JSON answer
+ *   without `success`); a 2xx body that is not the cloud's answer (a captive portal's or a proxy's
+ *   page, an empty or cut-off body) is a failed request, and the session stays.
  * - A sign-out the cloud forces ends the local session and stops the link even when the logout
  *   request fails; one the user asks for that fails is told in a toast and keeps the session.
  *   Calls while a sign-out runs join it instead of starting another.
  */
 import { ConstantsConfig } from '@/app/ConstantsConfig';
 import { createLogger } from '@/app/logger';
-import { isSuccess } from '@/app/serverReply';
+import { isCloudReply, isSuccess, MSG_CONNECT_FAILED } from '@/app/serverReply';
 import type { Services } from '@/app/services';
 import type { prdDevice } from '@/link/types';
 import type { CrmReply, CrmUser, PasswordForm, SmsLoginForm, WechatLoginData } from './CrmApis';
@@ -214,6 +217,11 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
         const msg = isRecord(err) && typeof err.msg === 'string' ? err.msg : String(err);
         log.warn('[会话]', 'the session check could not reach the cloud', msg);
         return { err: { msg }, lastLogin: null };
+      }
+      if (!isCloudReply(reply)) {
+        // a portal's or proxy's page in place of the cloud's answer: the cloud was not reached
+        log.warn('[会话]', 'the session check got no answer of the cloud; the session stays');
+        return { err: { msg: MSG_CONNECT_FAILED }, lastLogin: null };
       }
       if (!isSuccess(reply)) {
         log.info('[会话]', 'the cloud refused the stored session');

@@ -4,7 +4,7 @@ import type { Callback } from '@/plugins/bridge';
 import { EventBus } from '@/app/bus';
 import { RecordingUi } from '@/app/ui';
 import { captureLogs } from '@/app/logger';
-import { SocketService, createConnectNotice, type SocketComponent } from './SocketService';
+import { CONNECT_NOTICE_DELAY, RELINK_FIRST_MS, RELINK_MAX_MS, SocketService, createConnectNotice, type SocketComponent } from './SocketService';
 
 const USER = { userId: 'u-42', userAuthorization: 'tok-secret-42', userName: '13800000001' };
 
@@ -327,6 +327,73 @@ describe('SocketService transitions', () => {
     logs.stop();
     expect(logs.texts().length).toBeGreaterThan(3);
     expect(logs.texts().join('\n')).not.toContain('tok-secret-42');
+  });
+});
+
+describe('after the component has spent its retries', () => {
+  /** A link that went down and that the component gave up on. */
+  const givenUp = () => {
+    h.svc.start();
+    h.socket.connects[0]!.ko('cannot reach the control cloud');
+    Socket.dispatchNeverReconnect();
+  };
+  /** Starts made from now on, as the time passes in steps. */
+  const startsAt = async (steps: number[]) => {
+    const seen: number[] = [];
+    for (const ms of steps) {
+      const before = connectIds();
+      await vi.advanceTimersByTimeAsync(ms);
+      seen.push(connectIds() - before);
+    }
+    return seen;
+  };
+
+  it('starts again by itself, 15 s later and then at doubling spacings of at most a minute, until a connect', async () => {
+    givenUp();
+    expect(connectIds()).toBe(1);
+    // 15 s, then 30 s, then every 60 s
+    const first = RELINK_FIRST_MS;
+    expect(await startsAt([first - 1, 1, 2 * first - 1, 1, RELINK_MAX_MS - 1, 1, RELINK_MAX_MS, RELINK_MAX_MS])).toEqual([0, 1, 0, 1, 0, 1, 1, 1]);
+    expect(h.socket.connects.at(-1)!.args.slice(0, 2)).toEqual(['u-42', 'tok-secret-42']);
+    // the component gives up again while a start of ours is planned: still one start a minute
+    Socket.dispatchNeverReconnect();
+    expect(await startsAt([RELINK_MAX_MS])).toEqual([1]);
+    h.socket.connects.at(-1)!.ok('10.0.0.5:8001');
+    expect(h.notice.shown).toBe(false);
+    expect(await startsAt([10 * RELINK_MAX_MS])).toEqual([0]);
+    // a later outage starts from the first spacing again
+    Socket.dispatchNeverReconnect();
+    expect(await startsAt([RELINK_FIRST_MS])).toEqual([1]);
+  });
+
+  it('a network change and a resume try at once while it waits, and the connect event ends the waiting', async () => {
+    givenUp();
+    await vi.advanceTimersByTimeAsync(CONNECT_NOTICE_DELAY);
+    expect(h.notice.shown).toBe(true);
+    h.setNetwork('cellular');
+    expect(connectIds()).toBe(2);
+    await h.resume();
+    expect(connectIds()).toBe(3);
+    Socket.dispatchConnect('10.0.0.5:8001');
+    expect(h.notice.shown).toBe(false);
+    expect(await startsAt([5 * RELINK_MAX_MS])).toEqual([0]);
+  });
+
+  it('ends with a stop, when no user is signed in any more, and after a refused log-in', async () => {
+    givenUp();
+    await h.svc.stop();
+    expect(await startsAt([5 * RELINK_MAX_MS])).toEqual([0]);
+
+    h.svc.start();
+    Socket.dispatchNeverReconnect();
+    h.setUser(undefined);
+    expect(await startsAt([5 * RELINK_MAX_MS])).toEqual([0]);
+
+    h.setUser(USER);
+    h.svc.start();
+    h.socket.connects.at(-1)!.ko({ code: 'login_refused', reason: 'bad credentials' });
+    Socket.dispatchNeverReconnect();
+    expect(await startsAt([5 * RELINK_MAX_MS])).toEqual([0]);
   });
 });
 

@@ -4,8 +4,13 @@
  * It listens to the socket component's events and to the app's pause and resume, watches the
  * network type, opens the link with the stored user's id and token, closes it, answers whether
  * it is up, sends frames for the command engine and hands every received message to the
- * engine's receive handler. It has no retry loop of its own: it connects again on the closed
- * event, on a network change to a usable type, on resume, and when the command engine asks.
+ * engine's receive handler. It connects again on the closed event, on a network change to a
+ * usable type, on resume, and when the command engine asks (the device home's entry does).
+ *
+ * While the component retries a lost link by itself, nothing more is needed. Once it has spent
+ * its retries (the never-reconnect event), the service goes on by itself: it starts again after
+ * `RELINK_FIRST_MS`, then at spacings that double up to `RELINK_MAX_MS`, until a connect arrives,
+ * the link is stopped or no user is signed in any more.
  *
  * The connecting notice shows when an attempt has not connected within 6000 ms; a connect (the
  * success of `connect` or the connect event) cancels the pending notice timers and hides it, and
@@ -32,6 +37,10 @@ const log = createLogger('{SocketService\t\t}');
 const { BROADCAST_EVENT, NETWORK_CHANGE, SOCKET_TYPE, SESSION_KEY } = ConstantsConfig;
 
 export const CONNECT_NOTICE_DELAY = 6000;
+/** After the component has given up: the first wait before the service starts the link again. */
+export const RELINK_FIRST_MS = 15000;
+/** The longest wait between two of the service's own starts. */
+export const RELINK_MAX_MS = 60000;
 export const TOAST_NETWORK_SWITCH = '网络切换，正在重新连接';
 export const TOAST_NO_NETWORK = '没有找到网络连接，无法连接服务器';
 
@@ -115,6 +124,9 @@ export class SocketService {
   private generation = 0;
   /** The latest attempt's log-in was refused, and nothing has connected since. */
   private refused = false;
+  /** The pending start of the service's own after the component gave up, and the wait after it. */
+  private relinkTimer: ReturnType<typeof setTimeout> | undefined;
+  private relinkWait = RELINK_FIRST_MS;
 
   constructor(private readonly deps: SocketServiceDeps) {
     this.watchNetwork();
@@ -184,6 +196,7 @@ export class SocketService {
   stop(): Promise<void> {
     this.generation++;
     this.refused = false;
+    this.endRelink();
     this.connectId = '';
     this.cancelNoticeTimers();
     this.deps.notice.hide();
@@ -257,6 +270,7 @@ export class SocketService {
     on('neverreconnect', () =>
       addDocumentListener(s.neverReconnectHookName, () => {
         this.linkChange(false);
+        this.relinkLater();
         this.broadTcpState({ type: BROADCAST_EVENT.NETWORK_CHANGE, data: SOCKET_TYPE.SOCKET_NEVERCONNECT });
       }),
     );
@@ -350,10 +364,44 @@ export class SocketService {
 
   // Helpers
 
-  /** A connect arrived: no pending attempt needs the notice any more. */
+  /** A connect arrived: no pending attempt needs the notice any more, nor a start of our own. */
   private connected(): void {
+    this.endRelink();
     this.cancelNoticeTimers();
     this.deps.notice.hide();
+  }
+
+  /**
+   * The component has spent its retries: start again after the current wait (unless a start of
+   * our own is pending already); each start plans the next one at a doubled wait, up to
+   * `RELINK_MAX_MS`, until a connect ends it.
+   */
+  private relinkLater(): void {
+    if (this.relinkTimer !== undefined) return;
+    const wait = this.relinkWait;
+    this.relinkWait = Math.min(wait * 2, RELINK_MAX_MS);
+    log.info('[连 接]', `the component gave up; connecting again in ${wait} ms`);
+    this.relinkTimer = setTimeout(() => {
+      this.relinkTimer = undefined;
+      if (this.refused) {
+        log.info('[连 接]', 'the log-in was refused; waiting for the session check');
+        this.endRelink();
+        return;
+      }
+      if (!this.storedUser()) {
+        log.info('[连 接]', 'no signed-in user any more; not connecting again');
+        this.endRelink();
+        return;
+      }
+      this.start();
+      this.relinkLater();
+    }, wait);
+  }
+
+  private endRelink(): void {
+    if (this.relinkTimer !== undefined) clearTimeout(this.relinkTimer);
+    this.relinkTimer = undefined;
+    this.relinkWait = RELINK_FIRST_MS;
   }
 
   private cancelNoticeTimers(): void {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from '@/app/bus';
 import { ServiceRegistry } from '@/app/services';
 import { RecordingUi } from '@/app/ui';
+import { NOT_CLOUD_BODIES, httpAnswering } from '@/app/httpTesting';
+import { createPrdDevicesApi } from '@/prd/PrdDevicesApi';
 import { SESSION_CLEARED } from '@/crm/CrmUsersService';
 import type { CatalogueReply } from '@/prd/catalogueHttp';
 import { CrmUserDeviceService, createCrmUserDeviceService, resolvedList, type crmUserDevice } from './CrmUserDeviceService';
@@ -78,6 +80,28 @@ describe('getBindDevices', () => {
     await expect(svc.getBindDevices()).rejects.toEqual({ msg: '连接服务器失败' });
     expect(toasts).toEqual([]);
     expect(svc.crmUserDevices).toHaveLength(1);
+  });
+
+  it('a reply that is not the cloud\'s answer, or a success whose data is not a list, is a failed load: it rejects and the cache stays', async () => {
+    const bodies = [
+      ...NOT_CLOUD_BODIES,
+      { name: 'success with data null', body: '{"success":true,"data":null}', type: 'application/json' },
+      { name: 'success with a text as data', body: '{"success":true,"data":"none"}', type: 'application/json' },
+      { name: 'success with a record as data', body: '{"success":true,"data":{"id":1}}', type: 'application/json' },
+    ];
+    for (const { name, body, type } of bodies) {
+      const { http, asked } = httpAnswering(body, type);
+      const toasts: string[] = [];
+      const api = createPrdDevicesApi(http);
+      const svc = new CrmUserDeviceService({ api: () => api, share: () => ({ addForShare: async () => ({}) }), toast: (t) => toasts.push(t) });
+      svc.crmUserDevices = [row('1')];
+      const cached = svc.crmUserDevices;
+      await expect(svc.getBindDevices(), name).rejects.toEqual({ msg: '连接服务器失败' });
+      expect(asked(), name).toBe(1);
+      expect(svc.crmUserDevices, name).toBe(cached);
+      expect(cached.map((r) => r.deviceId), name).toEqual(['1']);
+      expect(toasts, name).toEqual([]);
+    }
   });
 
   it('resolves back-references of repeated models; one pointing outside the list gives an empty record', async () => {

@@ -9,10 +9,14 @@
  * - The list holds the devices' keys: it is emptied whenever the session's token is removed or
  *   replaced (`session_cleared`), so no account ever sees the previous one's devices.
  * - A refused list is told in a toast and leaves the cache as it was; a request that found no
- *   cloud rejects with the HTTP client's `{msg}`, without a toast.
+ *   cloud rejects with the HTTP client's `{msg}`, without a toast. So does a reply that is not the
+ *   cloud's answer (a portal's or proxy's page, an empty or cut-off body) and a success whose
+ *   `data` is there but is not a list: the cache stays as it was. A success without `data` is an
+ *   empty list.
  */
 import { SESSION_CLEARED } from '@/crm/CrmUsersService';
 import { createLogger } from '@/app/logger';
+import { isCloudReply, MSG_CONNECT_FAILED } from '@/app/serverReply';
 import type { Services } from '@/app/services';
 import { StringUtils } from '@/app/StringUtils';
 import type { prdDevice } from '@/link/types';
@@ -71,11 +75,19 @@ export class CrmUserDeviceService {
   async getBindDevices(forcePullRemote = true): Promise<crmUserDevice[] | false> {
     if (this.crmUserDevices.length === 0 || forcePullRemote) {
       const reply = await this.deps.api().getBindDevice();
-      if (!isRecord(reply) || reply.success !== true) {
-        const msg = isRecord(reply) ? reply.msg : undefined;
+      if (!isCloudReply(reply)) {
+        log.warn('[设备列表]', 'the bound-device list got no answer of the cloud');
+        throw { msg: MSG_CONNECT_FAILED };
+      }
+      if (reply.success !== true) {
+        const msg = reply.msg;
         if (typeof msg === 'string' && msg !== '') this.deps.toast(msg);
         log.warn('[设备列表]', 'the cloud refused the bound-device list');
         return false;
+      }
+      if (reply.data !== undefined && !Array.isArray(reply.data)) {
+        log.warn('[设备列表]', 'the bound-device list is not a list; the cache stays');
+        throw { msg: MSG_CONNECT_FAILED };
       }
       this.crmUserDevices = resolvedList(reply.data);
     }

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { httpAnswering } from '@/app/httpTesting';
+import { createPrdDevicesApi } from '@/prd/PrdDevicesApi';
+import { CrmUserDeviceService } from './CrmUserDeviceService';
 import { device, homeRig, settle } from './deviceHomeTesting';
 
 beforeEach(() => vi.useFakeTimers());
@@ -123,6 +126,29 @@ describe('device home: the list', () => {
     await settle();
     expect(r.t.ui.toasts).toContain('连接服务器失败');
     expect(r.ctrl.state.loaded).toBe(true);
+  });
+
+  it('a list answered by a page that is not the cloud\'s keeps the rows shown, and the entry\'s second try tells the failure', async () => {
+    const r = homeRig();
+    let body = JSON.stringify({ success: true, data: [device('1', 'aa'), device('2', 'bb')] });
+    const { http } = httpAnswering(() => body);
+    const api = createPrdDevicesApi(http);
+    const svc = new CrmUserDeviceService({ api: () => api, share: () => ({ addForShare: async () => ({}) }), toast: (t) => r.t.ui.toast(t) });
+    r.list = () => svc.getBindDevices();
+    const rows = () => r.ctrl.rows.value.map((x) => x.deviceId);
+    r.ctrl.enter();
+    await vi.waitFor(() => expect(rows()).toEqual(['1', '2']));
+    for (const bad of ['<html><body>portal</body></html>', '', '{"success":true,"data":[{"id":', '{"success":true,"data":null}']) {
+      body = bad;
+      r.t.ui.toasts.length = 0;
+      r.leave();
+      r.enter();
+      await vi.waitFor(() => expect(r.ctrl.state.loaded).toBe(true));
+      await vi.advanceTimersByTimeAsync(5000);
+      await vi.waitFor(() => expect(r.t.ui.toasts, bad).toContain('连接服务器失败'));
+      expect(rows(), bad).toEqual(['1', '2']);
+      expect(svc.crmUserDevices.map((x) => x.deviceId), bad).toEqual(['1', '2']);
+    }
   });
 
   it('the 20 s re-query asks an offline or opened row, moving on, and stops off the device home', async () => {

@@ -8,22 +8,9 @@
  * Nothing goes out unless the command engine's online test passes for the current device, and a
  * device whose state has no `state` field gets no command.
  */
-import { createLogger } from '@/app/logger';
 import type { CommandService } from '@/link/CommandService';
 import type { prdDevice } from '@/link/types';
-import { commandEntry, descriptionOf } from '@/components/washer/washerDescription';
-
-const log = createLogger('{DryerCommandService}');
-
-/** Catalogue keys of the texts this service shows. */
-export const DRYER_TEXT = Object.freeze({
-  powerOn: 'power_on_machine',
-  closeMachine: 'besure_close_machine',
-  waitMachine: 'wait_machine',
-});
-
-/** The state text of a switched-off appliance. */
-export const POWERED_OFF = '关机中';
+import { offByText, powerKey } from '@/components/common/powerKey';
 
 export interface DryerCommandDeps {
   engine: () => Pick<CommandService, 'checkIfOnline' | 'sendCommand'>;
@@ -36,22 +23,7 @@ export class DryerCommandService {
 
   /** The power key: on when the device is off (and not forced), else off after a confirmation. */
   promptTurnoff(force?: boolean): void {
-    const device = this.deps.current();
-    const engine = this.deps.engine();
-    if (!engine.checkIfOnline(device)) return;
-    const state = device.stat?.value?.state;
-    if (!state) {
-      log.warn('[开关机]', '设备状态中没有 state，未发送');
-      return;
-    }
-    const on = !force && state.description === POWERED_OFF;
-    const command = commandEntry(descriptionOf(device), 'power', on ? 'on' : 'off');
-    if (!command) {
-      log.warn('[开关机]', `设备描述中没有命令 power.${on ? 'on' : 'off'}，未发送`);
-      return;
-    }
-    if (on) engine.sendCommand({ command, toast_txt: this.deps.t(DRYER_TEXT.powerOn) }, device);
-    else engine.sendCommand({ command, toast_txt: this.deps.t(DRYER_TEXT.waitMachine), prompt: this.deps.t(DRYER_TEXT.closeMachine) }, device);
+    powerKey(this.deps.engine(), this.deps.current(), { off: offByText, force, t: this.deps.t });
   }
 }
 

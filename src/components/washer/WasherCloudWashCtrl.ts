@@ -11,7 +11,7 @@ import { ScreenVisits } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { WASHER_PAGES } from './WasherUtils';
-import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from './washerDescription';
+import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
 
 const TAG = '[WasherCloudWashCtrl]';
 const log = createLogger('{WasherCloudWashCtrl}');

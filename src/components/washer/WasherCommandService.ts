@@ -16,8 +16,9 @@ import type { UiPort } from '@/app/ui';
 import type { CommandOption, CommandService } from '@/link/CommandService';
 import type { CommandEntry } from '@/prd/description';
 import type { ScreenScope, prdDevice, zelSocketMessage } from '@/link/types';
+import { powerKey, POWERED_OFF } from '@/components/common/powerKey';
 import { buildCompound, extendEntry, extendList, type EndInFormatter } from './washerCompound';
-import { byteOf, commandEntry, commandGroup, copyOf, descriptionOf, hex2, isImmediate, isRec, type Rec } from './washerDescription';
+import { byteOf, commandEntry, commandGroup, copyOf, descriptionOf, hex2, isImmediate, isRec, type Rec } from '@/components/common/description';
 
 const log = createLogger('{WasherCommandService}');
 
@@ -201,13 +202,8 @@ export class WasherCommandService {
 
   /** The power key: off after a confirmation, or on when the washer is off (and not forced). */
   promptTurnoff(forceShutdown: boolean, prdDevice: prdDevice): void {
-    const text = stateText(prdDevice);
-    if (!this.engine.checkIfOnline(prdDevice)) return;
-    if (text !== '关机中' || forceShutdown) {
-      this.send('power', 'off', { toast_txt: this.deps.t(WASHER_TEXT.waitMachine), prompt: this.deps.t(WASHER_TEXT.closeMachine) }, prdDevice);
-    } else {
-      this.send('power', 'on', { toast_txt: this.deps.t(WASHER_TEXT.powerOn) }, prdDevice);
-    }
+    // a washer without a state field is switched off, after the confirmation
+    powerKey(this.engine, prdDevice, { off: (d) => stateText(d) === POWERED_OFF, force: forceShutdown, t: this.deps.t });
   }
 
   cancelEndIn(): void {

@@ -11,7 +11,7 @@ import type { prdDevice } from '@/link/types';
 import { FAVORITE_LIST_ASK, favoriteRows, favoriteSettings, type UserFavorite } from '@/components/common/UserFavoriteApi';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { WASHER_PAGES } from './WasherUtils';
-import { descriptionOf, isRec, volsOf, type Rec } from './washerDescription';
+import { descriptionOf, isRec, volsOf, type Rec } from '@/components/common/description';
 
 const TAG = '[WasherFavoriteCtrl]';
 const log = createLogger('{WasherFavoriteCtrl}');

@@ -7,7 +7,7 @@ import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext
 import { ScreenVisits } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
-import { descriptionOf, isRec, volsOf, type Rec } from './washerDescription';
+import { descriptionOf, isRec, volsOf, type Rec } from '@/components/common/description';
 import { energyRows } from './washerScreens';
 
 const TAG = '[WasherFinishCtrl]';

@@ -13,7 +13,7 @@ import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import type { Characteristic } from './WasherUtils';
 import { WASHER_PAGES } from './WasherUtils';
-import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from './washerDescription';
+import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
 
 const TAG = '[WasherFuncCtrl]';
 const log = createLogger('{WasherFuncCtrl}');

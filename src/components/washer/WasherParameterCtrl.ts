@@ -15,7 +15,7 @@ import type { ParamPage } from '@/components/common/paramPage';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import type { Characteristic, ExtendFunc, ParamScreen } from './WasherUtils';
 import { WASHER_PAGES } from './WasherUtils';
-import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from './washerDescription';
+import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
 import { appointChoices, clockTotalTime, durationPick, endTimePick, reportedTotalTime, sortExtendFuncByOrder } from './washerScreens';
 
 const TAG = '[WasherParameterCtrl]';

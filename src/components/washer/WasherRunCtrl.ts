@@ -13,7 +13,7 @@ import type { ProgramParam } from '@/components/common/ParamUtils';
 import { TurbidityCurve } from '@/components/common/turbidityCurve';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { WASHER_PAGES } from './WasherUtils';
-import { commandEntry, descriptionOf, isRec, volsOf, type Rec } from './washerDescription';
+import { commandEntry, descriptionOf, isRec, volsOf, type Rec } from '@/components/common/description';
 import { finishTimeText, phaseIndex, remainTime, runBackTarget, runButtons, runPicture } from './washerScreens';
 
 const TAG = '[WasherRunCtrl]';

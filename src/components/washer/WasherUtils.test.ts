@@ -9,7 +9,7 @@ import type { DeviceDescription } from '@/prd/description';
 import { WASHER_DEFERRED_DESCRIPTION } from '../../../devcloud/appliances/fixtures/washerDeferred';
 import { WasherUtils, calculateTime, durationText, functionAddDuration, type ParamScreen } from './WasherUtils';
 import { washerDescription } from './testing';
-import type { Rec } from './washerDescription';
+import type { Rec } from '@/components/common/description';
 
 const NOW = new Date(2026, 5, 1, 10, 0, 0);
 

@@ -27,7 +27,9 @@ import { formatEndInHhMmParam, paramType, type ProgramParam } from '@/components
 import type { ScrollService } from '@/components/common/ScrollService';
 import type { CommandEntry } from '@/prd/description';
 import type { DeviceDescription, prdDevice } from '@/link/types';
-import { commandEntry, copyOf, descriptionOf, hex2, isRec, numberBytes, volsOf, widthOf, type Rec } from './washerDescription';
+import { commandEntry, copyOf, descriptionOf, hex2, isRec, numberBytes, volsOf, widthOf, type Rec } from '@/components/common/description';
+import { applyConstraint, applyExtendConstraints, constraintRules, type ConstraintTarget } from '@/components/common/constraints';
+import { byOrder, describedParameters, settleParameters } from '@/components/common/paramState';
 
 const log = createLogger('{WasherUtils}');
 
@@ -59,7 +61,6 @@ export const SELF_MADE = '自编';
 const FLOODING_ON = ['强洗', '毛毯'];
 /** Programmes whose water-flooding rinse goes back on once the rinse count allows it. */
 const FLOODING_PROGRAMMES = ['强洗', '毛毯', '桶清洁'];
-const STANDBY = 1;
 
 export interface Characteristic {
   hasColorLight: boolean;
@@ -103,10 +104,6 @@ const PLACEHOLDER_RE = /<%=?([^%>]*)%>/g;
 
 function records(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRec) : isRec(v) ? Object.values(v).filter(isRec) : [];
-}
-
-function byOrder<T extends Rec>(list: T[]): T[] {
-  return list.sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0));
 }
 
 function has(record: unknown, key: string): boolean {
@@ -356,41 +353,19 @@ export class WasherUtils implements Characteristic {
       const c = cell(src);
       if (isRec(p) && c) p.value = c.value;
     }
-    for (const p of Object.values(P)) {
-      if (!isRec(p)) continue;
-      p.prohibit = false;
-      p.changed = false;
-    }
-    const defaults = this.describedParameters(S.funcs?.value);
-    const state = cell('state')?.value;
-    const result: Rec[] = [];
-    for (const k of Object.keys(P)) {
-      const p = P[k];
-      if (!isRec(p)) continue;
-      p.index = k;
-      const source = k === 'soak_duration' ? 'soak_left_minute' : k === 'wash_temprature' ? 'temp' : k;
-      const c = cell(source);
-      if (c) this.reportedValue(k, p, c, S);
-      else if (p.value !== undefined && k !== 'end_in') p.text = p.value;
-      this.markChanged(k, p, defaults);
-      if (p.can_change_on_running === true || p.can_change_on_state !== undefined) {
-        const allowed = Array.isArray(p.can_change_on_state) ? [...p.can_change_on_state, STANDBY] : [STANDBY];
-        p.prohibit = !allowed.includes(state);
-      }
-      result.push(p);
-    }
-    return byOrder(result);
-  }
-
-  /** The parameters of the described programme with that number (`vols.funcs`, else `vols.funcs_cloud`). */
-  private describedParameters(programme: unknown): Rec | undefined {
-    const vols = volsOf(this.description);
-    const key = String(programme);
-    for (const list of ['funcs', 'funcs_cloud']) {
-      const f = ownMember(ownMember(vols, list), key);
-      if (isRec(f)) return isRec(f.parameters) ? f.parameters : undefined;
-    }
-    return undefined;
+    return settleParameters(P, {
+      defaults: describedParameters(this.description, S.funcs?.value),
+      stateValue: cell('state')?.value,
+      appointmentKey: 'end_in',
+      onChanged: (k, current) => this.setExtendFuncProhibit(k, current),
+      prepare: (k, p) => {
+        const source = k === 'soak_duration' ? 'soak_left_minute' : k === 'wash_temprature' ? 'temp' : k;
+        const c = cell(source);
+        if (c) this.reportedValue(k, p, c, S);
+        else if (p.value !== undefined && k !== 'end_in') p.text = p.value;
+      },
+      log,
+    });
   }
 
   private reportedValue(k: string, p: Rec, c: Rec, S: Rec): void {
@@ -426,71 +401,22 @@ export class WasherUtils implements Characteristic {
     }
   }
 
-  private markChanged(k: string, p: Rec, defaults: Rec | undefined): void {
-    const described = ownMember(defaults, k);
-    if (!isRec(described)) {
-      log.debug(() => `参数 ${k} 没有默认值`);
-      return;
-    }
-    let current: unknown;
-    let fallback: unknown = described.value;
-    if (k === 'end_in') {
-      const h = Number(p.appointment_hours) || 0;
-      const m = Number(p.appointment_minutes) || 0;
-      if (h + m > 0) {
-        current = `${p.appointment_hours}:${p.appointment_istomorrow}:${p.appointment_minutes}`;
-        fallback = '';
-      }
-    } else {
-      current = p.value;
-    }
-    if (fallback !== undefined && fallback !== current) {
-      p.changed = true;
-      this.setExtendFuncProhibit(k, current);
-    }
-  }
-
   // ---- the constraint table ----
 
   /** Makes the parameters, values and extra functions that the rule for (key, value) names unavailable. */
   setExtendFuncProhibit(key: unknown, value: unknown): void {
-    const rule = ownMember(ownMember(volsOf(this.description), 'constraint'), String(key));
-    if (!isRec(rule)) return;
-    const member = isRec(rule.change) ? rule.change : ownMember(rule, String(value));
-    if (!isRec(member)) return;
-    const limits = Array.isArray(member.limit) ? member.limit : [];
-    if (limits.length === 0) return;
-    log.info('[约束]', String(key), String(value), limits);
-    const S = this.device.stat?.value as Rec | undefined;
-    const parameters = S?.funcs?.parameters;
-    const extend = S?.extend_func;
-    for (const limit of limits) {
-      if (typeof limit === 'string') {
-        const p = ownMember(parameters, limit);
-        const f = ownMember(extend, limit);
-        if (isRec(p)) p.prohibit = true;
-        else if (isRec(f)) f.prohibit = true;
-        else log.error('[约束]', `约束 ${String(key)} 指向不存在的参数或附加功能 ${limit}`);
-      } else if (isRec(limit)) {
-        for (const name of Object.keys(limit)) {
-          const p = ownMember(parameters, name);
-          const values = Array.isArray(limit[name]) ? (limit[name] as unknown[]) : [];
-          if (!isRec(p)) {
-            log.error('[约束]', `约束 ${String(key)} 指向不存在的参数 ${name}`);
-            continue;
-          }
-          for (const entry of records(p.vols)) entry.prohibit = values.includes(entry.value);
-        }
-      }
-    }
+    applyConstraint(constraintRules(this.description), key, value, this.constraintTarget(), log);
   }
 
   extendFuncConstraint(list: unknown, parameters: unknown): { extend_func_constraint: unknown; parameters_constraint: unknown } {
-    for (const f of Array.isArray(list) ? list : []) {
-      if (!isRec(f)) continue;
-      this.setExtendFuncProhibit(f.single_command, f.value === 'on' ? 1 : f.value === 'off' ? 0 : f.value);
-    }
+    applyExtendConstraints(constraintRules(this.description), list, this.constraintTarget(), log);
     return { extend_func_constraint: list, parameters_constraint: parameters };
+  }
+
+  /** Where the locks land: the reported programme's parameters and the state's extra functions. */
+  private constraintTarget(): ConstraintTarget {
+    const S = this.device.stat?.value as Rec | undefined;
+    return { parameters: S?.funcs?.parameters, extend: S?.extend_func };
   }
 
   // ---- a pick ----

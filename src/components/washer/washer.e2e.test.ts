@@ -20,7 +20,7 @@ import { buildDescription } from '@/prd/mergeDescription';
 import { createProtocolLoader } from '@/prd/ProtocolLoader';
 import { loadWasherServices } from './washerModule';
 import type { ParamScreen } from './WasherUtils';
-import type { Rec } from './washerDescription';
+import type { Rec } from '@/components/common/description';
 
 const owner = ACCOUNTS.find((a) => a.userId === APPLIANCE_OWNER)!;
 const device = (modelId: string) => DEVICES.find((d) => d.modelId === modelId && d.userId === owner.userId)!;

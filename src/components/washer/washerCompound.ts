@@ -28,7 +28,7 @@ import {
   numberBytes,
   widthOf,
   type Rec,
-} from './washerDescription';
+} from '@/components/common/description';
 
 export const COMPOUND_HEAD = '9a 01';
 export const PARAM_WARNING = '组合命令参数错误';

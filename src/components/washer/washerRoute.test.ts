@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { prdDevice } from '@/link/types';
-import { needsSync, reportKey, washerRoute } from './washerRoute';
+import { reportKey } from '@/components/common/applianceRoot';
+import { needsSync, washerRoute } from './washerRoute';
 
 function washer(text: string | undefined, extra: { funcs?: number; cached?: number; synced?: boolean } = {}): prdDevice {
   const value: Record<string, unknown> = { funcs: { value: extra.funcs ?? 1 } };

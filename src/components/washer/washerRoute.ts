@@ -1,7 +1,7 @@
 /**
- * The washer root's decisions on each state report, as pure functions: the report key that
- * de-duplicates reports, and the route table from the reported state text to the washer screen
- * that fits it.
+ * The washer root's decision on each state report, as a pure function: the route table from
+ * the reported state text to the washer screen that fits it (the report pass around it is the
+ * kit's, common/applianceRoot.ts).
  *
  *   washerRoute(device, 'washer.wash.run')
  *   // "待机中" → { kind: 'route', target: 'washer.wash.func', powerIsOn: true, … }
@@ -42,20 +42,6 @@ export type WasherRoute =
       /** The finish row matched. */
       finished?: boolean;
     };
-
-/** The de-duplication key: the JSON text of the state object (functions left out) and the device id. */
-export function reportKey(device: prdDevice | null | undefined): string | undefined {
-  const stat = device?.stat;
-  if (!stat) return undefined;
-  let text: string;
-  try {
-    text = JSON.stringify(stat);
-  } catch {
-    // a state that cannot be written as JSON never equals an earlier one
-    return undefined;
-  }
-  return text + String(device?.deviceId ?? '');
-}
 
 function programmeOf(cell: unknown): unknown {
   return cell && typeof cell === 'object' ? (cell as { value?: unknown }).value : undefined;

@@ -1,7 +1,7 @@
 /**
  * `ChangeNickNameCtrl`: a new nickname (`account.ChangeNickname`, cached; reached by its address
  * only). The name is checked on the screen (at most 12 bytes, a Chinese character counting two;
- * no ASCII punctuation but "-", "+" and "`"), then sent; the cloud answers "Success", "Exists"
+ * no ASCII punctuation but "-", "+" and "`", no control or format character), then sent; the cloud answers "Success", "Exists"
  * or "Fail". After a success the stored user record carries the new name, so the mine tab shows
  * it at once.
  */
@@ -28,10 +28,17 @@ export const NICKNAME_OVERLAY_MS = 3000;
 export const AFTER_NICKNAME_STATE = 'tabs.AccountHome';
 export const CHANGE_NICKNAME_STATE = 'account.ChangeNickname';
 
+/**
+ * Control and format characters: tabs and other controls, bidirectional overrides and isolates
+ * (U+202E turns the text after it around), zero-width characters (U+200B), the byte-order mark.
+ * They change how a name reads without being seen, so they are refused like punctuation.
+ */
+const CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}]/u;
+
 /** Why a nickname is refused (the toast text), or nothing when it may be sent. */
 export function nicknameFault(name: string): string | undefined {
   if (name === '' || getByteLen(name) > NICKNAME_MAX_BYTES) return NICKNAME_TEXTS.bad;
-  if (chkType(name, 'special')) return NICKNAME_TEXTS.punctuation;
+  if (chkType(name, 'special') || CONTROL_OR_FORMAT.test(name)) return NICKNAME_TEXTS.punctuation;
   return undefined;
 }
 

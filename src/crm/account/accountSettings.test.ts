@@ -46,6 +46,16 @@ describe('nickname check', () => {
     ['a b', NICKNAME_TEXTS.punctuation],
     ['<b>', NICKNAME_TEXTS.punctuation],
     ["x'y", NICKNAME_TEXTS.punctuation],
+    // control and format characters, which change how a name reads without being seen
+    ['abc\u202edef', NICKNAME_TEXTS.punctuation],
+    ['a\u200bb', NICKNAME_TEXTS.punctuation],
+    ['\u200d', NICKNAME_TEXTS.punctuation],
+    ['a\u2066b\u2069', NICKNAME_TEXTS.punctuation],
+    ['\ufeff小明', NICKNAME_TEXTS.punctuation],
+    ['a\u00adb', NICKNAME_TEXTS.punctuation],
+    ['a\tb', NICKNAME_TEXTS.punctuation],
+    ['a\u0007b', NICKNAME_TEXTS.punctuation],
+    ['小明😀', undefined],
   ])('%j -> %s', (name, fault) => {
     expect(nicknameFault(name)).toBe(fault);
   });

@@ -63,7 +63,17 @@ export interface SocketWebOptions {
   pongTimeoutMs?: number;
   /** An attempt not logged in by then has failed. */
   loginTimeoutMs?: number;
+  /**
+   * Retry settings read at each retry, over the ones above (browser tests shorten the
+   * component's retries through it, so that it gives up within a test's time).
+   */
+  tuning?: RetryTuning;
 }
+
+export type RetryTuning = Partial<Pick<SocketWebOptions, 'retryDelayMs' | 'retryMaxDelayMs' | 'maxRetries'>>;
+
+/** The retry settings of the browser's component, which the browser tests' hook may change. */
+export const webSocketTuning: RetryTuning = {};
 
 const OPEN = 1;
 const MAX_CONTENT = 64 * 1024;
@@ -136,10 +146,11 @@ function isMessage(m: unknown): m is SocketMessage {
 export function createSocketWeb(options: SocketWebOptions): WebService {
   const Ctor = options.WebSocket;
   const events: SocketEvents = options.events ?? Socket;
-  const retryDelay = options.retryDelayMs ?? 2000;
-  const retryMax = options.retryMaxDelayMs ?? 30000;
+  const tuning = options.tuning ?? {};
+  const retryDelay = () => tuning.retryDelayMs ?? options.retryDelayMs ?? 2000;
+  const retryMax = () => tuning.retryMaxDelayMs ?? options.retryMaxDelayMs ?? 30000;
   const minGap = options.minGapMs ?? 1000;
-  const maxRetries = options.maxRetries ?? 10;
+  const maxRetries = () => tuning.maxRetries ?? options.maxRetries ?? 10;
   const pingInterval = options.pingIntervalMs ?? 20000;
   const loginTimeout = options.loginTimeoutMs ?? 10000;
   const ackTimeout = options.ackTimeoutMs ?? 5000;
@@ -230,7 +241,7 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
    */
   function plan(link: Link, automatic: boolean): void {
     if (link.state === 'connecting' || link.state === 'waiting') return;
-    const spacing = link.failures === 0 ? (automatic ? retryDelay : 0) : Math.min(retryDelay * 2 ** (link.failures - 1), retryMax);
+    const spacing = link.failures === 0 ? (automatic ? retryDelay() : 0) : Math.min(retryDelay() * 2 ** (link.failures - 1), retryMax());
     const wait = Math.max(Date.now() + spacing, link.lastStart + minGap) - Date.now();
     if (wait <= 0) {
       attempt(link);
@@ -247,7 +258,7 @@ export function createSocketWeb(options: SocketWebOptions): WebService {
   /** After a lost link or a failed attempt: try again by ourselves, or give up. */
   function retryLater(link: Link): void {
     if (links.get(link.id) !== link || link.state !== 'idle') return; // closed meanwhile, or the app asked again
-    if (link.failures > maxRetries) {
+    if (link.failures > maxRetries()) {
       link.failures = 0;
       log.warn('[连 接]', `giving up on ${link.id}`);
       safe(() => events.dispatchNeverReconnect());
@@ -562,7 +573,7 @@ export function socketWebService(options: Partial<SocketWebOptions> = {}): WebSe
     log.warn('[连 接]', 'no WebSocket here; the socket component is not available');
     return undefined;
   }
-  return createSocketWeb({ ...options, WebSocket: Ctor });
+  return createSocketWeb({ tuning: webSocketTuning, ...options, WebSocket: Ctor });
 }
 
 /** Lets the browser app reach the control cloud when no native component is there. */

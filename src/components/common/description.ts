@@ -1,8 +1,11 @@
 /**
- * Reading a washer's merged device description: command entries by name and variant, the
- * protocol switch, the skip lists of the compound command, and the byte rules every washer
+ * Reading an appliance's merged device description: command entries by name and variant, the
+ * protocol switch, the skip lists of compound commands, and the byte rules every appliance
  * payload shares. Every lookup reads own members only, so a key such as "__proto__" or
  * "constructor" taken from a favourite or a cloud programme finds nothing.
+ *
+ *   commandEntry(descriptionOf(device), 'power', 'on');   // { command: '1a 00', duration: 3000 }
+ *   numberBytes(60, 2);                                    // '00 3c'
  */
 import { contains } from '@/app/bytes';
 import { isPlainRecord, ownMember } from '@/app/template';
