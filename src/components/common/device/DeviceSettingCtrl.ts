@@ -54,6 +54,8 @@ export interface SettingVisit {
   weatherAbility: boolean;
   /** The entry's time: the picture's "?t=", a fresh load on each visit. */
   enteredAt: number;
+  /** The board versions were asked for on this visit: a board report that comes after the reply still fills the rows. */
+  boardAsked: boolean;
   refresh: number;
 }
 
@@ -71,6 +73,7 @@ export class DeviceSettingCtrl implements ScreenController {
       displayVersion: '',
       weatherAbility: false,
       enteredAt: Date.now(),
+      boardAsked: false,
       refresh: 0,
     }));
   }
@@ -126,7 +129,7 @@ export class DeviceSettingCtrl implements ScreenController {
       device.wifiVersion = undefined;
       device.wifiVersionObj = undefined;
     });
-    this.ctx.services.get('TopBarService').setParam(TAG, this.ctx.page, visit.state.title, [device], null, () => undefined, visit.end);
+    this.ctx.services.get('TopBarService').setParam(TAG, this.ctx.page, visit.state.title, [device], null, () => visit.live && this.onReport(visit), visit.end);
     void this.queryAbility(visit);
   }
 
@@ -199,11 +202,23 @@ export class DeviceSettingCtrl implements ScreenController {
     const command = this.entry('query_board_ver', device);
     if (!command) return;
     const reply = await visit.keep(this.commands.sendCommandAsync(visit.scope, { command }, device));
-    const fields = device.boardVersionObj as Record<string, { value?: unknown } | undefined> | undefined;
-    if (reply?.rawValue?.length && fields) {
-      visit.state.ctrlVersion = String(fields.ctrl_version?.value ?? '');
-      visit.state.displayVersion = String(fields.display_version?.value ?? '');
-    }
+    if (!reply?.rawValue?.length) return;
+    // the reply may be another message than the board report (a status report on its way);
+    // the board report that follows fills the rows then (onReport)
+    visit.state.boardAsked = true;
+    this.showBoardVersions(visit);
+  }
+
+  /** A report of the device shown: the board versions once they were asked for on this visit. */
+  private onReport(visit: ScreenVisit<SettingVisit>): void {
+    if (visit.state.boardAsked) this.showBoardVersions(visit);
+  }
+
+  private showBoardVersions(visit: ScreenVisit<SettingVisit>): void {
+    const fields = visit.state.device.boardVersionObj as Record<string, { value?: unknown } | undefined> | undefined;
+    if (!fields) return;
+    visit.state.ctrlVersion = String(fields.ctrl_version?.value ?? '');
+    visit.state.displayVersion = String(fields.display_version?.value ?? '');
   }
 
   async setMachineArea(): Promise<void> {

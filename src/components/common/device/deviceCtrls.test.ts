@@ -286,7 +286,9 @@ describe('settings screen visits', () => {
       cloud: () => ({ checkModuleUpdate: async () => ({ data: { key: '4', version: 9 } }) }),
       upgrade: (d) => upgraded.push(String(d.deviceId)),
     });
+    let onReport: ((e: unknown, d: Rec) => void) | undefined;
     s.t.registry
+      .provide('TopBarService', { setParam: (...a: unknown[]) => (onReport = a[5] as typeof onReport) } as never)
       .provide('MachineService', machines as never)
       .provide('OtaModuleService', ota)
       .provide('OtaBoardService', { upModuleShowTip: false } as never)
@@ -306,7 +308,7 @@ describe('settings screen visits', () => {
       ctrl.beforeEnter();
       ctrl.afterEnter();
     };
-    return { ctrl, a, b, held, answer, enter, upgraded, ui: s.t.ui };
+    return { ctrl, a, b, held, answer, enter, upgraded, ui: s.t.ui, report: (d: Rec) => onReport?.({}, d) };
   }
 
   it('a second washer shows its own device, picture, versions and area ability; late answers of the first visit change nothing', async () => {
@@ -340,6 +342,22 @@ describe('settings screen visits', () => {
     await answer('ab', { rawObj: { data: {} } });
     await answer('1a 03', {});
     expect(ctrl.state.weatherAbility).toBe(false);
+  });
+
+  it('board versions whose report comes after the reply to the board query still fill their rows', async () => {
+    const { ctrl, a, answer, enter, report } = await settings();
+    enter(a);
+    await answer('ab', { rawObj: { data: {} } });
+    await answer('1a 03', {});
+    a.wifiVersion = '520304050100';
+    void ctrl.queryNewWifiVersion();
+    await settle();
+    // a status report answers the query first; the board report follows
+    await answer('bv', { rawValue: [0x00] });
+    expect(ctrl.state.ctrlVersion).toBe('');
+    a.boardVersionObj = { ctrl_version: { value: 42 }, display_version: { value: 21 } };
+    report(a);
+    expect([ctrl.state.ctrlVersion, ctrl.state.displayVersion]).toEqual(['42', '21']);
   });
 
   it('"确定" on the module offer updates the washer shown, whose version came from the settings query', async () => {
