@@ -8,6 +8,7 @@ import { devSettingsDefines } from './scripts/devSettings.ts';
 // BRAND=<word> selects the brand compiled into the build (marbelton by default).
 // APP_PHONE_BUILD=1 (`make phone`) builds the phone shells' assets into dist-phone/, which is what
 // `npx cap sync` copies; that build refuses any server profile but `product` unless confirmed.
+// APP_OUT_DIR builds into another folder (`make start` serves that folder too).
 const phone = isPhoneBuild(process.env);
 
 export default defineConfig({
@@ -39,7 +40,7 @@ export default defineConfig({
     __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   build: {
-    outDir: phone ? 'dist-phone' : 'dist',
+    outDir: phone ? 'dist-phone' : process.env.APP_OUT_DIR || 'dist',
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,

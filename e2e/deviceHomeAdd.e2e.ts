@@ -91,6 +91,23 @@ test('device home add: a colour-screen code opens the bind dialog with sanitised
   assert.equal(await app.page.evaluate(() => (window as any).__appTest.flags().isDialogOpen), false);
 });
 
+test('device home add: the back key closes the open bind dialog instead of the double-press exit', async (kit) => {
+  const app = await openHome(kit, session(HOME, LOCATED_BEFORE));
+  await until('the rows', async () => (await home(app.page).locator('.home-row').count()) === 4);
+  await scanText(app.page, `${kit.cloud.infoUrl}d/?m=scanoven2#a4c1380003c1`);
+  const dialog = app.page.locator('.bind-dialog-sheet');
+  await dialog.waitFor();
+  await app.page.evaluate(() => (window as any).__appTest.raiseBackButton());
+  await dialog.waitFor({ state: 'detached', timeout: 3000 });
+  // the press that closed the dialog showed no exit warning, and the home stays
+  assert.ok(!(await toasts(app.page)).includes('再点一次退出'), JSON.stringify(await toasts(app.page)));
+  assert.equal(await app.shownState(), 'tabs.DeviceHome');
+  assert.equal(await app.page.evaluate(() => (window as any).__appTest.flags().isDialogOpen), false);
+  // with the dialog closed, the back key is the double-press exit again
+  await app.page.evaluate(() => (window as any).__appTest.raiseBackButton());
+  await until('the exit warning', async () => (await toasts(app.page)).includes('再点一次退出'), 5000);
+});
+
 test('device home add: a gallery picture is decoded by the cloud', async (kit) => {
   const dir = mkdtempSync(join(tmpdir(), 'qr-'));
   const file = join(dir, 'label.png');

@@ -260,14 +260,17 @@ test('mine: the server screen keeps an invalid control address out; a valid info
   const control = s.locator('input[name="CONTROL_CLOUD_URL"]');
   assert.equal(await control.inputValue(), kit.cloud.controlAddress);
   await control.fill('evil.example.com');
+  await control.blur();
   await s.locator('[data-invalid="CONTROL_CLOUD_URL"]').waitFor();
   assert.equal((await stored()).CONTROL_CLOUD_URL, kit.cloud.controlAddress);
 
-  // typed key by key: no half address is ever put in force
+  // typed key by key: nothing is put in force until the field is left
   const info = s.locator('input[name="INFO_CLOUD_URL"]');
   const next = kit.cloud.infoUrl.replace('127.0.0.1', 'localhost');
   await info.fill('');
   await info.pressSequentially(next, { delay: 5 });
+  assert.equal((await stored()).INFO_CLOUD_URL, kit.cloud.infoUrl);
+  await info.blur();
   await s.locator('[data-invalid="INFO_CLOUD_URL"]').waitFor({ state: 'detached' });
   assert.equal((await stored()).INFO_CLOUD_URL, next);
   assert.equal((await stored()).CONTROL_CLOUD_URL, kit.cloud.controlAddress);

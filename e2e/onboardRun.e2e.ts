@@ -83,6 +83,12 @@ test('onboard run: Android 30 through Bluetooth, and through the hotspot joined 
   await ble.waitForState('device.WifiConfigRunning30');
   await screen(ble.page, 'device.WifiConfigRunning30').getByText('搜索设备 : ZEL_BLE_01').waitFor();
   await toast(ble.page, '配置成功，正在跳转...');
+  // bound: every row carries its check mark and its text on one line, whatever its marker
+  const rows = await screen(ble.page, 'device.WifiConfigRunning30')
+    .locator('.step[data-row]')
+    .evaluateAll((lis) => lis.map((li) => ({ marker: li.getAttribute('data-marker'), text: li.textContent?.trim(), box: (li.querySelector('.step-text') ?? li).getBoundingClientRect() })));
+  for (const r of rows) assert.ok(r.box.width >= 100 && r.box.height < 30, `step text box ${JSON.stringify(r)}`);
+  assert.deepEqual(rows.map((r) => [r.marker, r.text]), [['check', '✓1. 搜索设备 : ZEL_BLE_01'], ['check', '✓2. 设备通过蓝牙连接'], ['check', '✓3. 设备添加']]);
   await newDeviceOnline(kit, ble);
   assert.equal((await runs(kit)).at(-1)!.channel, 'bluetooth');
   await ble.context.close();

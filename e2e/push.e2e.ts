@@ -61,6 +61,27 @@ test('push: a tapped appliance notification opens the device home from "notifica
   assert.ok(address.endsWith(alert), address);
 });
 
+test('push: a notification tapped while the device home is shown opens its device', async (kit) => {
+  const app = await kit.open({
+    storage: {
+      authorization: alice.token,
+      user: JSON.stringify({ userId: alice.userId, userName: alice.mobile, userAuthorization: alice.token }),
+      lastLoginTime: String(Date.now()),
+    },
+    hash: '/tabs/DeviceHome',
+  });
+  await app.waitForState('tabs.DeviceHome');
+  await app.page.evaluate(async () => (await window.__appTest.push()).registrationIdAfter(0));
+  const row = app.page.locator('.ion-page[data-state="tabs.DeviceHome"] .home-row[data-device="20001"]');
+  await row.waitFor({ timeout: 15000 });
+  // the push service hears taps once it has started (its registration id comes at the first 5 s poll)
+  await asked(app.page, 'jpush', 'setDebugMode');
+  const alert = JSON.stringify({ type: 'machine', data: { deviceId: '20001' } });
+  await app.page.evaluate(async (a) => (await window.__appTest.push()).openNotification(a), alert);
+  await app.waitForState('washer.wash.func', 20000);
+  await app.page.locator('.ion-page[data-state="washer.wash.func"]').getByText('滚筒洗衣机').first().waitFor();
+});
+
 test('push: a custom message of type 2 shows its box with the text as text, and the close control hides it', async (kit) => {
   const app = await signedIn(kit, 'android', 'samsung');
   await asked(app.page, 'jpush', 'setDebugMode');

@@ -193,6 +193,11 @@ export class VirtualAppliance implements VirtualDevice {
     }
   }
 
+  /** A key pressed on the appliance's own panel: the command of that name, without value bytes. */
+  press(key: string): void {
+    this.apply([{ key, value: [] }]);
+  }
+
   /**
    * Advances the programme by `minutes`, reporting each minute that changed the status. A minute
    * whose values the status cannot hold (a remaining time beyond its fields) is not taken.

@@ -271,6 +271,22 @@ export const appliancesArea: Area = ({ info, control, state }) => {
       },
     },
     {
+      // body: identity, command ("run.run", "power.on", …): a key pressed on the appliance's own
+      // panel; it takes the command as if the app had sent it, and reports when its status changed
+      method: 'POST',
+      path: '/_test/appliances/press',
+      testOnly: true,
+      handle: (req) => {
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        const appliance = find(body);
+        const key = String(body.command ?? '');
+        if (!appliance) return fail('unknown appliance');
+        if (!/^[a-z_0-9]+(\.[a-z_0-9]+)?$/i.test(key)) return fail('bad command');
+        appliance.press(key);
+        return ok({ status: Buffer.from(appliance.status()).toString('hex') });
+      },
+    },
+    {
       // body: identity, minutes (default 1)
       method: 'POST',
       path: '/_test/appliances/tick',

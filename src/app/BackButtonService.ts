@@ -2,8 +2,10 @@
  * The hardware back button. Every press goes to the one registered action of the highest
  * priority (at equal priority, the one registered last): the loading overlay (500) swallows it,
  * a popup (400), an action sheet (300) and a modal (200) close themselves, a screen's own action
- * (201) comes before the modal's, and the history (100) goes one screen back — or, with no screen
- * to go back to, leaves the app on a phone.
+ * (201) comes before the modal's, a dialog a screen opens over itself and closes with the back key
+ * (202) before the screen's own action (the device home's double-press exit among them), and the
+ * history (100) goes one screen back — or, with no screen to go back to, leaves the app on a
+ * phone.
  *
  * It rides on the screen framework's back-button event: the container's back button raises it on
  * phones; in the browser, Escape (when no overlay takes the key itself) and `raise()` do.
@@ -14,6 +16,7 @@ export const BACK_PRIORITY = {
   history: 100,
   modal: 200,
   page: 201,
+  pageDialog: 202,
   actionSheet: 300,
   popup: 400,
   loading: 500,

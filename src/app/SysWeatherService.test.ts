@@ -43,4 +43,17 @@ describe('SysWeatherService.getWeather', () => {
     expect(r.geo.getPosition).toHaveBeenCalledWith({ enableHighAccuracy: false, timeout: 5000 });
     await expect(r.svc.getWeather('无此城')).rejects.toEqual({ msg: '未找到该城市' });
   });
+
+  it('a fetch by position overtaken by a picked city stores no city of its own', async () => {
+    const r = rig({ flag: 'true', city: '上海' });
+    let answer!: (v: unknown) => void;
+    r.http.get.mockImplementationOnce(() => new Promise<never>((ok) => (answer = ok as (v: unknown) => void)));
+    const byPosition = r.svc.getWeather();
+    await vi.waitFor(() => expect(r.http.get).toHaveBeenCalledOnce());
+    r.storage.saveItem('locationCity', '广州');
+    expect((await r.svc.getWeather('广州')).cityInfo?.c5).toBe('广州');
+    answer(body('杭州'));
+    await byPosition;
+    expect(r.storage.getString('locationCity')).toBe('广州');
+  });
 });

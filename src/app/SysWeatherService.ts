@@ -9,6 +9,9 @@
  * flag becomes "false" and the weather of the stored city is asked, else of the given name
  * ("北京" when both are empty). With a city once the flag exists, only that city is asked.
  * `getLocation` always locates: a stored city is a fall-back of `getWeather`, never a position.
+ *
+ * Calls are numbered: a fetch by position that a later call has overtaken (the user picked a
+ * city meanwhile) stores no city of its own, so the picked one stays.
  */
 import { createLogger } from './logger';
 import type { Services } from './services';
@@ -53,6 +56,8 @@ export function weatherBody(reply: unknown): WeatherBody | undefined {
 }
 
 export class SysWeatherService {
+  private seq = 0;
+
   constructor(
     private readonly api: SysWeatherApi,
     private readonly storage: StorageService,
@@ -66,6 +71,7 @@ export class SysWeatherService {
 
   /** The weather record of the city, or of the phone's position; rejects when none could be had. */
   async getWeather(cityName?: string | null): Promise<WeatherBody> {
+    const mine = ++this.seq;
     const flagged = this.storage.existItem(STORAGE_KEYS.permissionLocation);
     const name = typeof cityName === 'string' ? cityName.trim() : '';
     let reply: unknown;
@@ -76,7 +82,8 @@ export class SysWeatherService {
         reply = await this.api.getByLocation({ longitude: String(pos.longitude), latitude: String(pos.latitude) });
         const city = weatherBody(reply)?.cityInfo?.c5;
         if (typeof city !== 'string' || city === '') throw new Error('the reply names no city');
-        this.storage.saveItem(STORAGE_KEYS.locationCity, city);
+        if (mine === this.seq) this.storage.saveItem(STORAGE_KEYS.locationCity, city);
+        else log.info('[天气]', 'a later weather request has started; the position\'s city is not stored');
       } catch (err) {
         log.warn('[天气]', 'locating or the weather by position failed', err instanceof Error ? err.message : err);
         this.storage.saveItem(STORAGE_KEYS.permissionLocation, 'false');

@@ -31,6 +31,14 @@ describe('build brand and settings', () => {
     expect(() => pickBrand('toString')).toThrow(/unknown BRAND/);
   });
 
+  it('points the development profile at the moved cloud ports; a bad port is refused', () => {
+    const s = appSettings({ DEVCLOUD_INFO_PORT: '9911', DEVCLOUD_CONTROL_PORT: '9912' });
+    expect([s.devInfoCloudUrl, s.devControlCloudUrl]).toEqual(['http://127.0.0.1:9911/', '127.0.0.1:9912']);
+    // an address given outright wins over the port
+    expect(appSettings({ DEVCLOUD_INFO_PORT: '9911', APP_DEV_INFO_CLOUD_URL: 'http://10.0.0.2:8911/' }).devInfoCloudUrl).toBe('http://10.0.0.2:8911/');
+    for (const bad of ['0', '65536', '89x1', '-1']) expect(() => appSettings({ DEVCLOUD_CONTROL_PORT: bad })).toThrow(/DEVCLOUD_CONTROL_PORT must be a port/);
+  });
+
   it('takes settings from the environment, an empty variable keeping the default', () => {
     const d = brandDefines({ BRAND: 'torvi', APP_AFTER_SELL_TEL: '400-123-4567', APP_DEV_INFO_CLOUD_URL: '' });
     expect(JSON.parse(d.__BRAND__!)).toBe('torvi');

@@ -95,6 +95,21 @@ function adPosition(value: string, name: string): string {
   throw new Error(`${name} must be 32 hex digits, not "${value}"`);
 }
 
+/** A port number setting (1 to 65535), or the fallback when it is unset. */
+export function portSetting(env: Env, name: string, fallback: number): number {
+  const v = setting(env, name, String(fallback));
+  if (/^\d{1,5}$/.test(v) && Number(v) >= 1 && Number(v) <= 65535) return Number(v);
+  throw new Error(`${name} must be a port number from 1 to 65535, not "${v}"`);
+}
+
+/**
+ * The development cloud's ports, as `make start` runs it: 8911 (information) and 8912 (control)
+ * unless `DEVCLOUD_INFO_PORT` and `DEVCLOUD_CONTROL_PORT` move them.
+ */
+export function devCloudPorts(env: Env): { info: number; control: number } {
+  return { info: portSetting(env, 'DEVCLOUD_INFO_PORT', 8911), control: portSetting(env, 'DEVCLOUD_CONTROL_PORT', 8912) };
+}
+
 /** A setting that must be exactly `length` lower-case letters and digits. */
 function idSetting(env: Env, name: string, fallback: string, length: number): string {
   const v = setting(env, name, fallback);
@@ -128,7 +143,9 @@ export function phoneProfileProblem(env: Env, profile: ServerProfileName): strin
 
 /**
  * The settings for a build. The development profile is the default one: it points at the
- * development cloud that `make start` runs on ports 8911 (information) and 8912 (control).
+ * development cloud that `make start` runs on ports 8911 (information) and 8912 (control), or on
+ * the ports `DEVCLOUD_INFO_PORT` and `DEVCLOUD_CONTROL_PORT` give (`APP_DEV_INFO_CLOUD_URL` and
+ * `APP_DEV_CONTROL_CLOUD_URL` set other addresses outright).
  * A release build sets `APP_SERVER_PROFILE=product` and the production host names; the build
  * for the phone shells (`make phone`) refuses any other profile unless it is confirmed.
  */
@@ -138,14 +155,15 @@ export function appSettings(env: Env): AppSettings {
   const serverProfile = pickProfile(setting(env, 'APP_SERVER_PROFILE', 'dev'));
   const problem = phoneProfileProblem(env, serverProfile);
   if (problem) throw new Error(problem);
+  const ports = devCloudPorts(env);
   return {
     afterSellTel: setting(env, 'APP_AFTER_SELL_TEL', '400-800-0000'),
     machineArea: setting(env, 'APP_MACHINE_AREA', '广东省佛山市'),
     infoCloudDomain: domain,
     serverProfile,
     phoneBuild: isPhoneBuild(env),
-    devInfoCloudUrl: setting(env, 'APP_DEV_INFO_CLOUD_URL', 'http://127.0.0.1:8911/'),
-    devControlCloudUrl: setting(env, 'APP_DEV_CONTROL_CLOUD_URL', '127.0.0.1:8912'),
+    devInfoCloudUrl: setting(env, 'APP_DEV_INFO_CLOUD_URL', `http://127.0.0.1:${ports.info}/`),
+    devControlCloudUrl: setting(env, 'APP_DEV_CONTROL_CLOUD_URL', `127.0.0.1:${ports.control}`),
     productInfoHost,
     productModuleHost: setting(env, 'APP_PRODUCT_MODULE_HOST', `module.${domain}`),
     productControlHost: setting(env, 'APP_PRODUCT_CONTROL_HOST', `control.${domain}`),

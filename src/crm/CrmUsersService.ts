@@ -38,6 +38,11 @@ export interface LastLoginCheck {
   err: { msg: string } | null;
   /** The confirmed reply, `data` = the user record. */
   lastLogin: CrmReply<CrmUser> | null;
+  /**
+   * The stored token changed while the check ran (another sign-in stored its own): the answer
+   * was about a session that is over and has been dropped; nothing was stored or removed.
+   */
+  superseded?: true;
 }
 
 /** Result of `changeMachineById`: the entry state and the device, or an error record. */

@@ -3,7 +3,7 @@ import { registerWebService } from '@/plugins/bridge';
 import '@/plugins/smartlink';
 import { NOT_CLOUD_BODIES, httpAnswering } from '@/app/httpTesting';
 import { createCrmApis } from './CrmApis';
-import { crmKit } from './testing';
+import { crmKit, held } from './testing';
 import { SESSION_MAX_AGE_MS } from './sessionFlows';
 
 const user = { userId: '10001', userAuthorization: 'tok-1', userName: '13800000001', nickName: 'n' };
@@ -127,6 +127,40 @@ describe('checkLastLogin', () => {
     expect(k.storage.getObject('user')).toEqual(fresh);
     await vi.waitFor(() => expect(order).toEqual(['init', 'alias 10001']));
     expect(socket.onSessionConfirmed).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a refusal', (h: ReturnType<typeof held>) => h.answer({ success: false, msg: '登录已失效' })],
+    ['a confirmation', (h: ReturnType<typeof held>) => h.answer({ success: true, data: user })],
+    ['a failure', (h: ReturnType<typeof held>) => h.fail({ msg: '连接服务器失败' })],
+  ])('%s that comes after another sign-in stored its token is dropped', async (_what, settle) => {
+    const check = held();
+    const k = kit({ checkLoginByAuthorization: check.call });
+    stored(k, String(Date.now()));
+    const running = k.crm.checkLastLogin();
+    await vi.waitFor(() => expect(check.waiting).toBe(1));
+    // a sign-in of the second account while the first account's check is on its way
+    k.crm.setAuthorization('tok-2');
+    k.storage.saveItem('user', { userId: '10002', userName: '13800000002' });
+    settle(check);
+    expect(await running).toEqual({ err: null, lastLogin: null, superseded: true });
+    expect(k.storage.getString('authorization')).toBe('tok-2');
+    expect(k.storage.getObject('user')).toEqual({ userId: '10002', userName: '13800000002' });
+    await vi.waitFor(() => expect(k.push.init).not.toHaveBeenCalled());
+    expect(k.push.setAlias).not.toHaveBeenCalled();
+  });
+
+  it('a confirmation whose push start ends after another sign-in sets no alias of the old account', async () => {
+    const k = kit();
+    stored(k, String(Date.now()));
+    const start = held<undefined>();
+    k.push.init.mockImplementation(start.call);
+    const result = await k.crm.checkLastLogin();
+    expect(result.lastLogin).toMatchObject({ success: true });
+    k.crm.setAuthorization('tok-2');
+    start.answer();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(k.push.setAlias).not.toHaveBeenCalled();
   });
 
   it('a confirmed reply without a user record keeps the session and reports a failure', async () => {

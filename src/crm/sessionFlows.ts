@@ -210,14 +210,23 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
         session.clearAuthorization();
         return { err: null, lastLogin: null };
       }
+      // the answer is for the token sent: a sign-in, registration, reset or binding that stored
+      // another one meanwhile makes it an answer about a session that is over
+      const superseded = () => {
+        if (session.getAuthorization() === token) return false;
+        log.info('[会话]', 'the stored token changed while it was checked; the answer is dropped');
+        return true;
+      };
       let reply: CrmReply<CrmUser>;
       try {
         reply = await usersApi().checkLoginByAuthorization();
       } catch (err) {
+        if (superseded()) return { err: null, lastLogin: null, superseded: true };
         const msg = isRecord(err) && typeof err.msg === 'string' ? err.msg : String(err);
         log.warn('[会话]', 'the session check could not reach the cloud', msg);
         return { err: { msg }, lastLogin: null };
       }
+      if (superseded()) return { err: null, lastLogin: null, superseded: true };
       if (!isCloudReply(reply)) {
         // a portal's or proxy's page in place of the cloud's answer: the cloud was not reached
         log.warn('[会话]', 'the session check got no answer of the cloud; the session stays');
@@ -238,7 +247,10 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
       storage().saveItem(K.user, user);
       void flows
         .loadThirdPartyJumpDeviceHome(false)
-        .then(() => flows.setAlias(user.userId))
+        .then(() => {
+          if (superseded()) return;
+          flows.setAlias(user.userId);
+        })
         .catch((err: unknown) => log.error('[推送]', 'starting push failed', err));
       sessionConfirmed();
       return { err: null, lastLogin: reply };

@@ -1,7 +1,8 @@
 /**
  * Test helpers of the account code: a registry with the session service over in-memory storage,
  * a recording UI, a navigation fake and fakes of the engine, registry and push, each of which
- * a test may replace before the first request.
+ * a test may replace before the first request; and held replies (`held`), which a test answers
+ * when it chooses, to play a late answer.
  */
 import { vi } from 'vitest';
 import { EventBus } from '@/app/bus';
@@ -101,4 +102,49 @@ export function crmKit(): CrmTestKit {
     .provide('TranslateService', { instant: (key: string) => key } as never)
     .register('CrmUsersService', createCrmUsersService);
   return { services, storage, ui, nav, bus, engine, registry, push, errors };
+}
+
+/**
+ * A reply the test answers when it chooses: `call` stands in for the request (each call waits
+ * for its own answer, oldest first); `answer` and `fail` settle the oldest waiting call.
+ *
+ *   const check = held({ success: true, data: user });
+ *   api.checkLoginByAuthorization = check.call;
+ *   const result = crm.checkLastLogin();   // waits
+ *   crm.setAuthorization('tok-2');         // another sign-in meanwhile
+ *   check.answer();                        // the late answer
+ */
+export interface Held<T> {
+  call: (...args: unknown[]) => Promise<T>;
+  /** How many calls wait. */
+  readonly waiting: number;
+  /** Every call's arguments, in order. */
+  readonly calls: unknown[][];
+  answer(value?: T): void;
+  fail(err: unknown): void;
+}
+
+export function held<T = unknown>(fallback?: T): Held<T> {
+  const queue: Array<{ resolve: (v: T) => void; reject: (e: unknown) => void }> = [];
+  const calls: unknown[][] = [];
+  return {
+    call: (...args: unknown[]) => {
+      calls.push(args);
+      return new Promise<T>((resolve, reject) => queue.push({ resolve, reject }));
+    },
+    get waiting() {
+      return queue.length;
+    },
+    calls,
+    answer(value?: T) {
+      const next = queue.shift();
+      if (!next) throw new Error('no call waits for an answer');
+      next.resolve((value === undefined ? fallback : value) as T);
+    },
+    fail(err: unknown) {
+      const next = queue.shift();
+      if (!next) throw new Error('no call waits for an answer');
+      next.reject(err);
+    },
+  };
 }

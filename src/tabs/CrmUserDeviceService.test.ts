@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { held } from '@/crm/testing';
 import { EventBus } from '@/app/bus';
 import { ServiceRegistry } from '@/app/services';
 import { RecordingUi } from '@/app/ui';
@@ -8,13 +9,13 @@ import { SESSION_CLEARED } from '@/crm/CrmUsersService';
 import type { CatalogueReply } from '@/prd/catalogueHttp';
 import { CrmUserDeviceService, createCrmUserDeviceService, resolvedList, type crmUserDevice } from './CrmUserDeviceService';
 
-type Answer = CatalogueReply | Error;
+type Answer = CatalogueReply | Error | Promise<CatalogueReply>;
 
 function rig(lists: Answer[], unbinds: Answer[] = [], shares: Answer[] = []) {
   const sent: string[] = [];
   const toasts: string[] = [];
   const next = async (q: Answer[]) => {
-    const a = q.shift();
+    const a = await q.shift();
     if (a instanceof Error) throw { msg: '连接服务器失败' };
     return a ?? { success: true, data: [] };
   };
@@ -199,3 +200,50 @@ it('the cache is emptied when the session token is removed or replaced', async (
   bus.emit(SESSION_CLEARED, { reason: 'tokenChanged' });
   expect(svc.crmUserDevices).toEqual([]);
 });
+
+describe('late and superseded lists', () => {
+  const list = (...ids: string[]) => ({ success: true, data: ids.map((id) => row(id)) });
+
+  it.each([
+    ['the older answers last', ['newer', 'older']],
+    ['the older answers first', ['older', 'newer']],
+  ])('of two fetches on their way the cache takes the later started one (%s); both callers get it', async (_what, order) => {
+    const older = held<CatalogueReply>();
+    const newer = held<CatalogueReply>();
+    const { svc } = rig([older.call(), newer.call()]);
+    const first = svc.getBindDevices();
+    const second = svc.getBindDevices();
+    for (const which of order) (which === 'older' ? older : newer).answer(which === 'older' ? list('1', '2') : list('2'));
+    const [a, b] = await Promise.all([first, second]);
+    expect(svc.crmUserDevices.map((r) => r.deviceId)).toEqual(['2']);
+    expect(a).toBe(svc.crmUserDevices);
+    expect(b).toBe(svc.crmUserDevices);
+  });
+
+  it('a refresh on its way during an unbind never brings the device back', async () => {
+    const refresh = held<CatalogueReply>();
+    const { svc } = rig([list('1', '2'), refresh.call()], [{ success: true }]);
+    await svc.getBindDevices();
+    const running = svc.getBindDevices();
+    await svc.unbind('u', '1');
+    refresh.answer(list('1', '2'));
+    expect((await running) as crmUserDevice[]).toBe(svc.crmUserDevices);
+    expect(svc.crmUserDevices.map((r) => r.deviceId)).toEqual(['2']);
+  });
+
+  it('a list on its way at sign-out does not fill the emptied cache', async () => {
+    const answer = held<CatalogueReply>(list('1'));
+    const services = new ServiceRegistry();
+    const bus = new EventBus();
+    services.register('EventBus', () => bus);
+    services.register('UiService', () => new RecordingUi());
+    services.register('PrdDevicesApi', () => ({ getBindDevice: answer.call }) as never);
+    const svc = createCrmUserDeviceService(services);
+    const running = svc.getBindDevices();
+    bus.emit(SESSION_CLEARED, { reason: 'signOut' });
+    answer.answer();
+    expect(await running).toEqual([]);
+    expect(svc.crmUserDevices).toEqual([]);
+  });
+});
+

@@ -7,7 +7,12 @@
  *   cloud's back-references (`{"$ref": "$[0].prdDevices.prdModels"}`, sent in place of a repeated
  *   model) are resolved when a list arrives, so every row carries its own objects.
  * - The list holds the devices' keys: it is emptied whenever the session's token is removed or
- *   replaced (`session_cleared`), so no account ever sees the previous one's devices.
+ *   replaced (`session_cleared`), so no account ever sees the previous one's devices; a list
+ *   request still on its way then does not fill it again.
+ * - Fetches are numbered: the cache takes only the reply of the latest started one. An unbind,
+ *   a record put in by provisioning and the end of a session supersede every fetch on its way,
+ *   so an older list never brings back a device just unbound. A superseded fetch resolves what
+ *   the newer fetch resolves, or the cache as it stands when none was started after it.
  * - A refused list is told in a toast and leaves the cache as it was; a request that found no
  *   cloud rejects with the HTTP client's `{msg}`, without a toast. So does a reply that is not the
  *   cloud's answer (a portal's or proxy's page, an empty or cut-off body) and a success whose
@@ -68,30 +73,52 @@ export type BoundDevices = Pick<CrmUserDeviceService, 'getBindDevices' | 'queryB
 export class CrmUserDeviceService {
   /** The cached list, replaced whole by every fetch from the cloud. */
   crmUserDevices: crmUserDevice[] = [];
+  /** Raised by each fetch and by whatever supersedes the fetches on their way. */
+  private fetchSeq = 0;
+  /** The latest started fetch. */
+  private latest: { seq: number; result: Promise<crmUserDevice[] | false> } | undefined;
 
   constructor(private readonly deps: CrmUserDeviceDeps) {}
 
   /** The cached list, fetched first when empty or when asked to; false when the cloud refused. */
   async getBindDevices(forcePullRemote = true): Promise<crmUserDevice[] | false> {
     if (this.crmUserDevices.length === 0 || forcePullRemote) {
-      const reply = await this.deps.api().getBindDevice();
-      if (!isCloudReply(reply)) {
-        log.warn('[设备列表]', 'the bound-device list got no answer of the cloud');
-        throw { msg: MSG_CONNECT_FAILED };
-      }
-      if (reply.success !== true) {
-        const msg = reply.msg;
-        if (typeof msg === 'string' && msg !== '') this.deps.toast(msg);
-        log.warn('[设备列表]', 'the cloud refused the bound-device list');
-        return false;
-      }
-      if (reply.data !== undefined && !Array.isArray(reply.data)) {
-        log.warn('[设备列表]', 'the bound-device list is not a list; the cache stays');
-        throw { msg: MSG_CONNECT_FAILED };
-      }
-      this.crmUserDevices = resolvedList(reply.data);
+      const seq = ++this.fetchSeq;
+      const result = this.fetch(seq);
+      this.latest = { seq, result };
+      return result;
     }
     return this.crmUserDevices;
+  }
+
+  private async fetch(seq: number): Promise<crmUserDevice[] | false> {
+    const reply = await this.deps.api().getBindDevice();
+    if (seq !== this.fetchSeq) {
+      log.info('[设备列表]', 'a later fetch, an unbind or the end of the session came first; this list is not taken');
+      const newer = this.latest;
+      return newer && newer.seq > seq ? newer.result : this.crmUserDevices;
+    }
+    if (!isCloudReply(reply)) {
+      log.warn('[设备列表]', 'the bound-device list got no answer of the cloud');
+      throw { msg: MSG_CONNECT_FAILED };
+    }
+    if (reply.success !== true) {
+      const msg = reply.msg;
+      if (typeof msg === 'string' && msg !== '') this.deps.toast(msg);
+      log.warn('[设备列表]', 'the cloud refused the bound-device list');
+      return false;
+    }
+    if (reply.data !== undefined && !Array.isArray(reply.data)) {
+      log.warn('[设备列表]', 'the bound-device list is not a list; the cache stays');
+      throw { msg: MSG_CONNECT_FAILED };
+    }
+    this.crmUserDevices = resolvedList(reply.data);
+    return this.crmUserDevices;
+  }
+
+  /** The cache changed here: fetches on their way would bring back what it was before. */
+  private supersedeFetches(): void {
+    this.fetchSeq++;
   }
 
   async queryByDeviceId(deviceId: string | undefined, forcePullRemote = true): Promise<crmUserDevice | undefined> {
@@ -109,6 +136,7 @@ export class CrmUserDeviceService {
     const at = this.crmUserDevices.findIndex((r) => r?.deviceId === record.deviceId);
     if (at >= 0) this.crmUserDevices.splice(at, 1);
     this.crmUserDevices.push(record);
+    this.supersedeFetches();
   }
 
   /**
@@ -122,6 +150,7 @@ export class CrmUserDeviceService {
     if (isRecord(reply) && reply.success === true) {
       const at = this.crmUserDevices.findIndex((r) => r?.deviceId === record.deviceId);
       if (at >= 0) this.crmUserDevices.splice(at, 1);
+      this.supersedeFetches();
       return undefined;
     }
     log.warn('[解绑]', 'the cloud refused to unbind', deviceId);
@@ -153,6 +182,7 @@ export class CrmUserDeviceService {
   /** Forgets the list (the session's token was removed or replaced). */
   clear(): void {
     this.crmUserDevices = [];
+    this.supersedeFetches();
   }
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpAnswering } from '@/app/httpTesting';
 import { createPrdDevicesApi } from '@/prd/PrdDevicesApi';
 import { CrmUserDeviceService } from './CrmUserDeviceService';
-import { device, homeRig, settle } from './deviceHomeTesting';
+import { device, held, homeRig, settle } from './deviceHomeTesting';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -236,3 +236,134 @@ describe('device home: the list', () => {
     expect(calls).toBe(1);
   });
 });
+
+describe('device home: lifetimes', () => {
+  const confirmed = { lastLogin: { success: true, data: { userId: 'u1', userName: '13800000004' } } };
+
+  it.each([
+    ['a failed check', { err: { msg: '连接服务器失败' } }],
+    ['a confirmed check', confirmed],
+  ])('%s still on its way at the leave starts no retry, list load, re-query or weather', async (_what, answer) => {
+    const r = homeRig();
+    const check = held<unknown>();
+    r.crm.checkLastLogin.mockImplementationOnce(check.call);
+    r.list = async () => [device('1', 'aa')];
+    r.ctrl.enter();
+    await settle();
+    r.leave();
+    check.answer(answer);
+    await settle();
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(r.crm.checkLastLogin).toHaveBeenCalledTimes(1);
+    expect(r.listCalls).toBe(0);
+    expect(r.weather).not.toHaveBeenCalled();
+    expect(r.queries).toEqual([]);
+  });
+
+  it('a retry timer pending at the leave, and the list retry after a failed load, end with the stay', async () => {
+    const r = homeRig();
+    r.checks = [{ err: { msg: 'x' } }];
+    r.ctrl.enter();
+    await settle();
+    r.leave();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(r.crm.checkLastLogin).toHaveBeenCalledTimes(1);
+
+    const l = homeRig();
+    l.list = async () => Promise.reject({ msg: '连接服务器失败' });
+    l.ctrl.enter();
+    await settle(30);
+    expect(l.listCalls).toBe(1);
+    l.leave();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(l.listCalls).toBe(1);
+    expect(l.t.ui.toasts).toEqual([]);
+  });
+
+  it.each(['signOut', 'tokenChanged'] as const)('at %s the rows, greeting and isLogin go; a list on its way refills nothing', async (reason) => {
+    const r = homeRig();
+    r.list = async () => [device('1', 'aa')];
+    r.ctrl.enter();
+    await settle(30);
+    expect(r.ctrl.rows.value).toHaveLength(1);
+    const list = held<unknown>();
+    r.list = list.call as never;
+    const reload = r.ctrl.reloadDevices();
+    r.bus.emit('session_cleared', { reason });
+    expect(r.ctrl.rows.value).toEqual([]);
+    expect(r.ctrl.state).toMatchObject({ loginState: '您好！请登录', isLogin: false });
+    list.answer([device('1', 'aa'), device('2', 'bb')]);
+    await reload;
+    await settle(30);
+    expect(r.ctrl.rows.value).toEqual([]);
+  });
+
+  it('a check answered after the session changed greets nobody and opens no link', async () => {
+    const r = homeRig();
+    const check = held<unknown>();
+    r.crm.checkLastLogin.mockImplementationOnce(check.call);
+    r.ctrl.enter();
+    await settle();
+    r.bus.emit('session_cleared', { reason: 'tokenChanged' });
+    check.answer(confirmed);
+    await settle(30);
+    expect(r.ctrl.state).toMatchObject({ loginState: '您好！请登录', isLogin: false });
+    expect(r.crm.initCommand).not.toHaveBeenCalled();
+    expect(r.targets).toEqual([]);
+    // a refusal answered late does not stop the new account's link either
+    const refused = held<unknown>();
+    r.crm.checkLastLogin.mockImplementationOnce(refused.call);
+    const refresh = r.ctrl.doRefresh();
+    r.bus.emit('session_cleared', { reason: 'tokenChanged' });
+    refused.answer({ lastLogin: { success: false } });
+    await refresh;
+    expect(r.crm.stopCommand).not.toHaveBeenCalled();
+    expect(r.crm.ToastTimeout).not.toHaveBeenCalled();
+  });
+
+  it('a check the session service dropped (another token was stored meanwhile) changes nothing', async () => {
+    const r = homeRig();
+    r.checks = [{ err: null, lastLogin: null, superseded: true } as never];
+    r.ctrl.enter();
+    await settle(30);
+    expect(r.crm.stopCommand).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(r.crm.checkLastLogin).toHaveBeenCalledTimes(1);
+    expect(r.listCalls).toBe(0);
+  });
+
+  it('showing the cache after an unbind supersedes a load on its way', async () => {
+    const r = homeRig();
+    const rows = [device('1', 'aa'), device('2', 'bb')];
+    r.list = async () => rows;
+    r.ctrl.enter();
+    await settle(30);
+    const list = held<unknown>();
+    r.list = list.call as never;
+    const reload = r.ctrl.reloadDevices();
+    // the unbind's end: the shown list becomes the cache's
+    (r.ctrl.add as unknown as { host: { showList(l: unknown[]): void } }).host.showList([rows[1]]);
+    list.answer(rows);
+    await reload;
+    expect(r.ctrl.rows.value.map((x) => x.deviceId)).toEqual(['2']);
+  });
+
+  it('a notification tapped while the device home is shown opens its device; a second tap restarts the one wait', async () => {
+    const r = homeRig();
+    r.list = async () => [device('1', 'aa')];
+    r.ctrl.enter();
+    await settle(30);
+    const note = JSON.stringify({ type: 'machine', data: { deviceId: '1' } });
+    await r.t.nav.go('tabs.DeviceHome', { from: 'notification', notification: note });
+    await r.t.nav.go('tabs.DeviceHome', { from: 'notification', notification: note });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(r.crm.goPrdDevicePage).toHaveBeenCalledOnce();
+    expect(r.crm.goPrdDevicePage.mock.calls[0]![0]).toMatchObject({ deviceId: '1' });
+    // away from the device home the entry starts the wait, not the navigation
+    r.leave();
+    await r.t.nav.go('tabs.DeviceHome', { from: 'notification', notification: note });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(r.crm.goPrdDevicePage).toHaveBeenCalledOnce();
+  });
+});
+

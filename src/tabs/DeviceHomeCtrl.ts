@@ -11,8 +11,16 @@
  * socket-connected broadcast refreshes the screen.
  *
  * Rules kept beyond the plain steps:
+ * - What a stay starts ends with it: a session check still on its way at the leave schedules no
+ *   retry and starts no list load, re-query or weather; the list's retry timer is cleared.
+ * - The rows, the greeting, `isLogin` and the scenes belong to the account: they go when the
+ *   session ends or its token changes (`session_cleared`), and every answer to a request sent
+ *   before (a session check, a list, a row's user id) is dropped.
  * - Loads are numbered; only the latest started one is shown, and the rows of a superseded
  *   load neither register nor query, so an older reply never brings an unbound device back.
+ *   Showing the cache's list (after an unbind) supersedes every load on its way.
+ * - A notification tapped while the device home is shown (the same state with new parameters)
+ *   starts the wait for its device as an entry does; one wait runs at a time.
  * - A refresh signs out only when the cloud refused the session or it expired; when the cloud
  *   cannot be reached it tells so in a toast and keeps the session.
  * - Until the first load has settled the list shows its loading state, not the add hint; a load
@@ -33,6 +41,7 @@ import { STORAGE_KEYS } from '@/app/storageKeys';
 import type { prdDevice, RegisteredDevice, StateEvent, stat } from '@/link/types';
 import { Socket } from '@/plugins/socket';
 import type { CrmUser } from '@/crm/CrmApis';
+import { SESSION_CLEARED, type SessionClearedReason } from '@/crm/CrmUsersService';
 import { DeviceHomeAdd } from './deviceHomeAdd';
 import { DeviceHomeScenes } from './deviceHomeScenes';
 import { functionList, greeting, notificationDeviceId, rowKey, rowLabels, rowName, rowPicture, screenRows, stateMarks, type HomeRow } from './deviceHomeRows';
@@ -52,8 +61,8 @@ export const UNBIND_RELOAD_MS = 1500;
 export const QUERY_COMMAND = '1a 03';
 export const LOADING_DESCRIPTION = '正在设备信息';
 
-/** How a session check ended. */
-export type SessionCheck = 'confirmed' | 'unreachable' | 'signedOut' | 'noAgreement' | 'failed';
+/** How a session check ended ('superseded': the stay or the session ended meanwhile; dropped). */
+export type SessionCheck = 'confirmed' | 'unreachable' | 'signedOut' | 'noAgreement' | 'failed' | 'superseded';
 
 type WithStat = prdDevice & { stat?: Partial<stat> };
 
@@ -91,7 +100,14 @@ export class DeviceHomeCtrl implements ScreenController {
   queryIndex = 0;
   retryCheckLoginCount = 0;
   private retryTimer: TimerHandle | undefined;
+  private listRetry: TimerHandle | undefined;
+  private noteWait: TimerHandle | undefined;
   private requery: TimerHandle | undefined;
+  /** Raised at each entry and each leave: work of an ended stay is dropped. */
+  private stay = 0;
+  private inStay = false;
+  /** Raised whenever the session ends or changes: answers of requests sent before are dropped. */
+  private account = 0;
   private connectOff: (() => void) | undefined;
   private loadSeq = 0;
   private readonly versions = new Map<string, ShallowRef<number>>();
@@ -118,8 +134,8 @@ export class DeviceHomeCtrl implements ScreenController {
       {
         currentRows: () => this.rows.value,
         reloadDevices: () => this.reloadDevices(),
-        clearRows: () => this.setRows([]),
-        showList: (list) => this.setRows(screenRows(list).rows),
+        clearRows: () => this.showRows([]),
+        showList: (list) => this.showRows(screenRows(list).rows),
       },
       { popover: () => import('./ScanTmpl.vue'), bindDialog: () => import('./WifiConfigAndroidDialog.vue') },
     );
@@ -132,13 +148,41 @@ export class DeviceHomeCtrl implements ScreenController {
     s.get('CrmUsersService').onUserEvent(ctx.scope, (_event, value) => {
       if (value !== ConstantsConfig.USER_EVENT.UNBIND_DEVICE || ctx.nav.currentName !== DEVICE_HOME_STATE) return;
       ctx.ui.toast('您有设备被解绑');
+      const stay = this.stay;
       ctx.timers.setTimeout(() => {
+        if (stay !== this.stay) return;
         this.reloadDevices()
           .catch((err: unknown) => log.error('[解绑]', '刷新列表出现异常', msgOf(err) ?? err))
           .finally(() => void this.scenes.reloadSceneMachines());
       }, UNBIND_RELOAD_MS);
     });
+    ctx.scope.onDispose(s.get('EventBus').on(SESSION_CLEARED, (p) => this.forgetAccount(p?.reason)));
+    ctx.scope.onDispose(ctx.nav.onStateChange((to) => this.onStateChange(to)));
     if (!s.get('StorageService').existItem(STORAGE_KEYS.userAgreement)) this.showPrivacy();
+  }
+
+  /** The session ended or changed: nothing of the account stays on the screen. */
+  private forgetAccount(reason: SessionClearedReason | undefined): void {
+    this.account++;
+    this.loadSeq++;
+    this.ctx.timers.clear(this.retryTimer);
+    this.retryTimer = undefined;
+    this.ctx.timers.clear(this.listRetry);
+    this.listRetry = undefined;
+    this.retryCheckLoginCount = 0;
+    this.setRows([]);
+    this.state.loginState = SIGNED_OUT_GREETING;
+    this.state.isLogin = false;
+    this.state.loaded = reason === 'signOut';
+    this.state.showTabIndex = 0;
+    this.scenes.forgetAccount();
+  }
+
+  /** A navigation to the device home while it is shown (a tapped notification) starts its wait. */
+  private onStateChange(to: string): void {
+    if (to !== DEVICE_HOME_STATE || !this.inStay) return;
+    const params = this.ctx.nav.currentParams;
+    if (params.from === 'notification') this.waitForNotification(params.notification);
   }
 
   // ---- the privacy modal ----
@@ -185,12 +229,15 @@ export class DeviceHomeCtrl implements ScreenController {
   /** The start of a stay. */
   onEnter(): void {
     const s = this.ctx.services;
+    const stay = ++this.stay;
+    this.inStay = true;
     s.get('MachineService').currentControlPrdDevice = {};
     this.state.scrollHeight = this.innerHeight() - 335;
     const params = this.ctx.nav.currentParams;
     if (params.from === 'notification') this.waitForNotification(params.notification);
-    else if (params.notification === ConstantsConfig.commonCommand.reLoad) this.setRows([]);
+    else if (params.notification === ConstantsConfig.commonCommand.reLoad) this.showRows([]);
     void this.checkIsLogin().then((ret) => {
+      if (stay !== this.stay) return;
       this.loadWithRetry();
       if (ret) {
         this.queryOfflineDevice();
@@ -204,10 +251,14 @@ export class DeviceHomeCtrl implements ScreenController {
 
   /** The end of a stay. */
   onLeave(): void {
+    this.stay++;
+    this.inStay = false;
     this.ctx.timers.clear(this.requery);
     this.requery = undefined;
     this.ctx.timers.clear(this.retryTimer);
     this.retryTimer = undefined;
+    this.ctx.timers.clear(this.listRetry);
+    this.listRetry = undefined;
     const machines = this.ctx.services.get('MachineService');
     for (const row of this.rows.value) {
       if (machines.getPrdDevice(row.prdDevices.macAddr || row.prdDevices.deviceId)) machines.updatePrdDevice(row.prdDevices);
@@ -237,7 +288,15 @@ export class DeviceHomeCtrl implements ScreenController {
       return 'noAgreement';
     }
     const crm = s.get('CrmUsersService');
-    const { err, lastLogin } = await crm.checkLastLogin();
+    const stay = this.stay;
+    const account = this.account;
+    // the stay or the session ended while the check ran: its answer is for neither
+    const stale = () => stay !== this.stay || account !== this.account;
+    const { err, lastLogin, superseded } = await crm.checkLastLogin();
+    if (superseded || stale()) {
+      log.info('[会话]', 'the session check was answered after the stay or the session ended; dropped');
+      return 'superseded';
+    }
     if (err) {
       this.retryCheckLoginCount++;
       if (this.retryCheckLoginCount < MAX_CHECKS) {
@@ -246,7 +305,7 @@ export class DeviceHomeCtrl implements ScreenController {
           this.retryTimer = undefined;
           void this.checkIsLogin().then((ok) => {
             // a session confirmed late loads the list it could not load before
-            if (ok) {
+            if (ok && !stale()) {
               this.loadWithRetry();
               this.queryOfflineDevice();
               this.scenes.weatherOnEntry();
@@ -261,6 +320,7 @@ export class DeviceHomeCtrl implements ScreenController {
       const user = (lastLogin.data ?? {}) as CrmUser;
       try {
         await crm.initCommand();
+        if (stale()) return 'superseded';
         const socket = s.has('Socket') ? s.get('Socket') : Socket;
         socket.setTarget('', '', user.userId, '', '', crm.getAuthorization(), '');
         this.state.loginState = greeting(user as Record<string, unknown>);
@@ -274,6 +334,7 @@ export class DeviceHomeCtrl implements ScreenController {
     this.retryCheckLoginCount = 0;
     this.ctx.timers.clear(this.retryTimer);
     await crm.stopCommand().catch((e: unknown) => log.warn('[会话]', 'stopping the link failed', e));
+    if (stale()) return 'superseded';
     this.state.loginState = SIGNED_OUT_GREETING;
     this.state.isLogin = false;
     return 'signedOut';
@@ -309,12 +370,24 @@ export class DeviceHomeCtrl implements ScreenController {
     this.rows.value = markRaw(rows);
   }
 
+  /** Shows rows from outside a load (the cache's list, an emptied list): every load on its way is superseded. */
+  private showRows(rows: HomeRow[]): void {
+    this.loadSeq++;
+    this.setRows(rows);
+  }
+
   /** The entry's load: tried once more after 5 s; a second failure is told in a toast. */
   private loadWithRetry(): void {
+    const stay = this.stay;
+    const account = this.account;
     this.reloadDevices().catch((err: unknown) => {
+      if (stay !== this.stay || account !== this.account) return;
       log.warn('刷新列表出现异常, 自动刷新一次', msgOf(err) ?? err);
-      this.ctx.timers.setTimeout(() => {
+      this.ctx.timers.clear(this.listRetry);
+      this.listRetry = this.ctx.timers.setTimeout(() => {
+        this.listRetry = undefined;
         this.reloadDevices().catch((again: unknown) => {
+          if (account !== this.account) return;
           const msg = msgOf(again);
           // a refused list has been told already
           if (msg && !(isRecord(again) && again.refused)) this.ctx.ui.toast(msg);
@@ -336,11 +409,11 @@ export class DeviceHomeCtrl implements ScreenController {
       return;
     }
     const list = await s.get('CrmUserDeviceService').getBindDevices();
-    if (list === false) throw { msg: '设备列表获取失败', refused: true };
     if (seq !== this.loadSeq) {
-      log.info('[设备列表]', 'a later load has started; this list is not shown');
+      log.info('[设备列表]', 'a later load has started or the session changed; this answer is not shown');
       return;
     }
+    if (list === false) throw { msg: '设备列表获取失败', refused: true };
     const { rows, dropped } = screenRows(list);
     for (const why of dropped) log.warn('[设备列表]', why);
     for (const row of rows) {
@@ -512,7 +585,8 @@ export class DeviceHomeCtrl implements ScreenController {
       return;
     }
     let checks = 0;
-    const h = this.ctx.timers.setInterval(() => {
+    this.ctx.timers.clear(this.noteWait);
+    const h = (this.noteWait = this.ctx.timers.setInterval(() => {
       checks++;
       if (this.rows.value.length > 0) {
         const record = this.ctx.services.get('MachineService').getPrdDeviceByDeviceId(deviceId);
@@ -525,7 +599,7 @@ export class DeviceHomeCtrl implements ScreenController {
         return;
       }
       if (checks >= NOTIFICATION_CHECKS) this.ctx.timers.clear(h);
-    }, NOTIFICATION_POLL_MS);
+    }, NOTIFICATION_POLL_MS));
   }
 
   // ---- what a row shows ----

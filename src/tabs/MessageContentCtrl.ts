@@ -2,12 +2,15 @@
  * `MessageContentCtrl`: one push message (`tabs.MessageContent/:id`, cached). Entering asks the
  * cloud for it, which also marks it read; the content is cloud markup and is shown only through
  * the sanitising component, whose links open in the in-app browser when they are http/https.
+ * The content belongs to the signed-in account: it goes when the session ends or changes, and an
+ * answer to a request sent before that is dropped.
  */
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
 import { makeTopBarContainer } from '@/app/screen/pageContext';
 import { createLogger } from '@/app/logger';
 import { failureText } from '@/crm/account/accountKit';
+import { SESSION_CLEARED } from '@/crm/CrmUsersService';
 import { MESSAGE_TITLE } from './MessageCtrl';
 
 const TAG = '[MessageContentCtrl]';
@@ -23,6 +26,12 @@ export class MessageContentCtrl implements ScreenController {
 
   constructor(private readonly ctx: ScreenContext) {
     makeTopBarContainer(ctx.page, { title: MESSAGE_TITLE, hide_power_btn: true, hide_machine_option: true });
+    ctx.scope.onDispose(
+      ctx.services.get('EventBus').on(SESSION_CLEARED, () => {
+        this.asked++;
+        this.state.content = '';
+      }),
+    );
   }
 
   beforeEnter(): void {

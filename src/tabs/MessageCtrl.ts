@@ -6,14 +6,19 @@
  * phone's notification settings for the app.
  *
  * The switch starts from the stored record's `allowPush` on every entry, so it shows what the
- * cloud was last told; a switch whose request fails goes back and the failure is told.
+ * cloud was last told; a switch whose request fails, or whose reply refuses it, goes back, the
+ * failure is told and nothing is stored.
+ *
+ * The list, the count and the switch belong to the signed-in account: they are emptied when the
+ * session ends or its token changes (`session_cleared`), and an answer to a request sent before
+ * that is dropped, so no account sees the previous one's messages.
  */
 import { reactive } from 'vue';
 import { ConstantsConfig } from '@/app/ConstantsConfig';
 import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
 import { makeTopBarContainer } from '@/app/screen/pageContext';
-import { readUser } from '@/crm/CrmUsersService';
+import { readUser, SESSION_CLEARED } from '@/crm/CrmUsersService';
 import { failureText } from '@/crm/account/accountKit';
 import { shownTime, unreadText } from './mineRules';
 
@@ -59,19 +64,59 @@ export function inboxItems(rows: unknown): InboxItem[] {
   });
 }
 
-/** A message's text for its two list lines: the markup's text only, never markup. */
-export function plainText(content: string): string {
-  return content
-    .replace(/<(script|style)[\s\S]*?<\/\1\s*>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();
+/** The most characters of a message's text the list keeps (each line is cut to the row anyway). */
+export const LIST_TEXT_MAX = 200;
+
+const ENTITIES: Readonly<Record<string, string>> = { nbsp: ' ', lt: '<', gt: '>', quot: '"', '#39': "'", amp: '&' };
+
+/**
+ * A message's text for its two list lines: the markup's text only, never markup. Tags go (a tag
+ * runs from "<" to the next ">"; a "<" that no ">" follows is text), script and style blocks go
+ * whole, the common entities are decoded and blanks collapsed. One pass over the text that stops
+ * once `max` characters of text are had, so a hostile message costs time in proportion to its
+ * length at most (patterns that search on from each "<" cost the square of it).
+ */
+export function plainText(content: string, max = LIST_TEXT_MAX): string {
+  // code units enough for `max` characters with a blank in front
+  const bound = 2 * max + 2;
+  const n = content.length;
+  const closers = new Map<string, RegExp>();
+  const unclosed = new Set<string>();
+  let out = '';
+  /** A piece of text between tags: decoded, its blanks collapsed, joined without a double blank. */
+  const emit = (raw: string) => {
+    const t = raw.replace(/&(nbsp|lt|gt|quot|#39|amp);/g, (_m, name: string) => ENTITIES[name] ?? '').replace(/\s+/g, ' ');
+    out += t.startsWith(' ') && (out === '' || out.endsWith(' ')) ? t.slice(1) : t;
+  };
+  let i = 0;
+  while (i < n && out.length < bound) {
+    const lt = content.indexOf('<', i);
+    if (lt < 0) {
+      emit(content.slice(i));
+      break;
+    }
+    emit(content.slice(i, lt));
+    const gt = content.indexOf('>', lt + 1);
+    // no tag ends after this "<": the rest is text
+    if (gt < 0) {
+      emit(content.slice(lt));
+      break;
+    }
+    emit(' ');
+    i = gt + 1;
+    const raw = /^(script|style)/i.exec(content.slice(lt + 1, lt + 7))?.[1]?.toLowerCase();
+    if (!raw || unclosed.has(raw)) continue;
+    let closer = closers.get(raw);
+    if (!closer) closers.set(raw, (closer = new RegExp(`</${raw}`, 'gi')));
+    closer.lastIndex = i;
+    const close = closer.exec(content);
+    const closeEnd = close ? content.indexOf('>', close.index) : -1;
+    // without a closing tag only the opening tag goes; none comes later either
+    if (closeEnd < 0) unclosed.add(raw);
+    else i = closeEnd + 1;
+  }
+  const chars = [...out.trim()];
+  return chars.length > max ? chars.slice(0, max).join('').trimEnd() : chars.join('');
 }
 
 export class MessageCtrl implements ScreenController {
@@ -84,9 +129,23 @@ export class MessageCtrl implements ScreenController {
 
   private listAsked = 0;
   private countAsked = 0;
+  /** Raised whenever the session ends or changes: answers of requests sent before are dropped. */
+  private account = 0;
 
   constructor(private readonly ctx: ScreenContext) {
     makeTopBarContainer(ctx.page, { title: MESSAGE_TITLE, hide_power_btn: true, hide_machine_option: true });
+    ctx.scope.onDispose(ctx.services.get('EventBus').on(SESSION_CLEARED, () => this.forgetAccount()));
+  }
+
+  /** The account's messages leave the screen with its session. */
+  private forgetAccount(): void {
+    this.account++;
+    this.listAsked++;
+    this.countAsked++;
+    this.state.messageList = [];
+    this.state.unReadCounts = '';
+    this.state.pushNotification = false;
+    this.state.switching = false;
   }
 
   private get api() {
@@ -153,9 +212,10 @@ export class MessageCtrl implements ScreenController {
   }
 
   async setMessageAllRead(): Promise<void> {
+    const account = this.account;
     try {
       const reply = await this.api.setAllRead();
-      if (!isRecord(reply) || reply.success !== true) return;
+      if (account !== this.account || !isRecord(reply) || reply.success !== true) return;
       for (const m of this.state.messageList) m.isRead = true;
       this.state.unReadCounts = '0';
     } catch (err) {
@@ -165,21 +225,31 @@ export class MessageCtrl implements ScreenController {
 
   /** A change of the do-not-disturb switch to `on`. */
   async pushNotificationChange(on: boolean): Promise<void> {
+    const account = this.account;
     this.state.pushNotification = on;
     const allow = !on;
     this.state.switching = true;
+    let reply: unknown;
     try {
-      await this.api.enablePush(allow);
+      reply = await this.api.enablePush(allow);
     } catch (err) {
-      log.warn('[消息]', 'the push switch was not taken', err);
-      this.state.pushNotification = !on;
-      this.ctx.ui.toast(failureText(this.ctx, err));
-      return;
+      reply = err;
     } finally {
-      this.state.switching = false;
+      if (account === this.account) this.state.switching = false;
+    }
+    if (account !== this.account) {
+      log.info('[消息]', 'the push switch was answered after the session changed; dropped');
+      return;
+    }
+    if (!isRecord(reply) || reply.success !== true) {
+      log.warn('[消息]', 'the push switch was not taken', reply);
+      this.state.pushNotification = !on;
+      this.ctx.ui.toast(failureText(this.ctx, reply));
+      return;
     }
     try {
       const user = await this.ctx.services.get('CrmUsersService').getUser();
+      if (account !== this.account) return;
       this.ctx.services.get('StorageService').saveItem(ConstantsConfig.SESSION_KEY.user, { ...user, allowPush: allow });
     } catch (err) {
       log.warn('[消息]', 'no user record to keep the push choice in', err);

@@ -45,10 +45,11 @@ function rig(start = 'tabs.DeviceHome', platform: 'ios' | 'android' = 'ios') {
   const postLogout = vi.fn(async () => undefined);
   const goState = vi.fn(async (s: string) => void (t.nav.currentName !== s && t.nav.go(s, {}, { replace: s === 'tabs.DeviceHome' })));
   const onUserEvent = (_scope: unknown, fn: (e: { name: string }, v?: string) => void) => bus.on('user_state', (v) => fn({ name: 'user_state' }, v as string));
-  t.registry.provide('CrmUsersService', { postLogout, goState, onUserEvent } as never);
+  const isLogin = vi.fn(() => true);
+  t.registry.provide('CrmUsersService', { postLogout, goState, onUserEvent, isLogin } as never);
   const session: TabsSession = tabsSession(t.registry);
   const { ctrl, ctx } = t.make({ state: 'tabs', create: (c) => new TabsCtrl(c, session, 'marbelton') });
-  return { t, bus, ctrl, ctx, postLogout };
+  return { t, bus, ctrl, ctx, postLogout, isLogin };
 }
 
 describe('TabsCtrl', () => {
@@ -90,6 +91,23 @@ describe('TabsCtrl', () => {
     expect(r.ctrl.state.socketInfo).toBeUndefined();
     r.ctx.scope.dispose();
     expect(r.bus.listenerCount('network_change')).toBe(0);
+  });
+
+  it.each(['signOut', 'tokenChanged'] as const)('the banner goes at %s and never says a reconnect is tried while no one is signed in', (reason) => {
+    const r = rig();
+    r.bus.emit('network_change', 'cantconnect');
+    expect(r.ctrl.state.socketInfo).toBe('无法连接服务器,正在尝试重连。');
+    r.isLogin.mockReturnValue(false);
+    r.bus.emit('session_cleared', { reason });
+    expect(r.ctrl.state.socketInfo).toBeUndefined();
+    expect(r.ctx.page.values.socketInfo).toBeUndefined();
+    // the link's last word after the sign-out
+    r.bus.emit('network_change', 'cantconnect');
+    r.bus.emit('network_change', 'neverreconnect');
+    expect(r.ctrl.state.socketInfo).toBeUndefined();
+    r.isLogin.mockReturnValue(true);
+    r.bus.emit('network_change', 'cantconnect');
+    expect(r.ctrl.state.socketInfo).toBe('无法连接服务器,正在尝试重连。');
   });
 
   it('a tap on a tab opens its state once; the device home replaces the current entry', async () => {

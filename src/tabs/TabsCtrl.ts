@@ -11,7 +11,9 @@
  *   (`network_change`): cannot connect (or a link dropped) and never-reconnect show their texts;
  *   connected, or any other link-state value, removes it (`bannerKey`). The phone's network
  *   changes travel on the same broadcast as records ({type, newVal, oldVal}); they say nothing
- *   of the link and leave the banner as it is.
+ *   of the link and leave the banner as it is. The banner belongs to the signed-in account: the
+ *   end or change of the session removes it, and while no one is signed in it never shows (there
+ *   is no link to reconnect).
  */
 import { reactive } from 'vue';
 import { ConstantsConfig } from '@/app/ConstantsConfig';
@@ -73,6 +75,10 @@ export interface TabsSession {
   onNetworkChange(fn: (value: unknown) => void): () => void;
   /** The link has (re)connected. */
   onConnect(fn: () => void): () => void;
+  /** The session ended or its token changed. */
+  onSessionCleared(fn: () => void): () => void;
+  /** Whether a user is signed in. */
+  isLogin(): boolean;
   /** Posts the logout, clears the session, stops the socket and opens the sign-in screen. */
   postLogout(): unknown;
   /** Opens a state (nothing when it is shown already). */
@@ -116,10 +122,11 @@ export class TabsCtrl {
     );
     scope.onDispose(
       session.onNetworkChange((value) => {
-        if (typeof value === 'string') this.setBanner(bannerKey(value));
+        if (typeof value === 'string') this.setBanner(session.isLogin() ? bannerKey(value) : undefined);
       }),
     );
     scope.onDispose(session.onConnect(() => this.setBanner(undefined)));
+    scope.onDispose(session.onSessionCleared(() => this.setBanner(undefined)));
   }
 
   select(state: string): void {

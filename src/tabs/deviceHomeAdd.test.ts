@@ -4,6 +4,7 @@ import { WebScanner } from '@/platform/scanner';
 import { WebMediaPermissions } from '@/platform/mediaPermissions';
 import { device, homeRig, settle } from './deviceHomeTesting';
 import { isMainUser, pictureContent } from './deviceHomeAdd';
+import { BACK_PRIORITY } from '@/app/BackButtonService';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -216,6 +217,20 @@ describe('the colour-screen bind', () => {
     await r.add.doQr(scan);
     await r.t.back.press();
     expect(r.add.bindOpen).toBe(false);
+  });
+
+  it('while it is open the back key closes it, not the device home\'s double-press exit', async () => {
+    const r = addRig();
+    const exit = vi.fn();
+    r.t.back.register(BACK_PRIORITY.page, exit);
+    r.ctrl.enter();
+    await settle();
+    await r.add.doQr({ mac: 'a4c138000300', type: 'marbelton_androidboard', modelId: 'scanoven2', brandId: 1, pcbPlatformId: '0' });
+    await r.t.back.press();
+    expect(r.add.bindOpen).toBe(false);
+    expect(exit).not.toHaveBeenCalled();
+    await r.t.back.press();
+    expect(exit).toHaveBeenCalledOnce();
   });
 
   it('leaving the device home stops the poll', async () => {

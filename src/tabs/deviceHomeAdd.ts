@@ -8,8 +8,9 @@
  *   only once a text came back; a file that is not a picture, or too large, is refused before
  *   anything is posted.
  * - The bind reply makes the caller the main user only for true, 1, "1", "true" or "yes".
- * - The bind dialog has a close control, the back key closes it while it is open, and the poll
- *   stops when the dialog closes or the user leaves the device home.
+ * - The bind dialog has a close control, the back key closes it while it is open (its action
+ *   ranks above the device home's double-press exit), and the poll stops when the dialog closes
+ *   or the user leaves the device home.
  * - A refused unbind is told with the cloud's text.
  */
 import { markRaw, reactive, type Component } from 'vue';
@@ -334,7 +335,8 @@ export class DeviceHomeAdd {
     }
     this.bindDialog.show();
     this.bindBackOff?.();
-    this.bindBackOff = this.ctx.back.register(BACK_PRIORITY.modal, () => this.closeBind());
+    // above the device home's double-press exit, which has the page priority
+    this.bindBackOff = this.ctx.back.register(BACK_PRIORITY.pageDialog, () => this.closeBind());
   }
 
   /** Whether the bind dialog is open. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { prdDevice } from '@/link/types';
-import { device, homeRig, settle } from './deviceHomeTesting';
+import { device, held, homeRig, settle } from './deviceHomeTesting';
 import { laundryAdvice, linkageRefusal, linkStatus } from './deviceHomeScenes';
 
 beforeEach(() => vi.useFakeTimers());
@@ -110,6 +110,52 @@ describe('the scene tab', () => {
     expect(r.scenes.view.scenes).toEqual([]);
   });
 
+  it('a master that keeps naming a peer no scene lists reloads once per status change, not on every answer', async () => {
+    const r = sceneRig();
+    const master = () => r.registry.get('aa')!;
+    // every scene load asks the master, whose answer (200 ms later) names the unknown peer 99
+    let said = 'M1+E1+99';
+    r.t.registry.provide('CommandService', {
+      sendQueryCommandAsync: async () => ({}),
+      sendCommandAsync: async () => {
+        const m = master();
+        m.bleConn = { changeState: said, actionSuccess: true };
+        setTimeout(() => r.report(m), 200);
+        return {};
+      },
+    } as never);
+    r.ctrl.enter();
+    await settle(30);
+    r.ctrl.selectTab(1);
+    await vi.advanceTimersByTimeAsync(10000);
+    await settle(30);
+    // the tab's load, and one more for the unknown peer; its answer is the same and reloads nothing
+    expect(r.lists).toHaveBeenCalledTimes(2);
+    // the status changes (still no listed peer): one more load
+    said = 'M1+E2+99';
+    master().bleConn = { changeState: said, actionSuccess: true };
+    r.report(master());
+    await vi.advanceTimersByTimeAsync(10000);
+    await settle(30);
+    expect(r.lists).toHaveBeenCalledTimes(3);
+  });
+
+  it('the scenes go with the session, and a scene list on its way is dropped', async () => {
+    const r = sceneRig();
+    r.ctrl.enter();
+    await settle(30);
+    await r.scenes.reloadSceneMachines();
+    expect(r.scenes.view.scenes).toHaveLength(1);
+    const list = held<unknown>({ success: true, data: { d: { Table: { rows: SCENES } } } });
+    r.lists.mockImplementationOnce(list.call);
+    const reload = r.scenes.reloadSceneMachines();
+    r.bus.emit('session_cleared', { reason: 'signOut' });
+    expect(r.scenes.view.scenes).toEqual([]);
+    list.answer();
+    await reload;
+    expect(r.scenes.view.scenes).toEqual([]);
+  });
+
   it('the master\'s linkage switch is copied onto its scenes', async () => {
     const r = sceneRig();
     r.ctrl.enter();
@@ -146,6 +192,25 @@ describe('the weather', () => {
     expect(r.scenes.view.city).toBe('<b>上海</b>');
     expect(r.scenes.view.weather_pic).toBe('');
     expect(r.scenes.advice()).toBe('');
+  });
+
+  it('a city picked while a fetch by position runs wins; the late position reply is not shown', async () => {
+    const r = sceneRig();
+    const byPosition = held<Record<string, unknown>>({ cityInfo: { c3: '西湖', c5: '杭州' }, now: { weather: '晴' } });
+    r.weather.mockImplementationOnce(byPosition.call);
+    r.storage.saveItem('permissionLocation', 'false');
+    r.t.ui.popupAnswers.push({ index: 0 });
+    r.scenes.searchCity();
+    await settle();
+    expect(r.weather).toHaveBeenCalledWith(undefined);
+    r.weather.mockResolvedValueOnce({ cityInfo: { c3: '广州', c5: '广州' }, now: { weather: '小雨' } });
+    r.scenes.confirmSearchCity('广州');
+    await settle();
+    expect(r.scenes.view.city).toBe('广州');
+    byPosition.answer();
+    await settle();
+    expect(r.scenes.view).toMatchObject({ city: '广州', weather: '小雨' });
+    expect(r.storage.getString('locationCity')).toBe('广州');
   });
 
   it('a reply after the user left changes nothing', async () => {

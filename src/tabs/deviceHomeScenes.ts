@@ -4,7 +4,12 @@
  * header's weather block with the laundry advice and the city search.
  *
  * The weather work of a stay ends with it: a fetch that settles after the user left the device
- * home changes nothing.
+ * home changes nothing. Weather fetches are numbered: only the latest started one is shown, so a
+ * city the user picks wins over a fetch by position that started earlier.
+ *
+ * A link status that names a peer no scene lists reloads the scenes once per status change of
+ * that device: the reload asks the masters again, and the same answer does not reload again.
+ * The scenes go with the account (`forgetAccount`).
  */
 import { reactive, type Component } from 'vue';
 import { createLogger } from '@/app/logger';
@@ -107,6 +112,10 @@ export class DeviceHomeScenes {
   private sceneSeq = 0;
   /** Raised at each leave: weather work of an earlier stay is dropped. */
   private stay = 0;
+  /** Raised by each weather fetch (and position request): only the latest started is shown. */
+  private weatherSeq = 0;
+  /** Per reporting device, the last link status whose unknown peer reloaded the scenes. */
+  private readonly reloadedFor = new Map<string, string>();
   private search: ScreenDialog | undefined;
 
   constructor(
@@ -205,7 +214,23 @@ export class DeviceHomeScenes {
     Object.assign(conn, { state: status.state, role: status.role, peer: status.peer });
     const named = scenes.filter((sc) => sc.masterDeviceId === status.peer || sc.slaveDeviceId === status.peer);
     for (const sc of named) sc.connState = status.state === 'E1' ? 1 : 0;
-    if (named.length === 0) void this.reloadSceneMachines();
+    if (named.length > 0) {
+      this.reloadedFor.delete(id);
+      return;
+    }
+    const said = `${status.role}+${status.state}+${status.peer}`;
+    if (this.reloadedFor.get(id) === said) return;
+    log.warn('[联动]', 'a link status names a peer no scene lists; the scenes are loaded again', id, status.peer);
+    this.reloadedFor.set(id, said);
+    void this.reloadSceneMachines();
+  }
+
+  /** The session ended or changed: the account's scenes go, and any answer on its way with them. */
+  forgetAccount(): void {
+    this.sceneSeq++;
+    this.weatherSeq++;
+    this.view.scenes = [];
+    this.reloadedFor.clear();
   }
 
   /** The link picture of a scene card. */
@@ -264,6 +289,7 @@ export class DeviceHomeScenes {
   }
 
   async requestLocationPermissionAndFetchWeather(): Promise<void> {
+    const seq = ++this.weatherSeq;
     if (this.s.get('IonicService').getPlatform() === 'android') {
       const stay = this.stay;
       await this.ctx.ui.popup({
@@ -271,21 +297,26 @@ export class DeviceHomeScenes {
         message: '需要您的定位权限，以便获取当前天气状况和WiFi名称',
         buttons: [{ text: '好' }],
       }).result;
-      if (stay !== this.stay) return;
+      // left, or a city was picked meanwhile
+      if (stay !== this.stay || seq !== this.weatherSeq) return;
     }
-    await this.getWeather();
+    await this.getWeather(undefined, seq);
   }
 
-  async getWeather(city?: string): Promise<void> {
+  async getWeather(city?: string, seq = ++this.weatherSeq): Promise<void> {
     const stay = this.stay;
     let body: WeatherBody;
     try {
       body = await this.s.get('SysWeatherService').getWeather(city);
     } catch (err) {
-      log.warn('获取天气出现的错误', err);
+      if (seq === this.weatherSeq) log.warn('获取天气出现的错误', err);
       return;
     }
     if (stay !== this.stay) return;
+    if (seq !== this.weatherSeq) {
+      log.info('[天气]', 'a later weather fetch has started; this answer is not shown');
+      return;
+    }
     const v = this.view;
     v.city = text(body.cityInfo?.c3);
     v.sd = text(body.now?.sd);

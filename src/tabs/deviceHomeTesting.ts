@@ -1,6 +1,12 @@
 /**
  * A device home over recording fakes, for node tests: the account, the bound-device list, the
- * registry, the command engine and the socket component answer as the test sets them.
+ * registry, the command engine, the socket component and the weather answer as the test sets
+ * them. To play a late answer, hold it (`held` of the account test kit, re-exported here):
+ *
+ *   const check = held({ err: { msg: 'x' } });
+ *   r.crm.checkLastLogin.mockImplementationOnce(check.call);
+ *   r.ctrl.enter(); r.leave();   // the check is still on its way at the leave
+ *   check.answer();
  */
 import { vi } from 'vitest';
 import { EventBus } from '@/app/bus';
@@ -8,6 +14,7 @@ import { MemoryStorage, StorageService } from '@/app/StorageService';
 import { createTestScreen } from '@/app/screen/testing';
 import type { prdDevice } from '@/link/types';
 import { DeviceHomeCtrl } from './DeviceHomeCtrl';
+export { held } from '@/crm/testing';
 import type { crmUserDevice } from './CrmUserDeviceService';
 
 export interface HomeRig {
@@ -25,6 +32,10 @@ export interface HomeRig {
   answer: (d: prdDevice) => Promise<unknown>;
   crm: Record<string, ReturnType<typeof vi.fn>>;
   targets: unknown[][];
+  /** The weather service's `getWeather`. */
+  weather: ReturnType<typeof vi.fn<(city?: string) => Promise<Record<string, unknown>>>>;
+  /** The cloud's list calls, counted. */
+  listCalls: number;
   /** The stay's entry action and leave action, as the top bar was given them. */
   enter(): void;
   leave(): void;
@@ -69,6 +80,8 @@ export function homeRig(options: { agreed?: boolean; start?: string; params?: Re
     queries: [] as prdDevice[],
     answer: async (_d: prdDevice) => ({}) as unknown,
     targets: [] as unknown[][],
+    listCalls: 0,
+    weather: vi.fn(async (_city?: string): Promise<Record<string, unknown>> => ({ cityInfo: { c3: '西湖', c5: '杭州' }, now: { weather: '晴' } })),
     enter: () => entry?.(),
     leave: () => leaveAction?.(),
     report: (d: prdDevice) => reportFn?.({ name: 'status' }, d),
@@ -90,7 +103,8 @@ export function homeRig(options: { agreed?: boolean; start?: string; params?: Re
     .provide('StorageService', storage)
     .provide('EventBus', bus)
     .provide('CrmUsersService', crm as never)
-    .provide('CrmUserDeviceService', { getBindDevices: () => rig.list() } as never)
+    .provide('CrmUserDeviceService', { getBindDevices: () => (rig.listCalls++, rig.list()) } as never)
+    .provide('SysWeatherService', { getWeather: (city?: string) => rig.weather(city) } as never)
     .provide('ServerConfig', { active: () => ({ INFO_CLOUD_URL: 'http://cloud/' }) } as never)
     .provide('IonicService', { hideSplash: vi.fn(), getPlatform: () => 'android' } as never)
     .provide('SysUploadsService', { getNewVersion: vi.fn(async () => ({})) } as never)

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '@/app/bus';
 import { MemoryStorage, StorageService } from '@/app/StorageService';
+import { held } from '@/crm/testing';
 import { createTestScreen } from '@/app/screen/testing';
 import { AccountHomeCtrl, FACTORY_TOAST, MAINTENANCE_STATE } from './AccountHomeCtrl';
-import { inboxItems, MessageCtrl, plainText } from './MessageCtrl';
+import { inboxItems, LIST_TEXT_MAX, MessageCtrl, plainText } from './MessageCtrl';
 import { MessageContentCtrl } from './MessageContentCtrl';
 import { badgeText, greeting, languageText, shownTime, TapCounter, tapLimit, unreadText } from './mineRules';
 
@@ -79,6 +81,19 @@ describe('mine tab and inbox rules', () => {
     expect(inboxItems({ rows: [] })).toEqual([]);
   });
 
+  it.each([
+    ['256 KiB of "<"', '<'.repeat(256 * 1024), '<'.repeat(LIST_TEXT_MAX)],
+    ['64 KiB of unclosed "<script"', '<script'.repeat(64 * 1024 / 7), '<script'.repeat(LIST_TEXT_MAX / 7 + 1).slice(0, LIST_TEXT_MAX)],
+    ['unclosed script tags, then text', '<script>'.repeat(20000) + 'x', 'x'],
+    ['one tag over 256 KiB', '<a' + ' b'.repeat(128 * 1024) + '>ok', 'ok'],
+    ['a script block, a style block in capitals', 'a<SCRIPT>x<y</script >b<style a=1>p{}</STYLE>c', 'a b c'],
+    ['entities decoded once', '&amp;lt; &nbsp;&quot;&#39;', '&lt; "\''],
+    ['long text cut to the row', 'x'.repeat(10000), 'x'.repeat(LIST_TEXT_MAX)],
+    ['characters beyond the basic plane kept whole', '😀'.repeat(LIST_TEXT_MAX + 5), '😀'.repeat(LIST_TEXT_MAX)],
+  ])('list text of %s', (_what, content, text) => {
+    expect(plainText(content)).toBe(text);
+  });
+
   it('tap counter: the sixth tap of a quick run opens in release builds, every tap in debug builds', () => {
     vi.useFakeTimers();
     const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clear: (h: never) => clearTimeout(h) };
@@ -117,14 +132,16 @@ function tabsRig(start: string, user?: Record<string, unknown>) {
     goBack: vi.fn(),
     goTabsDeviceHome: vi.fn(async () => undefined),
   };
+  const bus = new EventBus();
   t.registry
     .provide('StorageService', storage)
+    .provide('EventBus', bus)
     .provide('CrmUsersApi', api as never)
     .provide('CrmUsersService', session as never)
     .provide('TopBarService', topBar as never)
     .provide('SettingsPort', settings)
     .provide('TranslateService', { instant: (k: string) => k, current: () => 'zh-CN' } as never);
-  return { ...t, storage, api, topBar, settings, session };
+  return { ...t, storage, api, topBar, settings, session, bus };
 }
 
 const settle = () => vi.waitFor(() => undefined).then(() => new Promise((r) => setTimeout(r, 0)));
@@ -243,6 +260,62 @@ describe('inbox', () => {
     expect(r.ui.toasts).toEqual(['失败了']);
   });
 
+  it.each([
+    ['with its msg', { success: false, msg: '设置失败' }, '设置失败'],
+    ['without a msg', { success: false }, 'toast_network_error'],
+    ['that is no envelope', 'oops', 'toast_network_error'],
+  ])('a switch refused %s goes back, tells it and stores nothing', async (_what, answer, toast) => {
+    const r = make();
+    r.api.enablePush.mockResolvedValueOnce(answer);
+    await r.ctrl.pushNotificationChange(true);
+    expect(r.ctrl.state.pushNotification).toBe(false);
+    expect(r.ctrl.state.switching).toBe(false);
+    expect(r.ui.toasts).toEqual([toast]);
+    expect(r.storage.getObject('user')).toMatchObject({ allowPush: true });
+  });
+
+  it('the list, the count and the switch go with the session; answers to requests of the old session are dropped', async () => {
+    const r = make(false);
+    r.ctrl.beforeEnter();
+    expect(r.ctrl.state.pushNotification).toBe(true);
+    ctrl_enter(r.ctrl);
+    await settle();
+    expect(r.ctrl.state.messageList).toHaveLength(1);
+    // a second entry whose list and count are still on their way when the account signs out
+    const list = held<unknown>();
+    const count = held<unknown>();
+    r.api.getPushItems.mockImplementationOnce(list.call);
+    r.api.getUnReadPushCount.mockImplementationOnce(count.call);
+    ctrl_enter(r.ctrl);
+    r.bus.emit('session_cleared', { reason: 'signOut' });
+    expect(r.ctrl.state).toMatchObject({ messageList: [], unReadCounts: '', pushNotification: false });
+    list.answer(reply({ rows: [{ id: 7, createTime: '2023-09-28 14:05:33', isRead: 0, content: 'old account' }] }));
+    count.answer(reply(3));
+    await settle();
+    expect(r.ctrl.state).toMatchObject({ messageList: [], unReadCounts: '' });
+    // the next account's first list request fails: still nothing of the old one
+    r.storage.saveItem('user', { userId: '2', userName: 'v' });
+    r.api.getPushItems.mockRejectedValueOnce({ msg: '网络超时' });
+    r.api.getUnReadPushCount.mockResolvedValueOnce(reply(false, false));
+    ctrl_enter(r.ctrl);
+    await settle();
+    expect(r.ctrl.state.messageList).toEqual([]);
+    expect(r.ui.toasts).toEqual(['网络超时']);
+  });
+
+  it('a switch answered after another account signed in stores nothing in its record', async () => {
+    const r = make();
+    const answer = held<unknown>({ success: true });
+    r.api.enablePush.mockImplementationOnce(answer.call);
+    const running = r.ctrl.pushNotificationChange(true);
+    r.bus.emit('session_cleared', { reason: 'tokenChanged' });
+    r.storage.saveItem('user', { userId: '2', userName: 'v', allowPush: true });
+    answer.answer();
+    await running;
+    expect(r.storage.getObject('user')).toEqual({ userId: '2', userName: 'v', allowPush: true });
+    expect(r.ui.toasts).toEqual([]);
+  });
+
   it('the banner opens the notification settings', () => {
     const r = make();
     r.ctrl.goMessageSetting();
@@ -256,6 +329,18 @@ function ctrl_enter(ctrl: MessageCtrl) {
 }
 
 describe('message content', () => {
+  it('a message answered after the session ended is not shown', async () => {
+    const r = tabsRig('tabs.MessageContent', { userId: '1' });
+    const answer = held<unknown>({ success: true, data: { content: '<p>old account</p>' } });
+    r.registry.provide('CrmUsersApi', { readPush: answer.call } as never);
+    const { ctrl } = r.make({ state: 'tabs.MessageContent', create: (c) => new MessageContentCtrl(c) });
+    const running = ctrl.load('1003');
+    r.bus.emit('session_cleared', { reason: 'signOut' });
+    answer.answer();
+    await running;
+    expect(ctrl.state.content).toBe('');
+  });
+
   it.each([
     ['shown', async () => ({ success: true, data: { content: '<p>x</p>' } }), '<p>x</p>', []],
     ['refused', async () => ({ success: false, msg: '消息不存在' }), '', []],

@@ -4,6 +4,7 @@
  */
 import { ConstantsConfig } from '@/app/ConstantsConfig';
 import type { Services } from '@/app/services';
+import { SESSION_CLEARED } from '@/crm/CrmUsersService';
 import type { TabsSession } from './TabsCtrl';
 
 /** The shell unsubscribes through its own scope. */
@@ -17,6 +18,8 @@ export function tabsSession(services: Services): TabsSession {
     onUserEvent: (fn) => crm().onUserEvent(NO_SCOPE, (_event, value) => fn(value)),
     onNetworkChange: (fn) => bus().on(BROADCAST_EVENT.NETWORK_CHANGE, (v) => fn(v)),
     onConnect: (fn) => bus().on(BROADCAST_EVENT.SOCKET_CONNECT, () => fn()),
+    onSessionCleared: (fn) => bus().on(SESSION_CLEARED, () => fn()),
+    isLogin: () => crm().isLogin(),
     // a re-login notice is a sign-out the cloud forces: the session ends even if the logout fails
     postLogout: () => crm().postLogout({ forced: true }),
     goState: (state) => crm().goState(state),

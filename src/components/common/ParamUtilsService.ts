@@ -6,7 +6,7 @@
  *   const ready = paramUtils.showRangeParam(param, device.stat);
  *   paramUtils.calcRangeParam(page, ready, page.time);  // wheels preselected 150 ms later
  */
-import { nextTick } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { createLogger } from '@/app/logger';
 import { service } from '@/app/module';
 import * as pure from './ParamUtils';
@@ -80,7 +80,10 @@ export class ParamUtilsService {
     return p;
   }
 
-  private preselect(page: ParamPage, p: pure.ProgramParam, time: number | string): void {
+  private preselect(page: ParamPage, given: pure.ProgramParam, time: number | string): void {
+    // The selection is written through the parameter's reactive view, so a dialog that shows it
+    // emphasises the preselected rows at once, as it does after a drag.
+    const p = Object.isFrozen(given) ? given : reactive(given);
     const wheel = (kind: 'hour' | 'minute' | 'second' | 'day') => this.delegate.getVolHandle(p, kind, time).handle;
     const type = pure.paramType(p);
     if (type === 'range-duration') {
@@ -107,10 +110,10 @@ export class ParamUtilsService {
     }
     p.oldValue = p.value;
     log.info('计算后的参数', () => JSON.stringify({ index: p.index, value: p.value, type }));
-    page.parameter = p;
+    page.parameter = given;
     if (!p.prohibit) page.modal?.show();
     (this.deps.nextTick ?? ((fn: () => void) => void nextTick(fn)))(() => {
-      page.parameter = p;
+      page.parameter = given;
     });
   }
 }

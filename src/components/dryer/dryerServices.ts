@@ -1,6 +1,13 @@
 /** The dryer's services, in the dryer's own chunk (`loadDryerServices` of the dryer module). */
 import { service, type ServiceRegistration } from '@/app/module';
+import type { Services } from '@/app/services';
 import { DryerCommandService } from './DryerCommandService';
+import { DryerUtils } from './DryerUtils';
+
+function optional<T>(services: Services, name: string): T | undefined {
+  const loose = services as unknown as { has(n: string): boolean; get(n: string): unknown };
+  return loose.has(name) ? (loose.get(name) as T) : undefined;
+}
 
 export const dryerServices: ServiceRegistration[] = [
   service(
@@ -9,7 +16,17 @@ export const dryerServices: ServiceRegistration[] = [
       new DryerCommandService({
         engine: () => s.get('CommandService'),
         current: () => s.get('MachineService').currentControlPrdDevice,
+        ui: () => s.get('UiService'),
         t: (key) => s.get('TranslateService').instant(key),
+        clearIgnore: () => optional<{ clearIgnore(): void }>(s, 'DeviceErrorService')?.clearIgnore(),
+      }),
+  ),
+  service(
+    'DryerUtils',
+    (s) =>
+      new DryerUtils({
+        current: () => s.get('MachineService').currentControlPrdDevice,
+        scroll: () => s.get('ScrollService'),
       }),
   ),
 ];

@@ -1,10 +1,25 @@
+import type { RouteRecordRaw } from 'vue-router';
 import type { AppModule } from '@/app/module';
-import { entryPlaceholder } from '@/app/pages/entryPlaceholder';
+import { lazyServices } from '@/app/lazyServices';
+import type { Services } from '@/app/services';
+
+const heaterChunk = lazyServices('<heaterModule>', () => import('./heaterServices').then((m) => m.heaterServices));
+
+/** Loads the heater's chunk and registers `HeaterCommandService` and `HeaterUtils`. Loads once. */
+export function loadHeaterServices(into?: Services): Promise<void> {
+  return heaterChunk.load(into);
+}
+
+/** The heater's screen states: one working page, shown in the heater frame (`heater`, heaterFrame.ts). */
+const heaterStates: RouteRecordRaw[] = [
+  { path: '/heater', redirect: '/heater/func/' },
+  { name: 'heater.func', path: '/heater/func/', component: () => loadHeaterServices().then(() => import('./templates/HeaterFunc.vue')) as Promise<never> },
+];
 
 /** Electric water heater. */
 export const heaterModule: AppModule = {
   name: 'heaterModule',
   requires: [],
-  // the entry state, until the screens of this kind are built
-  states: [entryPlaceholder('heater.func')],
+  states: heaterStates,
+  config: (ctx) => heaterChunk.bind(ctx.services),
 };

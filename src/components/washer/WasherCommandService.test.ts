@@ -101,6 +101,22 @@ describe('compound command', () => {
     expect(b.link.payloads).toEqual([payload]);
   });
 
+  // a unit that begins with "分", and no unit at all, is minutes: one byte of the value
+  it.each<[string | undefined, string]>([
+    ['分', '0f'],
+    ['分钟', '0f'],
+    [undefined, '0f'],
+    ['', '0f'],
+    ['小时', '00 0f 1e'],
+    ['秒', '00 0f 1e'],
+  ])('a washing time of unit %j is written as %j', async (unit, bytes) => {
+    const b = washerBench(FRONT);
+    const wash = { value: 15, set_hours: 0, set_minutes: 15, set_seconds: 30, ...(unit === undefined ? {} : { unit }) };
+    b.service.commandGroup({ value: 1, params: [{ index: 'wash_duration', ...wash }] }, true, false);
+    await settle();
+    expect(b.link.payloads).toEqual([`9a 01 1c 01 01 1c 02 ${bytes}`]);
+  });
+
   it('writes a tomorrow appointment clock with the tomorrow bit through the formatter', async () => {
     const calls: unknown[][] = [];
     const b = washerBench(TOP, {}, (...a) => (calls.push(a), '15 5e'));

@@ -250,6 +250,18 @@ describe('a pick on the deferred protocol', () => {
     expect([c.parameters.spin_duration.value, c.parameters.wash_duration.value, c.parameters.rinse_times.value]).toEqual([8, 15, 0]);
   });
 
+  it.each([
+    ['an appointment', 'appoint_duration_hours', '02 00'],
+    ['a temperature', 'wash_temprature', 40],
+  ])('on a self-made drum programme %s leaves washing time, rinses and spin as they were', (_name, key, value) => {
+    const s = screenFor('7');
+    const before = ['wash_duration', 'rinse_times', 'spin_duration'].map((k) => [s.cache()[k].value, s.cache()[k].text]);
+    const c = s.pick(key, value);
+    expect(['wash_duration', 'rinse_times', 'spin_duration'].map((k) => [s.cache()[k].value, s.cache()[k].text])).toEqual(before);
+    expect(['wash_duration', 'rinse_times', 'spin_duration'].map((k) => c.parameters[k].value)).toEqual(before.map(([v]) => v));
+    expect(s.screen.self_program).toMatchObject({ wash_duration: false, rinse_times: false, spin_duration: false });
+  });
+
   it('a fixing rule sets values from the lists, resets to the described default and marks the source', () => {
     const s = screenFor('1');
     s.cache().spin_duration.value = 8;

@@ -469,8 +469,10 @@ export class WasherUtils implements Characteristic {
     }
 
     const self = screen.self_program;
-    if (self?.enable) {
-      if (key === 'wash_duration' || key === 'rinse_times' || key === 'spin_duration') self[key] = true;
+    // Only a pick of one of the three durations clears the two not yet picked; any other pick
+    // (an appointment, a temperature) leaves them as they are.
+    if (self?.enable && (key === 'wash_duration' || key === 'rinse_times' || key === 'spin_duration')) {
+      self[key] = true;
       for (const k of ['wash_duration', 'rinse_times', 'spin_duration'] as const) {
         if (self[k]) continue;
         for (const rec of [own(cached, k), own(C.parameters, k)]) {

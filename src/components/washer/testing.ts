@@ -5,7 +5,8 @@
  * that left.
  */
 import { RecordingUi } from '@/app/ui';
-import { CommandService, type SendRequest, type SocketServicePort } from '@/link/CommandService';
+import { CommandService } from '@/link/CommandService';
+import { RecordingLink } from '@/components/common/testing';
 import { testRegistry } from '@/link/testing';
 import type { RegisteredDevice, StateObject } from '@/link/types';
 import { buildDescription } from '@/prd/mergeDescription';
@@ -14,25 +15,7 @@ import type { DeviceDescription } from '@/prd/description';
 import { WasherCommandService, type StartFirstState } from './WasherCommandService';
 import type { EndInFormatter } from './washerCompound';
 
-export class RecordingLink implements SocketServicePort {
-  connectId = 'test';
-  ip = '';
-  port = '';
-  readonly sent: SendRequest[] = [];
-  start(): void {}
-  async stop(): Promise<void> {}
-  async isConnected(): Promise<boolean> {
-    return true;
-  }
-  encryptAndSendBinary(request: SendRequest, ok?: () => void): void {
-    this.sent.push(request);
-    ok?.();
-  }
-  /** The payloads sent, in order, each as spaced hex text. */
-  get payloads(): string[] {
-    return this.sent.map((s) => s.data);
-  }
-}
+export { RecordingLink };
 
 /** The description the app builds for a model's cloud description under sub-category `sub`. */
 export function washerDescription(cloud: object, sub = 1): DeviceDescription {

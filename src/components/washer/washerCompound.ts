@@ -76,11 +76,20 @@ function hasValue(p: Rec): boolean {
   return p.value !== undefined && p.value !== null && p.value !== '';
 }
 
+/**
+ * Whether a duration's unit is minutes: a unit that begins with "分" ("分", "分钟"), and a duration
+ * without a unit, which counts as "分". Hours ("小时") and seconds ("秒") are not.
+ */
+export function isMinuteUnit(unit: unknown): boolean {
+  if (unit === undefined || unit === null || unit === '') return true;
+  return typeof unit === 'string' && unit.startsWith('分');
+}
+
 /** The value bytes of one parameter, or a reason to leave it out. */
 function parameterBytes(index: string, p: Rec, set: CommandEntry, ctx: CompoundContext): { bytes: string } | { skip: string } {
   const width = widthOf(set);
   if (index === 'wash_duration') {
-    if (p.unit === '分') {
+    if (isMinuteUnit(p.unit)) {
       const b = numberBytes(byteOf(p.value), 1);
       return b ? { bytes: b } : { skip: `wash_duration 的值 ${String(p.value)} 不是字节` };
     }

@@ -10,7 +10,7 @@ import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
 import { SMS_ACTION } from '../CrmApis';
 import { numberFault } from './accountChecks';
-import { ACCOUNT, hideKeyboard, say, sayMsg, storeSession, tokenOf } from './accountKit';
+import { ACCOUNT, hideKeyboard, say, sayMsg, storeSession, tokenlessSuccess, tokenOf } from './accountKit';
 import { SmsCodeStep } from './SmsCodeStep';
 
 const log = createLogger('[AccountBindCtrl]');
@@ -57,13 +57,10 @@ export class AccountBindCtrl implements ScreenController {
     const session = this.ctx.services.get('CrmUsersService');
     try {
       const reply = await this.ctx.services.get('WechatOpenApi').bindWechatMobile(version, brandId, mobile, code, this.openId);
+      const token = reply?.success === true ? tokenOf(reply.data?.authorization) : undefined;
+      if (reply?.success === true && !token) return tokenlessSuccess(this.ctx, log, '[绑定]');
       sayMsg(this.ctx, reply);
-      if (reply?.success !== true) return;
-      const token = tokenOf(reply.data?.authorization);
-      if (!token) {
-        log.error('[绑定]', 'the reply says success but carries no token');
-        return;
-      }
+      if (!token) return;
       storeSession(this.ctx, token, undefined, this.now());
       session.setAlias(reply.data?.userId);
       await session.goTabsDeviceHome();

@@ -18,9 +18,9 @@ export const ACCOUNT_SET_STATE = 'account.AccountSet';
 export const LOG_OFF_STATE = 'account.LogOff';
 export const LOG_OFF_REMIND_STATE = 'account.LogOffRemind';
 
-/** The sheet of the account screens: "确定" and a destructive "取消"; true for "确定". */
+/** The sheet of the account screens: `ok` "确定" and a destructive `cancel` "取消"; true for "确定". */
 export async function confirmSheet(ctx: ScreenContext, titleKey: string): Promise<boolean> {
-  const r = await ctx.ui.actionSheet({ title: ctx.t(titleKey), buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] });
+  const r = await ctx.ui.actionSheet({ title: ctx.t(titleKey), buttons: [{ text: ctx.t('ok') }, { text: ctx.t('cancel'), role: 'destructive' }] });
   return r.index === 0;
 }
 

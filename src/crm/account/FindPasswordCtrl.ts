@@ -8,7 +8,7 @@ import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
 import { SMS_ACTION } from '../CrmApis';
 import { numberFault, resetFault } from './accountChecks';
-import { failureText, hideKeyboard, say, sayMsg, storeSession, tokenOf } from './accountKit';
+import { failureText, hideKeyboard, say, sayMsg, storeSession, tokenlessSuccess, tokenOf } from './accountKit';
 import { SmsCodeStep } from './SmsCodeStep';
 
 const log = createLogger('[FindPasswordCtrl]');
@@ -45,13 +45,10 @@ export class FindPasswordCtrl implements ScreenController {
     this.state.busy = true;
     try {
       const reply = await this.ctx.services.get('CrmUsersApi').findPassByMobile(f.mobile, f.code, f.password);
+      const token = reply?.success === true ? tokenOf(reply.data?.userAuthorization) : undefined;
+      if (reply?.success === true && !token) return tokenlessSuccess(this.ctx, log, '[找回密码]');
       sayMsg(this.ctx, reply);
-      if (reply?.success !== true) return;
-      const token = tokenOf(reply.data?.userAuthorization);
-      if (!token) {
-        log.error('[找回密码]', 'the reply says success but carries no token');
-        return;
-      }
+      if (!token) return;
       this.sms.reset();
       storeSession(this.ctx, token, reply.data?.userId ?? 0, this.now());
       await this.ctx.services.get('CrmUsersService').goTabsDeviceHome();

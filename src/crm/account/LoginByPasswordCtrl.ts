@@ -4,8 +4,9 @@
  * registration, SMS sign-in, password reset and (debug builds) the server settings.
  *
  * Beyond the plain steps: the session service alone shows the reply's `msg` (once per reply);
- * the sign-in button takes no taps while its request runs (until the reply or the 20 s guard);
- * the password field never shows the digest, only the typed text or nothing.
+ * the sign-in button and the WeChat icon take no taps while a sign-in of either kind runs (until
+ * its end or its 20 s guard), so a double tap asks WeChat and the cloud once; the password field
+ * never shows the digest, only the typed text or nothing.
  */
 import { reactive } from 'vue';
 import { brand_cn } from '@/app/BuildConstants';
@@ -26,12 +27,13 @@ export const WECHAT_SCOPE = 'snsapi_userinfo';
 
 export class LoginByPasswordCtrl implements ScreenController {
   readonly formData: { userName: string; userPwd: string };
-  readonly state = reactive({ isLoginFinish: false, busy: false });
+  readonly state = reactive({ isLoginFinish: false, busy: false, wechatBusy: false });
   readonly agreement: Agreement;
   readonly debug: boolean;
   readonly brand = brand_cn;
   private offBack: (() => void) | undefined;
   private attempt = 0;
+  private wechatAttempt = 0;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -80,7 +82,7 @@ export class LoginByPasswordCtrl implements ScreenController {
 
   /** Sign-in by password. */
   async processForm(): Promise<void> {
-    if (this.state.busy) return;
+    if (this.state.busy || this.state.wechatBusy) return;
     if (!this.agreement.agreed) return say(this.ctx, AGREE_FIRST);
     const fault = numberFault(this.formData.userName);
     if (fault) return say(this.ctx, fault);
@@ -126,7 +128,24 @@ export class LoginByPasswordCtrl implements ScreenController {
 
   /** Sign-in by WeChat: installed check, authorisation, then the cloud's answer for the code. */
   async weixinLogin(): Promise<void> {
+    if (this.state.busy || this.state.wechatBusy) return;
     if (!this.agreement.agreed) return say(this.ctx, AGREE_FIRST);
+    const attempt = ++this.wechatAttempt;
+    this.state.wechatBusy = true;
+    const guard = this.ctx.timers.setTimeout(() => {
+      if (attempt === this.wechatAttempt) this.state.wechatBusy = false;
+    }, LOGIN_GUARD_MS);
+    try {
+      await this.wechatSignIn();
+    } finally {
+      if (attempt === this.wechatAttempt) {
+        this.ctx.timers.clear(guard);
+        this.state.wechatBusy = false;
+      }
+    }
+  }
+
+  private async wechatSignIn(): Promise<void> {
     const wx = this.ctx.services.get('WechatPort');
     if (!(await wx.available())) {
       say(this.ctx, NO_WECHAT);

@@ -2,7 +2,8 @@
  * `RegisterBySmscodeCtrl`: registration of a new account with mobile number, password and SMS
  * code (`account.RegisterBySmscode`, cached). The reply's `msg` is shown; a successful one
  * stores the session (token through the session service, user id, sign-in time) and opens the
- * device home, whose session check confirms it. Nothing is stored for a refused or failed one.
+ * device home, whose session check confirms it. Nothing is stored for a refused or failed one; a
+ * success without a token is a failed one, told with the sign-in failure text.
  */
 import { reactive } from 'vue';
 import { createLogger } from '@/app/logger';
@@ -10,7 +11,7 @@ import { hex_md5 } from '@/app/md5';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
 import { SMS_ACTION } from '../CrmApis';
 import { numberFault, registerFault } from './accountChecks';
-import { Agreement, failureText, hideKeyboard, say, sayMsg, storeSession, tokenOf } from './accountKit';
+import { Agreement, failureText, hideKeyboard, say, sayMsg, storeSession, tokenlessSuccess, tokenOf } from './accountKit';
 import { SmsCodeStep } from './SmsCodeStep';
 
 const log = createLogger('[RegisterBySmscodeCtrl]');
@@ -55,13 +56,10 @@ export class RegisterBySmscodeCtrl implements ScreenController {
     hideKeyboard(this.ctx);
     try {
       const reply = await running;
+      const token = reply?.success === true ? tokenOf(reply.message) : undefined;
+      if (reply?.success === true && !token) return tokenlessSuccess(this.ctx, log, '[注册]');
       sayMsg(this.ctx, reply);
-      if (reply?.success !== true) return;
-      const token = tokenOf(reply.message);
-      if (!token) {
-        log.error('[注册]', 'the reply says success but carries no token');
-        return;
-      }
+      if (!token) return;
       storeSession(this.ctx, token, reply.extMessage ?? 0, this.now());
       this.sms.reset();
       await this.ctx.services.get('CrmUsersService').goTabsDeviceHome();

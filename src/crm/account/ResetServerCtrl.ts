@@ -1,18 +1,21 @@
 /**
  * `ResetServerCtrl`: the server address screen (`account.ResetServer`, cached), a service screen
  * of debug builds and the factory screen. It shows the four addresses of the active server
- * profile and changes them as they are typed.
+ * profile and changes them.
  *
- * Every information-cloud request carries the session token, so an address is put in force only
- * once it is a whole, usable address (scheme, host and port; the information cloud's own base
- * ending in "/"). A field that is not is marked on the screen and the address in force stays the
- * previous one. What is saved under `serverData` is the profile in force, so a restart brings
- * back exactly what the running app used.
+ * A typed field is checked and put in force only when the user confirms it: on leaving the field
+ * (`confirm`) or the screen (`changeValue`), never keystroke by keystroke, so editing an address
+ * in place puts no intermediate host in force and stores none. Every information-cloud request
+ * carries the session token, so an address is put in force only when it is a whole, usable
+ * address (scheme, host and port; the information cloud's own base ending in "/"). A field that
+ * is not is marked on the screen and the address in force stays the previous one. What is saved
+ * under `serverData` is the profile in force, so a restart brings back exactly what the running
+ * app used.
  */
 import { reactive } from 'vue';
 import { ConstantsConfig } from '@/app/ConstantsConfig';
 import { createLogger } from '@/app/logger';
-import type { ScreenContext } from '@/app/screen/ScreenContext';
+import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
 import { addressProblem, OVERRIDABLE_ADDRESSES, type ServerProfile } from '@/app/ServerConfig';
 
 const log = createLogger('[ResetServerCtrl]');
@@ -44,7 +47,7 @@ export function serverFieldFault(key: AddressKey, value: unknown): string | unde
   return undefined;
 }
 
-export class ResetServerCtrl {
+export class ResetServerCtrl implements ScreenController {
   /** The form: a shallow copy of the active profile, taken when the screen is made. */
   readonly Server: ServerProfile;
   /** The fields whose text is not in force (marked on the screen). */
@@ -58,11 +61,25 @@ export class ResetServerCtrl {
     this.ctx.services.get('CrmUsersService').goBack();
   }
 
-  /** Any input changed: every usable address goes into force and the profile in force is saved. */
+  /** The user left a field: its text is checked and, when usable, put in force and saved. */
+  confirm(key: AddressKey): void {
+    this.apply([key]);
+  }
+
+  /** Every field is confirmed: each usable address goes into force and the profile in force is saved. */
   changeValue(): void {
+    this.apply(SERVER_FIELDS.map((f) => f.key));
+  }
+
+  /** Leaving the screen confirms what is typed. */
+  beforeLeave(): void {
+    this.changeValue();
+  }
+
+  private apply(keys: readonly AddressKey[]): void {
     const active = this.ctx.services.get('ServerConfig').active();
     let changed = false;
-    for (const { key } of SERVER_FIELDS) {
+    for (const key of keys) {
       const value = this.Server[key];
       const fault = serverFieldFault(key, value);
       this.state.invalid[key] = fault !== undefined;

@@ -52,6 +52,16 @@ export function storeSession(ctx: ScreenContext, token: string, userId: unknown,
   storage.saveItem(K.lastLoginTime, String(now));
 }
 
+/**
+ * A reply that says `success` but carries no token is a failed sign-in, registration, reset or
+ * binding: it is logged and told with the failure text the sign-in paths use, not the cloud's
+ * own success text.
+ */
+export function tokenlessSuccess(ctx: ScreenContext, log: Logger, where: string): void {
+  log.error(where, 'the reply says success but carries no token; counted as failed');
+  ctx.ui.toast(ctx.t('toast_login_failed'));
+}
+
 /** A token as the cloud issues it: a non-empty text other than "null". */
 export function tokenOf(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' && v !== 'null' ? v : undefined;

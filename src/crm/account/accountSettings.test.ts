@@ -254,15 +254,31 @@ describe('server address screen', () => {
     return { ...r, ctrl, active };
   };
 
+  it('editing an address in place puts nothing in force until the field is left, then that field alone', () => {
+    const r = make();
+    // "old.test:8001" edited key by key into "new.test:8002", as the page binds the field
+    const typed = ['ld.test:8001', 'd.test:8001', '.test:8001', 'n.test:8001', 'ne.test:8001', 'new.test:8001', 'new.test:800', 'new.test:80', 'new.test:8002'];
+    for (const text of typed) r.ctrl.Server.CONTROL_CLOUD_URL = text;
+    r.ctrl.Server.INFO_CLOUD_URL = 'http://other.test/';
+    expect(r.active.CONTROL_CLOUD_URL).toBe('old.test:8001');
+    expect(r.storage.existItem('serverData')).toBe(false);
+    r.ctrl.confirm('CONTROL_CLOUD_URL');
+    expect(r.active).toMatchObject({ CONTROL_CLOUD_URL: 'new.test:8002', INFO_CLOUD_URL: 'http://old.test/' });
+    expect(r.storage.getObject('serverData')).toMatchObject({ CONTROL_CLOUD_URL: 'new.test:8002', INFO_CLOUD_URL: 'http://old.test/' });
+    // leaving the screen confirms the field still being typed
+    r.ctrl.beforeLeave();
+    expect(r.active.INFO_CLOUD_URL).toBe('http://other.test/');
+  });
+
   it('a half-typed address is marked and the old one stays in force and stored', () => {
     const r = make();
     r.ctrl.Server.CONTROL_CLOUD_URL = 'new.test:';
-    r.ctrl.changeValue();
+    r.ctrl.confirm('CONTROL_CLOUD_URL');
     expect(r.active.CONTROL_CLOUD_URL).toBe('old.test:8001');
-    expect(r.ctrl.state.invalid).toMatchObject({ CONTROL_CLOUD_URL: true, INFO_CLOUD_URL: false });
+    expect(r.ctrl.state.invalid).toEqual({ CONTROL_CLOUD_URL: true });
     expect(r.storage.existItem('serverData')).toBe(false);
     r.ctrl.Server.CONTROL_CLOUD_URL = 'new.test:8002';
-    r.ctrl.changeValue();
+    r.ctrl.confirm('CONTROL_CLOUD_URL');
     expect(r.active.CONTROL_CLOUD_URL).toBe('new.test:8002');
     expect(r.ctrl.state.invalid.CONTROL_CLOUD_URL).toBe(false);
   });

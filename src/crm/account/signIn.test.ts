@@ -3,6 +3,7 @@ import { hex_md5 } from '@/app/md5';
 import { AGREE_FIRST, LOGIN_ERROR, NO_WECHAT } from './accountChecks';
 import { LOGIN_GUARD_MS, LoginByPasswordCtrl } from './LoginByPasswordCtrl';
 import { INFO, accountRig, settle } from './testing';
+import { held } from '../testing';
 import { NO_WECHAT as NO_WECHAT_PORT } from '@/platform/wechat';
 
 const user = { userId: '10001', userAuthorization: 'tok-new' };
@@ -196,6 +197,46 @@ describe('sign-in by WeChat', () => {
     r.wechatApi.checkWechatLogin.mockImplementationOnce(answer as never);
     await wx(r);
     expect(r.ui.toasts).toEqual(['toast_network_error']);
+  });
+
+  it('a double tap asks WeChat and the cloud once; the icon works again after the answer', async () => {
+    const r = signIn();
+    const cloud = held<unknown>({ success: false, msg: '该微信尚未绑定手机号', data: { openId: 'wxopen1' } });
+    r.wechatApi.checkWechatLogin.mockImplementation(cloud.call as never);
+    r.ctrl.agreePricy();
+    const first = r.ctrl.weixinLogin();
+    const second = r.ctrl.weixinLogin();
+    expect(r.ctrl.state.wechatBusy).toBe(true);
+    await settle();
+    await r.wechat.answer('wx-code');
+    await r.wechat.answer('wx-code-2');
+    await vi.waitFor(() => expect(cloud.waiting).toBe(1));
+    // a password tap meanwhile starts nothing either
+    Object.assign(r.ctrl.formData, { userName: '13800000001', userPwd: 'demo1234' });
+    await r.ctrl.processForm();
+    expect(r.usersApi.checkLoginByPassword).not.toHaveBeenCalled();
+    cloud.answer();
+    await Promise.all([first, second]);
+    expect(r.wechat.requests).toHaveLength(1);
+    expect(r.wechatApi.checkWechatLogin).toHaveBeenCalledOnce();
+    expect(r.ctrl.state.wechatBusy).toBe(false);
+    const again = r.ctrl.weixinLogin();
+    await settle();
+    expect(r.wechat.requests).toHaveLength(2);
+    await r.wechat.answer(null);
+    await again;
+  });
+
+  it('an authorisation that never answers frees the icon after 20 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const r = signIn();
+    r.ctrl.agreePricy();
+    void r.ctrl.weixinLogin();
+    await settle();
+    await vi.advanceTimersByTimeAsync(19999);
+    expect(r.ctrl.state.wechatBusy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.ctrl.state.wechatBusy).toBe(false);
   });
 
   it('unticked agreement, missing component, failed check or refused authorisation show at most their own toast', async () => {

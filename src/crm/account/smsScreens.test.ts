@@ -138,7 +138,8 @@ describe('registration', () => {
 
   it.each([
     ['a refusal that carries an id', async () => ({ success: false, msg: '该手机号已注册', extMessage: '1', message: 'tok-x' }), '该手机号已注册'],
-    ['a success without a token', async () => ({ success: true, msg: '注册成功', extMessage: '1' }), '注册成功'],
+    ['a success without a token', async () => ({ success: true, msg: '注册成功', extMessage: '1' }), 'toast_login_failed'],
+    ['a success with the token "null"', async () => ({ success: true, msg: '注册成功', extMessage: '1', message: 'null' }), 'toast_login_failed'],
     ['a failed request', () => Promise.reject({ msg: '连接服务器失败' }), '连接服务器失败'],
   ])('%s stores nothing', async (_what, answer, toast) => {
     const r = reg();
@@ -174,6 +175,30 @@ describe('password reset', () => {
     ctrl.formData.mobile = '13800000001';
     await ctrl.processFindPass();
     expect(r.ui.toasts).toEqual(['密码已重置', 'toast_enter_phonenumber', 'toast_password_register']);
+  });
+});
+
+describe('a success without a token', () => {
+  it.each([
+    ['password reset', (r: ReturnType<typeof accountRig>) => {
+      const { ctrl } = r.screen('account.FindPassword', (c) => new FindPasswordCtrl(c, () => NOW));
+      Object.assign(ctrl.formData, { mobile: '13800000001', password: 'newpass99', password2: 'newpass99', code: '654321' });
+      r.usersApi.findPassByMobile.mockResolvedValueOnce({ success: true, msg: '密码已重置', data: { userId: '10001' } });
+      return () => ctrl.processFindPass();
+    }],
+    ['WeChat binding', (r: ReturnType<typeof accountRig>) => {
+      r.nav.to('account.AccountBind', { openId: 'wxopen1' });
+      const { ctrl } = r.screen('account.AccountBind', (c) => new AccountBindCtrl(c, () => NOW));
+      ctrl.formData.code = '123456';
+      r.wechatApi.bindWechatMobile.mockResolvedValueOnce({ success: true, msg: '绑定成功', data: { userId: '10002' } });
+      return () => ctrl.processLogin();
+    }],
+  ])('on %s is told as a failed sign-in and stores nothing', async (_what, make) => {
+    const r = accountRig();
+    await make(r)();
+    expect(r.ui.toasts).toEqual(['toast_login_failed']);
+    for (const k of ['authorization', 'userId', 'lastLoginTime']) expect(r.storage.existItem(k), k).toBe(false);
+    expect(r.nav.currentName).not.toBe('tabs.DeviceHome');
   });
 });
 

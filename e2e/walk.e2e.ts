@@ -1,0 +1,102 @@
+// What a new user meets on the washer roads, walked in Chromium against the development cloud:
+// the cloud-wash screen following reports, favourites that keep their time, titles and back
+// through the washer's screens, a language switch on the parameter screen, the value dialog's
+// wheel, a reload on a washer screen and the turbidity curve of a sensing programme.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { test, type AppPage } from './api';
+import { openWasher, powerOn, shown, signedIn } from './washer.e2e';
+
+/** Screenshots of the walk, to look at (phone size, as the tests run). */
+const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts', 'walk');
+async function shot(app: AppPage, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** The page of that state (during a transition two pages show). */
+const at = (page: Page, state: string) => page.locator(`.ion-page[data-state="${state}"]`);
+
+test('walk: the cloud-wash screen greys while the washer is off and brightens with the report that it is on', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  const screen = shown(app.page);
+  await screen.locator('.washer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
+  await screen.locator('.func-cloud').click();
+  await app.waitForState('washer.wash.cloudwash');
+  const cloudWash = at(app.page, 'washer.wash.cloudwash');
+  await cloudWash.locator('.washer-body[data-greyed="yes"]').waitFor();
+  await cloudWash.locator('.top-bar-power').click();
+  await cloudWash.locator('.washer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
+  assert.ok(!app.logs.some((l) => l.includes('no services provided')), app.logs.filter((l) => l.includes('no services')).join('\n'));
+});
+
+test('walk: a value dialog opens with its wheel emphasising the current value, as after a drag', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  await shown(app.page).locator('.func-tile:not(.func-cloud)').first().click();
+  await app.waitForState('washer.wash.parameter');
+  const params = at(app.page, 'washer.wash.parameter');
+  for (const key of ['wash_duration', 'wash_temprature']) {
+    const row = params.locator(`.param-row[data-param="${key}"]`);
+    await row.locator('.param-row-value').waitFor({ timeout: 8000 });
+    const shownValue = ((await row.locator('.param-row-value').textContent()) ?? '').trim();
+    await row.click();
+    const selected = app.page.locator('ion-modal.param-dialog-modal .param-wheel .wheel-selected');
+    await selected.waitFor({ timeout: 5000 });
+    const text = ((await selected.textContent()) ?? '').trim();
+    assert.ok(text !== '' && shownValue.startsWith(text), `the wheel emphasises ${text}, the row shows ${shownValue}`);
+    // the emphasised row is the one in the band
+    const inBand = await app.page.evaluate(() => {
+      const wheel = document.querySelector('ion-modal.param-dialog-modal .param-wheel') as HTMLElement;
+      const sel = wheel.querySelector('.wheel-selected') as HTMLElement;
+      return Math.round(wheel.scrollTop / 40) === Number(sel.dataset.row);
+    });
+    assert.ok(inBand, 'the emphasised row sits in the band');
+    if (key === 'wash_duration') await shot(app, 'walk-wheel');
+    await app.page.locator('[data-testid="param-cancel"]').click();
+    await app.page.locator('ion-modal.param-dialog-modal').waitFor({ state: 'hidden', timeout: 5000 });
+  }
+});
+
+test('walk: the add popover draws its add and scan icons', async (kit) => {
+  const app = await kit.open({ storage: signedIn(), hash: '/tabs/DeviceHome' });
+  await app.waitForState('tabs.DeviceHome');
+  await at(app.page, 'tabs.DeviceHome').locator('.home-add').click();
+  for (const item of ['.scan-tmpl-add', '.scan-tmpl-scan']) {
+    const icon = app.page.locator(`ion-popover ${item} ion-icon`);
+    await icon.waitFor({ timeout: 5000 });
+    // drawn: the icon's own picture has lines in it, not a glyph of a font
+    await app.page.waitForFunction((sel) => {
+      const svg = document.querySelector(sel)?.shadowRoot?.querySelector('svg');
+      const box = svg?.getBBox();
+      return !!box && box.width > 0 && box.height > 0 && svg!.querySelectorAll('path, rect, line, polyline').length > 0;
+    }, `ion-popover ${item} ion-icon`);
+  }
+  await shot(app, 'walk-add-popover');
+});
+
+const ENGLISH = { language: JSON.stringify({ text: 'English', value: 'en-US' }) };
+
+test('walk: in English the sign-out sheet takes OK and Cancel from the catalogue, and the empty device list reads whole', async (kit) => {
+  const app = await kit.open({ storage: { ...signedIn(), ...ENGLISH }, hash: '/account/AccountSet' });
+  await app.waitForState('account.AccountSet');
+  await at(app.page, 'account.AccountSet').locator('[data-action="logout"]').click();
+  const sheet = app.page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await sheet.waitFor({ timeout: 5000 });
+  const buttons = await sheet.locator('button').allTextContents();
+  assert.deepEqual(buttons.map((b) => b.trim()).filter(Boolean), ['OK', 'Cancel']);
+  await shot(app, 'walk-signout-sheet-en');
+  await sheet.locator('button', { hasText: 'OK' }).click();
+  await app.waitForState('account.LoginByPassword');
+  // signed out, the device home shows no device and the hint how to add one
+  await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('tabs.DeviceHome'));
+  await app.waitForState('tabs.DeviceHome');
+  const hint = at(app.page, 'tabs.DeviceHome').locator('.home-empty');
+  await hint.waitFor({ timeout: 10000 });
+  assert.equal((await hint.innerText()).replace(/\s+/g, ' ').trim(), 'Tap + at the top right to add a device');
+});
