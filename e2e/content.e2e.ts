@@ -187,8 +187,8 @@ test('feedback: 301 units are refused, 300 are sent', async (kit) => {
   const text = '好'.repeat(298) + '😀';
   await app.page.fill(area, text);
   await app.page.click(inShown('app.feedback', '.feedback-send'));
-  await app.page.waitForFunction(() => true);
-  for (let i = 0; i < 50 && !kit.cloud.state.requests.some((r) => r.path.includes('Feedbacks')); i++) await app.page.waitForTimeout(100);
+  // answered: the screen goes on to the about list
+  await app.waitForState('tabs.AboutUs.AboutUsList');
   const sent = kit.cloud.state.requests.filter((r) => r.path.includes('Feedbacks'));
   assert.equal(sent.length, 1);
   assert.equal(new URLSearchParams(sent[0].body).get('contents'), text);

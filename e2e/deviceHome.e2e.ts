@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestKit } from './api';
+import { LEAVE_TICK_MS } from '../src/app/screen/TopBarService';
 import { SHOWN_SCREEN } from './browser';
 import { cloud, until } from './homeKit';
 
@@ -50,9 +51,9 @@ test('device home: first start asks for the privacy terms, then greets and lists
   // the next pull-to-refresh (here: the next entry) checks the session
   await app.page.evaluate(() => (window as any).__appTest.go('tabs.NewsHome'));
   await app.waitForState('tabs.NewsHome');
-  // the user stays on the news a moment: the page life cycle notices a leave at its next 100 ms
-  // tick, and a leave and return between two ticks is no new entry
-  await app.page.waitForTimeout(300);
+  // the user stays on the news a moment: the page life cycle notices a leave at its next tick,
+  // and a leave and return between two ticks is no new entry
+  await app.page.waitForTimeout(3 * LEAVE_TICK_MS);
   await app.page.evaluate(() => (window as any).__appTest.go('tabs.DeviceHome'));
   await app.waitForState('tabs.DeviceHome');
   await until('the greeting', async () => (await greeting(app.page)) === '您好！138****0004');
@@ -117,7 +118,7 @@ test('device home: a 41-day-old session and a revoked token both give the signed
     assert.match((await screen(app.page).locator('.home-empty').textContent()) ?? '', /点击右上角\s*\+\s*添加设备/);
     assert.equal(await rows(app.page).count(), 0);
     assert.equal(await app.page.evaluate(() => localStorage.getItem('authorization')), null);
-    await app.page.waitForTimeout(500);
+    // the empty list shows once the session check has ended, with the link stopped: none came up
     assert.equal(await loggedIn(kit), 0);
     // a tap on the greeting opens the sign-in screen
     await screen(app.page).locator('.home-greeting').click();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
 import { SHOWN_SCREEN } from './browser';
-import { cloud, sent, sheetChoose, sheetText, shown, signedIn, until, WASHER } from './washer.e2e';
+import { askedByHome, cloud, sent, sheetChoose, sheetText, shown, signedIn, until, WASHER } from './washer.e2e';
 
 declare const window: Window & { __overlays?: string[] };
 
@@ -30,6 +30,7 @@ async function openSettings(kit: TestKit): Promise<AppPage> {
   await app.waitForState('tabs.DeviceHome');
   const row = shown(app.page).locator(`.home-row[data-device="${WASHER.deviceId}"][data-online="yes"]`);
   await row.waitFor({ timeout: 15000 });
+  await askedByHome(kit, WASHER.deviceId);
   await row.locator('ion-item').click();
   // the washer's screens load with their first opening, which takes a while on a busy machine
   await app.page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-state') === 'washer.wash.func', SHOWN_SCREEN, { timeout: 25000 });

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
-import { cloud, sent, settled, shown, signedIn, until } from './washer.e2e';
+import { askedByHome, cloud, sent, settled, shown, signedIn, until } from './washer.e2e';
 
 type PushHooks = { openNotification(alert: string): Promise<void>; registrationIdAfter(ms: number): void; calls(): Array<{ vendor: string; op: string }> };
 declare const window: Window & { __appTest: { push(): Promise<PushHooks>; phone(platform: string, manufacturer?: string): unknown } };
@@ -45,11 +45,12 @@ async function homeWithPush(kit: TestKit, account: typeof APPLIANCES): Promise<A
 const tapNotification = (app: AppPage, deviceId: string) =>
   app.page.evaluate(async (a) => (await window.__appTest.push()).openNotification(a), JSON.stringify({ type: 'machine', data: { deviceId } }));
 
-/** On the device home: taps the appliance's row once it is online and waits for its screens. */
-async function openRow(app: AppPage, deviceId: string, prefix = 'washer.'): Promise<void> {
+/** On the device home: taps the appliance's row once it is online and asked, and waits for its screens. */
+async function openRow(kit: TestKit, app: AppPage, deviceId: string, prefix = 'washer.'): Promise<void> {
   await app.waitForState('tabs.DeviceHome');
   const row = shown(app.page).locator(`.home-row[data-device="${deviceId}"][data-online="yes"]`);
   await row.waitFor({ timeout: 15000 });
+  await askedByHome(kit, deviceId);
   await settled(app.page);
   await app.page.waitForTimeout(300);
   await row.locator('ion-item').click();
@@ -92,12 +93,12 @@ async function back(page: Page): Promise<void> {
 
 test('visits: "修改参数" opens the running list on a drum washer run after a top-loading washer was run first', async (kit) => {
   const app = await home(kit, APPLIANCES);
-  await openRow(app, TOP.deviceId);
+  await openRow(kit, app, TOP.deviceId);
   await switchedOn(app);
   await startProgramme(app, '1');
   assert.equal(await shown(app.page).locator('.run-modify').count(), 0);
   await back(app.page);
-  await openRow(app, DRUM.deviceId);
+  await openRow(kit, app, DRUM.deviceId);
   await switchedOn(app);
   await startProgramme(app, '2');
   await shown(app.page).locator('.run-modify').click();
@@ -115,7 +116,7 @@ test('visits: a second washer\'s sensing wash starts its turbidity curve empty',
   const chart = () => shown(app.page).locator('.turbidity-chart');
   const points = async () => Number(await chart().getAttribute('data-points'));
   for (const [i, w] of washers.entries()) {
-    await openRow(app, w.deviceId);
+    await openRow(kit, app, w.deviceId);
     await switchedOn(app);
     await startProgramme(app, '20');
     await chart().waitFor({ timeout: 8000 });
@@ -133,7 +134,7 @@ test('visits: a second washer\'s sensing wash starts its turbidity curve empty',
 test('visits: the settings screen of a second washer shows its own rows, picture and versions, and no area row it lacks', async (kit) => {
   const app = await home(kit, APPLIANCES);
   const screen = () => shown(app.page);
-  await openRow(app, DRUM.deviceId);
+  await openRow(kit, app, DRUM.deviceId);
   await app.waitForState('washer.wash.func', 15000);
   await settled(app.page);
   await screen().locator('.top-bar-option').click();
@@ -147,7 +148,7 @@ test('visits: the settings screen of a second washer shows its own rows, picture
   await back(app.page);
   await app.waitForState('washer.wash.func');
   await back(app.page);
-  await openRow(app, TOP.deviceId);
+  await openRow(kit, app, TOP.deviceId);
   await app.waitForState('washer.wash.func', 15000);
   await settled(app.page);
   await screen().locator('.top-bar-option').click();
@@ -167,7 +168,7 @@ test('visits: the settings screen of a second washer shows its own rows, picture
 
 test('visits: a programme tap whose answer comes after the user opened another washer from a notification opens no parameter screen', async (kit) => {
   const app = await homeWithPush(kit, APPLIANCES);
-  await openRow(app, DRUM.deviceId);
+  await openRow(kit, app, DRUM.deviceId);
   await switchedOn(app);
   await settled(app.page);
   // the drum washer goes quiet: the programme command waits out its 6 s
@@ -202,7 +203,7 @@ test('visits: a provisioning run left for the device home stops; nothing jumps t
   type AirRun = { stopped: boolean; outcome?: string };
   await until('the run stopped', async () => (await cloud<AirRun[]>(kit, '_test/air/runs')).at(-1)?.stopped === true);
   await back(app.page);
-  await openRow(app, '20002', 'dryer.');
+  await openRow(kit, app, '20002', 'dryer.');
   const dryerState = await app.shownState();
   // 210 s on: the countdown a run left running reads the clock at its next tick, and its jump
   // would come 1 s after that

@@ -50,6 +50,7 @@ function start(): void {
     // In the browser, tests open screens, press the hardware back button, show overlays and read
     // translations through this.
     const translate = registry.get('TranslateService');
+    let reportCounts: Map<string, number> | undefined;
     (window as unknown as { __appTest?: unknown }).__appTest = Object.freeze({
       // pressed once the framework listens to the back button, which it starts in its first idle moment
       raiseBackButton: () => whenIdle().then(() => back.raise()),
@@ -80,6 +81,16 @@ function start(): void {
           }
         }),
       setCurrentDevice: (device: Record<string, unknown>) => registry.get('MachineService').setCurrentPrdDevice({ ...device }),
+      // how many state reports of a device (MAC address or id) reached the app's subscribers since the first ask
+      stateReports: (identity: string) => {
+        if (!reportCounts) {
+          const counts = (reportCounts = new Map<string, number>());
+          registry.get('MachineService').onChangeStat(undefined, ['*'], (_ev, d) => {
+            for (const id of new Set([d.macAddr, d.deviceId].filter(Boolean).map((v) => String(v).toLowerCase()))) counts.set(id, (counts.get(id) ?? 0) + 1);
+          }, '[browser tests]');
+        }
+        return reportCounts.get(String(identity).toLowerCase()) ?? 0;
+      },
       // the simulated keyboard: raise its show or hide event; how often the app hid it
       keyboard: (what: string) => (registry.get('KeyboardPort') as Partial<SimulatedKeyboard>).raise?.(what === 'show' ? 'show' : 'hide'),
       keyboardHides: () => (registry.get('KeyboardPort') as Partial<SimulatedKeyboard>).hides ?? 0,

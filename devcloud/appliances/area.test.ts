@@ -33,8 +33,19 @@ async function session() {
   ws.send(JSON.stringify({ op: 'login', userId: owner.userId, token: owner.token }));
   ws.send(JSON.stringify({ op: 'target', mac: washer.macAddr, deviceId: washer.deviceId }));
   let seq = 0;
-  const send = (hex: string, frameType = 1) =>
-    ws.send(JSON.stringify({ op: 'send', seq: ++seq, frameType, target: washer.macAddr, payload: encipher(hex, washer.accessKey, washer.accessIv) }));
+  const acks = new Set<number>();
+  const ackWaiters: Array<() => void> = [];
+  ws.on('message', (d) => {
+    const m = JSON.parse(String(d));
+    if (m.op === 'ack') acks.add(m.seq);
+    for (const w of ackWaiters.splice(0)) w();
+  });
+  /** Sends a command; resolves when the cloud has taken it (and handed it to the appliance). */
+  const send = async (hex: string, frameType = 1) => {
+    const n = ++seq;
+    ws.send(JSON.stringify({ op: 'send', seq: n, frameType, target: washer.macAddr, payload: encipher(hex, washer.accessKey, washer.accessIv) }));
+    while (!acks.has(n)) await new Promise<void>((r) => ackWaiters.push(r));
+  };
   const next = async () => {
     while (frames.length === 0) await new Promise<void>((r) => waiters.push(r));
     const f = frames.shift()!;
@@ -162,8 +173,8 @@ describe("the appliances' module and board answers", () => {
     expect(alarm.header.frameType).toBe(0x02);
     expect((await post('_test/appliances/alarm', { identity: washer.macAddr, arcode: 256 })).success).toBe(false);
     expect((await post('_test/appliances/silence', { identity: washer.macAddr, silent: true })).data.silent).toBe(true);
-    s.send('1a 03');
-    await new Promise((r) => setTimeout(r, 150));
+    // taken by the cloud and handed to the silent appliance, which answers nothing
+    await s.send('1a 03');
     await post('_test/appliances/silence', { identity: washer.macAddr, silent: false });
     // the first frame after the silence is the report it sends on waking, not an answer to the query
     expect((await s.next()).hex.slice(0, 2)).not.toBe('9f');
