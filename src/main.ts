@@ -66,6 +66,8 @@ function start(): void {
       opened: () => [...registry.get('InAppBrowserPort').opened],
       settingsOpened: () => [...registry.get('SettingsPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
+      // how many times the finish sound was asked to play
+      soundPlays: () => registry.get('SoundService').plays,
       // the session service, as a screen uses it
       session: () => registry.get('CrmUsersService'),
       // the web push layer: what the push services were asked, and opened notifications and messages
