@@ -24,7 +24,7 @@ async function openDevice(kit: TestKit, device: { deviceId: string; identity: st
   await page.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
   await page.page.waitForTimeout(300);
   await askedByHome(kit, device.deviceId);
-  await row.locator('ion-item').click();
+  await row.locator('.home-row-body').click();
   await page.page.waitForFunction(([sel, re]) => new RegExp(re).test(document.querySelector(sel)?.getAttribute('data-state') ?? ''), [SHOWN_SCREEN, prefix.source] as const, { timeout: 10000 });
   return page;
 }
