@@ -53,7 +53,7 @@ async function openRow(kit: TestKit, app: AppPage, deviceId: string, prefix = 'w
   await askedByHome(kit, deviceId);
   await settled(app.page);
   await app.page.waitForTimeout(300);
-  await row.locator('ion-item').click();
+  await row.locator('.home-row-body').click();
   await app.page.waitForFunction(
     ([sel, p]) => (document.querySelector(sel!)?.getAttribute('data-state') ?? '').startsWith(p!),
     [`.ion-page[data-state]:not(.ion-page-hidden)`, prefix] as const,
