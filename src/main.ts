@@ -20,6 +20,7 @@ import { useOverlayAppContext } from './app/IonicUi';
 import { setWebPhone } from './platform/device';
 import { logLevel, phoneBuild } from './app/BuildConstants';
 import { provideServices } from './app/screen/useScreen';
+import { deviceChunk, needsNoDevices } from './prd/deviceChunk';
 import { applyBrand } from './themes/brand';
 import type { SimulatedKeyboard } from './platform/keyboard';
 import type { WebWechat } from './platform/wechat';
@@ -44,6 +45,8 @@ function start(): void {
     history: createWebHashHistory(),
     routes: [...routes, { path: '/', redirect: home }, { path: '/:pathMatch(.*)*', redirect: home }],
   });
+  // every screen but the app's own content screens waits for the device link's chunk before it is made
+  router.beforeResolve((to) => (needsNoDevices(to.name) ? true : deviceChunk.load(registry).then(() => true)));
   registry.get('NavigationService').attach(router);
   const back = registry.get('BackButtonService');
   back.start();
@@ -84,14 +87,17 @@ function start(): void {
             if (Number.isFinite(v) && v >= 0) m.webSocketTuning[k] = v;
           }
         }),
-      setCurrentDevice: (device: Record<string, unknown>) => registry.get('MachineService').setCurrentPrdDevice({ ...device }),
+      setCurrentDevice: (device: Record<string, unknown>) => deviceChunk.load(registry).then(() => registry.get('MachineService').setCurrentPrdDevice({ ...device })),
       // how many state reports of a device (MAC address or id) reached the app's subscribers since the first ask
-      stateReports: (identity: string) => {
+      stateReports: async (identity: string) => {
         if (!reportCounts) {
-          const counts = (reportCounts = new Map<string, number>());
-          registry.get('MachineService').onChangeStat(undefined, ['*'], (_ev, d) => {
-            for (const id of new Set([d.macAddr, d.deviceId].filter(Boolean).map((v) => String(v).toLowerCase()))) counts.set(id, (counts.get(id) ?? 0) + 1);
-          }, '[browser tests]');
+          await deviceChunk.load(registry);
+          if (!reportCounts) {
+            const counts = (reportCounts = new Map<string, number>());
+            registry.get('MachineService').onChangeStat(undefined, ['*'], (_ev, d) => {
+              for (const id of new Set([d.macAddr, d.deviceId].filter(Boolean).map((v) => String(v).toLowerCase()))) counts.set(id, (counts.get(id) ?? 0) + 1);
+            }, '[browser tests]');
+          }
         }
         return reportCounts.get(String(identity).toLowerCase()) ?? 0;
       },
