@@ -27,7 +27,7 @@ async function main() {
     await row.waitFor({ timeout: 15000 });
     await p.waitForTimeout(1500);
     await until('ask', async () => (await sent(kit, 'a4c13800016d')).includes('1a03'), 15000);
-    await row.locator('ion-item').click();
+    await row.locator('.home-row-body').click();
     await app.waitForState('dryer.dryerFuncIndex');
     await p.waitForTimeout(1000);
     await shot('1-grid-off');
