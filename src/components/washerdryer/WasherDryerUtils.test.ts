@@ -146,7 +146,7 @@ describe('drying drum list', () => {
 });
 
 describe('encoding a pick', () => {
-  const temperature = (b: WasherDryerBench, at: number) => ({ ...structuredClone(row(washList(b), 'wash_temprature')), selectedIndex: at });
+  const temperature = (b: WasherDryerBench, at: number): Rec => ({ ...structuredClone(row(washList(b), 'wash_temprature')), selectedIndex: at });
 
   it('a washing list choice: its value in one byte; a choice with append becomes one compound command with an empty value', () => {
     const b = reported();
