@@ -40,6 +40,25 @@ test('welcome: the ad slides count down from 3 s and open the device home, a lin
   assert.ok(app.page.url().includes('/tabs/DeviceHome'));
 });
 
+test('welcome: the built-in slide shows at once, and the ad slides take its place when their reply comes', async (kit) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const app = await kit.open({
+    beforeStart: (page) =>
+      page.route('**/rest/Ad/S_Ad_Items/GetAdItemsByPositionId**', async (route) => {
+        await held;
+        await route.continue();
+      }),
+  });
+  await app.page.waitForSelector(inShown('app.index_welcome', '[data-slide="splash"] .welcome-skip'), { timeout: 10000 });
+  const splash = await app.page.$eval(inShown('app.index_welcome', '[data-slide="splash"]'), (e) => (e as HTMLElement).style.backgroundImage);
+  assert.match(splash, /url\(/);
+  assert.match((await app.page.textContent(inShown('app.index_welcome', '.welcome-skip'))) ?? '', /^跳过[123]s$/);
+  release();
+  await app.page.waitForSelector(inShown('app.index_welcome', '[data-slide="adw001"]'), { timeout: 5000 });
+  assert.equal(await app.page.locator(inShown('app.index_welcome', '[data-slide="splash"]')).count(), 0);
+});
+
 test('welcome: the skip button opens the device home at once', async (kit) => {
   const app = await kit.open();
   const skip = inShown('app.index_welcome', '[data-slide="adw001"] .welcome-skip');

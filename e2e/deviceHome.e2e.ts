@@ -63,8 +63,18 @@ test('device home: first start asks for the privacy terms, then greets and lists
   const second = row(app.page, '20022');
   assert.equal(await second.locator('.home-row-model').textContent(), await row(app.page, '20021').locator('.home-row-model').textContent());
   assert.deepEqual((await second.locator('.home-row-label').allTextContents())[0], '玛贝顿');
+  // the picture is the background of its box: the address it names loads
   await until('the washer pictures to load', () =>
-    second.locator('img.home-row-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    second.locator('.home-row-picture').evaluate((box: HTMLElement) => {
+      const url = /url\("(.+)"\)/.exec(getComputedStyle(box).backgroundImage)?.[1];
+      if (!url) return false;
+      const img = new Image();
+      img.src = url;
+      return img.decode().then(
+        () => img.naturalWidth > 0,
+        () => false,
+      );
+    }),
   );
   // the heater's model has no description anywhere: its row stays, with a toast
   await until('the description toast', async () => (await toasts(app.page)).includes('浴室热水器设备信息异常'));
@@ -98,7 +108,7 @@ test('device home: a tap on the washer queries it under the overlay and opens it
       for (const l of document.querySelectorAll('ion-loading')) seen.push(l.textContent ?? '');
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  await row(app.page, WASHER.deviceId).locator('ion-item').click();
+  await row(app.page, WASHER.deviceId).locator('.home-row-body').click();
   await until('the opening overlay', () => app.page.evaluate(() => ((window as any).__loadings as string[]).some((t) => t.includes('正在加载设备信息，请稍候'))), 5000);
   await app.waitForState('washer.wash.func', 20000);
   await until('the opening query', async () => (await queries(kit, WASHER.mac)) > before);

@@ -134,7 +134,13 @@ test('device home add: a row swiped to the left is deleted after the confirmatio
   await until('the rows', async () => (await home(app.page).locator('.home-row').count()) === 4);
   const target = row(app.page, '20023');
   const box = (await target.boundingBox())!;
-  const opened = () => target.evaluate((el) => (el as unknown as { getOpenAmount(): Promise<number> }).getOpenAmount().then((n) => n !== 0));
+  // open: the delete button is what a finger on it touches, no longer the row's body
+  const opened = () =>
+    target.evaluate((el) => {
+      const b = el.querySelector('.home-row-delete')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      return (el as HTMLElement).dataset.open === 'yes' && hit?.closest('.home-row-delete') !== null && hit !== null;
+    });
   for (let attempt = 0; attempt < 3 && !(await opened()); attempt++) {
     const finger = await touchDown(app.page, box.x + box.width - 40, box.y + box.height / 2);
     await finger.move(0, 20, 20, -160);

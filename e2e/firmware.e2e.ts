@@ -31,7 +31,7 @@ async function openSettings(kit: TestKit): Promise<AppPage> {
   const row = shown(app.page).locator(`.home-row[data-device="${WASHER.deviceId}"][data-online="yes"]`);
   await row.waitFor({ timeout: 15000 });
   await askedByHome(kit, WASHER.deviceId);
-  await row.locator('ion-item').click();
+  await row.locator('.home-row-body').click();
   // the washer's screens load with their first opening, which takes a while on a busy machine
   await app.page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-state') === 'washer.wash.func', SHOWN_SCREEN, { timeout: 25000 });
   await shown(app.page).locator('.top-bar-option').click();

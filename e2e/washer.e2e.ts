@@ -72,7 +72,7 @@ export async function openWasher(kit: TestKit, deviceId = WASHER.deviceId, accou
   await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
   await app.page.waitForTimeout(300);
   await askedByHome(kit, deviceId);
-  await row.locator('ion-item').click();
+  await row.locator('.home-row-body').click();
   await app.page.waitForFunction((sel) => /^(washer|common)\./.test(document.querySelector(sel)?.getAttribute('data-state') ?? ''), SHOWN_SCREEN, { timeout: 10000 });
   return app;
 }
@@ -132,7 +132,7 @@ test('washer: a silenced washer without a state opens the device-offline screen 
   // "返回" leads to the device home
   await screen.locator('.offline-button').click();
   await app.waitForState('tabs.DeviceHome');
-  await shown(app.page).locator(`.home-row[data-device="${WASHER.deviceId}"] ion-item`).click();
+  await shown(app.page).locator(`.home-row[data-device="${WASHER.deviceId}"] .home-row-body`).click();
   await app.waitForState('common.DeviceOffline');
   await cloud(kit, '_test/appliances/silence', { identity: WASHER.identity, silent: false });
   await cloud(kit, '_test/appliances/report', { identities: [WASHER.identity] });

@@ -27,7 +27,7 @@ async function signInAndOpen(kit: TestKit): Promise<AppPage> {
   await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
   await app.page.waitForTimeout(300);
   await askedByHome(kit, WASHER.deviceId);
-  await row.locator('ion-item').click();
+  await row.locator('.home-row-body').click();
   await app.waitForState('washer.wash.func');
   return app;
 }

@@ -14,16 +14,18 @@ import { ServiceRegistry } from './app/services';
 import { startModules } from './app/module';
 import { allModules, createAppModule } from './app/appModule';
 import { containerPorts } from './app/containerPorts';
-import { createLogger } from './app/logger';
+import { createLogger, LogConfig } from './app/logger';
 import { armFirstScreenSignal, whenIdle } from './app/firstScreen';
 import { useOverlayAppContext } from './app/IonicUi';
 import { setWebPhone } from './platform/device';
-import { phoneBuild } from './app/BuildConstants';
+import { logLevel, phoneBuild } from './app/BuildConstants';
 import { provideServices } from './app/screen/useScreen';
 import { applyBrand } from './themes/brand';
 import type { SimulatedKeyboard } from './platform/keyboard';
 import type { WebWechat } from './platform/wechat';
 
+// the build's log level holds from the first line on
+LogConfig.setLevel(logLevel);
 const log = createLogger('<main>');
 
 /** A screen of the navigation root once the framework has made it visible. */
@@ -66,6 +68,8 @@ function start(): void {
       opened: () => [...registry.get('InAppBrowserPort').opened],
       settingsOpened: () => [...registry.get('SettingsPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
+      // how many times the finish sound was asked to play
+      soundPlays: () => registry.get('SoundService').plays,
       // the session service, as a screen uses it
       session: () => registry.get('CrmUsersService'),
       // the web push layer: what the push services were asked, and opened notifications and messages

@@ -180,4 +180,15 @@ describe("the appliances' module and board answers", () => {
     expect((await s.next()).hex.slice(0, 2)).not.toBe('9f');
     s.ws.terminate();
   });
+
+  it('sets the oven food probe and door through the values route; a value its field cannot hold is refused', async () => {
+    const oven = DEVICES.find((d) => d.modelId === 'dev-model-oven-s1')!;
+    const post = (body: unknown) =>
+      fetch(`${cloud.infoUrl}_test/appliances/values`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ success: boolean; data: { status: string } }>);
+    const set = await post({ identity: oven.macAddr, values: { probe_access: 1, steamoven_door: 1 } });
+    expect(set.success).toBe(true);
+    // byte 44 holds the switches, most significant first: lamp, cloud cookbook, overtime, probe, door, …
+    expect(set.data.status.slice(43 * 2, 44 * 2)).toBe('18');
+    expect((await post({ identity: oven.macAddr, values: { probe_access: 2 } })).success).toBe(false);
+  });
 });
