@@ -62,12 +62,6 @@ export class WasherDryerWasherFinishCtrl implements ScreenController {
     const visit = this.visits.enter();
     const device = this.view.device;
     this.updateView(device);
-    const send = descriptionOf(device).send;
-    const reported = device.stat?.value?.wash_funcs as Rec | undefined;
-    const described = volsOf(descriptionOf(device)).wash_funcs?.[String(reported?.value)];
-    if (send?.uploadEnergyWhenFinish && (reported?.has_energy_save || (isRec(described) && described.has_energy_save))) {
-      this.ctx.services.get('WasherDryerCommandService').queryEnergySave();
-    }
     this.ctx.services.get('TopBarService').setParam(
       TAG,
       this.ctx.page,
@@ -83,6 +77,13 @@ export class WasherDryerWasherFinishCtrl implements ScreenController {
     visit.onEnd(() => {
       if (device.stat) delete (device.stat as Rec).energy_save_time;
     });
+    // asked once the screen follows the device, so the answer finds it listening
+    const send = descriptionOf(device).send;
+    const reported = device.stat?.value?.wash_funcs as Rec | undefined;
+    const described = volsOf(descriptionOf(device)).wash_funcs?.[String(reported?.value)];
+    if (send?.uploadEnergyWhenFinish && (reported?.has_energy_save || (isRec(described) && described.has_energy_save))) {
+      this.ctx.services.get('WasherDryerCommandService').queryEnergySave();
+    }
   }
 
   leave(): void {

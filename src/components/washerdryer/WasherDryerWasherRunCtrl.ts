@@ -153,7 +153,7 @@ export class WasherDryerWasherRunCtrl implements ScreenController {
     return isRec(described) ? described : reported;
   }
 
-  /** A report of the device: ignored without the washing drum's state; a sheet for an upload event, else a refresh on the next redraw. */
+  /** A report of the device: ignored without the washing drum's state; a sheet for an upload event, else a refresh. */
   onReport(device: prdDevice): void {
     const stat = device.stat as Rec | undefined;
     if (!isRec(stat?.value?.wash_state)) return;
@@ -162,7 +162,8 @@ export class WasherDryerWasherRunCtrl implements ScreenController {
       void this.ctx.ui.actionSheet({ title: action.sheet, buttons: [{ text: '知道了' }] });
       return;
     }
-    this.visit.timers.setTimeout(() => this.updateView(), 0);
+    // at once, so no turbidity upload is overwritten by the next before it is drawn
+    this.updateView();
   }
 
   updateView(): void {
