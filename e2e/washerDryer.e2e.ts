@@ -10,7 +10,7 @@ import { SHOWN_SCREEN } from './browser';
 const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
 export const WASHER_DRYER = { deviceId: '20005', identity: 'a4c1380000d4', name: '洗烘双桶' };
 /** The second model: it keeps no programme on the machine. */
-const PLAIN = { deviceId: '20015', identity: 'a4c13800016d', name: '阳台洗烘机' };
+const PLAIN = { deviceId: '20016', identity: 'a4c13800017e', name: '阳台洗烘机' };
 
 type Hook = { notifications(): Array<{ id: number; title: string; text: string }>; go(n: string): Promise<void> };
 declare const window: Window & { __appTest: Hook };

@@ -75,7 +75,7 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20004', 'a4c1380000c3', WASHER_WA_MODEL_ID, '波轮洗衣机', 'Pw3nR8sT1vX5zB2d', 'Gm7kQ2wE9rT4yU6i'),
   bound('20005', 'a4c1380000d4', WASHER_DRYER_MODEL_ID, '洗烘双桶', 'Ja5sD9fG3hK7lZ1x', 'Cv8bN2mQ6wE0rT4y'),
   // the model without programmes on the machine
-  bound('20015', 'a4c13800016d', WASHER_DRYER_PLAIN_MODEL_ID, '阳台洗烘机', 'Mq3wE7rT1yU5iO9p', 'Lz4xC8vB2nM6qW0e'),
+  bound('20016', 'a4c13800017e', WASHER_DRYER_PLAIN_MODEL_ID, '阳台洗烘机', 'Mq3wE7rT1yU5iO9p', 'Lz4xC8vB2nM6qW0e'),
   bound('20006', 'a4c1380000e5', HEATER_MODEL_ID, '电热水器', 'Ui3oP7aS1dF5gH9j', 'Kl2zX6cV0bN4mQ8w'),
   bound('20007', 'a4c1380000f6', OVEN_MODEL_ID, '蒸汽烤箱', 'Er5tY9uI3oP7aS1d', 'Fg6hJ0kL4zX8cV2b'),
   bound('20008', 'a4c138000107', FRIDGE_MODEL_ID, '冰箱', 'Nm1qW5eR9tY3uI7o', 'Pa4sD8fG2hJ6kL0z'),

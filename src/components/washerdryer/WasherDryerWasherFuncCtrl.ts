@@ -12,45 +12,16 @@ import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { copyOf, descriptionOf, isRec, isSet, volsOf, type Rec } from '@/components/common/description';
+import { programmeTiles, type FuncTile } from '@/components/common/programmeTiles';
 import { WASHER_DRYER_PAGES } from './washerDryerRoute';
 
 const TAG = '[WasherDryerWasherFuncCtrl]';
 const log = createLogger('{WasherDryerWasherFuncCtrl}');
 export const POWER_ON_FIRST = '请先开机';
 
-export interface DrumTile {
-  /** The programme's key in the table. */
-  index: string;
-  title: string;
-  en: string;
-  order: number;
-  /** Duration text ("" for none and for "Invalid date"). */
-  duration: string;
-  record: Rec;
-}
-
-/** The tiles of a drum's programme table: those not `hidden`, by `order`. */
-export function drumTiles(funcs: unknown): DrumTile[] {
-  if (!isRec(funcs)) return [];
-  const tiles: DrumTile[] = [];
-  for (const key of Object.keys(funcs)) {
-    const f = funcs[key];
-    if (!isRec(f) || f.hidden === true) continue;
-    tiles.push({
-      index: key,
-      title: String(f.title ?? ''),
-      en: String(f.en ?? ''),
-      order: Number(f.order) || 0,
-      duration: typeof f.duration === 'string' && f.duration !== 'Invalid date' ? f.duration : '',
-      record: f,
-    });
-  }
-  return tiles.sort((a, b) => a.order - b.order);
-}
-
 export interface WasherFuncVisit {
   device: prdDevice;
-  funcs: DrumTile[];
+  funcs: FuncTile[];
   /** Title of the programme the drum reports. */
   selectTitle: string;
   english: boolean;
@@ -114,18 +85,18 @@ export class WasherDryerWasherFuncCtrl implements ScreenController {
     const description = descriptionOf(device);
     const funcs = copyOf(volsOf(description).wash_funcs ?? {});
     if (!isSet(description.send?.sendFuncTime)) return;
-    this.state.funcs = drumTiles(funcs);
+    this.state.funcs = programmeTiles(funcs, { order: 'order', log });
     const S = device.stat?.value as Rec | undefined;
     if (S && 'wash_set_left_hours' in S && isRec(S.wash_funcs)) this.state.selectTitle = String(S.wash_funcs.title ?? '');
   }
 
   /** The name a tile shows. */
-  name(tile: DrumTile): string {
+  name(tile: FuncTile): string {
     return this.state.english && tile.en ? tile.en : tile.title;
   }
 
   /** A tile tapped: the programme to the drum, then its parameter screen. */
-  async selectFunc(tile: DrumTile): Promise<void> {
+  async selectFunc(tile: FuncTile): Promise<void> {
     const visit = this.visit;
     const device = this.device;
     if (!this.ctx.services.get('CommandService').checkIfOn(device)) return;
