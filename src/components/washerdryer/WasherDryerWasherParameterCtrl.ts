@@ -18,7 +18,7 @@ import type { ParamPage } from '@/components/common/paramPage';
 import type { Characteristic } from '@/components/common/characteristic';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { copyOf, descriptionOf, isRec, isSet, volsOf, type Rec } from '@/components/common/description';
-import { extendTap } from '@/components/common/extendTap';
+import { extendTap } from '@/components/common/drying/dryingRules';
 import { appointChoices, reportedTotalTime, sortExtendFuncByOrder } from '@/components/common/washScreens';
 import { WASHER_DRYER_PAGES } from './washerDryerRoute';
 
@@ -215,14 +215,9 @@ export class WasherDryerWasherParameterCtrl implements ScreenController {
 
   /** A tap on an extra-function tile (or the machine's own setting, unreversed and deferred). */
   setExtendFunc(item: Rec, isReverse = 'yes', delayOrImmediate?: string): void {
-    const decision = extendTap(item, {
-      stateText: this.stateText,
-      others: this.page.extendFunc,
-      texts: { offTurnOn: this.ctx.t('off_turnon'), cantSetAddition: this.ctx.t('cant_set_addition') },
-      isReverse,
-    });
-    if ('refused' in decision) {
-      for (const text of decision.refused) this.ctx.ui.toast(text);
+    const decision = extendTap(item, { stateText: this.stateText, shown: (this.page.extendFunc ?? []) as Rec[], isReverse, t: (k) => this.ctx.t(k) });
+    if ('toasts' in decision) {
+      for (const text of decision.toasts) this.ctx.ui.toast(text);
       return;
     }
     const value = decision.value;
