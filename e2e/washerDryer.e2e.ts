@@ -204,3 +204,18 @@ test('washer-dryer: a second model after the first keeps no programme on the mac
   await screen.locator('.washerdryer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
   assert.equal(await screen.locator('.wd-tile').count(), 0);
 });
+
+test('washer-dryer: each drum screen has an address of its own; one opened without a washer-dryer (a reload, a typed address) leads to the device home', async (kit) => {
+  const app = await kit.open({ storage: signedIn(APPLIANCES), hash: '/washerdryer/wash/dryer/run' });
+  await app.waitForState('tabs.DeviceHome', 15000);
+  await openWasherDryer(kit, WASHER_DRYER, app);
+  await app.waitForState('washerdryer.wash.washerfunc');
+  assert.match(app.page.url(), /#\/washerdryer\/wash\/washer\/func/);
+  await pageOf(app, 'washerdryer.wash.washerfunc').locator('.wd-tab-dryer').click();
+  await app.waitForState('washerdryer.wash.dryerfunc');
+  assert.match(app.page.url(), /#\/washerdryer\/wash\/dryer\/func/);
+  // back in the history: the washing drum's programmes, selected again
+  await app.page.goBack();
+  await app.waitForState('washerdryer.wash.washerfunc');
+  await pageOf(app, 'washerdryer.wash.washerfunc').locator('.wd-tab-washer.active').waitFor();
+});

@@ -90,7 +90,9 @@ describe('a routing pass', () => {
     expect(washerDryerRoute(d, P.washerrun, 'wash').syncCache).toBe(true);
   });
 
-  it('bad reports: none yet, neither drum, one drum only, a value outside the table', () => {
+  it('bad reports: no device (a reload), none yet, neither drum, one drum only, a value outside the table', () => {
+    expect(washerDryerRoute({} as prdDevice, P.washerparameter, 'wash')).toEqual({ target: P.home, skipAlarm: true });
+    expect(washerDryerRoute(undefined, P.dryerrun, 'dryer')).toEqual({ target: P.home, skipAlarm: true });
     expect(washerDryerRoute({ deviceId: 'x' } as prdDevice, P.washerfunc, 'wash')).toMatchObject({ stop: 'info' });
     expect(washerDryerRoute(machine(undefined, undefined), P.dryerrun, 'dryer')).toMatchObject({ target: P.offline, params: { from: P.dryerrun } });
     // one drum's state only: no route, no failure, the power flag left as it was

@@ -8,6 +8,7 @@
  *   washerDryerRoute(device, 'washerdryer.wash.washerfunc', 'wash')
  *   // wash_state "洗涤运行" → { drum: 'wash', target: 'washerdryer.wash.washerrun', powerIsOn: true, … }
  *   // neither drum state → { target: 'common.DeviceOffline', params: { from: 'washerdryer.wash.washerfunc' } }
+ *   // no device current (a reload, a typed address) → { target: 'tabs.DeviceHome', skipAlarm: true }
  *
  * The upper drum dries and the lower drum washes; each has its own state field (`dryer_state`,
  * `wash_state`) with its own texts, and only the selected drum is routed.
@@ -15,7 +16,7 @@
 import type { prdDevice } from '@/link/types';
 import type { RootDecision } from '@/components/common/applianceRoot';
 import { reportedAlarm, type AlarmSource } from '@/components/common/alarm';
-import { isRec, type Rec } from '@/components/common/description';
+import { isDeviceRecord, isRec, type Rec } from '@/components/common/description';
 
 /** The module's screen states (and the names the routing tests take part in). */
 export const WASHER_DRYER_PAGES = Object.freeze({
@@ -35,6 +36,7 @@ export const WASHER_DRYER_PAGES = Object.freeze({
   adjustLight: 'common.adjustLight',
   adjustLightList: 'common.adjustLightList',
   offline: 'common.DeviceOffline',
+  home: 'tabs.DeviceHome',
 });
 
 /** The drum-type texts of the root and the command service. */
@@ -133,6 +135,8 @@ export function drumNeedsSync(device: prdDevice): boolean {
  * drum `type` selected.
  */
 export function washerDryerRoute(device: prdDevice | null | undefined, current: string, type: DrumType | ''): WasherDryerDecision {
+  // no washer-dryer to show: the device home, where the user opens one
+  if (!isDeviceRecord(device)) return { target: WASHER_DRYER_PAGES.home, skipAlarm: true };
   const value = device?.stat?.value as Rec | undefined;
   if (!device || !value) return { stop: 'info', reason: '设备还没有状态' };
   const hasWash = Object.prototype.hasOwnProperty.call(value, 'wash_state');
