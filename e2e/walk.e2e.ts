@@ -100,3 +100,45 @@ test('walk: in English the sign-out sheet takes OK and Cancel from the catalogue
   await hint.waitFor({ timeout: 10000 });
   assert.equal((await hint.innerText()).replace(/\s+/g, ' ').trim(), 'Tap + at the top right to add a device');
 });
+
+const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
+const DEFERRED = { deviceId: '20013' };
+
+/** Chooses a language on the language screen and comes back with its back control. */
+async function switchLanguage(app: AppPage, value: 'zh-CN' | 'en-US'): Promise<void> {
+  await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('app.AppLanguage'));
+  await app.waitForState('app.AppLanguage');
+  await at(app.page, 'app.AppLanguage').locator(`[data-language="${value}"]`).click();
+  await app.page.waitForFunction((l) => (window as unknown as { __appTest: { language(): string } }).__appTest.language() === l, value);
+  await at(app.page, 'app.AppLanguage').locator('.page-back').click();
+}
+
+test('walk: a language switch changes the programme and parameter screens at once, both ways', async (kit) => {
+  const app = await openWasher(kit, DEFERRED.deviceId, APPLIANCES);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  const func = at(app.page, 'washer.wash.func');
+  await func.locator('.func-tile[data-func="76"] .func-title', { hasText: '自编洗' }).waitFor();
+  await func.locator('.func-tile[data-func="76"]').click();
+  await app.waitForState('washer.wash.parameter');
+  const params = at(app.page, 'washer.wash.parameter');
+  await params.locator('.param-title', { hasText: '自编洗' }).waitFor({ timeout: 8000 });
+  for (const [lang, title, cloud, extra] of [
+    ['en-US', 'Custom', 'CloudWash', 'Extra functions'],
+    ['zh-CN', '自编洗', '云洗涤', '附加功能'],
+    ['en-US', 'Custom', 'CloudWash', 'Extra functions'],
+  ] as const) {
+    await switchLanguage(app, lang);
+    await app.waitForState('washer.wash.parameter');
+    await params.locator('.param-title', { hasText: title }).waitFor({ timeout: 5000 });
+    await params.locator('.param-extra-head', { hasText: extra }).waitFor();
+    await shot(app, `walk-parameter-${lang}`);
+    await params.locator('.top-bar-back').click();
+    await app.waitForState('washer.wash.func');
+    await func.locator('.func-tile[data-func="76"] .func-title', { hasText: title }).waitFor({ timeout: 5000 });
+    await func.locator('.func-cloud .func-title', { hasText: cloud }).waitFor();
+    await shot(app, `walk-programmes-${lang}`);
+    await func.locator('.func-tile[data-func="76"]').click();
+    await app.waitForState('washer.wash.parameter');
+  }
+});

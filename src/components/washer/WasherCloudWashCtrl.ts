@@ -28,11 +28,14 @@ export function cloudFuncs(funcsCloud: unknown): Rec[] {
 }
 
 export class WasherCloudWashCtrl implements ScreenController {
-  readonly state = reactive({ funcs: [] as Rec[], selected: undefined as Rec | undefined, english: false });
+  readonly state = reactive({ funcs: [] as Rec[], selected: undefined as Rec | undefined });
   private follow: TimerHandle | undefined;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.state.english = ctx.services.get('TranslateService').current?.() === 'en-US';
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** Whether the screen's texts are English now; it follows a language switch at once. */
+  get english(): boolean {
+    return this.ctx.services.get('TranslateService').current?.() === 'en-US';
   }
 
   private get device(): prdDevice {

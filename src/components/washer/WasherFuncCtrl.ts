@@ -54,11 +54,13 @@ export class WasherFuncCtrl implements ScreenController {
     /** Title of the marked tile; -1 marks the cloud-wash tile. */
     selectTitle: '' as string | number,
     selectedFuncTitle: '',
-    english: false,
   });
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.state.english = ctx.services.get('TranslateService').current?.() === 'en-US';
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** Whether the screen's texts are English now; it follows a language switch at once. */
+  get english(): boolean {
+    return this.ctx.services.get('TranslateService').current?.() === 'en-US';
   }
 
   private get device(): prdDevice {

@@ -37,11 +37,9 @@ export class WasherParameterCtrl implements ScreenController {
     showTips: false,
     washDescription: '',
     totalTime: '',
-    english: false,
   });
 
   constructor(private readonly ctx: ScreenContext) {
-    this.view.english = ctx.services.get('TranslateService').current?.() === 'en-US';
     this.page = reactive({
       time: Date.now(),
       selectFuncIndex: '',
@@ -56,6 +54,11 @@ export class WasherParameterCtrl implements ScreenController {
     }) as unknown as Page;
     const dialogs = ctx.services.get('DeviceParamDialogService');
     dialogs.loadParamDialogHtml(this.page, () => this.confirmVol(), ctx);
+  }
+
+  /** Whether the screen's texts are English now; it follows a language switch at once. */
+  get english(): boolean {
+    return this.ctx.services.get('TranslateService').current?.() === 'en-US';
   }
 
   private get device(): prdDevice {
@@ -233,7 +236,7 @@ export class WasherParameterCtrl implements ScreenController {
       copy.fix_from = own.fix_from;
     }
     if (copy.fixvalue === 'fixvalue') {
-      const name = this.view.english ? String(copy.index) : String(copy.title ?? '');
+      const name = this.english ? String(copy.index) : String(copy.title ?? '');
       this.ctx.ui.toast(`${this.ctx.t('option')}${String(copy.fix_from ?? '')}${this.ctx.t('cant_forbidden_parameter')}${name}${this.ctx.t('parameter')}`);
       return;
     }

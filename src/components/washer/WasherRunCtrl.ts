@@ -62,7 +62,9 @@ export class WasherRunCtrl implements ScreenController {
   }
 
   get buttons() {
-    return runButtons(this.view.runState, this.view.shutdownOrCancel === this.ctx.t('cancel'), this.view.canCancelWhenEndin);
+    // both labels in the language shown now, so a language switch keeps the cancel button
+    const label = this.ctx.services.get('WasherUtils').getShutdownOrCancel(descriptionOf(this.device));
+    return runButtons(this.view.runState, label === this.ctx.t('cancel'), this.view.canCancelWhenEndin);
   }
 
   afterEnter(): void {
