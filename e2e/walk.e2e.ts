@@ -7,13 +7,15 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { test, type AppPage } from './api';
-import { openWasher, powerOn, shown, signedIn } from './washer.e2e';
+import { test, type AppPage, type TestKit } from './api';
+import { cloud, openWasher, powerOn, sent, sheetChoose, shown, signedIn, until, WASHER } from './washer.e2e';
 
 /** Screenshots of the walk, to look at (phone size, as the tests run). */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts', 'walk');
 async function shot(app: AppPage, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // after the page transition
+  await app.page.waitForTimeout(700);
   await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -141,4 +143,69 @@ test('walk: a language switch changes the programme and parameter screens at onc
     await func.locator('.func-tile[data-func="76"]').click();
     await app.waitForState('washer.wash.parameter');
   }
+});
+
+const tick = (kit: TestKit, minutes = 1) => cloud(kit, '_test/appliances/tick', { identity: WASHER.identity, minutes });
+
+/** The immediate washer switched on, a programme chosen by its tile and started from its parameter screen. */
+async function started(kit: TestKit, func: string): Promise<AppPage> {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  await at(app.page, 'washer.wash.func').locator(`.func-tile[data-func="${func}"]`).click();
+  await app.waitForState('washer.wash.parameter');
+  await at(app.page, 'washer.wash.parameter').locator('.param-row').first().waitFor({ timeout: 8000 });
+  await at(app.page, 'washer.wash.parameter').locator('.param-start').click();
+  await sheetChoose(app.page, '确定');
+  await app.waitForState('washer.wash.run', 10000);
+  return app;
+}
+
+test('walk: re-tapping the programme the washer already has opens its parameter screen on the washer\'s answer', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  // the washer reports the standard programme after power-on; the same programme again changes nothing on it
+  await at(app.page, 'washer.wash.func').locator('.func-tile[data-func="1"]').click();
+  await app.waitForState('washer.wash.parameter', 5000);
+  await at(app.page, 'washer.wash.parameter').locator('.param-title', { hasText: '标准洗' }).waitFor({ timeout: 5000 });
+  assert.ok((await sent(kit)).includes('1c0101'));
+  assert.ok(!app.logs.some((l) => l.includes('选择程序没有回应')), 'the programme command waited out its time without an answer');
+});
+
+test('walk: the run screen\'s phase follows the washer through washing, rinsing and spinning', async (kit) => {
+  const app = await started(kit, '3'); // quick: 8 min wash, one rinse of 5 min, 4 min spin
+  const run = at(app.page, 'washer.wash.run');
+  await run.locator('.run-phase', { hasText: '洗涤中...' }).waitFor({ timeout: 8000 });
+  await tick(kit, 8);
+  await run.locator('.run-state', { hasText: '漂洗运行' }).waitFor({ timeout: 8000 });
+  await run.locator('.run-phase', { hasText: '漂洗中...' }).waitFor({ timeout: 5000 });
+  await shot(app, 'walk-run-rinse-zh-CN');
+  await switchLanguage(app, 'en-US');
+  await app.waitForState('washer.wash.run');
+  await run.locator('.run-cancel', { hasText: 'Cancel' }).waitFor({ timeout: 5000 });
+  await shot(app, 'walk-run-rinse-en-US');
+  await tick(kit, 5);
+  await run.locator('.run-phase', { hasText: '脱水中...' }).waitFor({ timeout: 8000 });
+  assert.equal(await run.locator('.run-state').textContent(), '脱水运行');
+});
+
+test('walk: the sensing programme\'s curve after six uploads: six points inside the drawing, at the values reported', async (kit) => {
+  const app = await started(kit, '75');
+  const run = at(app.page, 'washer.wash.run');
+  const chart = run.locator('.turbidity-chart');
+  await chart.waitFor({ timeout: 8000 });
+  for (let i = 1; i <= 6; i++) {
+    await tick(kit, 1);
+    await until(`point ${i}`, async () => Number(await chart.getAttribute('data-points')) === i);
+  }
+  // the virtual washer reads 104, 98, … 74: y = 260 - 2 × value, one x step of 15 from the axis at 35
+  assert.equal(await run.locator('.turbidity-line').getAttribute('d'), 'M35 52 L50 64 L65 76 L80 88 L95 100 L110 112');
+  assert.equal(await run.locator('.turbidity-axis').getAttribute('x1'), '35');
+  await shot(app, 'walk-curve-zh-CN');
+  await switchLanguage(app, 'en-US');
+  await app.waitForState('washer.wash.run');
+  await chart.waitFor();
+  assert.equal(await chart.getAttribute('data-points'), '6');
+  await shot(app, 'walk-curve-en-US');
 });
