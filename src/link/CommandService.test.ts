@@ -692,6 +692,24 @@ describe('the link', () => {
     expect(s.engine.onLine).toBe(true);
   });
 
+  it('tells link watchers each change, also a stop; a watcher that throws does not stop the others', async () => {
+    const s = setup();
+    await s.engine.initSocket();
+    const heard: boolean[] = [];
+    s.engine.watchLink(() => {
+      throw new Error('boom');
+    });
+    const stop = s.engine.watchLink((up) => heard.push(up));
+    const logs = captureLogs();
+    s.socket.onLinkChange!(false);
+    s.socket.onLinkChange!(true);
+    await s.engine.stopConnect();
+    logs.stop();
+    stop();
+    s.socket.onLinkChange!(true);
+    expect(heard).toEqual([false, true, false]);
+  });
+
   it('stopConnect clears the flag and stops the socket service; start queries on every connect', async () => {
     const s = setup();
     s.socket.connected = true;

@@ -701,7 +701,31 @@ export class CommandService {
   private followLink(socket: SocketServicePort): void {
     socket.onLinkChange = (up) => {
       this.onLine = up;
+      this.tellLink(up);
     };
+  }
+
+  private readonly linkWatchers = new Set<(up: boolean) => void>();
+
+  /**
+   * Hears the link come up and go down (the socket's link events, and `stopConnect`); returns the
+   * function that stops hearing. A watcher that throws is logged and the others still hear.
+   */
+  watchLink(fn: (up: boolean) => void): () => void {
+    this.linkWatchers.add(fn);
+    return () => {
+      this.linkWatchers.delete(fn);
+    };
+  }
+
+  private tellLink(up: boolean): void {
+    for (const fn of [...this.linkWatchers]) {
+      try {
+        fn(up);
+      } catch (err) {
+        log.error('[连接]', '连接监听出错', err instanceof Error ? err.message : String(err));
+      }
+    }
   }
 
   async start(): Promise<void> {
@@ -714,6 +738,7 @@ export class CommandService {
 
   async stopConnect(): Promise<void> {
     this.onLine = false;
+    this.tellLink(false);
     await this.deps.socket().stop();
   }
 
