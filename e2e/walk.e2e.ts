@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
 import { cloud, openWasher, powerOn, sent, sheetChoose, shown, signedIn, until, WASHER } from './washer.e2e';
+import { pickInDialog } from './washerScreens.e2e';
 
 /** Screenshots of the walk, to look at (phone size, as the tests run). */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts', 'walk');
@@ -19,8 +20,8 @@ async function shot(app: AppPage, name: string): Promise<void> {
   await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** The page of that state (during a transition two pages show). */
-const at = (page: Page, state: string) => page.locator(`.ion-page[data-state="${state}"]`);
+/** The page of that state not hidden (during a transition two pages show; the history may keep another). */
+const at = (page: Page, state: string) => page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`);
 
 test('walk: the cloud-wash screen greys while the washer is off and brightens with the report that it is on', async (kit) => {
   const app = await openWasher(kit);
@@ -208,4 +209,151 @@ test('walk: the sensing programme\'s curve after six uploads: six points inside 
   await chart.waitFor();
   assert.equal(await chart.getAttribute('data-points'), '6');
   await shot(app, 'walk-curve-en-US');
+});
+
+test('walk: a favourite saved with a longer wash replays that wash time, and the parameter screen shows it', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  await at(app.page, 'washer.wash.func').locator('.func-tile[data-func="3"]').click();
+  await app.waitForState('washer.wash.parameter');
+  const params = at(app.page, 'washer.wash.parameter');
+  const wash = params.locator('.param-row[data-param="wash_duration"] .param-row-value');
+  await wash.filter({ hasText: '8分钟' }).waitFor({ timeout: 8000 });
+  await params.locator('.param-row[data-param="wash_duration"]').click();
+  await pickInDialog(app.page, '15');
+  await wash.filter({ hasText: '15分钟' }).waitFor({ timeout: 8000 });
+  await params.locator('.param-favorite').click();
+  const popup = app.page.locator('ion-alert:not(.overlay-hidden)');
+  await popup.locator('input').fill('快洗十五');
+  await popup.locator('button', { hasText: '保存' }).click();
+  await popup.waitFor({ state: 'detached', timeout: 8000 });
+  // another programme in between, so the washer no longer has the saved set-up
+  await params.locator('.top-bar-back').click();
+  await app.waitForState('washer.wash.func');
+  await at(app.page, 'washer.wash.func').locator('.func-tile[data-func="1"]').click();
+  await app.waitForState('washer.wash.parameter');
+  await wash.filter({ hasText: '15分钟' }).waitFor({ timeout: 8000 }); // the standard programme's own 15
+  await params.locator('.top-bar-back').click();
+  await app.waitForState('washer.wash.func');
+  await at(app.page, 'washer.wash.func').locator('.func-bar-favorite').click();
+  await app.waitForState('washer.wash.favorite');
+  const before = (await sent(kit)).length;
+  await at(app.page, 'washer.wash.favorite').locator('.fav-row', { hasText: '快洗十五' }).click();
+  await until('the replay', async () => (await sent(kit)).slice(before).some((p) => p.startsWith('9a01')));
+  const replay = (await sent(kit)).slice(before).find((p) => p.startsWith('9a01'))!;
+  assert.ok(replay.startsWith('9a011c0103') && replay.includes('1c020f'), `the replay keeps the wash time: ${replay}`);
+  await app.waitForState('washer.wash.parameter');
+  await params.locator('.param-title', { hasText: '快洗' }).waitFor({ timeout: 8000 });
+  await wash.filter({ hasText: '15分钟' }).waitFor({ timeout: 8000 });
+  await shot(app, 'walk-favourite-replayed');
+});
+
+const HOME_USER = { userId: '10004', mobile: '13800000004', nickName: '首页用户', token: 'dev-token-10004-7e2b90' };
+const FRIEND = { userId: '10002', mobile: '13800000002', nickName: '第二用户', token: 'dev-token-10002-9b3e7d' };
+
+/** From now on, every top-bar title a shown page carries is recorded under the phase given. */
+async function recordTitles(app: AppPage): Promise<void> {
+  await app.page.evaluate(`(() => {
+    window.__titles = [];
+    window.__phase = '';
+    const look = () => {
+      for (const el of document.querySelectorAll('.ion-page[data-state]:not(.ion-page-hidden):not(.ion-page-invisible)')) {
+        const t = el.querySelector('.top-bar-title');
+        if (t) window.__titles.push([window.__phase, el.getAttribute('data-state'), t.textContent.trim()]);
+      }
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+  })()`);
+}
+const phase = (app: AppPage, name: string) => app.page.evaluate(`window.__phase = ${JSON.stringify(name)}`);
+const titlesIn = async (app: AppPage, name: string) =>
+  ((await app.page.evaluate('window.__titles')) as Array<[string, string, string]>).filter(([p]) => p === name).map(([, state, title]) => `${state}:${title}`);
+const title = (app: AppPage, state: string) => at(app.page, state).locator('.top-bar-title');
+
+test('walk: titles and back through cloud wash, favourites, settings, a rename and sharing; another washer never shows the first one\'s name', async (kit) => {
+  const app = await openWasher(kit, '20021', HOME_USER);
+  await app.waitForState('washer.wash.func');
+  await recordTitles(app);
+  await title(app, 'washer.wash.func').filter({ hasText: '阳台洗衣机' }).waitFor();
+  const func = at(app.page, 'washer.wash.func');
+  // cloud wash: its back opens the programme screen
+  await func.locator('.func-cloud').click();
+  await app.waitForState('washer.wash.cloudwash');
+  await title(app, 'washer.wash.cloudwash').filter({ hasText: '阳台洗衣机' }).waitFor();
+  await at(app.page, 'washer.wash.cloudwash').locator('.top-bar-back').click();
+  await app.waitForState('washer.wash.func');
+  // favourites and back
+  await func.locator('.func-bar-favorite').click();
+  await app.waitForState('washer.wash.favorite');
+  await at(app.page, 'washer.wash.favorite').locator('.top-bar-back').click();
+  await app.waitForState('washer.wash.func');
+  // settings: a rename retitles the settings screen and every washer screen after it
+  await func.locator('.top-bar-option').click();
+  await app.waitForState('common.DeviceSetting');
+  const setting = at(app.page, 'common.DeviceSetting');
+  await title(app, 'common.DeviceSetting').filter({ hasText: '阳台洗衣机' }).waitFor();
+  await setting.locator('[data-row="name"]').click();
+  await app.page.locator('ion-alert input').fill('新名字');
+  await app.page.locator('ion-alert button', { hasText: '保存' }).click();
+  await setting.locator('[data-row="name"]', { hasText: '新名字' }).waitFor({ timeout: 8000 });
+  await title(app, 'common.DeviceSetting').filter({ hasText: '新名字' }).waitFor({ timeout: 3000 });
+  // sharing and back, twice back to the programme screen with the new name
+  await setting.locator('[data-row="share"]').click();
+  await app.waitForState('common.ShareControl');
+  await at(app.page, 'common.ShareControl').locator('.top-bar-back').click();
+  await app.waitForState('common.DeviceSetting');
+  await title(app, 'common.DeviceSetting').filter({ hasText: '新名字' }).waitFor();
+  await setting.locator('.top-bar-back').click();
+  await app.waitForState('washer.wash.func');
+  await title(app, 'washer.wash.func').filter({ hasText: '新名字' }).waitFor();
+  await func.locator('.top-bar-back').click();
+  await app.waitForState('tabs.DeviceHome');
+  await func.waitFor({ state: 'detached', timeout: 5000 }); // the first washer's page has gone by
+  // the other washer, which has no name of its own: its model's name, never the first one's
+  await phase(app, 'second');
+  await at(app.page, 'tabs.DeviceHome').locator('.home-row[data-device="20022"] ion-item').click();
+  await app.waitForState('washer.wash.func');
+  await title(app, 'washer.wash.func').filter({ hasText: 'XQG100-D1' }).waitFor();
+  await at(app.page, 'washer.wash.func').locator('.top-bar-option').click();
+  await app.waitForState('common.DeviceSetting');
+  await title(app, 'common.DeviceSetting').filter({ hasText: 'XQG100-D1' }).waitFor();
+  await app.page.waitForTimeout(300);
+  const second = await titlesIn(app, 'second');
+  assert.ok(second.length > 0 && !second.some((t) => /新名字|阳台洗衣机/.test(t)), second.join(', '));
+});
+
+test('walk: after a sign-out, another account\'s washer screens never show the first account\'s washer name', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await at(app.page, 'washer.wash.func').locator('.top-bar-option').click();
+  await app.waitForState('common.DeviceSetting');
+  await title(app, 'common.DeviceSetting').filter({ hasText: WASHER.name }).waitFor();
+  await recordTitles(app);
+  await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('account.AccountSet'));
+  await app.waitForState('account.AccountSet');
+  await at(app.page, 'account.AccountSet').locator('[data-action="logout"]').click();
+  await sheetChoose(app.page, '确定');
+  await app.waitForState('account.LoginByPassword');
+  const login = at(app.page, 'account.LoginByPassword');
+  await login.locator('input[name="userName"]').fill(FRIEND.mobile);
+  await login.locator('input[name="userPwd"]').fill('second5678');
+  const agree = login.locator('input[name="agree"]');
+  if (!(await agree.isChecked())) await agree.check();
+  await phase(app, 'friend');
+  await login.locator('[data-action="login"]').click();
+  await app.waitForState('tabs.DeviceHome');
+  const row = at(app.page, 'tabs.DeviceHome').locator('.home-row[data-device="20003"][data-online="yes"]');
+  await row.waitFor({ timeout: 15000 });
+  await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
+  await app.page.waitForTimeout(300);
+  await row.locator('ion-item').click();
+  await app.waitForState('washer.wash.func');
+  await title(app, 'washer.wash.func').filter({ hasText: '第二用户的洗衣机' }).waitFor();
+  await at(app.page, 'washer.wash.func').locator('.top-bar-option').click();
+  await app.waitForState('common.DeviceSetting');
+  await title(app, 'common.DeviceSetting').filter({ hasText: '第二用户的洗衣机' }).waitFor();
+  await app.page.waitForTimeout(300);
+  const seen = await titlesIn(app, 'friend');
+  assert.ok(seen.length > 0 && !seen.some((t) => t.includes(WASHER.name)), seen.join(', '));
 });

@@ -56,7 +56,7 @@ export class DeviceAdjustLightListCtrl implements ScreenController {
   readonly state = reactive({ phases: [] as LightPhase[] });
 
   constructor(private readonly ctx: ScreenContext) {
-    commonContainer(ctx, { title: '' });
+    commonContainer(ctx, { title: '' }, { deviceTitled: true });
   }
 
   private get device(): prdDevice {
@@ -89,7 +89,7 @@ export class DeviceAdjustLightCtrl implements ScreenController {
   private exceptOn: PageContext | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
-    commonContainer(ctx, { title: '' });
+    commonContainer(ctx, { title: '' }, { deviceTitled: true });
   }
 
   private get device(): prdDevice {

@@ -49,7 +49,7 @@ export class DeviceSettingCtrl implements ScreenController {
   private readonly taps: TapCounter;
 
   constructor(private readonly ctx: ScreenContext) {
-    commonContainer(ctx, { title: '', hide_power_btn: true, hide_machine_option: true });
+    commonContainer(ctx, { title: '', hide_power_btn: true, hide_machine_option: true }, { deviceTitled: true });
     this.taps = new TapCounter(buildLog.debug ? 0 : 5, ctx.timers);
   }
 
@@ -130,8 +130,15 @@ export class DeviceSettingCtrl implements ScreenController {
   }
 
   async changeDeviceName(): Promise<void> {
-    await this.ctx.services.get('PrdDevicesService').changeDeviceDialog(this, this.device);
+    const device = this.device;
+    await this.ctx.services.get('PrdDevicesService').changeDeviceDialog(this, device);
     this.state.refresh++;
+    // the top bar shows the new name at once (a refused or cancelled rename keeps the old one)
+    const title = deviceTitle(device);
+    if (this.ctx.nav.currentName === DEVICE_SETTING && title !== this.state.title) {
+      this.state.title = title;
+      this.ctx.services.get('TopBarService').setTitle(this.ctx.page, title);
+    }
   }
 
   async queryNewWifiVersion(): Promise<void> {
