@@ -357,3 +357,37 @@ test('walk: after a sign-out, another account\'s washer screens never show the f
   const seen = await titlesIn(app, 'friend');
   assert.ok(seen.length > 0 && !seen.some((t) => t.includes(WASHER.name)), seen.join(', '));
 });
+
+test('walk: a parameter address without its programme opens the programme screen; a reload on the run screen: the device home, from which the washer opens on its run screen, whose "修改参数" lists', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  await at(app.page, 'washer.wash.func').locator('.func-bar-favorite').click();
+  await app.waitForState('washer.wash.favorite');
+  // the parameter screen's address without the programme it shows
+  await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('washer.wash.parameter'));
+  await app.page.waitForFunction(() => location.hash === '#/washer/wash/func', undefined, { timeout: 8000 });
+  await app.waitForState('washer.wash.func');
+  // a run, then a reload on its screen
+  await at(app.page, 'washer.wash.func').locator('.func-tile[data-func="3"]').click();
+  await app.waitForState('washer.wash.parameter');
+  await at(app.page, 'washer.wash.parameter').locator('.param-row').first().waitFor({ timeout: 8000 });
+  await at(app.page, 'washer.wash.parameter').locator('.param-start').click();
+  await sheetChoose(app.page, '确定');
+  await app.waitForState('washer.wash.run', 10000);
+  await at(app.page, 'washer.wash.run').locator('.run-remain').waitFor();
+  const asked = (await sent(kit)).filter((p) => p === '1a03').length;
+  await app.page.reload();
+  await app.waitForState('tabs.DeviceHome', 15000);
+  const row = at(app.page, 'tabs.DeviceHome').locator(`.home-row[data-device="${WASHER.deviceId}"][data-online="yes"]`);
+  await row.waitFor({ timeout: 15000 });
+  await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
+  await until('the device home to ask the washer', async () => (await sent(kit)).filter((p) => p === '1a03').length > asked, 15000);
+  await row.locator('ion-item').click();
+  await app.waitForState('washer.wash.run', 10000);
+  const run = at(app.page, 'washer.wash.run');
+  await run.locator('.run-state', { hasText: '洗涤运行' }).waitFor({ timeout: 8000 });
+  await run.locator('.run-modify').click();
+  await app.page.locator('[data-testid="running-list"] .run-card[data-index="spin_duration"]').waitFor({ timeout: 5000 });
+  await app.page.locator('[data-testid="running-close"]').click();
+});

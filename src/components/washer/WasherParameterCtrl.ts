@@ -16,6 +16,7 @@ import type { Characteristic, ExtendFunc, ParamScreen } from './WasherUtils';
 import { WASHER_PAGES } from './WasherUtils';
 import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
 import { appointChoices, clockTotalTime, durationPick, endTimePick, reportedTotalTime, sortExtendFuncByOrder } from './washerScreens';
+import { isDeviceRecord } from './washerRoute';
 
 const TAG = '[WasherParameterCtrl]';
 const log = createLogger('{WasherParameterCtrl}');
@@ -82,9 +83,27 @@ export class WasherParameterCtrl implements ScreenController {
     return typeof d === 'string' ? d : '';
   }
 
+  /**
+   * Whether the screen was opened with a programme it can show: a key of the described programmes
+   * (on the immediate protocol any programme key, as the washer's report names the programme).
+   */
+  private opensProgramme(key: string): boolean {
+    if (key === '') return false;
+    if (this.immediate) return true;
+    const vols = volsOf(descriptionOf(this.device));
+    return [vols.funcs, vols.funcs_cloud].some((list) => isRec(list) && Object.prototype.hasOwnProperty.call(list, key) && isRec(list[key]));
+  }
+
   afterEnter(): void {
     const device = this.device;
     const params = this.ctx.nav.currentParams;
+    // A typed address names no programme: the programme screen instead of an empty one (without
+    // any washer current, the washer's root opens the device home).
+    if (isDeviceRecord(device) && !this.opensProgramme(String(params.param ?? ''))) {
+      log.info(TAG, '没有可显示的洗涤程序，转到程序页', String(params.param ?? ''));
+      void this.ctx.services.get('CrmUsersService').goState(WASHER_PAGES.func, {}, true);
+      return;
+    }
     this.page.time = Date.now();
     this.page.selectFuncIndex = String(params.param ?? '');
     this.view.from = typeof params.from === 'string' ? params.from : '';

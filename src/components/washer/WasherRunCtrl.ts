@@ -45,12 +45,15 @@ export class WasherRunCtrl implements ScreenController {
       parameters: [],
       setExtendFunc: (cell: Rec, value: 0 | 1) => this.setExtendFunc(cell, value),
     }) as ParamPage;
-    const send = descriptionOf(this.device).send;
-    if (send?.canChangeParamOnRunning) {
-      const dialogs = ctx.services.get('DeviceParamDialogService');
-      dialogs.loadParamDialogHtml(this.page, () => this.confirmRunningVol(), ctx);
-      dialogs.loadParamListHtml(this.page, ctx);
-    }
+    if (descriptionOf(this.device).send?.canChangeParamOnRunning) this.loadDialogs();
+  }
+
+  /** Loads the value dialog and the running-parameter list (once; they serve every later entry). */
+  private loadDialogs(): void {
+    if (this.page.modal && this.page.modalParams) return;
+    const dialogs = this.ctx.services.get('DeviceParamDialogService');
+    dialogs.loadParamDialogHtml(this.page, () => this.confirmRunningVol(), this.ctx);
+    dialogs.loadParamListHtml(this.page, this.ctx);
   }
 
   private get device(): prdDevice {
@@ -170,7 +173,9 @@ export class WasherRunCtrl implements ScreenController {
     this.commands.promptCancel();
   }
 
+  /** "修改参数": the running-parameter list, loaded first when this screen was made for a washer without it (a reload). */
   modifyParams(): void {
+    this.loadDialogs();
     this.ctx.services.get('DeviceParamDialogService').showParamListDialog(this.page);
   }
 

@@ -6,6 +6,7 @@
  *   washerRoute(device, 'washer.wash.run')
  *   // "待机中" → { kind: 'route', target: 'washer.wash.func', powerIsOn: true, … }
  *   // no state field → { kind: 'route', target: 'common.DeviceOffline', params: { from: 'washer.wash.run' } }
+ *   // no device current (a reload) → { kind: 'route', target: 'tabs.DeviceHome' }
  */
 import type { StateParams } from '@/app/NavigationService';
 import type { prdDevice } from '@/link/types';
@@ -20,7 +21,16 @@ export const WASHER_STATES = Object.freeze({
   drain: 'washer.wash.drain',
   finish: 'washer.wash.finish',
   offline: 'common.DeviceOffline',
+  home: 'tabs.DeviceHome',
 });
+
+/**
+ * Whether a device record is current: the registry holds an empty record until a device is
+ * opened, which is what a washer screen has after a reload or when its address was typed.
+ */
+export function isDeviceRecord(device: prdDevice | null | undefined): device is prdDevice {
+  return !!device && [device.deviceId, device.macAddr, device.identity].some((id) => id !== undefined && id !== null && id !== '');
+}
 
 /** Screens where standby keeps the user: the programme is being set up there. */
 const SETTING_UP = [WASHER_STATES.parameter, WASHER_STATES.cloudWash, WASHER_STATES.favorite];
@@ -58,6 +68,8 @@ export function needsSync(device: prdDevice): boolean {
 
 /** Where a report of the device sends the user who is on `current`. */
 export function washerRoute(device: prdDevice | null | undefined, current: string): WasherRoute {
+  // no device is current (a reload or a typed address): the device home, where one is chosen
+  if (!isDeviceRecord(device)) return { kind: 'route', target: WASHER_STATES.home };
   const value = device?.stat?.value;
   if (!device || !value) return { kind: 'none', reason: 'no-stat' };
   const state = value.state;
