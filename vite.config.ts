@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { appSettings, brandDefines, isPhoneBuild } from './src/app/buildBrand.ts';
 import { isWrapperModule, vueWrapperModules } from './scripts/vueWrapperModules.ts';
 import { devSettingsDefines } from './scripts/devSettings.ts';
+import { translationVue } from './scripts/translationVue.ts';
 
 // BRAND=<word> selects the brand compiled into the build (marbelton by default).
 // APP_PHONE_BUILD=1 (`make phone`) builds the phone shells' assets into dist-phone/, which is what
@@ -16,6 +17,8 @@ export default defineConfig({
     vue(),
     // each of the framework's Vue component wrappers loads with the screens that use it
     vueWrapperModules(),
+    // the translation runtime gets the few Vue exports it uses, not all of Vue
+    translationVue(),
     {
       // Embedded pages and media may come only from the app and port 8090 of the information
       // cloud's hosts; the domain is a build setting.

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Plugin } from 'vite';
 import type { DevCloud } from '../devcloud/index';
 
@@ -64,7 +64,8 @@ export async function startBrowserBench(root: string): Promise<{ cloud: DevCloud
     console.error(NO_CHROMIUM);
     process.exit(1);
   }
-  await build({ root, logLevel: 'warn' });
+  // a profiled run (BENCH_PROFILE=1) keeps the functions' names
+  await build({ root, logLevel: 'warn', ...(process.env.BENCH_PROFILE === '1' ? { build: { minify: false } } : {}) });
   const cloud = await startDevCloud({ infoPort: 0, controlPort: 0, testControl: true });
   const port = await freePort();
   const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
@@ -79,4 +80,36 @@ export async function startBrowserBench(root: string): Promise<{ cloud: DevCloud
       await cloud.stop();
     },
   };
+}
+
+/** Starts the page's sampling profiler (for BENCH_PROFILE=1 runs). */
+export async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+}
+
+/** Stops the profiler and prints the functions that took the most time of their own. */
+export async function printProfile(cdp: CDPSession, title: string, top = 25): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] };
+  };
+  const own = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const byFile = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const file = f.url.split('/').pop() || f.functionName;
+    byFile.set(file, (byFile.get(file) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log(`  ${title}: time by file: ${[...byFile].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([f, ms]) => `${f} ${ms.toFixed(0)}`).join(', ')} ms`);
+  console.log(`  ${title}: the functions with the most time of their own`);
+  for (const [k, ms] of [...own].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, top)) {
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
+  }
 }

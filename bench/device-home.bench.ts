@@ -8,7 +8,7 @@
 // The app is built fresh into dist/.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { seededPage, startBrowserBench } from './browserBench';
+import { printProfile, seededPage, startBrowserBench, startProfile } from './browserBench';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEVICES = Number(process.env.BENCH_DEVICES ?? 200);
@@ -59,13 +59,32 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
+  const profiling = process.env.BENCH_PROFILE === '1';
+  const loadLines: string[] = [];
+  const t0 = Date.now();
+  page.on('console', (m) => m.text().includes('TIMING') && console.log(m.text()));
+  if (profiling) {
+    page.on('console', (m) => loadLines.push(`${String(Date.now() - t0).padStart(6)} ${m.text().replace(/\s+/g, ' ').slice(0, 90)}`));
+    await startProfile(cdp);
+  }
   await page.goto(`${base}#/tabs/DeviceHome`);
+  if (profiling) {
+    // the start-up up to the device home shown, apart from what follows it
+    await page.waitForSelector('.ion-page[data-state="tabs.DeviceHome"]:not(.ion-page-invisible)', { timeout: 60000 });
+    await printProfile(cdp, 'page start to the device home shown');
+    await startProfile(cdp);
+  }
   // (a text, so the bundler's helpers never reach the page)
   const painted = (await page.evaluate(`new Promise((done) => {
     let shown = NaN;
     const look = () => {
       const home = document.querySelector('.ion-page[data-state="tabs.DeviceHome"]:not(.ion-page-invisible)');
       if (home && Number.isNaN(shown)) shown = performance.now();
+      if (home) {
+        const n = home.querySelectorAll('.home-row').length;
+        const w = (window.__rowCounts ??= []);
+        if (w.length === 0 || w[w.length - 1][1] !== n) w.push([Math.round(performance.now()), n]);
+      }
       if (home && home.querySelectorAll('.home-row').length >= ${DEVICES}) {
         requestAnimationFrame(() => setTimeout(() => done({ all: performance.now(), shown }), 0));
         return;
@@ -74,8 +93,20 @@ try {
     };
     look();
   })`)) as { all: number; shown: number };
+  console.log(JSON.stringify(await page.evaluate(`performance.getEntriesByType('resource').filter(e => e.startTime > 1000 && e.startTime < 8000).map(e => [Math.round(e.startTime), Math.round(e.responseEnd), e.name.split('/').slice(-2).join('/').slice(0, 60)])`)));
   console.log(`${DEVICES} bound appliances, CPU ${CPU_SLOWDOWN}x slower`);
   console.log(`page start to every row painted: ${painted.all.toFixed(0)} ms (device home shown at ${painted.shown.toFixed(0)} ms, rows ${(painted.all - painted.shown).toFixed(0)} ms later)`);
+  if (profiling) {
+    await printProfile(cdp, 'device home shown to every row painted');
+    console.log(`  rows in the page over time: ${JSON.stringify(await page.evaluate('window.__rowCounts'))}`);
+    console.log(`  console lines while loading: ${loadLines.length}; the first and last of each kind:`);
+    const kinds = new Map<string, string[]>();
+    for (const l of loadLines) {
+      const kind = l.slice(7, 47);
+      kinds.set(kind, [...(kinds.get(kind) ?? []).slice(0, 1), l]);
+    }
+    for (const [, ls] of kinds) for (const l of ls) console.log(`   ${l}`);
+  }
 
   // the start-up's queries, second load and their answers settle: no frame for 3 s
   for (let quiet = 0, last = -1; quiet < 3; ) {
@@ -96,12 +127,7 @@ try {
   const before = await state();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  const profiling = process.env.BENCH_PROFILE === '1';
-  if (profiling) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-  }
+  if (profiling) await startProfile(cdp);
   const script0 = await metric();
   let next = 0;
   for (let s = 0; s < SECONDS; s++) {
@@ -113,22 +139,7 @@ try {
   }
   await page.waitForTimeout(1000);
   const scriptMs = (await metric()) - script0;
-  if (profiling) {
-    // BENCH_PROFILE=1: the functions that took the most time of their own while reporting
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] };
-    };
-    const own = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    profile.samples.forEach((id, i) => {
-      const f = byId.get(id)!.callFrame;
-      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-      own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-    });
-    for (const [k, ms] of [...own].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-      console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
-    }
-  }
+  if (profiling) await printProfile(cdp, 'while reporting');
   const after = await state();
   console.log(`console lines while reporting: ${lines.length}`);
   if (process.env.BENCH_PROFILE === '1') for (const l of [...new Set(lines.map((l) => l.slice(0, 60)))].slice(0, 10)) console.log('   ', l);

@@ -2,10 +2,18 @@
 // the cost of a tick while no page is left, and of the tick after a state change that leaves
 // them (subscriptions, back actions and leave actions released). Node, real registry.
 import { performance } from 'node:perf_hooks';
-import { LogConfig } from '../src/app/logger';
-import { testRegistry } from '../src/link/testing';
-import { TopBarService } from '../src/app/screen/TopBarService';
-import { createPageContext, makeTopBarContainer } from '../src/app/screen/pageContext';
+import { appModules } from './appModules';
+import type * as LoggerModule from '@/app/logger';
+import type * as TestingModule from '@/link/testing';
+import type * as TopBarModule from '@/app/screen/TopBarService';
+import type * as PageContextModule from '@/app/screen/pageContext';
+
+// the app's modules through Vite, with the build-time constants the app is built with
+const vite = await appModules();
+const { LogConfig } = await vite.load<typeof LoggerModule>('/src/app/logger.ts');
+const { testRegistry } = await vite.load<typeof TestingModule>('/src/link/testing.ts');
+const { TopBarService } = await vite.load<typeof TopBarModule>('/src/app/screen/TopBarService.ts');
+const { createPageContext, makeTopBarContainer } = await vite.load<typeof PageContextModule>('/src/app/screen/pageContext.ts');
 
 LogConfig.useSinks();
 
@@ -57,3 +65,5 @@ for (let r = 0; r < 400; r++) {
   registerAll();
 }
 console.log(`state change leaving ${LIVE} registrations (released in one tick): ${median(leave).toFixed(1)} µs per change, ${(median(leave) / LIVE).toFixed(2)} µs per registration`);
+
+await vite.close();

@@ -3,8 +3,14 @@
 // home and open waits do), beside one "*" subscription and one that follows the current device.
 // Printed: the pass alone, and what the other devices add over the single-device case.
 import { performance } from 'node:perf_hooks';
-import { LogConfig } from '../src/app/logger';
-import { testRegistry } from '../src/link/testing';
+import { appModules } from './appModules';
+import type * as LoggerModule from '@/app/logger';
+import type * as TestingModule from '@/link/testing';
+
+// the app's modules through Vite, with the build-time constants the app is built with
+const vite = await appModules();
+const { LogConfig } = await vite.load<typeof LoggerModule>('/src/app/logger.ts');
+const { testRegistry } = await vite.load<typeof TestingModule>('/src/link/testing.ts');
 
 LogConfig.useSinks();
 
@@ -41,3 +47,5 @@ for (const n of [200, 1000]) {
   const m = measure(n);
   console.log(`${`${n} subscribed devices`.padEnd(26)} median ${m.toFixed(3)} µs per report (adds ${(m - base).toFixed(3)} µs)`);
 }
+
+await vite.close();

@@ -78,11 +78,15 @@ try {
       localStorage.setItem('user', JSON.stringify({ userId: '10001', mobile: '13800000001', nickName: '体验用户', userAuthorization: token }));
       localStorage.setItem('lastLoginTime', String(Date.now()));
       localStorage.setItem('userAgreement', 'true');
+      // a returning user, as in the device-home bench: the position was asked before, the
+      // weather comes by the stored city, so no location question covers the device home
+      localStorage.setItem('permissionLocation', 'false');
+      localStorage.setItem('locationCity', '上海');
     },
     { info: cloud.infoUrl, control: cloud.controlAddress, token },
   );
   await page.goto(`${base}#/tabs/DeviceHome`);
-  await page.locator(`${SHOWN} .home-row[data-device="20001"][data-online="yes"] ion-item`).click({ timeout: 20000 });
+  await page.locator(`${SHOWN} .home-row[data-device="20001"][data-online="yes"] .home-row-body`).click({ timeout: 20000 });
   await page.locator(`${SHOWN}[data-state="washer.wash.func"] .washer-body[data-greyed="yes"]`).waitFor({ timeout: 10000 });
   await page.locator(`${SHOWN} .top-bar-power`).click();
   await page.locator(`${SHOWN} .washer-body[data-greyed="no"]`).waitFor({ timeout: 10000 });

@@ -40,6 +40,8 @@ export interface OpenOptions {
   permissions?: string[];
   /** The position the browser reports (default: one in Hangzhou). */
   geolocation?: { latitude: number; longitude: number };
+  /** Runs on the page once its storage is seeded, before the start page opens (to hold a reply, say). */
+  beforeStart?: (page: Page) => Promise<unknown>;
 }
 
 export interface AppPage {
@@ -115,6 +117,7 @@ export function makeKit(h: Harness): TestKit & { closeAll(): Promise<void>; shot
         localStorage.clear();
         for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
       }, entries);
+      await options.beforeStart?.(page);
       await page.goto(`${h.baseUrl}${options.hash ? `#${options.hash}` : ''}`);
       const app: AppPage = {
         page,

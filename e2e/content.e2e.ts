@@ -40,6 +40,25 @@ test('welcome: the ad slides count down from 3 s and open the device home, a lin
   assert.ok(app.page.url().includes('/tabs/DeviceHome'));
 });
 
+test('welcome: the built-in slide shows at once, and the ad slides take its place when their reply comes', async (kit) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const app = await kit.open({
+    beforeStart: (page) =>
+      page.route('**/rest/Ad/S_Ad_Items/GetAdItemsByPositionId**', async (route) => {
+        await held;
+        await route.continue();
+      }),
+  });
+  await app.page.waitForSelector(inShown('app.index_welcome', '[data-slide="splash"] .welcome-skip'), { timeout: 10000 });
+  const splash = await app.page.$eval(inShown('app.index_welcome', '[data-slide="splash"]'), (e) => (e as HTMLElement).style.backgroundImage);
+  assert.match(splash, /url\(/);
+  assert.match((await app.page.textContent(inShown('app.index_welcome', '.welcome-skip'))) ?? '', /^跳过[123]s$/);
+  release();
+  await app.page.waitForSelector(inShown('app.index_welcome', '[data-slide="adw001"]'), { timeout: 5000 });
+  assert.equal(await app.page.locator(inShown('app.index_welcome', '[data-slide="splash"]')).count(), 0);
+});
+
 test('welcome: the skip button opens the device home at once', async (kit) => {
   const app = await kit.open();
   const skip = inShown('app.index_welcome', '[data-slide="adw001"] .welcome-skip');
@@ -187,8 +206,8 @@ test('feedback: 301 units are refused, 300 are sent', async (kit) => {
   const text = '好'.repeat(298) + '😀';
   await app.page.fill(area, text);
   await app.page.click(inShown('app.feedback', '.feedback-send'));
-  await app.page.waitForFunction(() => true);
-  for (let i = 0; i < 50 && !kit.cloud.state.requests.some((r) => r.path.includes('Feedbacks')); i++) await app.page.waitForTimeout(100);
+  // answered: the screen goes on to the about list
+  await app.waitForState('tabs.AboutUs.AboutUsList');
   const sent = kit.cloud.state.requests.filter((r) => r.path.includes('Feedbacks'));
   assert.equal(sent.length, 1);
   assert.equal(new URLSearchParams(sent[0].body).get('contents'), text);

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestKit } from './api';
+import { LEAVE_TICK_MS } from '../src/app/screen/TopBarService';
 import { SHOWN_SCREEN } from './browser';
 import { cloud, until } from './homeKit';
 
@@ -50,9 +51,9 @@ test('device home: first start asks for the privacy terms, then greets and lists
   // the next pull-to-refresh (here: the next entry) checks the session
   await app.page.evaluate(() => (window as any).__appTest.go('tabs.NewsHome'));
   await app.waitForState('tabs.NewsHome');
-  // the user stays on the news a moment: the page life cycle notices a leave at its next 100 ms
-  // tick, and a leave and return between two ticks is no new entry
-  await app.page.waitForTimeout(300);
+  // the user stays on the news a moment: the page life cycle notices a leave at its next tick,
+  // and a leave and return between two ticks is no new entry
+  await app.page.waitForTimeout(3 * LEAVE_TICK_MS);
   await app.page.evaluate(() => (window as any).__appTest.go('tabs.DeviceHome'));
   await app.waitForState('tabs.DeviceHome');
   await until('the greeting', async () => (await greeting(app.page)) === '您好！138****0004');
@@ -62,8 +63,18 @@ test('device home: first start asks for the privacy terms, then greets and lists
   const second = row(app.page, '20022');
   assert.equal(await second.locator('.home-row-model').textContent(), await row(app.page, '20021').locator('.home-row-model').textContent());
   assert.deepEqual((await second.locator('.home-row-label').allTextContents())[0], '玛贝顿');
+  // the picture is the background of its box: the address it names loads
   await until('the washer pictures to load', () =>
-    second.locator('img.home-row-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    second.locator('.home-row-picture').evaluate((box: HTMLElement) => {
+      const url = /url\("(.+)"\)/.exec(getComputedStyle(box).backgroundImage)?.[1];
+      if (!url) return false;
+      const img = new Image();
+      img.src = url;
+      return img.decode().then(
+        () => img.naturalWidth > 0,
+        () => false,
+      );
+    }),
   );
   // the heater's model has no description anywhere: its row stays, with a toast
   await until('the description toast', async () => (await toasts(app.page)).includes('浴室热水器设备信息异常'));
@@ -97,7 +108,7 @@ test('device home: a tap on the washer queries it under the overlay and opens it
       for (const l of document.querySelectorAll('ion-loading')) seen.push(l.textContent ?? '');
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  await row(app.page, WASHER.deviceId).locator('ion-item').click();
+  await row(app.page, WASHER.deviceId).locator('.home-row-body').click();
   await until('the opening overlay', () => app.page.evaluate(() => ((window as any).__loadings as string[]).some((t) => t.includes('正在加载设备信息，请稍候'))), 5000);
   await app.waitForState('washer.wash.func', 20000);
   await until('the opening query', async () => (await queries(kit, WASHER.mac)) > before);
@@ -117,7 +128,7 @@ test('device home: a 41-day-old session and a revoked token both give the signed
     assert.match((await screen(app.page).locator('.home-empty').textContent()) ?? '', /点击右上角\s*\+\s*添加设备/);
     assert.equal(await rows(app.page).count(), 0);
     assert.equal(await app.page.evaluate(() => localStorage.getItem('authorization')), null);
-    await app.page.waitForTimeout(500);
+    // the empty list shows once the session check has ended, with the link stopped: none came up
     assert.equal(await loggedIn(kit), 0);
     // a tap on the greeting opens the sign-in screen
     await screen(app.page).locator('.home-greeting').click();

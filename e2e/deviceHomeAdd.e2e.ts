@@ -60,8 +60,15 @@ test('device home add: the second account accepts the owner\'s share code and se
   const app = await openHome(kit, session(FRIEND, LOCATED_BEFORE));
   await until('the friend\'s own washer', async () => (await row(app.page, '20003').count()) === 1);
   assert.equal(await row(app.page, '20001').count(), 0);
+  // the overlay may come and go quickly: note every loading text shown
+  await app.page.evaluate(() => {
+    const seen: string[] = ((window as any).__loadings = []);
+    new MutationObserver(() => {
+      for (const l of document.querySelectorAll('ion-loading')) seen.push(l.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await scanText(app.page, `${kit.cloud.infoUrl}${url}`);
-  await app.page.locator('ion-loading', { hasText: '正在配置分享的机器...' }).waitFor({ timeout: 5000 }).catch(() => undefined);
+  await until('the sharing overlay', () => app.page.evaluate(() => ((window as any).__loadings as string[]).some((t) => t.includes('正在配置分享的机器...'))), 5000);
   await until('the shared washer', async () => (await row(app.page, '20001').count()) === 1);
   assert.equal(await row(app.page, '20001').locator('.home-row-name').textContent(), '滚筒洗衣机');
 });
@@ -127,7 +134,13 @@ test('device home add: a row swiped to the left is deleted after the confirmatio
   await until('the rows', async () => (await home(app.page).locator('.home-row').count()) === 4);
   const target = row(app.page, '20023');
   const box = (await target.boundingBox())!;
-  const opened = () => target.evaluate((el) => (el as unknown as { getOpenAmount(): Promise<number> }).getOpenAmount().then((n) => n !== 0));
+  // open: the delete button is what a finger on it touches, no longer the row's body
+  const opened = () =>
+    target.evaluate((el) => {
+      const b = el.querySelector('.home-row-delete')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      return (el as HTMLElement).dataset.open === 'yes' && hit?.closest('.home-row-delete') !== null && hit !== null;
+    });
   for (let attempt = 0; attempt < 3 && !(await opened()); attempt++) {
     const finger = await touchDown(app.page, box.x + box.width - 40, box.y + box.height / 2);
     await finger.move(0, 20, 20, -160);
@@ -175,7 +188,7 @@ test('device home add: the weather by the position, by Beijing when the position
 });
 
 test('device home add: the scene tab shows the linkage with its picture after the linkage reply; signed out it is refused', async (kit) => {
-  await cloud(kit, '_test/appliances/values', { identity: 'a4c1380000a1', values: { ble_conn_enable: 1 } }).catch(() => undefined);
+  await cloud(kit, '_test/appliances/values', { identity: 'a4c1380000a1', values: { ble_conn_enable: 1 } });
   const app = await openHome(kit, session(OWNER, LOCATED_BEFORE));
   // the washer is registered and asked once its description is in
   await until('the washer\'s query', async () =>

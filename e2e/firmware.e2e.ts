@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
 import { SHOWN_SCREEN } from './browser';
-import { cloud, sent, sheetChoose, sheetText, shown, signedIn, until, WASHER } from './washer.e2e';
+import { askedByHome, cloud, sent, sheetChoose, sheetText, shown, signedIn, until, WASHER } from './washer.e2e';
 
 declare const window: Window & { __overlays?: string[] };
 
@@ -30,11 +30,8 @@ async function openSettings(kit: TestKit): Promise<AppPage> {
   await app.waitForState('tabs.DeviceHome');
   const row = shown(app.page).locator(`.home-row[data-device="${WASHER.deviceId}"][data-online="yes"]`);
   await row.waitFor({ timeout: 15000 });
-  // the device home's entering transition takes no taps, and a row shows online while its
-  // model's description still loads (a tap then opens nothing): the home asks the device once it is there
-  await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
-  await until('the device home to ask the washer', async () => (await sent(kit)).includes('1a03'), 15000);
-  await row.locator('ion-item').click();
+  await askedByHome(kit, WASHER.deviceId);
+  await row.locator('.home-row-body').click();
   // the washer's screens load with their first opening, which takes a while on a busy machine
   await app.page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-state') === 'washer.wash.func', SHOWN_SCREEN, { timeout: 25000 });
   await shown(app.page).locator('.top-bar-option').click();

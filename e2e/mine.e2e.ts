@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
+import { TAP_RESET_MS } from '../src/tabs/mineRules';
 import { SHOWN_SCREEN } from './browser';
 
 type Hook = {
@@ -127,7 +128,8 @@ test('mine: 150 unread show "99+"; the inbox lists them, a message opens sanitis
     assert.doesNotMatch(html, /onclick|onerror|javascript:|<script/i);
     await content.locator('p').first().click();
     if (n === 2) {
-      await content.getByText('查看详情').click().catch(() => undefined);
+      // the script link keeps its text and loses its address: a tap on it runs nothing
+      await content.getByText('查看详情').click({ timeout: 5000 });
       await content.getByText('活动页面').click();
     }
     assert.equal(await page.evaluate(() => window.__pwned), undefined);
@@ -240,7 +242,8 @@ test('mine: six quick taps on the version row open the factory screen; five do n
   const app = await mineTab(kit);
   const row = screen(app.page).locator('[data-action="version"]');
   for (let i = 0; i < 5; i++) await row.click();
-  await app.page.waitForTimeout(700);
+  // the run of taps is over once its reset has passed; the five did not open
+  await app.page.waitForTimeout(TAP_RESET_MS + 200);
   assert.equal(await app.shownState(), 'tabs.AccountHome');
   for (let i = 0; i < 6; i++) await row.click({ delay: 0 });
   await toast(app.page, '进入工厂调试模式');
@@ -281,21 +284,33 @@ test('mine: the server screen keeps an invalid control address out; a valid info
   assert.equal(await screen(app.page).locator('[data-address="CONTROL_CLOUD_URL"]').textContent(), kit.cloud.controlAddress);
   assert.equal(await screen(app.page).locator('[data-address="INFO_CLOUD_URL"]').textContent(), next);
 
+  // the cloud requests the page made, once every one of them has been answered
+  const isCloud = (u: string) => u.includes('/api/') || u.includes('/rest/');
   const asked: string[] = [];
-  app.page.on('request', (r) => asked.push(r.url()));
+  let answered = 0;
+  app.page.on('request', (r) => isCloud(r.url()) && asked.push(r.url()));
+  app.page.on('requestfinished', (r) => isCloud(r.url()) && answered++);
+  app.page.on('requestfailed', (r) => isCloud(r.url()) && answered++);
+  const cloudAnswered = async () => {
+    const end = Date.now() + 8000;
+    while (asked.length === 0 || answered < asked.length) {
+      if (Date.now() > end) throw new Error(`timed out waiting for the cloud requests: ${answered} of ${asked.length} answered`);
+      await app.page.waitForTimeout(50);
+    }
+    return [...asked];
+  };
   await app.page.evaluate(() => window.__appTest.go('tabs.AccountHome'));
   await at(app, 'tabs.AccountHome');
-  await app.page.waitForTimeout(500);
-  const cloudAsked = asked.filter((u) => u.includes('/api/') || u.includes('/rest/'));
-  assert.ok(cloudAsked.length > 0 && cloudAsked.every((u) => u.startsWith(next)), JSON.stringify(cloudAsked));
+  const cloudAsked = await cloudAnswered();
+  assert.ok(cloudAsked.every((u) => u.startsWith(next)), JSON.stringify(cloudAsked));
 
   asked.length = 0;
+  answered = 0;
   await app.page.reload();
   await at(app, 'tabs.AccountHome');
-  await app.page.waitForTimeout(800);
+  const afterReload = await cloudAnswered();
   assert.equal((await stored()).INFO_CLOUD_URL, next);
-  const afterReload = asked.filter((u) => u.includes('/api/') || u.includes('/rest/'));
-  assert.ok(afterReload.length > 0 && afterReload.every((u) => u.startsWith(next)), JSON.stringify(afterReload));
+  assert.ok(afterReload.every((u) => u.startsWith(next)), JSON.stringify(afterReload));
 });
 
 test('mine: the about list opens its screens and the agreements in the in-app browser; the back key opens the device home', async (kit) => {

@@ -134,12 +134,11 @@ test('tabs: a re-login notice from the control cloud signs the user out', async 
   assert.equal(await first.page.evaluate(() => localStorage.getItem('user')), null);
   // its control session is gone (the logout revokes the token, which ends the account's links)
   await until('the first link to end', async () => (await loggedIn(kit)) === 0);
-  await first.page.waitForTimeout(1500);
+  // the sign-in screen opens once the sign-out has stopped the link: from then on nothing links
+  await first.waitForState('account.LoginByPassword');
   assert.equal(await loggedIn(kit), 0, 'the signed-out phone does not link again');
   const requests = await cloud<Array<{ path: string }>>(kit, '_test/requests');
   assert.ok(requests.some((r) => /logout/i.test(r.path)), 'the logout was posted');
-  // and the sign-in screen is shown
-  await first.waitForState('account.LoginByPassword');
 });
 
 test('tabs: an unbind notice away from the device home toasts and opens the device home to reload', async (kit) => {

@@ -3,13 +3,20 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
+import { BRIGHTNESS_DEBOUNCE_MS } from '../src/components/common/device/knobLight';
 import { SHOWN_SCREEN } from './browser';
 import { touchDown } from './touch';
 
 export const OWNER = { userId: '10001', mobile: '13800000001', nickName: '体验用户', token: 'dev-token-10001-6f1c2a' };
 export const WASHER = { deviceId: '20001', identity: 'a4c1380000a1', name: '滚筒洗衣机' };
 
-type Hook = { setCurrentDevice(d: Record<string, unknown>): void; notifications(): Array<{ id: number; title: string; text: string; postedAt: number }>; raiseBackButton(): void; go(n: string): Promise<void> };
+type Hook = {
+  setCurrentDevice(d: Record<string, unknown>): void;
+  notifications(): Array<{ id: number; title: string; text: string; postedAt: number }>;
+  raiseBackButton(): void;
+  go(n: string): Promise<void>;
+  stateReports(identity: string): number;
+};
 declare const window: Window & { __appTest: Hook };
 
 export function signedIn(account = OWNER): Record<string, string> {
@@ -44,6 +51,17 @@ export async function until(what: string, check: () => Promise<boolean>, timeout
 
 export const shown = (page: Page) => page.locator(SHOWN_SCREEN);
 
+/**
+ * Waits until the device home has asked the device ("1a 03"). A row shows online while its
+ * model's description still loads, and a tap on it then opens nothing; the query goes out once
+ * the description is there, so a tap after it opens the device.
+ */
+export async function askedByHome(kit: TestKit, deviceId: string): Promise<void> {
+  const fixture = kit.cloud.state.devices.find((d) => d.deviceId === deviceId);
+  const identity = (fixture?.macAddr || deviceId).toLowerCase();
+  await until('the device home to ask the device', async () => (await sent(kit, identity)).includes('1a03'), 15000);
+}
+
 /** Signs in by stored session, opens the device home and taps the washer's row. */
 export async function openWasher(kit: TestKit, deviceId = WASHER.deviceId, account = OWNER, online = true): Promise<AppPage> {
   const app = await kit.open({ storage: signedIn(account), hash: '/tabs/DeviceHome' });
@@ -53,7 +71,8 @@ export async function openWasher(kit: TestKit, deviceId = WASHER.deviceId, accou
   // the device home's entering transition takes no taps
   await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
   await app.page.waitForTimeout(300);
-  await row.locator('ion-item').click();
+  await askedByHome(kit, deviceId);
+  await row.locator('.home-row-body').click();
   await app.page.waitForFunction((sel) => /^(washer|common)\./.test(document.querySelector(sel)?.getAttribute('data-state') ?? ''), SHOWN_SCREEN, { timeout: 10000 });
   return app;
 }
@@ -68,7 +87,14 @@ export async function sheetText(page: Page): Promise<string> {
 /** Chooses a button of the sheet shown now. */
 export async function sheetChoose(page: Page, text: string): Promise<void> {
   await page.locator('ion-action-sheet:not(.overlay-hidden) button', { hasText: text }).click();
-  await page.locator('ion-action-sheet:not(.overlay-hidden)').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await page.locator('ion-action-sheet:not(.overlay-hidden)').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Has the appliance report its state once more and waits until the app has taken that report. */
+export async function reportAgain(app: AppPage, kit: TestKit, identity = WASHER.identity): Promise<void> {
+  const before = await app.page.evaluate((id) => window.__appTest.stateReports(id), identity);
+  await cloud(kit, '_test/appliances/report', { identities: [identity] });
+  await until('the report to reach the app', async () => (await app.page.evaluate((id) => window.__appTest.stateReports(id), identity)) > before);
 }
 
 test('washer: opened from the device home, it lands on the screen its reported state routes to; power off greys the frame', async (kit) => {
@@ -106,7 +132,7 @@ test('washer: a silenced washer without a state opens the device-offline screen 
   // "返回" leads to the device home
   await screen.locator('.offline-button').click();
   await app.waitForState('tabs.DeviceHome');
-  await shown(app.page).locator(`.home-row[data-device="${WASHER.deviceId}"] ion-item`).click();
+  await shown(app.page).locator(`.home-row[data-device="${WASHER.deviceId}"] .home-row-body`).click();
   await app.waitForState('common.DeviceOffline');
   await cloud(kit, '_test/appliances/silence', { identity: WASHER.identity, silent: false });
   await cloud(kit, '_test/appliances/report', { identities: [WASHER.identity] });
@@ -126,8 +152,7 @@ test('washer: alarms show the dialog with numbered hints; a recoverable one hide
   await dialog.locator('.alarm-button', { hasText: '知道了' }).click();
   await dialog.waitFor({ state: 'detached', timeout: 5000 });
   // the same alarm again (another report) stays hidden
-  await cloud(kit, '_test/appliances/report', { identities: [WASHER.identity] });
-  await app.page.waitForTimeout(800);
+  await reportAgain(app, kit);
   assert.equal(await app.page.locator('.alarm-box').count(), 0);
   const alarmNotice = () => app.page.evaluate(() => window.__appTest.notifications().find((n) => n.id === 104)?.postedAt ?? 0);
   const first = await alarmNotice();
@@ -137,8 +162,7 @@ test('washer: alarms show the dialog with numbered hints; a recoverable one hide
   const second = await alarmNotice();
   assert.ok(second > first, 'the new alarm raised it again');
   // a repeated report of the same alarm raises nothing more
-  await cloud(kit, '_test/appliances/report', { identities: [WASHER.identity] });
-  await app.page.waitForTimeout(600);
+  await reportAgain(app, kit);
   assert.equal(await alarmNotice(), second);
   await dialog.locator('.alarm-power').click();
   assert.match(await sheetText(app.page), /确定关闭机器吗？/);
@@ -269,7 +293,9 @@ test('washer: the light editor lists its phases, a hue drag sends one colour com
   const range = editor.locator('ion-range .range-knob-handle, ion-range');
   await range.first().focus();
   for (let i = 0; i < 3; i++) await app.page.keyboard.press('ArrowRight');
-  await app.page.waitForTimeout(1400);
+  await until('the brightness command', async () => (await count('02010007')) >= 1);
+  // and nothing more once the editor's wait after the last change has passed again
+  await app.page.waitForTimeout(BRIGHTNESS_DEBOUNCE_MS + 200);
   assert.equal(await count('02010007'), 1);
   // restore
   await editor.locator('.light-restore').click();

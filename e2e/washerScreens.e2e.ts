@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
 import { touchDown } from './touch';
-import { cloud, openWasher, powerOn, sent, sheetChoose, sheetText, shown, until, WASHER } from './washer.e2e';
+import { askedByHome, cloud, openWasher, powerOn, sent, sheetChoose, sheetText, shown, until, WASHER } from './washer.e2e';
 
 type Hook = { notifications(): Array<{ id: number; title: string; text: string; postedAt: number }> };
 declare const window: Window & { __appTest: Hook };
@@ -26,7 +26,8 @@ async function signInAndOpen(kit: TestKit): Promise<AppPage> {
   // the device home's entering transition takes no taps
   await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
   await app.page.waitForTimeout(300);
-  await row.locator('ion-item').click();
+  await askedByHome(kit, WASHER.deviceId);
+  await row.locator('.home-row-body').click();
   await app.waitForState('washer.wash.func');
   return app;
 }

@@ -14,16 +14,18 @@ import { ServiceRegistry } from './app/services';
 import { startModules } from './app/module';
 import { allModules, createAppModule } from './app/appModule';
 import { containerPorts } from './app/containerPorts';
-import { createLogger } from './app/logger';
+import { createLogger, LogConfig } from './app/logger';
 import { armFirstScreenSignal, whenIdle } from './app/firstScreen';
 import { useOverlayAppContext } from './app/IonicUi';
 import { setWebPhone } from './platform/device';
-import { phoneBuild } from './app/BuildConstants';
+import { logLevel, phoneBuild } from './app/BuildConstants';
 import { provideServices } from './app/screen/useScreen';
 import { applyBrand } from './themes/brand';
 import type { SimulatedKeyboard } from './platform/keyboard';
 import type { WebWechat } from './platform/wechat';
 
+// the build's log level holds from the first line on
+LogConfig.setLevel(logLevel);
 const log = createLogger('<main>');
 
 /** A screen of the navigation root once the framework has made it visible. */
@@ -50,6 +52,7 @@ function start(): void {
     // In the browser, tests open screens, press the hardware back button, show overlays and read
     // translations through this.
     const translate = registry.get('TranslateService');
+    let reportCounts: Map<string, number> | undefined;
     (window as unknown as { __appTest?: unknown }).__appTest = Object.freeze({
       // pressed once the framework listens to the back button, which it starts in its first idle moment
       raiseBackButton: () => whenIdle().then(() => back.raise()),
@@ -65,6 +68,8 @@ function start(): void {
       opened: () => [...registry.get('InAppBrowserPort').opened],
       settingsOpened: () => [...registry.get('SettingsPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
+      // how many times the finish sound was asked to play
+      soundPlays: () => registry.get('SoundService').plays,
       // the session service, as a screen uses it
       session: () => registry.get('CrmUsersService'),
       // the web push layer: what the push services were asked, and opened notifications and messages
@@ -80,6 +85,16 @@ function start(): void {
           }
         }),
       setCurrentDevice: (device: Record<string, unknown>) => registry.get('MachineService').setCurrentPrdDevice({ ...device }),
+      // how many state reports of a device (MAC address or id) reached the app's subscribers since the first ask
+      stateReports: (identity: string) => {
+        if (!reportCounts) {
+          const counts = (reportCounts = new Map<string, number>());
+          registry.get('MachineService').onChangeStat(undefined, ['*'], (_ev, d) => {
+            for (const id of new Set([d.macAddr, d.deviceId].filter(Boolean).map((v) => String(v).toLowerCase()))) counts.set(id, (counts.get(id) ?? 0) + 1);
+          }, '[browser tests]');
+        }
+        return reportCounts.get(String(identity).toLowerCase()) ?? 0;
+      },
       // the simulated keyboard: raise its show or hide event; how often the app hid it
       keyboard: (what: string) => (registry.get('KeyboardPort') as Partial<SimulatedKeyboard>).raise?.(what === 'show' ? 'show' : 'hide'),
       keyboardHides: () => (registry.get('KeyboardPort') as Partial<SimulatedKeyboard>).hides ?? 0,

@@ -204,9 +204,91 @@ describe('virtual steam oven', () => {
     w.send('1c 0c 00 b4');
     w.send('1a 02');
     expect(w.read().steamoven_state!.description).toBe('预热');
+    w.send('1a 04');
+    expect(w.read().steamoven_state!.description).toBe('预热暂停');
+    w.send('1a 02');
     w.d.tick(3);
+    // the preheat has ended: the oven waits, its clock still, until it is told to go on
+    expect(w.read().steamoven_state!.description).toBe('预热完成');
+    w.d.tick(5);
+    expect(w.read().steamoven_state!.description).toBe('预热完成');
+    w.send('1a 02');
     expect(w.read().steamoven_state!.description).toBe('运行中');
     expect(w.read().funcs!.title).toBe('热风烤');
+    expect(w.read().left_minutes!.value).toBe(30);
+  });
+
+  it('a keep-warm function reports "保温" and "保温暂停"', () => {
+    const w = make('dev-model-oven-s1');
+    w.send('1a 00');
+    w.send('1c 02 04');
+    w.send('1a 02');
+    expect(w.read().steamoven_state!.description).toBe('保温');
+    w.send('1a 04');
+    expect(w.read().steamoven_state!.description).toBe('保温暂停');
+  });
+
+  it('reports hours, minutes and seconds that add up to the time left', () => {
+    const w = make('dev-model-oven-s1');
+    w.send('1a 00');
+    w.send('1c 02 02');
+    w.send('1c 03 01 05 1e');
+    w.send('1a 02');
+    const left = () => {
+      const s = w.read();
+      return [s.left_hours!.value, s.left_minutes!.value, s.left_seconds!.value];
+    };
+    expect(left()).toEqual([1, 5, 30]);
+    w.d.tick(1);
+    expect(left()).toEqual([1, 4, 30]);
+    w.d.tick(64);
+    expect(left()).toEqual([0, 0, 30]);
+    w.d.tick(1);
+    expect(w.read().steamoven_state!.description).toBe('完成');
+    expect(left()).toEqual([0, 0, 0]);
+  });
+
+  it('takes an appointment as a finish clock (0x40: tomorrow), waits for it, and "00 00 00" cancels it', () => {
+    const model = applianceModel('dev-model-oven-s1')!;
+    const frames: DeviceFrame[] = [];
+    const now = new Date(2026, 11, 31, 20, 0, 0);
+    const d = model.create({ identity: 'x', emit: (f: DeviceFrame) => frames.push(f), now: () => now } as ApplianceOptions);
+    const description = describeModel(model.deviceDescription, model.subCategoryId);
+    const read = () => readStatus(description, frames.filter((f) => f.frameType === 0x02).pop()!);
+    const send = (hex: string) => d.onCommand(0x01, bytesOf(hex));
+    send('1a 00');
+    send('1c 02 02');
+    // finish at 07:30 tomorrow: 11 h 30 min from now, less the 30 min of cooking
+    send('1c 09 07 5e 00');
+    let s = read();
+    expect([s.appointment_hours!.value, s.appointment_minutes!.value, s.appointment_istomorrow!.value, s.appointment_type!.value]).toEqual([7, 30, 1, 1]);
+    send('1a 02');
+    expect(read().steamoven_state!.description).toBe('预约');
+    d.tick(659);
+    expect(read().steamoven_state!.description).toBe('预约');
+    d.tick(1);
+    expect(read().steamoven_state!.description).toBe('运行中');
+    send('1a 05');
+    send('1c 09 15 1e 00'); // 21:30 today
+    send('1a 02');
+    expect(read().steamoven_state!.description).toBe('预约');
+    send('1c 09 00 00 00');
+    s = read();
+    expect([s.steamoven_state!.description, s.appointment_hours!.value, s.appointment_minutes!.value]).toEqual(['运行中', 0, 0]);
+  });
+
+  it('cooks five minutes more on "1a 0e" after a finish', () => {
+    const w = make('dev-model-oven-s1');
+    w.send('1a 00');
+    w.send('1c 02 01');
+    w.send('1a 02');
+    w.d.tick(20);
+    expect(w.read().steamoven_state!.description).toBe('完成');
+    w.send('1a 0e');
+    const s = w.read();
+    expect([s.steamoven_state!.description, s.left_minutes!.value, s.overtime_cooking!.value]).toEqual(['运行中', 5, 1]);
+    w.d.tick(5);
+    expect(w.read().steamoven_state!.description).toBe('完成');
   });
 });
 

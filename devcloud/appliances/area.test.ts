@@ -33,8 +33,19 @@ async function session() {
   ws.send(JSON.stringify({ op: 'login', userId: owner.userId, token: owner.token }));
   ws.send(JSON.stringify({ op: 'target', mac: washer.macAddr, deviceId: washer.deviceId }));
   let seq = 0;
-  const send = (hex: string, frameType = 1) =>
-    ws.send(JSON.stringify({ op: 'send', seq: ++seq, frameType, target: washer.macAddr, payload: encipher(hex, washer.accessKey, washer.accessIv) }));
+  const acks = new Set<number>();
+  const ackWaiters: Array<() => void> = [];
+  ws.on('message', (d) => {
+    const m = JSON.parse(String(d));
+    if (m.op === 'ack') acks.add(m.seq);
+    for (const w of ackWaiters.splice(0)) w();
+  });
+  /** Sends a command; resolves when the cloud has taken it (and handed it to the appliance). */
+  const send = async (hex: string, frameType = 1) => {
+    const n = ++seq;
+    ws.send(JSON.stringify({ op: 'send', seq: n, frameType, target: washer.macAddr, payload: encipher(hex, washer.accessKey, washer.accessIv) }));
+    while (!acks.has(n)) await new Promise<void>((r) => ackWaiters.push(r));
+  };
   const next = async () => {
     while (frames.length === 0) await new Promise<void>((r) => waiters.push(r));
     const f = frames.shift()!;
@@ -162,11 +173,22 @@ describe("the appliances' module and board answers", () => {
     expect(alarm.header.frameType).toBe(0x02);
     expect((await post('_test/appliances/alarm', { identity: washer.macAddr, arcode: 256 })).success).toBe(false);
     expect((await post('_test/appliances/silence', { identity: washer.macAddr, silent: true })).data.silent).toBe(true);
-    s.send('1a 03');
-    await new Promise((r) => setTimeout(r, 150));
+    // taken by the cloud and handed to the silent appliance, which answers nothing
+    await s.send('1a 03');
     await post('_test/appliances/silence', { identity: washer.macAddr, silent: false });
     // the first frame after the silence is the report it sends on waking, not an answer to the query
     expect((await s.next()).hex.slice(0, 2)).not.toBe('9f');
     s.ws.terminate();
+  });
+
+  it('sets the oven food probe and door through the values route; a value its field cannot hold is refused', async () => {
+    const oven = DEVICES.find((d) => d.modelId === 'dev-model-oven-s1')!;
+    const post = (body: unknown) =>
+      fetch(`${cloud.infoUrl}_test/appliances/values`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<{ success: boolean; data: { status: string } }>);
+    const set = await post({ identity: oven.macAddr, values: { probe_access: 1, steamoven_door: 1 } });
+    expect(set.success).toBe(true);
+    // byte 44 holds the switches, most significant first: lamp, cloud cookbook, overtime, probe, door, …
+    expect(set.data.status.slice(43 * 2, 44 * 2)).toBe('18');
+    expect((await post({ identity: oven.macAddr, values: { probe_access: 2 } })).success).toBe(false);
   });
 });

@@ -1,28 +1,72 @@
 /**
  * The virtual steam oven: powers on to standby, takes a function or a recipe by name, the
- * cooking time and temperature, preheats when asked, cooks down on its clock (pausable,
- * cancellable) and reports the finish.
+ * cooking time and temperature, an appointment as a duration or as a finish clock, preheats when
+ * asked and then waits with "预热完成" for "1a 02", cooks down on its clock (pausable,
+ * cancellable; a keep-warm function reports "保温" and "保温暂停"), reports the finish and cooks
+ * a few minutes more on "1a 0e". Its remaining time is reported in hours, minutes and seconds
+ * that add up to the seconds left. The food probe and the door are status values that tests set
+ * through `/_test/appliances/values` (`probe_access`, `steamoven_door`).
  */
 import { ProtocolOven, OVEN_STATUS_FIELDS } from '../../src/prd/protocol/ProtocolOven';
 import { VirtualAppliance, num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
 import { Cycle } from './cycle';
-import { OVEN_DESCRIPTION, OVEN_FUNCTIONS, OVEN_PREHEAT_MINUTES, OVEN_START_FIRST } from './fixtures/oven';
+import { OVEN_DESCRIPTION, OVEN_FUNCTIONS, OVEN_OVERTIME_MINUTES, OVEN_PREHEAT_MINUTES, OVEN_START_FIRST } from './fixtures/oven';
 
-export const OVEN = { OFF: 0, STANDBY: 1, APPOINTMENT: 2, RUN: 3, PAUSE: 4, DONE: 5, PREHEAT: 7 } as const;
+export const OVEN = {
+  OFF: 0,
+  STANDBY: 1,
+  APPOINTMENT: 2,
+  RUN: 3,
+  PAUSE: 4,
+  DONE: 5,
+  KEEP_WARM: 6,
+  PREHEAT: 7,
+  PREHEAT_DONE: 8,
+  PREHEAT_PAUSE: 9,
+  KEEP_WARM_PAUSE: 10,
+} as const;
+
+/** Bit 6 of the appointment minute byte: the finish clock is tomorrow's. */
+const TOMORROW = 0x40;
+
+export interface OvenOptions extends ApplianceOptions {
+  /** The oven's clock (the finish clock of an appointment is read against it). */
+  now?: () => Date;
+}
 
 export class VirtualOven extends VirtualAppliance {
   readonly cycle = new Cycle();
+  /** The preheat has ended: the oven waits with "预热完成" until "1a 02". */
+  preheatDone = false;
+  /** Seconds the cooking phase is short of its whole minutes (a set time with seconds). */
+  shortSeconds = 0;
+  readonly now: () => Date;
+
+  constructor(options: OvenOptions) {
+    super(ovenKind, options);
+    this.now = options.now ?? (() => new Date());
+  }
 }
 
-const cookMinutes = (d: VirtualOven) => d.get('set_hours') * 60 + d.get('set_minutes');
+const cookSeconds = (d: VirtualOven) => d.get('set_hours') * 3600 + d.get('set_minutes') * 60 + d.get('set_seconds');
+const keepsWarm = (d: VirtualOven) => OVEN_FUNCTIONS[d.get('funcs')]?.keepWarm === true;
+
+/** The seconds left of the whole run. */
+function secondsLeft(d: VirtualOven): number {
+  if (!d.cycle.active) return 0;
+  return Math.max(0, d.cycle.remaining * 60 - d.shortSeconds);
+}
 
 function sync(d: VirtualOven): void {
   const s = d.cycle.state;
-  if (s !== undefined) d.set('steamoven_state', s);
-  const left = d.cycle.active ? d.cycle.remaining : 0;
-  d.set('left_hours', Math.floor(left / 60));
-  d.set('left_minutes', left % 60);
-  d.set('left_seconds', 0);
+  if (s !== undefined) d.set('steamoven_state', d.preheatDone ? OVEN.PREHEAT_DONE : s);
+  const left = secondsLeft(d);
+  d.set('left_hours', Math.floor(left / 3600));
+  d.set('left_minutes', Math.floor((left % 3600) / 60));
+  d.set('left_seconds', left % 60);
+  const preheat = d.cycle.phases[0]?.run === OVEN.PREHEAT ? d.cycle.phases[0].minutes : 0;
+  d.set('preheat_left_hours', Math.floor(preheat / 60));
+  d.set('preheat_left_minutes', preheat % 60);
 }
 
 function chooseFunction(d: VirtualOven, n: number): void {
@@ -36,12 +80,44 @@ function chooseFunction(d: VirtualOven, n: number): void {
   d.set('set_seconds', 0);
 }
 
+/** Minutes from now to the appointment's finish clock, less the cooking time; 0 when already due. */
+function appointmentMinutes(d: VirtualOven, cookMinutes: number): number {
+  const h = d.get('appointment_hours');
+  const m = d.get('appointment_minutes');
+  if (d.get('appointment_type') === 0) return h * 60 + m;
+  const now = d.now();
+  const finish = new Date(now);
+  finish.setHours(h, m, 0, 0);
+  if (d.get('appointment_istomorrow') === 1) finish.setDate(finish.getDate() + 1);
+  const until = Math.floor((finish.getTime() - now.getTime()) / 60_000);
+  return Math.max(0, until - cookMinutes);
+}
+
 function start(d: VirtualOven): void {
-  const appointment = d.get('appointment_hours') * 60 + d.get('appointment_minutes');
+  const seconds = cookSeconds(d);
+  const cookMinutes = Math.ceil(seconds / 60);
+  d.shortSeconds = cookMinutes * 60 - seconds;
+  d.preheatDone = false;
+  const warm = keepsWarm(d);
   d.cycle.start([
-    { run: OVEN.APPOINTMENT, pause: OVEN.APPOINTMENT, minutes: appointment },
-    { run: OVEN.PREHEAT, pause: OVEN.PAUSE, minutes: d.get('preheat_temp') > 0 ? OVEN_PREHEAT_MINUTES : 0 },
-    { run: OVEN.RUN, pause: OVEN.PAUSE, minutes: cookMinutes(d) },
+    { run: OVEN.APPOINTMENT, pause: OVEN.APPOINTMENT, minutes: appointmentMinutes(d, cookMinutes) },
+    {
+      run: OVEN.PREHEAT,
+      pause: OVEN.PREHEAT_PAUSE,
+      minutes: d.get('preheat_temp') > 0 ? OVEN_PREHEAT_MINUTES : 0,
+    },
+    {
+      run: warm ? OVEN.KEEP_WARM : OVEN.RUN,
+      pause: warm ? OVEN.KEEP_WARM_PAUSE : OVEN.PAUSE,
+      minutes: cookMinutes,
+      // the preheat has ended: the oven holds until it is told to go on
+      onEnter: () => {
+        if (d.get('preheat_temp') > 0 && !d.cycle.paused && d.cycle.phases.length > 0) {
+          d.preheatDone = true;
+          d.cycle.paused = true;
+        }
+      },
+    },
   ]);
 }
 
@@ -49,7 +125,7 @@ const idle = (d: VirtualOven) => !d.cycle.active;
 const setting = (field: string, mask = Infinity): Handler<VirtualOven> => (d, v) => {
   if (idle(d) || d.cycle.paused) d.set(field, Math.min(num(v), mask));
 };
-const bits = ['childlock', 'humandetect', 'steam_lamp', 'overtime_cooking'];
+const bits = ['childlock', 'humandetect', 'steam_lamp'];
 
 function initial(): Values {
   return { wifi: 1 };
@@ -75,19 +151,25 @@ export const ovenKind: ApplianceKind<VirtualOven> = {
     },
     'power.off': (d) => {
       d.cycle.clear();
+      d.preheatDone = false;
       d.values = initial();
     },
     'run.run': (d) => {
-      if (d.cycle.active) d.cycle.paused = false;
-      else if (cookMinutes(d) > 0) start(d);
+      if (d.cycle.active) {
+        d.cycle.paused = false;
+        d.preheatDone = false;
+      } else if (cookSeconds(d) > 0) {
+        start(d);
+      }
       sync(d);
     },
     'run.pause': (d) => {
-      if (d.cycle.active) d.cycle.paused = true;
+      if (d.cycle.active && !d.preheatDone) d.cycle.paused = true;
       sync(d);
     },
     cancel: (d) => {
       d.cycle.clear();
+      d.preheatDone = false;
       d.set('steamoven_state', OVEN.STANDBY);
       sync(d);
     },
@@ -113,10 +195,35 @@ export const ovenKind: ApplianceKind<VirtualOven> = {
     },
     'appointment_duration.set': (d, v) => {
       if (!idle(d)) return;
+      d.set('appointment_type', 0);
+      d.set('appointment_istomorrow', 0);
       d.set('appointment_hours', v[0] ?? 0);
       d.set('appointment_minutes', (v[1] ?? 0) & 63);
       d.set('appointment_seconds', v[2] ?? 0);
     },
+    // the finish clock: hour, minute with bit 6 for tomorrow, 00; "00 00 00" cancels
+    'appointment_time.set': (d, v) => {
+      const [hour = 0, minute = 0] = v;
+      const cancel = hour === 0 && minute === 0;
+      if (!idle(d) && !cancel) return;
+      if (cancel && d.cycle.phases[0]?.run === OVEN.APPOINTMENT) d.cycle.phases.shift();
+      d.set('appointment_type', cancel ? 0 : 1);
+      d.set('appointment_hours', cancel ? 0 : Math.min(hour, 23));
+      d.set('appointment_minutes', cancel ? 0 : Math.min(minute & 63, 59));
+      d.set('appointment_istomorrow', minute & TOMORROW ? 1 : 0);
+      d.set('appointment_seconds', 0);
+      sync(d);
+    },
+    // after a finish: a few minutes more; otherwise only the switch
+    'overtime_cooking.on': (d) => {
+      d.set('overtime_cooking', 1);
+      if (d.get('steamoven_state') !== OVEN.DONE) return;
+      d.shortSeconds = 0;
+      d.preheatDone = false;
+      d.cycle.start([{ run: keepsWarm(d) ? OVEN.KEEP_WARM : OVEN.RUN, pause: keepsWarm(d) ? OVEN.KEEP_WARM_PAUSE : OVEN.PAUSE, minutes: OVEN_OVERTIME_MINUTES }]);
+      sync(d);
+    },
+    'overtime_cooking.off': (d) => d.set('overtime_cooking', 0),
     'set_cooking_temperature.set': setting('set_cooking_temperature'),
     'set_steam_fire.set': setting('set_steam_fire'),
     'set_food_weight.set': setting('set_food_weight'),
@@ -134,16 +241,19 @@ export const ovenKind: ApplianceKind<VirtualOven> = {
   },
   step: (d) => {
     if (d.cycle.step()) {
+      d.preheatDone = false;
+      d.shortSeconds = 0;
       d.set('steamoven_state', OVEN.DONE);
       d.set('appointment_hours', 0);
       d.set('appointment_minutes', 0);
+      d.set('appointment_istomorrow', 0);
     }
     sync(d);
   },
 };
 
-export function createOven(options: ApplianceOptions): VirtualOven {
-  return new VirtualOven(ovenKind, options);
+export function createOven(options: OvenOptions): VirtualOven {
+  return new VirtualOven(options);
 }
 
 export { OVEN_DESCRIPTION };

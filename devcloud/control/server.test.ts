@@ -194,7 +194,8 @@ describe('control cloud outage', () => {
 
 describe('control cloud time-outs and notices', () => {
   it('closes a session that never logs in and one that went silent, and keeps one that pings', async () => {
-    const quick = await startDevCloud({ control: { loginTimeoutMs: 100, idleTimeoutMs: 150 } });
+    const IDLE_MS = 150;
+    const quick = await startDevCloud({ control: { loginTimeoutMs: 100, idleTimeoutMs: IDLE_MS } });
     try {
       const mute = new WebSocket(`ws://${quick.controlAddress}/`);
       await new Promise((r) => mute.once('open', r));
@@ -212,8 +213,12 @@ describe('control cloud time-outs and notices', () => {
       const silentClosed = new Promise((r) => silent.once('close', r));
       const beat = setInterval(() => alive.send('{"op":"ping"}'), 50);
       await Promise.all([muteClosed, silentClosed]);
-      await new Promise((r) => setTimeout(r, 200));
+      // one more idle time-out on, the pinging session still answers
+      await new Promise((r) => setTimeout(r, IDLE_MS));
       clearInterval(beat);
+      const pong = new Promise<string>((r) => alive.once('message', (d) => r(String(d))));
+      alive.send('{"op":"ping"}');
+      expect(JSON.parse(await pong)).toEqual({ op: 'pong' });
       expect(alive.readyState).toBe(WebSocket.OPEN);
       expect(quick.control.loggedIn()).toHaveLength(1);
       alive.terminate();
@@ -232,9 +237,16 @@ describe('control cloud time-outs and notices', () => {
     const notice = await first.next('frame');
     expect(notice).toEqual({ op: 'frame', header: { frameType: 1, identity: alice.userId, type: 0 }, content: 'Rw==' });
     expect(other.got.filter((m) => m.op === 'frame')).toEqual([]);
+    const oldest = [...cloud.control.sessions].filter((x) => x.userId === alice.userId).sort((x, y) => x.id - y.id)[0]!;
     cloud.control.freezeSessions(alice.userId);
+    // heard by the cloud's own listener first, then by this one
+    const heard = new Promise((r) => oldest.ws.once('message', r));
     first.send({ op: 'ping' });
-    await new Promise((r) => setTimeout(r, 50));
+    await heard;
+    // thawed, the next ping is answered: one pong in all, so the frozen session answered nothing
+    oldest.frozen = false;
+    first.send({ op: 'ping' });
+    await first.next('pong');
     expect(first.got.filter((m) => m.op === 'pong')).toEqual([]);
   });
 });

@@ -24,6 +24,8 @@ export const machineArea: string = __APP_SETTINGS__.machineArea;
 export const runTextColor = '#F1BC30';
 /** The app-wide debug switch: on in debug builds (`APP_DEBUG=1`), off in release builds. */
 export const log: Readonly<{ debug: boolean }> = Object.freeze({ debug: __APP_SETTINGS__.debug === true });
+/** The lowest level of the log lines this build writes (warnings and errors in phone release builds). */
+export const logLevel: 'debug' | 'info' | 'warn' | 'error' = __APP_SETTINGS__.logLevel;
 /** Row height in px of the wheel pickers, as the stylesheet sets it. */
 export const divHeight = 40;
 /** Whether this is the build for the phone shells: it carries no browser test hooks. */

@@ -9,6 +9,9 @@ import type { SoundPort } from '@/platform/sound';
 const log = createLogger('{SoundService\t\t\t}');
 
 export class SoundService {
+  /** How many times a sound was asked to play (browser tests read it through the test hook). */
+  plays = 0;
+
   constructor(
     private readonly port: SoundPort,
     private readonly url: string = finishSound,
@@ -19,6 +22,7 @@ export class SoundService {
    * overlapping calls overlap; a failure is logged and the caller is not told.
    */
   play(): void {
+    this.plays++;
     let playing: Promise<void>;
     try {
       playing = this.port.play(this.url);

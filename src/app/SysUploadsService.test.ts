@@ -136,10 +136,21 @@ describe('SysUpdatesModel', () => {
     return new SysUpdatesModel(() => data.conn);
   }
   const list = (m: SysUpdatesModel) => new Promise<SysUpdateRow[]>((r) => m.getlist(r));
+  /**
+   * Inserts a row; true when the model answered. The model answers nothing for an id it has: once
+   * its look-up has decided, a list asked after it (so after any write it started) settles the
+   * matter.
+   */
   const insert = (m: SysUpdatesModel, id: number, sql: string) =>
     new Promise<boolean>((r) => {
+      const lookUp = m.query.bind(m);
+      m.query = (qid, cb) =>
+        lookUp(qid, (row) => {
+          m.query = lookUp;
+          cb(row);
+          m.getlist(() => r(false));
+        });
       m.insert(id, 't', '2026-01-01', sql, 'u', () => r(true));
-      setTimeout(() => r(false), 200);
     });
 
   it('inserts rows once per id, lists highest id first, and keeps SQL text as data', async () => {

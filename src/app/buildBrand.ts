@@ -77,6 +77,12 @@ export interface AppSettings {
   newsAdPosition: string;
   /** Ad position of the welcome slides (32 hex digits). */
   welcomeAdPosition: string;
+  /**
+   * The lowest level of the log lines the app writes (`APP_LOG_LEVEL`: debug, info, warn or
+   * error). Phone release builds write warnings and errors only; debug builds everything; other
+   * builds (the browser's) from info on.
+   */
+  logLevel: 'debug' | 'info' | 'warn' | 'error';
   /** Scene id of the app's captcha service account: 8 lower-case letters and digits. */
   captchaSceneId: string;
   /** Identity prefix of that captcha account: 6 lower-case letters and digits. */
@@ -141,6 +147,19 @@ export function phoneProfileProblem(env: Env, profile: ServerProfileName): strin
   );
 }
 
+const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const;
+
+/** The log level of a build: `APP_LOG_LEVEL`, else by the kind of build. */
+function logLevelOf(env: Env, debug: boolean): AppSettings['logLevel'] {
+  const v = setting(env, 'APP_LOG_LEVEL', '').toLowerCase();
+  if (v !== '') {
+    if ((LOG_LEVELS as readonly string[]).includes(v)) return v as AppSettings['logLevel'];
+    throw new Error(`unknown APP_LOG_LEVEL "${v}"; use one of ${LOG_LEVELS.join(', ')}`);
+  }
+  if (debug) return 'debug';
+  return isPhoneBuild(env) ? 'warn' : 'info';
+}
+
 /**
  * The settings for a build. The development profile is the default one: it points at the
  * development cloud that `make start` runs on ports 8911 (information) and 8912 (control), or on
@@ -155,6 +174,7 @@ export function appSettings(env: Env): AppSettings {
   const serverProfile = pickProfile(setting(env, 'APP_SERVER_PROFILE', 'dev'));
   const problem = phoneProfileProblem(env, serverProfile);
   if (problem) throw new Error(problem);
+  const debug = ['1', 'true'].includes(setting(env, 'APP_DEBUG', '').toLowerCase());
   const ports = devCloudPorts(env);
   return {
     afterSellTel: setting(env, 'APP_AFTER_SELL_TEL', '400-800-0000'),
@@ -170,7 +190,8 @@ export function appSettings(env: Env): AppSettings {
     productTlsControlHost: setting(env, 'APP_PRODUCT_TLS_CONTROL_HOST', `tls.${domain}`),
     intranetHost: setting(env, 'APP_INTRANET_HOST', `intranet.${domain}`),
     testHost: setting(env, 'APP_TEST_HOST', `test.${domain}`),
-    debug: ['1', 'true'].includes(setting(env, 'APP_DEBUG', '').toLowerCase()),
+    debug,
+    logLevel: logLevelOf(env, debug),
     appStoreApple: setting(env, 'APP_STORE_APPLE', 'itms-apps://itunes.apple.com/app/id0000000000'),
     appStoreAndroid: setting(env, 'APP_STORE_ANDROID', `https://${productInfoHost}/d/?m=&t=1&b=1`),
     webPlatform: setting(env, 'APP_WEB_PLATFORM', 'Android'),

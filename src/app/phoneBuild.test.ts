@@ -13,7 +13,7 @@ import capacitorConfig from '../../capacitor.config';
 const root = join(__dirname, '..', '..');
 const clean = (env: Record<string, string>) => {
   const out: Record<string, string | undefined> = { ...process.env, ...env };
-  for (const k of ['APP_SERVER_PROFILE', 'APP_PHONE_BUILD', 'APP_PHONE_ALLOW_PROFILE']) if (!(k in env)) delete out[k];
+  for (const k of ['APP_SERVER_PROFILE', 'APP_PHONE_BUILD', 'APP_PHONE_ALLOW_PROFILE', 'APP_LOG_LEVEL', 'APP_DEBUG']) if (!(k in env)) delete out[k];
   return out;
 };
 
@@ -26,6 +26,21 @@ describe('the phone build', () => {
   ])('builds %j with the %s profile (phone build: %s)', (env, profile, phone) => {
     expect(appSettings(env)).toMatchObject({ serverProfile: profile, phoneBuild: phone });
     expect(brandDefines(env).__PHONE_BUILD__).toBe(String(phone));
+  });
+
+  it.each([
+    [{}, 'info'],
+    [{ APP_DEBUG: '1' }, 'debug'],
+    [{ APP_PHONE_BUILD: '1', APP_SERVER_PROFILE: 'product' }, 'warn'],
+    [{ APP_PHONE_BUILD: '1', APP_SERVER_PROFILE: 'product', APP_DEBUG: 'true' }, 'debug'],
+    [{ APP_PHONE_BUILD: '1', APP_SERVER_PROFILE: 'product', APP_LOG_LEVEL: 'Error' }, 'error'],
+    [{ APP_LOG_LEVEL: 'debug' }, 'debug'],
+  ])('writes the log lines of %j from level %s on', (env, level) => {
+    expect(appSettings(env).logLevel).toBe(level);
+  });
+
+  it('refuses a log level it does not know', () => {
+    expect(() => appSettings({ APP_LOG_LEVEL: 'verbose' })).toThrow(/unknown APP_LOG_LEVEL "verbose"; use one of debug, info, warn, error/);
   });
 
   it.each([
@@ -47,7 +62,7 @@ describe('the phone build', () => {
     expect(r.stderr).not.toMatch(/\n\s+at /);
   });
 
-  it('carries no browser test hook', () => {
+  it('carries no browser test hook and logs from warnings on', () => {
     const out = mkdtempSync(join(tmpdir(), 'phone-build-'));
     try {
       const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
@@ -58,7 +73,11 @@ describe('the phone build', () => {
       expect(r.status, r.stderr).toBe(0);
       const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
       expect(scripts.length).toBeGreaterThan(0);
-      expect(scripts.filter((f) => readFileSync(join(out, 'assets', f), 'utf8').includes('__appTest'))).toEqual([]);
+      const texts = scripts.map((f) => readFileSync(join(out, 'assets', f), 'utf8'));
+      expect(scripts.filter((_f, i) => texts[i]!.includes('__appTest'))).toEqual([]);
+      // a release build for the phones writes warnings and errors only
+      const levels = texts.flatMap((t) => [...t.matchAll(/\.setLevel\(\s*[`"'](\w+)[`"']\s*\)/g)].map((m) => m[1]));
+      expect(levels).toEqual(['warn']);
       expect(existsSync(join(out, 'index.html'))).toBe(true);
     } finally {
       rmSync(out, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { deepExtend, evil, getProperty, Template } from './template';
+import { freezeDescription } from '@/prd/mergeDescription';
 
 describe('Template and evil', () => {
   it.each([
@@ -173,6 +174,26 @@ describe('getProperty', () => {
 });
 
 describe('deepExtend', () => {
+  it('never writes into a frozen member: a built description is replaced by a merged copy, or left as it is when it is the source\'s own', () => {
+    const shared = freezeDescription({ vols: { command: { power: { on: { command: '1a 00' } } }, list: [1, 2] } });
+    // a record that holds the shared description takes a newer one as a merged copy of its own
+    const device = { prdModels: { deviceDescriptionObj: shared } };
+    deepExtend({ prdModels: { deviceDescriptionObj: { vols: { command: { power: { off: { command: '1a 01' } } }, list: [9] } } } }, device);
+    const mine = device.prdModels.deviceDescriptionObj;
+    expect(mine).not.toBe(shared);
+    expect(mine).toEqual({ vols: { command: { power: { on: { command: '1a 00' }, off: { command: '1a 01' } } }, list: [9, 2] } });
+    expect(shared).toEqual({ vols: { command: { power: { on: { command: '1a 00' } } }, list: [1, 2] } });
+    // merged into a record that shares it already, the description stays that one object
+    const row = { prdModels: { deviceDescriptionObj: shared, model: 'A' } };
+    deepExtend({ prdModels: { deviceDescriptionObj: shared, model: 'B' } }, row);
+    expect(row.prdModels).toEqual({ deviceDescriptionObj: shared, model: 'B' });
+    expect(row.prdModels.deviceDescriptionObj).toBe(shared);
+    // a copy of a frozen tree is a tree of its own that can change
+    const copy = deepExtend(shared, {}) as { vols: { list: number[] } };
+    copy.vols.list.push(3);
+    expect(shared.vols.list).toEqual([1, 2]);
+  });
+
   it('merges lists by position', () => {
     expect(deepExtend({ l: [9] }, { l: [1, 2, 3] })).toEqual({ l: [9, 2, 3] });
     expect(deepExtend([9], [1, 2, 3])).toEqual([9, 2, 3]);

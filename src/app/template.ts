@@ -45,7 +45,9 @@ export const DEEP_EXTEND_MAX_DEPTH = 8;
  *   an object (a number, a text, true) keeps its value;
  * - any other value is stored as it is.
  * At depth `maxDepth` (8) the destination comes back unchanged. With no destination this is a
- * deep copy.
+ * deep copy. A member that is the source's own member (the same object) is left as it is, and a
+ * frozen member of the destination (a part of a built description) is never written: it is
+ * replaced by a merged copy.
  */
 export function deepExtend<D extends object = TreeRecord>(source: unknown, destination?: D, depth = 0, maxDepth = DEEP_EXTEND_MAX_DEPTH): D {
   const dest = (destination ?? {}) as Record<string, unknown>;
@@ -56,17 +58,30 @@ export function deepExtend<D extends object = TreeRecord>(source: unknown, desti
     const value = (source as Record<string, unknown>)[key];
     if (Array.isArray(value)) {
       const current = Object.prototype.hasOwnProperty.call(dest, key) ? dest[key] : undefined;
-      dest[key] = deepExtend(value, Array.isArray(current) ? current : [], depth + 1, maxDepth);
+      // a part merged into itself stays as it is
+      if (value === current) continue;
+      dest[key] = deepExtend(value, Array.isArray(current) ? writable(current, depth + 1, maxDepth) : [], depth + 1, maxDepth);
     } else if (isPlainRecord(value)) {
       const current = Object.prototype.hasOwnProperty.call(dest, key) ? dest[key] : undefined;
+      if (value === current) continue;
       if (!current) dest[key] = deepExtend(value, {}, depth + 1, maxDepth);
-      else if (typeof current === 'object') deepExtend(value, current, depth + 1, maxDepth);
+      else if (typeof current === 'object') {
+        // a read-only part (a built description's) is replaced by a merged copy, never written
+        if (Object.isFrozen(current)) dest[key] = deepExtend(value, writable(current, depth + 1, maxDepth), depth + 1, maxDepth);
+        else deepExtend(value, current, depth + 1, maxDepth);
+      }
       // a number, text or true that stays keeps its value
     } else {
       dest[key] = value;
     }
   }
   return dest as D;
+}
+
+/** The container itself, or a copy of it (standing at `depth`) when it is read-only. */
+function writable(container: object, depth: number, maxDepth: number): object {
+  if (!Object.isFrozen(container)) return container;
+  return deepExtend(container, Array.isArray(container) ? [] : {}, depth, maxDepth);
 }
 
 const STEP_INDEX_RE = /^([^[][^[]*)\[(\d+)\]$/;

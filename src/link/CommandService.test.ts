@@ -559,10 +559,14 @@ describe('receive dispatch', () => {
     expect(seen).toEqual([[0x23, [7]]]);
   });
 
-  it('writes one information line per report: the keys called, the frame type, the identity and the payload, never the key', () => {
+  it('writes one debug line per report: the keys called, the frame type, the identity and the payload, never the key', () => {
     const s = setup();
     s.registry.onChangeStat({}, [s.washer], () => undefined, '[Home]');
-    const logs = captureLogs('info');
+    const info = captureLogs('info');
+    s.engine.receiveHandler(frame('AA:BB', 0x27, [0x1a, 0x03]));
+    info.stop();
+    expect(info.texts().filter((t) => t.includes('[接收数据]'))).toEqual([]);
+    const logs = captureLogs('debug');
     s.engine.receiveHandler(frame('AA:BB', 0x27, [0x1a, 0x03]));
     logs.stop();
     const lines = logs.texts().filter((t) => t.includes('[接收数据]'));

@@ -440,7 +440,7 @@ export class CommandService {
       return;
     }
     const shown = ft === enumFrameType.BLE_CONN || ft === enumFrameType.JSON_STATE || ft === enumFrameType.AT_COMMAND ? hex2a(payload.replace(/ /g, '')) : payload;
-    log.info(`{发送命令} 目标:[${identity}][0x${hex2(ft)}]`, shown);
+    if (log.debugEnabled) log.debug(`{发送命令} 目标:[${identity}][0x${hex2(ft)}]`, shown);
     this.deps.socket().encryptAndSendBinary(
       {
         type: undefined,
@@ -911,8 +911,8 @@ export class CommandService {
     if (ft === enumFrameType.COMMON_COMMAND) return { type: 'user_state' };
     if (!device) return undefined;
     const keys = this.registry.callStateSubscribers(device);
-    // One line per report: made (as one text, redacted once) only when a sink takes it.
-    log.info('[接收数据]', () => `订阅:${keys.join(',')} 帧类型:0x${hex2(ft)} 设备:${identityOf(device) ?? ''} ${message.hexValue ?? ''}`);
+    // One line per report, at debug level: made (as one text, redacted once) only when it is written.
+    if (log.debugEnabled) log.debug('[接收数据]', () => `订阅:${keys.join(',')} 帧类型:0x${hex2(ft)} 设备:${identityOf(device) ?? ''} ${message.hexValue ?? ''}`);
     return { type: 'machine_state', data: device };
   }
 }

@@ -213,7 +213,8 @@ export class CommonStateService {
     this.combineDrying(parsed);
     const switches = switchPlanOf(description);
     if (switches) this.buildExtendFuncs(parsed, switches, device);
-    if (!hasOwn(parsed, 'code')) parsed.code = { title: TITLE_REPORT };
+    // (the state's names here are never ones that plain records inherit: plain reads suffice)
+    if (parsed.code === undefined) parsed.code = { title: TITLE_REPORT };
     const title = parsed.code?.title;
     if (title === TITLE_HEARTBEAT) return device;
     if (title === TITLE_OFFLINE) {
@@ -224,8 +225,8 @@ export class CommonStateService {
       // Every cell was made for this report and every object taken from the description was
       // copied on the way in, so the parsed object already is the new state's own tree.
       const value = parsed;
-      if (hasOwn(value, 'wash_state1')) value.state = value.wash_state1;
-      else if (hasOwn(value, 'steamoven_state')) value.state = value.steamoven_state;
+      if (value.wash_state1 !== undefined) value.state = value.wash_state1;
+      else if (value.steamoven_state !== undefined) value.state = value.steamoven_state;
       if (device.stat) {
         device.stat.value = value;
         if (device.statCache && device.statCache.syncCount === 0) device.statCache.sync();
@@ -277,7 +278,8 @@ export class CommonStateService {
   private buildExtendFuncs(parsed: ParsedObject, plan: SwitchPlan, device: prdDevice): void {
     const passes: PassRun[] = [];
     for (const pass of PASSES) {
-      const list = hasOwn(parsed, pass.funcs) ? parsed[pass.funcs].extend_func : undefined;
+      const funcs = parsed[pass.funcs];
+      const list = funcs !== undefined && funcs !== null ? funcs.extend_func : undefined;
       if (Array.isArray(list)) passes.push({ pass, offered: offeredKeys(list), map: {}, tested: undefined, testedRead: false });
     }
     if (passes.length === 0) return;
@@ -287,7 +289,12 @@ export class CommonStateService {
         if (item) run.map[run.pass.single ? e.singleAlias : e.key] = item;
       }
     }
-    for (const { pass, map } of passes) parsed[pass.target] = map;
+    // stored by name: a keyed store of a new key would turn the state (of many keys) into a dictionary
+    for (const { pass, map } of passes) {
+      if (pass.target === 'extend_func') parsed.extend_func = map;
+      else if (pass.target === 'wash_extend_func') parsed.wash_extend_func = map;
+      else parsed.dryer_extend_func = map;
+    }
   }
 
   /** The switch of one extra function in one pass, or nothing when the programme does not offer it. */
@@ -297,7 +304,7 @@ export class CommonStateService {
     if (!run.offered.has(k)) return undefined;
     const alias = pass.single ? e.singleAlias : k;
     const bound = e.bound;
-    const cell = hasOwn(parsed, bound) ? parsed[bound] : undefined;
+    const cell = e.plainNames ? parsed[bound] : hasOwn(parsed, bound) ? parsed[bound] : undefined;
     if (!isRecord(cell)) {
       log.error('没有解析出' + bound + '属性');
       return undefined;
@@ -306,7 +313,7 @@ export class CommonStateService {
     if (!e.inGroup) {
       source = cell;
     } else {
-      const member = hasOwn(cell, alias) ? cell[alias] : undefined;
+      const member = e.plainNames ? cell[alias] : hasOwn(cell, alias) ? cell[alias] : undefined;
       if (!isRecord(member)) {
         log.warn('检查属性' + alias + '是否在json[' + bound + ']中, identity=' + device.identity + ', 机器名: ' + device.deviceName);
         return undefined;
@@ -325,12 +332,12 @@ export class CommonStateService {
     if (changeOnState !== undefined && changeOnState !== null) {
       // the state the pass tests, read once per pass (nothing in the pass changes it after this)
       if (!run.testedRead) {
-        if (pass.single && hasOwn(parsed, 'wash_state1') && !hasOwn(parsed, 'state')) {
+        if (pass.single && parsed.wash_state1 !== undefined && parsed.state === undefined) {
           const wash = parsed.wash_state1;
           if (wash.description === '洗涤完成') wash.description = '洗衣完成';
           parsed.state = wash;
         }
-        run.tested = hasOwn(parsed, pass.state) ? parsed[pass.state] : undefined;
+        run.tested = parsed[pass.state];
         run.testedRead = true;
       }
       const allowed = e.allowed.get(alias);

@@ -483,10 +483,7 @@ export function matchPlanInto(out: ParsedObject, bytes: ArrayLike<number>, plan:
     if (op.top === lastTop) holder = lastHolder!;
     else {
       holder = hasOwn(out, op.top) ? out[op.top] : undefined;
-      if (holder === null || typeof holder !== 'object') {
-        const template = program.groups.get(op.top);
-        out[op.top] = holder = template ? { ...template } : {};
-      }
+      if (holder === null || typeof holder !== 'object') out[op.top] = holder = {};
       lastTop = op.top;
       lastHolder = holder;
     }
@@ -501,11 +498,6 @@ interface CutProgram {
   readonly unnamed: number;
   /** The groups stored, in group order, with their places fixed for this set of tails. */
   readonly ops: readonly CutOp[];
-  /**
-   * For each group of dotted names (a name never stored alone): its members in the order of their
-   * first store, as a record to copy; every member is replaced by the cut.
-   */
-  readonly groups: ReadonlyMap<string, ParsedObject>;
   /** Bytes of bit text the multi-byte fields need. */
   readonly bitBytes: number;
 }
@@ -618,14 +610,16 @@ function programOf(plan: FixedPlan, regName: readonly string[], length: number):
       to: base + g.end,
     });
   }
-  const groups = new Map<string, ParsedObject>();
-  for (const [top, list] of members) {
-    if (alone.has(top)) continue;
-    const template: ParsedObject = {};
-    for (const m of list) template[m] = { value: 0 };
-    groups.set(top, template);
-  }
-  const program: CutProgram = { unnamed, ops, bitBytes, groups };
+  // the members of each group likewise, in the order of their first store
+  for (const [, list] of members) Object.fromEntries(list.map((m) => [m, null]));
+  // The cut's top-level keys, made once in their order as the properties of one record, so that
+  // every state cut by this program afterwards takes the same shape as it is filled: the engine
+  // keeps such records in their fast form, where a record filled key by key from empty (without
+  // such a first one) would be turned into a dictionary after a dozen keys.
+  const tops: string[] = [];
+  for (const op of ops) if (!tops.includes(op.top)) tops.push(op.top);
+  Object.fromEntries(tops.map((k) => [k, null]));
+  const program: CutProgram = { unnamed, ops, bitBytes };
   cache.byTails.set(mask, program);
   cache.byLength.set(length, program);
   return program;
@@ -766,12 +760,13 @@ export function listedKeys(description: object, vols: unknown, regName: readonly
  * the keys that `listedKeys` names: the result is the same, since no other key has a list.
  */
 export function mergeListed(parsed: ParsedObject, keys: readonly ListedKey[]): void {
+  // (the keys and members here are never names that plain records inherit, so a plain read
+  // finds exactly the cut's own members)
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i];
-    if (!hasOwn(parsed, k.key)) continue;
     const cell = parsed[k.key];
-    if (cell === null || typeof cell !== 'object') continue;
-    if (hasOwn(cell, 'value')) {
+    if (cell === undefined || cell === null || typeof cell !== 'object') continue;
+    if (cell.value !== undefined || hasOwn(cell, 'value')) {
       if (!k.list) continue;
       if (k.plain) parsed[k.key] = merged(cell, k.list, 0, k.prepared);
       else mergeFrom(cell, k.list, 0);
@@ -779,10 +774,11 @@ export function mergeListed(parsed: ParsedObject, keys: readonly ListedKey[]): v
     }
     for (let j = 0; j < k.members.length; j++) {
       const m = k.members[j];
-      if (!hasOwn(cell, m.member)) continue;
       const member = (cell as ParsedObject)[m.member];
       // a member holds nothing but its value after the cut
-      if (member !== null && typeof member === 'object' && hasOwn(member, 'value')) (cell as ParsedObject)[m.member] = merged(member, m.list, 1, m.prepared);
+      if (member !== undefined && member !== null && typeof member === 'object' && member.value !== undefined) {
+        (cell as ParsedObject)[m.member] = merged(member, m.list, 1, m.prepared);
+      }
     }
   }
 }
@@ -875,6 +871,8 @@ export interface SwitchEntry {
   readonly bound: string;
   /** Whether that cell is a group of bits (its name contains "extra_func"). */
   readonly inGroup: boolean;
+  /** Whether the bound cell's name and the aliases are names a plain record does not inherit, so a plain read finds only own members. */
+  readonly plainNames: boolean;
   /** The entry's own keys and values, laid first over every item made from it. */
   readonly fields: readonly string[];
   readonly values: readonly unknown[];
@@ -948,6 +946,7 @@ export function switchPlanOf(description: { vols?: unknown; send?: unknown }): S
         singleAlias,
         bound,
         inGroup,
+        plainNames: !isUnsafeFieldName(bound) && !isUnsafeFieldName(key) && !isUnsafeFieldName(singleAlias),
         fields,
         values,
         set: setRecord,

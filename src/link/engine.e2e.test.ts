@@ -8,7 +8,7 @@ import { startDevCloud, type DevCloud } from '../../devcloud/index';
 import { ACCOUNTS, DEVICES } from '../../devcloud/fixtures';
 import { captureLogs } from '@/app/logger';
 import type { ServiceRegistry } from '@/app/services';
-import { linkServices, waitFor } from './linkHarness';
+import { HARNESS_RETRY_DELAY_MS, linkServices, waitFor } from './linkHarness';
 import type { prdDevice } from './types';
 
 const alice = ACCOUNTS[0]!;
@@ -129,9 +129,9 @@ describe('the command engine against the development cloud', () => {
     services.get('MachineService').onChangeStat({}, ['*'], (_e, d) => seen.push(d), '[After]');
     await engine.stopConnect();
     expect(engine.onLine).toBe(false);
-    await waitFor(() => cloud.control.loggedIn().length === 0, 'no session');
-    cloud.control.emitFrame(washer.macAddr, { frameType: 0x02, payload: Uint8Array.of(1, 1) });
-    await new Promise((r) => setTimeout(r, 100));
+    await waitFor(() => cloud.control.sessions.size === 0, 'no session');
+    // the report finds no link to travel on, so nothing can reach the app later either
+    expect(cloud.control.emitFrame(washer.macAddr, { frameType: 0x02, payload: Uint8Array.of(1, 1) })).toBe(0);
     expect(seen).toEqual([]);
   });
 
@@ -141,11 +141,17 @@ describe('the command engine against the development cloud', () => {
     const storage = services.get('StorageService');
     let cantConnect = 0;
     const off = services.get('EventBus').on('network_change', (v) => v === 'cantconnect' && cantConnect++);
+    let links = 0;
+    const counted = () => links++;
+    cloud.control.wss.on('connection', counted);
     storage.saveItem('user', { userId: alice.userId, userAuthorization: 'a-token-the-cloud-no-longer-takes' });
     await engine.initSocket();
     await waitFor(() => cantConnect === 1, 'cannot-connect');
     expect(engine.onLine).toBe(false);
-    await new Promise((r) => setTimeout(r, 150)); // the component does not try the refused token again
+    // the component does not try the refused token again: no new link after several of its retry spacings
+    await new Promise((r) => setTimeout(r, 4 * HARNESS_RETRY_DELAY_MS));
+    expect(links).toBe(1);
+    cloud.control.wss.off('connection', counted);
     expect(cloud.control.loggedIn()).toEqual([]);
     storage.saveItem('user', { userId: alice.userId, userAuthorization: alice.token });
     socket.onSessionConfirmed();

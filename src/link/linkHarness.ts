@@ -12,9 +12,12 @@ import { wireLink, type LinkWiring } from './linkWiring';
 
 export type LinkHarness = LinkWiring;
 
+/** The first spacing of the component's own retries here. */
+export const HARNESS_RETRY_DELAY_MS = 50;
+
 /** The link's services for `account`, pointed at `cloud`; nothing is connected yet. */
 export function linkServices(cloud: DevCloud, account: Pick<FixtureAccount, 'userId' | 'token'>): LinkHarness {
-  installSocketWeb({ WebSocket: WebSocket as unknown as WebSocketCtor, retryDelayMs: 50, minGapMs: 5, pingIntervalMs: 0 });
+  installSocketWeb({ WebSocket: WebSocket as unknown as WebSocketCtor, retryDelayMs: HARNESS_RETRY_DELAY_MS, minGapMs: 5, pingIntervalMs: 0 });
   return wireLink({ userId: account.userId, userAuthorization: account.token }, { CONTROL_CLOUD_URL: cloud.controlAddress, INFO_CLOUD_URL: cloud.infoUrl });
 }
 

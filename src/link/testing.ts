@@ -1,6 +1,7 @@
 /**
  * Test helpers of the device link: a registry over plain accessors, records and messages.
  */
+import { freezeDescription } from '@/prd/mergeDescription';
 import { StringUtils } from '@/app/StringUtils';
 import { RecordingUi } from '@/app/ui';
 import { CommandService } from './CommandService';
@@ -48,7 +49,7 @@ export function deviceWith(
     deviceName: '测试设备',
     accessKey: 'KEY-SECRET-123',
     accessIv: 'IV-SECRET-456',
-    prdModels: { deviceDescriptionObj: description },
+    prdModels: { deviceDescriptionObj: description && freezeDescription(description) },
     ...extra,
   });
 }

@@ -1,9 +1,9 @@
 /**
  * The gallery: one picture chosen by the user, as a data URL. On phones the Camera plugin's photo
  * picker, scaled down as asked; in the browser a file input (tests choose the file through the
- * page's file chooser). No picture chosen gives null.
+ * page's file chooser). No picture chosen gives null. The Camera plugin's code loads with the
+ * first pick, not with the first screen.
  */
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { service } from '@/app/module';
 import { nativePlugin } from './facility';
 
@@ -25,6 +25,7 @@ const CANCELLED = /cancel/i;
 
 class NativeGallery implements GalleryPort {
   async pick(options: PickOptions): Promise<string | null> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       const photo = await Camera.getPhoto({
         source: CameraSource.Photos,

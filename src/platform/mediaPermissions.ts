@@ -4,9 +4,8 @@
  * Bluetooth and location permissions of provisioning go through the permission component,
  * permissions.ts); in the browser a web layer answers from states the tests set through
  * `__appTest.permission(kind, state)` (granted unless told otherwise) and records what it was
- * asked.
+ * asked. The Camera plugin's code loads with the first check, not with the first screen.
  */
-import { Camera } from '@capacitor/camera';
 import { service } from '@/app/module';
 import { nativePlugin } from './facility';
 
@@ -53,14 +52,16 @@ export class WebMediaPermissions implements MediaPermissionsPort {
   }
 }
 
+const camera = () => import('@capacitor/camera').then((m) => m.Camera);
+
 class NativeMediaPermissions implements MediaPermissionsPort {
   async check(kind: PermissionKind): Promise<boolean> {
-    const s = await Camera.checkPermissions();
+    const s = await (await camera()).checkPermissions();
     return (kind === 'camera' ? s.camera : s.photos) === 'granted';
   }
 
   async request(kind: PermissionKind): Promise<boolean> {
-    const s = await Camera.requestPermissions({ permissions: [kind] });
+    const s = await (await camera()).requestPermissions({ permissions: [kind] });
     return (kind === 'camera' ? s.camera : s.photos) === 'granted';
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DataService } from '@/app/DataService';
 import { MemoryImageStore, SqlJsDriver } from '@/app/db/sqlJsDriver';
 import { captureLogs } from '@/app/logger';
@@ -57,7 +57,7 @@ async function setup(options: { reply?: (id: string | number) => Promise<Catalog
 }
 
 describe('PrdModelsService.query', () => {
-  it('answers from a cached row without a request, building a fresh description each read', async () => {
+  it('answers from a cached row without a request, with the one read-only description of the model', async () => {
     const { model, service, requests } = await setup();
     const first = await service.query(1001);
     expect(requests).toEqual([1001]);
@@ -65,8 +65,13 @@ describe('PrdModelsService.query', () => {
     const b = await service.query('1001');
     expect(requests).toHaveLength(1);
     expect(a!.modelId).toBe('1001');
-    expect(a!.deviceDescriptionObj).toEqual(first!.deviceDescriptionObj);
-    expect(a!.deviceDescriptionObj).not.toBe(b!.deviceDescriptionObj);
+    expect(a).not.toBe(b);
+    expect(a!.deviceDescriptionObj).toBe(first!.deviceDescriptionObj);
+    expect(a!.deviceDescriptionObj).toBe(b!.deviceDescriptionObj);
+    const vols = a!.deviceDescriptionObj!.vols!;
+    expect(() => ((vols.command!.power as Record<string, unknown>).on = {})).toThrow(TypeError);
+    expect(() => delete vols.arcode!['99']).toThrow(TypeError);
+    expect(vols.arcode!['99']).toEqual({ content: 'own' });
     expect(a!.deviceDescription).toBe(first!.deviceDescription);
     expect((await model.query(1001)) as PrdModel).toMatchObject({ deviceDescription: first!.deviceDescription });
   });
@@ -105,11 +110,27 @@ describe('PrdModelsService.query', () => {
     expect(await model.query(2002)).toBe(false);
   });
 
-  it('stores one row when two queries of a new model interleave, each with its own description', async () => {
+  it('reads a stored model once for many devices asking at once, and builds its description once', async () => {
+    const { model, service, requests } = await setup();
+    await service.query(1001);
+    const reads = vi.spyOn(model, 'query');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const got = await Promise.all(Array.from({ length: 20 }, () => service.query(1001)));
+    expect(reads).toHaveBeenCalledOnce();
+    // the stored merged text builds to the description already built: no second build is written out
+    expect(stringify).not.toHaveBeenCalled();
+    stringify.mockRestore();
+    expect(requests).toHaveLength(1);
+    expect(new Set(got.map((m) => m!.deviceDescriptionObj)).size).toBe(1);
+    expect(new Set(got).size).toBe(20);
+  });
+
+  it('stores one row when two queries of a new model interleave, both with one description', async () => {
     const { model: data, service, requests } = await setup();
     const [a, b] = await Promise.all([service.query(1001), service.query(1001)]);
     expect(requests).toHaveLength(2);
-    expect(a!.deviceDescriptionObj).not.toBe(b!.deviceDescriptionObj);
+    expect(a).not.toBe(b);
+    expect(a!.deviceDescriptionObj).toBe(b!.deviceDescriptionObj);
     expect(await data.query(1001)).toMatchObject({ modelId: '1001', model: 'XQG100' });
   });
 

@@ -16,7 +16,7 @@ import type { UiPort } from '@/app/ui';
 import { deepExtend } from '@/app/template';
 import type { FilesPort } from '@/platform/files';
 import { isRecord, type ImgPathPair, type PrdModel } from './description';
-import { buildDescription, DescriptionError, EMPTY_TEXT_LOG, PARSE_FAILED_LOG, spliceAllowance, TOO_LARGE_LOG } from './mergeDescription';
+import { buildDescription, DescriptionError, freezeDescription, type BuiltDescription, EMPTY_TEXT_LOG, PARSE_FAILED_LOG, spliceAllowance, TOO_LARGE_LOG } from './mergeDescription';
 import type { PrdModelsApi } from './PrdModelsApi';
 import type { PrdModelsModel } from './PrdModelsModel';
 import type { ProtocolLoader } from './ProtocolLoader';
@@ -109,14 +109,61 @@ function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** How many built descriptions the model service keeps (each model has one or two texts). */
+export const BUILT_KEPT = 64;
+
+/**
+ * Built descriptions by the text and sub-category they were built from: the records of one model
+ * share one frozen description, built once. The merged text of a build is kept under its own key
+ * as well, since building it again gives the same description.
+ */
+class BuiltDescriptions {
+  private readonly byText = new Map<string, BuiltDescription>();
+  get(text: unknown, subCategoryId: unknown): BuiltDescription | undefined {
+    if (typeof text !== 'string') return undefined;
+    const key = `${String(subCategoryId)}\u0000${text}`;
+    const hit = this.byText.get(key);
+    if (hit) {
+      // the latest used stays longest
+      this.byText.delete(key);
+      this.byText.set(key, hit);
+    }
+    return hit;
+  }
+  put(text: string, subCategoryId: unknown, built: BuiltDescription): void {
+    for (const t of text === built.text ? [text] : [text, built.text]) {
+      this.byText.set(`${String(subCategoryId)}\u0000${t}`, built);
+    }
+    while (this.byText.size > BUILT_KEPT) this.byText.delete(this.byText.keys().next().value!);
+  }
+}
+
 export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsService {
+  const built = new BuiltDescriptions();
+  /** Reads of the local table under way, by model id: reads of one model at once share one. */
+  const reading = new Map<string, Promise<PrdModel | false>>();
+  const readRow = (modelId: string | number): Promise<PrdModel | false> => {
+    const key = String(modelId);
+    let pending = reading.get(key);
+    if (!pending) {
+      pending = deps.model.query(modelId).finally(() => reading.delete(key));
+      reading.set(key, pending);
+    }
+    // each reader gets a record of its own (the description in it is shared and read-only)
+    return pending.then((row) => (row ? { ...row } : row));
+  };
   const service: PrdModelsService = {
     mergeProperty(record) {
       try {
-        const built = buildDescription(record.deviceDescription, record.subCategoryId, deps.loader);
-        for (const r of built.refused) log.warn('描述文件中的布局不受支持', record.modelId, r.key, r.reason);
-        record.deviceDescription = built.text;
-        record.deviceDescriptionObj = built.description;
+        let result = built.get(record.deviceDescription, record.subCategoryId);
+        if (!result) {
+          const text = record.deviceDescription;
+          result = buildDescription(text, record.subCategoryId, deps.loader);
+          for (const r of result.refused) log.warn('描述文件中的布局不受支持', record.modelId, r.key, r.reason);
+          built.put(text as string, record.subCategoryId, result);
+        }
+        record.deviceDescription = result.text;
+        record.deviceDescriptionObj = result.description;
         return record;
       } catch (err) {
         if (err instanceof DescriptionError) log.error(err.message, record.modelId);
@@ -151,14 +198,14 @@ export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsSer
       await deps.loader.load().catch((err) => log.error('[协议表]', err instanceof Error ? err.message : err));
       if (!updateCache) {
         try {
-          const row = await deps.model.query(modelId);
+          const row = await readRow(modelId);
           if (row && hasText(row.deviceDescription)) return service.mergeProperty(row);
         } catch (err) {
           // an unreadable row or a text that cannot be built counts as no row
           log.warn('[数 据 库]', modelId, err instanceof Error ? err.message : err);
         }
       }
-      let built: PrdModel;
+      let fetched: PrdModel;
       try {
         const reply = await deps.api.query(modelId);
         if (!isSuccess(reply) || !isRecord(reply.data) || !hasText(reply.data.deviceDescription)) {
@@ -170,19 +217,25 @@ export function createPrdModelsService(deps: PrdModelsServiceDeps): PrdModelsSer
           log.error(QUERY_FAILED_LOG, modelId, 'reply names model', reply.data.modelId);
           return null;
         }
-        built = service.mergeProperty(reply.data as PrdModel);
+        fetched = service.mergeProperty(reply.data as PrdModel);
       } catch {
         log.error(QUERY_FAILED_LOG, modelId);
         return null;
       }
       try {
-        await deps.model.insertOrUpdate(built);
+        await deps.model.insertOrUpdate(fetched);
       } catch (err) {
         // the caller still gets the built model; the next read asks the cloud again
         log.error('[数 据 库]', modelId, err instanceof Error ? err.message : err);
       }
-      if (updateCache && prdDevice) prdDevice.prdModels = deepExtend(built, prdDevice.prdModels ?? {});
-      return built;
+      if (updateCache && prdDevice) {
+        // the device keeps what the new text lacks: its description becomes a merged copy of its own
+        const target = prdDevice.prdModels ?? {};
+        deepExtend(fetched, target);
+        target.deviceDescriptionObj = freezeDescription(target.deviceDescriptionObj);
+        prdDevice.prdModels = target;
+      }
+      return fetched;
     },
 
     async calcLocalImgPath(imgUrl) {

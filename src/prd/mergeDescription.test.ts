@@ -86,7 +86,9 @@ describe('alarm merge', () => {
     expect(Object.keys(arcode).map(Number).sort((a, b) => a - b)).toEqual([...Array(15).keys(), 20]);
     expect(arcode['11']).toEqual({ checking: ['门'] });
     expect(arcode['12']).toEqual({ content: '未安装好水盒', canRecover: true });
-    arcode['1']!.content = 'changed';
+    // the built description is read-only, and building another leaves the shared table as it was
+    expect(() => (arcode['1']!.content = 'changed')).toThrow(TypeError);
+    expect(Object.isFrozen(first) && Object.isFrozen(arcode['11']!.checking)).toBe(true);
     buildDescription(JSON.stringify({}), 15, loader);
     expect(ErrorCodeConstants['15']).toEqual(snapshot);
   });

@@ -5,6 +5,10 @@
  *
  * Building the merged text again gives the same description, and building never changes the
  * protocol tables or the alarm tables: both are only ever copied.
+ *
+ * A built description is read-only: it is frozen through and through, so the records of one model
+ * can share one description object (and whatever is worked out from it once, kept beside it). A
+ * reader that needs to change a part works on its own copy (`deepExtend(part, {})`).
  */
 import { parseCloudJson } from '@/app/serverReply';
 import { checkNamedLayout, checkPlainLayout, type LayoutVerdict } from '@/link/layoutCheck';
@@ -120,7 +124,32 @@ export function parseDescription(text: unknown): DeviceDescription {
   return result as DeviceDescription;
 }
 
-/** The whole build of one model's description. */
+/**
+ * Freezes a tree of records and lists through and through and returns it. Parts that are frozen
+ * already are taken as frozen throughout (a built description is only ever made of its own
+ * fresh parts, so none is shared with anything still meant to change).
+ */
+export function freezeDescription<T>(tree: T): T {
+  if (tree === null || typeof tree !== 'object' || Object.isFrozen(tree)) return tree;
+  const stack: object[] = [tree as object];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    Object.freeze(node);
+    const values = Array.isArray(node) ? node : Object.values(node);
+    for (let i = 0; i < values.length; i++) {
+      const v: unknown = values[i];
+      if (v !== null && typeof v === 'object' && !Object.isFrozen(v)) stack.push(v);
+    }
+  }
+  return tree;
+}
+
+/** Whether a description is a built, read-only one. */
+export function isBuiltDescription(description: unknown): boolean {
+  return description !== null && typeof description === 'object' && Object.isFrozen(description);
+}
+
+/** The whole build of one model's description; the description comes back frozen. */
 export function buildDescription(
   text: unknown,
   subCategoryId: unknown,
@@ -133,5 +162,5 @@ export function buildDescription(
   const merged = JSON.stringify(description);
   // What is stored must build again: the merged text keeps to the same bound.
   if (merged.length > MAX_DESCRIPTION_CHARS) throw new DescriptionError(TOO_LARGE_LOG);
-  return { text: merged, description, refused: refusedLayouts(description) };
+  return { text: merged, description: freezeDescription(description), refused: refusedLayouts(description) };
 }

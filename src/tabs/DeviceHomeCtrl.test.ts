@@ -116,6 +116,49 @@ describe('device home: the list', () => {
     expect(r.ctrl.labels(r.ctrl.rows.value[0])).toEqual(['玛贝顿', '变频', '除菌']);
   });
 
+  it('fetches one description per model, however many rows it has; a failed model marks its rows, the others work', async () => {
+    const r = homeRig();
+    const of = (id: string, modelId: string) => {
+      const d = device(id, 'm' + id, { modelId });
+      d.prdDevices!.prdModels = { modelId, brandId: 1 };
+      return d;
+    };
+    const washer = Object.freeze({ vols: Object.freeze({}) });
+    const asked: string[] = [];
+    r.t.registry.provide('PrdModelsService', {
+      query: async (modelId: string) => (asked.push(modelId), modelId === 'broken' ? null : { deviceDescriptionObj: washer, deviceDescription: '{}' }),
+    } as never);
+    r.list = async () => [of('1', 'washer'), of('2', 'broken'), of('3', 'washer'), of('4', 'broken'), of('5', 'washer')];
+    r.ctrl.enter();
+    await settle(30);
+    expect(asked).toEqual(['washer', 'broken']);
+    const rows = r.ctrl.rows.value;
+    expect(rows.map((x) => x.prdDevices.prdModels!.deviceDescriptionObj)).toEqual([washer, undefined, washer, undefined, washer]);
+    expect(rows[0].prdDevices.prdModels!.deviceDescriptionObj).toBe(rows[4].prdDevices.prdModels!.deviceDescriptionObj);
+    expect(rows.map((x) => r.ctrl.isUnusable(x))).toEqual([false, true, false, true, false]);
+    expect(r.queries.map((d) => d.deviceId)).toEqual(['1', '3', '5']);
+    // one toast for the model, not one per row; one overlay for all the fetches
+    expect(r.t.ui.toasts.filter((t) => t.endsWith('设备信息异常'))).toEqual(['dev2设备信息异常']);
+    expect(r.t.ui.calls.filter((c) => c.kind === 'showLoading')).toHaveLength(1);
+    expect(r.t.ui.loading).toBeNull();
+  });
+
+  it('registers and queries a long list in groups of rows, one group per task', async () => {
+    const r = homeRig();
+    r.list = async () => Array.from({ length: 45 }, (_, i) => device(String(i), 'aa' + i));
+    r.ctrl.enter();
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+    expect(r.ctrl.rows.value).toHaveLength(45);
+    expect(r.queries).toHaveLength(0);
+    const seen: number[] = [];
+    for (let turn = 0; turn < 3; turn++) {
+      vi.advanceTimersByTime(0);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      seen.push(r.queries.length);
+    }
+    expect(seen).toEqual([20, 40, 45]);
+  });
+
   it('a failed load is tried once more 5 s later and then told', async () => {
     const r = homeRig();
     r.list = async () => Promise.reject({ msg: '连接服务器失败' });

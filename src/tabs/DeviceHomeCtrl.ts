@@ -41,6 +41,7 @@ import { STORAGE_KEYS } from '@/app/storageKeys';
 import type { prdDevice, RegisteredDevice, StateEvent, stat } from '@/link/types';
 import { Socket } from '@/plugins/socket';
 import type { CrmUser } from '@/crm/CrmApis';
+import type { PrdModel } from '@/prd/description';
 import { SESSION_CLEARED, type SessionClearedReason } from '@/crm/CrmUsersService';
 import { DeviceHomeAdd } from './deviceHomeAdd';
 import { DeviceHomeScenes } from './deviceHomeScenes';
@@ -60,6 +61,8 @@ export const NOTIFICATION_CHECKS = 31;
 export const UNBIND_RELOAD_MS = 1500;
 export const QUERY_COMMAND = '1a 03';
 export const LOADING_DESCRIPTION = '正在设备信息';
+/** Rows registered and queried per task: between two such groups the screen can draw. */
+export const ROWS_PER_TURN = 20;
 
 /** How a session check ended ('superseded': the stay or the session ended meanwhile; dropped). */
 export type SessionCheck = 'confirmed' | 'unreachable' | 'signedOut' | 'noAgreement' | 'failed' | 'superseded';
@@ -110,10 +113,19 @@ export class DeviceHomeCtrl implements ScreenController {
   private account = 0;
   private connectOff: (() => void) | undefined;
   private loadSeq = 0;
+  /** The description fetches of the latest load, one per model: its rows of one model share it. */
+  private modelFetches = new Map<string, Promise<PrdModel | null>>();
+  /** Description fetches under way; the loading overlay shows while there is one. */
+  private fetching = 0;
+  /** Rows whose description could not be had (shown, marked, neither registered nor queried). */
+  private readonly unusable = new WeakSet<HomeRow>();
   private readonly versions = new Map<string, ShallowRef<number>>();
   private byDeviceId = new Map<string, HomeRow>();
   private privacy: ScreenDialog | undefined;
   private readonly innerHeight: () => number;
+  /** Picture addresses by the model's picture path. */
+  private readonly pictures = new Map<string, string>();
+  private readonly pictureStyles = new Map<string, Readonly<Record<string, string>>>();
   /** Adding, sharing, binding and unbinding devices. */
   readonly add: DeviceHomeAdd;
   /** The scene tab and the weather block. */
@@ -416,6 +428,8 @@ export class DeviceHomeCtrl implements ScreenController {
     if (list === false) throw { msg: '设备列表获取失败', refused: true };
     const { rows, dropped } = screenRows(list);
     for (const why of dropped) log.warn('[设备列表]', why);
+    this.modelFetches = new Map();
+    this.toldModels = new Set();
     for (const row of rows) {
       this.prepareRow(row, seq).catch((err: unknown) => {
         row.prdDevices.onLine = false;
@@ -450,28 +464,29 @@ export class DeviceHomeCtrl implements ScreenController {
     const model = device.prdModels;
     model.functions = functionList(model.functionLabels);
     let usable = true;
+    this.unusable.delete(row);
     if (!model.deviceDescriptionObj) {
-      log.error('[设备列表]', 'the model has no description', device.modelId);
-      this.ctx.ui.showLoading({ template: LOADING_DESCRIPTION });
-      try {
-        const fetched = device.modelId === undefined ? null : await s.get('PrdModelsService').query(device.modelId, false, record ?? null);
-        if (fetched?.deviceDescriptionObj) {
-          model.deviceDescriptionObj = fetched.deviceDescriptionObj;
-          model.deviceDescription = fetched.deviceDescription;
-        } else usable = false;
-      } catch (err) {
-        log.error('[设备列表]', 'the description could not be had', msgOf(err) ?? err);
-        usable = false;
-      } finally {
-        this.ctx.ui.hideLoading();
-      }
+      // the rows of one model share one fetch and one (read-only) description
+      const fetched = device.modelId === undefined ? null : await this.describe(device.modelId, record ?? null);
+      if (fetched?.deviceDescriptionObj) {
+        model.deviceDescriptionObj = fetched.deviceDescriptionObj;
+        model.deviceDescription = fetched.deviceDescription;
+      } else usable = false;
       if (seq !== this.loadSeq) return;
     }
     if (!usable) {
-      this.ctx.ui.toast(`${row.deviceName ?? ''}设备信息异常`);
+      this.unusable.add(row);
+      // one toast per model and load, however many of its rows there are
+      const told = String(device.modelId);
+      if (!this.toldModels.has(told)) {
+        this.toldModels.add(told);
+        this.ctx.ui.toast(`${row.deviceName ?? ''}设备信息异常`);
+      }
       this.touch(row);
       return;
     }
+    await this.rowTurn();
+    if (seq !== this.loadSeq) return;
     const reg: RegisteredDevice = machines.addPrdDevice(device);
     reg.customDeviceName = row.deviceName;
     const crm = s.get('CrmUsersService');
@@ -488,6 +503,63 @@ export class DeviceHomeCtrl implements ScreenController {
       device.onLine = false;
     }
     if (seq === this.loadSeq) this.touch(row);
+  }
+
+  /** Rows waiting for their turn to be registered and queried. */
+  private readonly turns: Array<() => void> = [];
+  private turnTimer: TimerHandle | undefined;
+
+  /**
+   * A row's turn to be registered and queried: rows take turns in groups of `ROWS_PER_TURN`, one
+   * group per task, so a long list never holds the screen from drawing while its rows register.
+   */
+  private rowTurn(): Promise<void> {
+    return new Promise((go) => {
+      this.turns.push(go);
+      if (this.turnTimer === undefined) this.turnTimer = this.ctx.timers.setTimeout(() => this.nextTurns(), 0);
+    });
+  }
+
+  private nextTurns(): void {
+    this.turnTimer = undefined;
+    for (const go of this.turns.splice(0, ROWS_PER_TURN)) go();
+    // the next group's task is asked for once this group's rows have gone as far as they can
+    void Promise.resolve().then(() => {
+      if (this.turns.length > 0 && this.turnTimer === undefined) this.turnTimer = this.ctx.timers.setTimeout(() => this.nextTurns(), 0);
+    });
+  }
+
+  /** Models of the latest load whose failure has been told. */
+  private toldModels = new Set<string>();
+
+  /**
+   * The model's record with its description, fetched once per model and load (the local table
+   * first, else the cloud), with the loading overlay up while any fetch runs; null when there is
+   * no usable description.
+   */
+  private describe(modelId: string | number, record: prdDevice | null): Promise<PrdModel | null> {
+    const key = String(modelId);
+    const known = this.modelFetches.get(key);
+    if (known) return known;
+    log.error('[设备列表]', 'the model has no description', modelId);
+    if (this.fetching++ === 0) this.ctx.ui.showLoading({ template: LOADING_DESCRIPTION });
+    const fetch = this.ctx.services
+      .get('PrdModelsService')
+      .query(modelId, false, record)
+      .catch((err: unknown) => {
+        log.error('[设备列表]', 'the description could not be had', modelId, msgOf(err) ?? err);
+        return null;
+      })
+      .finally(() => {
+        if (--this.fetching === 0) this.ctx.ui.hideLoading();
+      });
+    this.modelFetches.set(key, fetch);
+    return fetch;
+  }
+
+  /** Whether a row's description could not be had. */
+  isUnusable(row: HomeRow): boolean {
+    return this.unusable.has(row);
   }
 
   // ---- reports and the re-query ----
@@ -609,7 +681,34 @@ export class DeviceHomeCtrl implements ScreenController {
   }
 
   picture(row: HomeRow): string {
-    return rowPicture(this.rootUrl, row.prdDevices.prdModels?.imgUrl);
+    // rows of one model show one picture: its address is worked out once
+    const path = row.prdDevices.prdModels?.imgUrl;
+    const key = typeof path === 'string' ? path : String(path ?? '');
+    let address = this.pictures.get(key);
+    if (address === undefined) {
+      address = rowPicture(this.rootUrl, path);
+      if (this.pictures.size > 256) this.pictures.clear();
+      this.pictures.set(key, address);
+    }
+    return address;
+  }
+
+  /** The row's picture as the style of its picture box (one shared record per picture). */
+  pictureStyle(row: HomeRow): Readonly<Record<string, string>> | undefined {
+    const address = this.picture(row);
+    if (address === '') return undefined;
+    let style = this.pictureStyles.get(address);
+    if (!style) {
+      style = Object.freeze({ backgroundImage: `url(${JSON.stringify(address)})` });
+      if (this.pictureStyles.size > 256) this.pictureStyles.clear();
+      this.pictureStyles.set(address, style);
+    }
+    return style;
+  }
+
+  /** The shown row of a row key (`rowKey`), for the list's taps. */
+  rowByKey(key: string | undefined): HomeRow | undefined {
+    return key === undefined ? undefined : this.rows.value.find((r) => rowKey(r) === key);
   }
 
   labels(row: HomeRow): string[] {

@@ -146,7 +146,13 @@ export function homeRig(options: { agreed?: boolean; start?: string; params?: Re
   return rig;
 }
 
-/** Lets pending promise chains run (fake timers do not run them). */
+/**
+ * Lets pending promise chains run (fake timers do not run them), and the rows' turns to register
+ * (tasks without delay) with them.
+ */
 export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  for (let i = 0; i < rounds; i++) {
+    await Promise.resolve();
+    if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
+  }
 }

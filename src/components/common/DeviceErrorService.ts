@@ -30,7 +30,7 @@ import type { ScreenScope } from '@/app/screenScope';
 import type { ScreenDialog } from '@/app/screen/dialog';
 import type { LocalNotificationPort } from '@/platform/localNotifications';
 import type { prdDevice } from '@/link/types';
-import type { AlarmRecord } from './alarm';
+import type { AlarmRecord, AlarmSource } from './alarm';
 import type { AlarmCheck } from './alarmCheck';
 import { createLogger } from '@/app/logger';
 
@@ -93,9 +93,11 @@ export class DeviceErrorService {
 
   /**
    * Checks the current device's report: shows the page's alarm dialog (true) or hides it
-   * (false). The page's dialog is made by the first check.
+   * (false). The page's dialog is made by the first check. `source` names the status field and
+   * the alarm table to read (default `arcode` against `vols.arcode`; the washer-dryer's drums
+   * pass theirs).
    */
-  async checkError(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void): Promise<boolean> {
+  async checkError(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void, source?: AlarmSource): Promise<boolean> {
     let check: AlarmCheck;
     try {
       check = await this.alarms();
@@ -103,7 +105,7 @@ export class DeviceErrorService {
       log.error('[报警]', 'the alarm check could not be loaded', err);
       return false;
     }
-    return check.checkError(screen, shutdown, ignore);
+    return check.checkError(screen, shutdown, ignore, source);
   }
 
   /**

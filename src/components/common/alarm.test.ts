@@ -125,6 +125,32 @@ describe('alarm check', () => {
     expect(r.ui.openModals).toHaveLength(0);
   });
 
+  it("reads the field and table it is given: one drum's alarm, acknowledged apart from the other's number", async () => {
+    const r = rig();
+    const drums = (wash: number, dryer: number): prdDevice =>
+      ({
+        deviceId: 'wd',
+        identity: 'aa02',
+        deviceName: '洗烘双桶',
+        stat: { value: { wash_arcode: { value: wash }, dryer_arcode: { value: dryer } } },
+        prdModels: { deviceDescriptionObj: { vols: { wash_arcode: { '1': { content: 'E11', canRecover: true } }, dryer_arcode: { '1': { content: '门未关', canRecover: true } } } } },
+      }) as unknown as prdDevice;
+    const wash = { field: 'wash_arcode', table: 'wash_arcode' };
+    const dryer = { field: 'dryer_arcode', table: 'dryer_arcode' };
+    r.set(drums(1, 1));
+    // the common field finds nothing on this appliance
+    expect(await r.errors.checkError(r.screen)).toBe(false);
+    expect(await r.errors.checkError(r.screen, undefined, undefined, wash)).toBe(true);
+    expect(r.record().content).toBe('E11');
+    (r.screen.page.values as unknown as { ignore(): void }).ignore();
+    expect(r.errors.ignoreErrorArray).toEqual(['wash_arcode:1']);
+    expect(await r.errors.checkError(r.screen, undefined, undefined, wash)).toBe(false);
+    // the drying drum's alarm 1 is another alarm
+    expect(await r.errors.checkError(r.screen, undefined, undefined, dryer)).toBe(true);
+    expect(r.record().content).toBe('门未关');
+    expect(r.notices.posted.get(104)?.text).toBe('洗烘双桶运行异常，快去看看吧！');
+  });
+
   it('an alarm that cannot be cleared offers power-off only and is never suppressed; English shows the brand word', async () => {
     const r = rig('en-US');
     const shutdown = vi.fn();

@@ -7,19 +7,40 @@ import type { AlarmEntry } from '@/prd/ErrorCodeConstants';
 import type { prdDevice } from '@/link/types';
 import { escapeText } from '@/app/screen/escape';
 
-/** The reported alarm number (`stat.value.arcode.value`); undefined for none (0 or no cell). */
-export function reportedAlarm(device: prdDevice | null | undefined): number | string | undefined {
-  const cell = ownMember(device?.stat?.value, 'arcode');
+/**
+ * Where an appliance reports an alarm: the status field (`arcode` for most) and the description's
+ * alarm table (`vols.arcode`). The washer-dryer reports one per drum (`wash_arcode` against
+ * `vols.wash_arcode`, `dryer_arcode` against `vols.dryer_arcode`).
+ */
+export interface AlarmSource {
+  field: string;
+  table: string;
+}
+
+export const DEFAULT_ALARM_SOURCE: AlarmSource = Object.freeze({ field: 'arcode', table: 'arcode' });
+
+/**
+ * The number an acknowledged alarm is kept under on the ignore list: the number itself for the
+ * common field, else the field and the number ("wash_arcode:1"), so one drum's acknowledged alarm
+ * never hides the other's of the same number.
+ */
+export function ignoreKey(code: number | string, source: AlarmSource = DEFAULT_ALARM_SOURCE): number | string {
+  return source.field === DEFAULT_ALARM_SOURCE.field ? code : `${source.field}:${String(code)}`;
+}
+
+/** The reported alarm number (`stat.value.<field>.value`); undefined for none (0 or no cell). */
+export function reportedAlarm(device: prdDevice | null | undefined, field = DEFAULT_ALARM_SOURCE.field): number | string | undefined {
+  const cell = ownMember(device?.stat?.value, field);
   const v = isPlainRecord(cell) ? ownMember(cell, 'value') : undefined;
   if (typeof v === 'number') return Number.isFinite(v) && v !== 0 ? v : undefined;
   if (typeof v === 'string' && /^[0-9]{1,6}$/.test(v)) return Number(v) === 0 ? undefined : v;
   return undefined;
 }
 
-/** The alarm entry `vols.arcode[n]` of the device's description, when it has a content text. */
-export function alarmEntry(device: prdDevice | null | undefined, n: number | string): AlarmEntry | undefined {
+/** The alarm entry `vols.<table>[n]` of the device's description, when it has a content text. */
+export function alarmEntry(device: prdDevice | null | undefined, n: number | string, table = DEFAULT_ALARM_SOURCE.table): AlarmEntry | undefined {
   const vols = ownMember(device?.prdModels?.deviceDescriptionObj, 'vols');
-  const entry = ownMember(ownMember(vols, 'arcode'), String(n));
+  const entry = ownMember(ownMember(vols, table), String(n));
   if (!isPlainRecord(entry)) return undefined;
   const content = ownMember(entry, 'content');
   return typeof content === 'string' && content !== '' ? (entry as AlarmEntry) : undefined;
@@ -37,19 +58,21 @@ export type AlarmDecision =
   | { kind: 'show'; code: number | string; entry: AlarmEntry };
 
 /**
- * What to do with a report: `isIgnored` says whether the number is on the ignore list;
- * `otherDialogOpen` whether a dialog other than this page's alarm dialog is open.
+ * What to do with a report: `isIgnored` says whether the number is on the ignore list (asked with
+ * the number reported in `source`, as `ignoreKey` keeps it); `otherDialogOpen` whether a dialog
+ * other than this page's alarm dialog is open.
  */
 export function decideAlarm(
   device: prdDevice | null | undefined,
   isIgnored: (code: number | string) => boolean,
   otherDialogOpen: boolean,
+  source: AlarmSource = DEFAULT_ALARM_SOURCE,
 ): AlarmDecision {
-  const code = reportedAlarm(device);
+  const code = reportedAlarm(device, source.field);
   if (code === undefined) return { kind: 'none' };
-  const entry = alarmEntry(device, code);
+  const entry = alarmEntry(device, code, source.table);
   if (!entry) return { kind: 'unknown', code };
-  if (entry.canRecover === true && isIgnored(code)) return { kind: 'ignored', code, entry };
+  if (entry.canRecover === true && isIgnored(ignoreKey(code, source))) return { kind: 'ignored', code, entry };
   if (otherDialogOpen) return { kind: 'held', code, entry };
   return { kind: 'show', code, entry };
 }

@@ -8,7 +8,7 @@ import { afterSellTel, brand, brand_cn } from '@/app/BuildConstants';
 import type { PageContext } from '@/app/screen/pageContext';
 import { ScreenDialog } from '@/app/screen/dialog';
 import type { prdDevice } from '@/link/types';
-import { decideAlarm, emptyAlarmRecord, fillAlarmRecord, reportedAlarm, type AlarmRecord } from './alarm';
+import { DEFAULT_ALARM_SOURCE, decideAlarm, emptyAlarmRecord, fillAlarmRecord, ignoreKey, reportedAlarm, type AlarmRecord, type AlarmSource } from './alarm';
 import type { AlarmActions, AlarmDeps, AlarmScreen, DeviceErrorService } from './DeviceErrorService';
 
 const log = createLogger('{DeviceErrorService}');
@@ -23,13 +23,15 @@ interface PageAlarm {
   dialog?: ScreenDialog;
   creating?: Promise<ScreenDialog>;
   record: AlarmRecord;
+  /** Where the last check read the alarm (the dialog's "知道了" acknowledges that one). */
+  source: AlarmSource;
   /** While held back: stops the watch that checks again once the other dialog has closed. */
   waiting?: () => void;
 }
 
 export class AlarmCheck {
   private readonly pages = new WeakMap<PageContext, PageAlarm>();
-  /** The alarm notified per device, until it clears. */
+  /** The alarm notified per device ("<field>:<number>"), until the device reports none. */
   private readonly notified = new Map<string, string>();
   /** The stored display language, read once (at the first alarm). */
   private language: { value: string | undefined } | undefined;
@@ -41,9 +43,10 @@ export class AlarmCheck {
 
   /**
    * Checks the current device's report: shows the page's alarm dialog (true) or hides it
-   * (false). The page's dialog is made by the first check.
+   * (false). The page's dialog is made by the first check. `source` names the status field and
+   * the alarm table (default `arcode` against `vols.arcode`).
    */
-  async checkError(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void): Promise<boolean> {
+  async checkError(screen: AlarmScreen, shutdown?: () => void, ignore?: (record: AlarmRecord) => void, source: AlarmSource = DEFAULT_ALARM_SOURCE): Promise<boolean> {
     const deps = this.deps;
     const device = deps.currentDevice();
     if (!device || !device.stat) return false;
@@ -58,8 +61,9 @@ export class AlarmCheck {
       st = this.pages.get(screen.page)!;
     }
     const dialog = st.dialog!;
+    st.source = source;
     const flags = deps.flags();
-    const decision = decideAlarm(device, (n) => this.list.isIgnore(n), flags.isDialogOpen && !dialog.shown);
+    const decision = decideAlarm(device, (n) => this.list.isIgnore(n), flags.isDialogOpen && !dialog.shown, source);
     const key = String(device.identity || device.deviceId || '');
     switch (decision.kind) {
       case 'none':
@@ -68,7 +72,7 @@ export class AlarmCheck {
         if (dialog.shown) dialog.hide();
         return false;
       case 'unknown':
-        log.error('没有找到对应的报警值', JSON.stringify(device.stat.value?.arcode ?? null));
+        log.error('没有找到对应的报警值', source.field, JSON.stringify(device.stat.value?.[source.field] ?? null));
         return false;
       case 'ignored':
         log.info('[报警]', decision.code, '已忽略', JSON.stringify(this.list.ignoreErrorArray));
@@ -78,7 +82,7 @@ export class AlarmCheck {
         break;
     }
     log.info('[报警]', decision.code, JSON.stringify(this.list.ignoreErrorArray));
-    this.notify(device, key, decision.code);
+    this.notify(device, key, `${source.field}:${String(decision.code)}`);
     if (decision.kind === 'held') {
       // the alarm shows as soon as the other dialog closes, without waiting for another report
       st.waiting ??= watch(
@@ -87,7 +91,7 @@ export class AlarmCheck {
           if (open) return;
           st.waiting?.();
           st.waiting = undefined;
-          void this.checkError(screen, shutdown, ignore);
+          void this.checkError(screen, shutdown, ignore, st.source);
         },
       );
       return false;
@@ -115,7 +119,7 @@ export class AlarmCheck {
     const found = this.pages.get(page);
     if (found?.dialog) return Promise.resolve(found.dialog);
     if (found?.creating) return found.creating;
-    const st: PageAlarm = { record: reactive(emptyAlarmRecord()) };
+    const st: PageAlarm = { record: reactive(emptyAlarmRecord()), source: DEFAULT_ALARM_SOURCE };
     this.pages.set(page, st);
     const actions: AlarmActions = {
       closeWin: () => {
@@ -129,7 +133,8 @@ export class AlarmCheck {
       },
       ignore: () => {
         actions.closeWin();
-        this.list.ignoreError(reportedAlarm(deps.currentDevice()) ?? '');
+        const code = reportedAlarm(deps.currentDevice(), st.source.field);
+        this.list.ignoreError(code === undefined ? '' : ignoreKey(code, st.source));
         ignore?.(st.record);
       },
     };
@@ -166,11 +171,11 @@ export class AlarmCheck {
     this.pages.get(screen.page)?.dialog?.hide();
   }
 
-  private notify(device: prdDevice, key: string, code: number | string): void {
+  private notify(device: prdDevice, key: string, alarm: string): void {
     const port = this.deps.notifications();
     if (!port?.available) return;
-    if (this.notified.get(key) === String(code)) return;
-    this.notified.set(key, String(code));
+    if (this.notified.get(key) === alarm) return;
+    this.notified.set(key, alarm);
     const t = this.deps.t;
     void port.post({
       id: ALARM_NOTIFICATION_ID,

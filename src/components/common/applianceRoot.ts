@@ -41,6 +41,7 @@ import type { BackAction } from '@/app/BackButtonService';
 import type { StateParams } from '@/app/NavigationService';
 import type { ScreenContext, TimerHandle } from '@/app/screen/ScreenContext';
 import type { prdDevice } from '@/link/types';
+import type { AlarmSource } from './alarm';
 
 /** What a kind decides on one report. */
 export interface RootDecision {
@@ -67,6 +68,8 @@ export interface RootKind<D extends RootDecision> {
   apply?(decision: D, device: prdDevice): void;
   /** The alarm dialog's power-off. */
   shutdown(): void;
+  /** Where the alarm check reads this report's alarm (default: `arcode` against `vols.arcode`). */
+  alarm?(device: prdDevice, decision: D): AlarmSource | undefined;
   /** The alarm dialog's "知道了" beyond hiding it (default: nothing). */
   ignore?(): void;
   /** How the root follows its device (default 'topBar'). */
@@ -227,6 +230,7 @@ export class RootReports<D extends RootDecision> {
           ctx,
           () => kind.shutdown(),
           () => kind.ignore?.(),
+          kind.alarm?.(device, decision),
         );
       } catch (err) {
         kind.log.error(kind.tag, '报警检查失败', err);

@@ -46,6 +46,8 @@ export interface PowerKeyOptions {
   force?: boolean;
   /** Catalogue text by key. */
   t: (key: string) => string;
+  /** The command group whose `on` and `off` it sends (default `power`; a washer-dryer's drum has its own). */
+  command?: string;
 }
 
 /** The power key. Returns whether a command was handed to the engine. */
@@ -58,9 +60,10 @@ export function powerKey(engine: Pick<CommandService, 'checkIfOnline' | 'sendCom
   }
   const on = off && !options.force;
   const variant = on ? 'on' : 'off';
-  const command = commandEntry(descriptionOf(device), 'power', variant);
+  const group = options.command ?? 'power';
+  const command = commandEntry(descriptionOf(device), group, variant);
   if (!command) {
-    log.warn('[开关机]', `设备描述中没有命令 power.${variant}，未发送`);
+    log.warn('[开关机]', `设备描述中没有命令 ${group}.${variant}，未发送`);
     return false;
   }
   const t = options.t;

@@ -1,3 +1,4 @@
+import { deepExtend } from '@/app/template';
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '@/app/logger';
 import type { StateObject } from '@/link/types';
@@ -187,7 +188,8 @@ describe('compound command', () => {
   });
 
   it('a start without a start command sends nothing', async () => {
-    const description = washerDescription({ vols: {}, send: {} }, 7);
+    // a built description is read-only: the one without a start command is a changed copy
+    const description = deepExtend(washerDescription({ vols: {}, send: {} }, 7), {} as ReturnType<typeof washerDescription>);
     delete (description.vols!.command as Record<string, unknown>).run;
     const b = washerBench(description);
     expect(b.service.commandGroup({ value: 1 }, false, true)).toBe(false);

@@ -17,8 +17,9 @@ import type { CommandOption, CommandService } from '@/link/CommandService';
 import type { CommandEntry } from '@/prd/description';
 import type { ScreenScope, prdDevice, zelSocketMessage } from '@/link/types';
 import { powerKey, POWERED_OFF } from '@/components/common/powerKey';
+import { switchExtendFunc } from '@/components/common/extendSwitch';
 import { buildCompound, extendEntry, extendList, type EndInFormatter } from './washerCompound';
-import { byteOf, commandEntry, commandGroup, copyOf, descriptionOf, hex2, isImmediate, isRec, type Rec } from '@/components/common/description';
+import { byteOf, commandEntry, copyOf, descriptionOf, hex2, isImmediate, isRec, type Rec } from '@/components/common/description';
 
 const log = createLogger('{WasherCommandService}');
 
@@ -230,56 +231,11 @@ export class WasherCommandService {
   /**
    * One extra function on or off: sent at once, or recorded in the send cache and queued behind
    * the next command. `delayOrImmediate` wins, then the entry's `sendExtendFuncTime`, then the
-   * description's `send.sendExtendFuncTime`; without any of them the setting is queued.
+   * description's `send.sendExtendFuncTime`; without any of them the setting is queued. False
+   * when it was refused (off, offline, no command).
    */
-  setExtendFunc(func: Rec, value: string, delayOrImmediate?: string): void {
-    const device = this.deps.current();
-    if (!this.engine.checkIfOn(device)) return;
-    const description = descriptionOf(device);
-    const key = typeof func?.single_command === 'string' ? func.single_command : '';
-    const group = key ? commandGroup(description, key) : undefined;
-    if (!group) {
-      log.warn('[附加功能]', `设备描述中没有命令 ${key}，未发送`);
-      return;
-    }
-    const command = commandEntry(description, key, value) ?? commandEntry(description, key, 'set');
-    if (!command) {
-      log.warn('[附加功能]', `设备描述中没有命令 ${key}.${value} 或 ${key}.set，未发送`);
-      return;
-    }
-    if (this.timing(command, description, delayOrImmediate) === 'immediate') {
-      this.engine.sendCommand({ command, toast_txt: this.deps.t(WASHER_TEXT.waitMachine) }, device);
-      return;
-    }
-    this.recordChoice(device, func, key, value, command);
-    this.engine.pushSingleCache(key, command, value);
-  }
-
-  private timing(entry: CommandEntry, description: Rec, given: string | undefined): 'immediate' | 'delay' {
-    if (given) return given === 'immediate' ? 'immediate' : 'delay';
-    if (typeof entry.sendExtendFuncTime === 'string') return entry.sendExtendFuncTime === 'immediate' ? 'immediate' : 'delay';
-    const model = description.send?.sendExtendFuncTime;
-    if (typeof model === 'string') return model === 'immediate' ? 'immediate' : 'delay';
-    return 'delay';
-  }
-
-  /** The queued choice, written into the send cache so the screens show it before it is sent. */
-  private recordChoice(device: prdDevice, func: Rec, key: string, value: string, entry: CommandEntry): void {
-    const cache = device.statCache;
-    if (!cache?.value) {
-      log.warn('[附加功能]', '设备还没有状态，选择只排队');
-      return;
-    }
-    const v = value === 'on' ? 1 : 0;
-    if (typeof func.srcode_bind === 'string' && func.srcode_bind !== '') {
-      cache.setProperty(`${func.srcode_bind}.${key}`, v);
-    } else if (entry.additional_value === undefined || entry.additional_value === null) {
-      const cell = cache.value[key];
-      if (isRec(cell)) cell.value = v;
-      else cache.value[key] = { value: v };
-    } else {
-      cache.value[key] = { value: entry.additional_value as number, description: value === 'on' ? '开' : '关', statestr: value };
-    }
+  setExtendFunc(func: Rec, value: string, delayOrImmediate?: string): boolean {
+    return switchExtendFunc(this.engine, this.deps.current(), func, value, delayOrImmediate, { waitText: this.deps.t(WASHER_TEXT.waitMachine), log });
   }
 
   sendSingle(option: CommandOption): void {

@@ -7,7 +7,7 @@ import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { descriptionOf, isRec, volsOf, type Rec } from '@/components/common/description';
-import { energyRows } from './washerScreens';
+import { energyRows } from '@/components/common/washScreens';
 
 const TAG = '[WasherFinishCtrl]';
 const FINISHED = ['洗涤完成', '洗衣完成'];

@@ -13,11 +13,10 @@ import { TurbidityCurve } from '@/components/common/turbidityCurve';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { WASHER_PAGES } from './WasherUtils';
 import { commandEntry, descriptionOf, isRec, volsOf, type Rec } from '@/components/common/description';
-import { finishTimeText, phaseIndex, remainTime, runBackTarget, runButtons, runPicture } from './washerScreens';
+import { finishTimeText, phaseIndex, remainTime, runBackTarget, runButtons, runPicture, runReportAction, takeTurbidity } from '@/components/common/washScreens';
 
 const TAG = '[WasherRunCtrl]';
-export const DRUM_CLEANING_SHEET = '机器需要进行筒清洁';
-export const WASH_FINISH_SHEET = '洗衣已经完成';
+export { DRUM_CLEANING_SHEET, WASH_FINISH_SHEET } from '@/components/common/washScreens';
 const CANNOT_SET = '无法设置';
 
 const cellValue = (S: Rec | undefined, k: string): unknown => (isRec(S?.[k]) ? S![k].value : undefined);
@@ -103,18 +102,9 @@ export class WasherRunCtrl implements ScreenController {
   onReport(device: prdDevice): void {
     const stat = device.stat as Rec | undefined;
     if (!stat?.value?.state) return;
-    if (stat.energy_turbidity) return this.updateView();
-    if (stat.drum_cleaning) {
-      delete stat.drum_cleaning;
-      void this.ctx.ui.actionSheet({ title: DRUM_CLEANING_SHEET, buttons: [{ text: '知道了' }] });
-      return;
-    }
-    if (stat.wash_finish) {
-      delete stat.wash_finish;
-      void this.ctx.ui.actionSheet({ title: WASH_FINISH_SHEET, buttons: [{ text: '知道了' }] });
-      return;
-    }
-    this.updateView();
+    const action = runReportAction(stat);
+    if (action.refresh) return this.updateView();
+    void this.ctx.ui.actionSheet({ title: action.sheet, buttons: [{ text: '知道了' }] });
   }
 
   updateView(): void {
@@ -135,12 +125,7 @@ export class WasherRunCtrl implements ScreenController {
       if (description.send?.hasTurbidityCurve && (this.view.selectedFuncTitle.includes('一键启动') || this.view.selectedFuncTitle.includes('智慧洗'))) {
         this.view.showTurbidityCurve = true;
       }
-      const t = stat?.energy_turbidity as Rec | undefined;
-      if (t) {
-        const n = (k: string) => Number(isRec(t[k]) ? t[k].value : t[k]);
-        if (this.curve.value.take(n('group_index'), n('turbidity_index'), n('turbidity_value'))) this.view.curveVersion++;
-        delete stat!.energy_turbidity;
-      }
+      if (takeTurbidity(stat, this.curve.value)) this.view.curveVersion++;
       this.view.remainTime = remainTime(text, cellValue(S, 'left_hour'), cellValue(S, 'left_minute'));
     }
     const f: Rec = {};

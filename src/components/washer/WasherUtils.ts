@@ -17,19 +17,21 @@
  * Description records are shared by every device of a model: what is handed to a screen or
  * written into a send cache is always a copy.
  */
-import { calendarText, calcTargetTime } from '@/app/dates';
 import { padNumber } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
 import { Template, evil, ownMember } from '@/app/template';
 import type { UiPort } from '@/app/ui';
 import type { LocalNotificationPort } from '@/platform/localNotifications';
-import { formatEndInHhMmParam, paramType, type ProgramParam } from '@/components/common/ParamUtils';
 import type { ScrollService } from '@/components/common/ScrollService';
-import type { CommandEntry } from '@/prd/description';
 import type { DeviceDescription, prdDevice } from '@/link/types';
-import { commandEntry, copyOf, descriptionOf, hex2, isRec, numberBytes, volsOf, widthOf, type Rec } from '@/components/common/description';
+import { copyOf, descriptionOf, isRec, volsOf, type Rec } from '@/components/common/description';
 import { applyConstraint, applyExtendConstraints, constraintRules, type ConstraintTarget } from '@/components/common/constraints';
-import { byOrder, describedParameters, settleParameters } from '@/components/common/paramState';
+import { byOrder } from '@/components/common/paramState';
+import { characteristicOf, containsAny, postFinishNotice, stopButtonKey, type Characteristic } from '@/components/common/characteristic';
+import { WASHER_PROFILE, washingParamList, washingPick, washingTarget, type PickedCommand } from '@/components/common/washingList';
+
+export { TEXT_NOT_EARLIER, TEXT_NOT_LATER, type PickedCommand } from '@/components/common/washingList';
+export { FINISH_NOTICE_ID as WASH_FINISHED_NOTICE_ID, NO_NOTIFICATIONS_LOG, type Characteristic } from '@/components/common/characteristic';
 
 const log = createLogger('{WasherUtils}');
 
@@ -48,12 +50,8 @@ export const WASHER_PAGES = Object.freeze({
   offline: 'common.DeviceOffline',
 });
 
-export const WASH_FINISHED_NOTICE_ID = 103;
-export const NO_NOTIFICATIONS_LOG = '没有安装localNotification插件';
 export const UNKNOWN_PROGRAMME_LOG = '机型没有定义该洗涤模式:';
 export const DURATION_ERROR_LOG = '时长计算异常,duration,item';
-export const TEXT_NOT_EARLIER = '时间不能早于';
-export const TEXT_NOT_LATER = '时间不能晚于';
 export const SPRAY_RINSE = '喷淋漂洗';
 export const FLOODING_RINSE = '注水漂洗';
 export const SELF_MADE = '自编';
@@ -61,14 +59,6 @@ export const SELF_MADE = '自编';
 const FLOODING_ON = ['强洗', '毛毯'];
 /** Programmes whose water-flooding rinse goes back on once the rinse count allows it. */
 const FLOODING_PROGRAMMES = ['强洗', '毛毯', '桶清洁'];
-
-export interface Characteristic {
-  hasColorLight: boolean;
-  hasFavorite: boolean;
-  hasBottomBar: boolean;
-  hasCloudWash: boolean;
-  hasStartFirst: boolean;
-}
 
 /** An extra-function record as the screens list it. */
 export type ExtendFunc = Rec;
@@ -82,11 +72,6 @@ export interface ParamScreen {
   self_program: { enable: boolean; wash_duration: boolean; rinse_times: boolean; spin_duration: boolean };
   /** Toggles one extra function (on becomes off and off on) and queues or sends it. */
   setExtendFunc(record: ExtendFunc): void;
-}
-
-export interface PickedCommand {
-  command: CommandEntry;
-  value: string;
 }
 
 export interface WasherUtilsDeps {
@@ -192,52 +177,28 @@ export class WasherUtils implements Characteristic {
   // ---- flags, pages and small helpers ----
 
   checkCharacteristic(description: DeviceDescription | null | undefined): Characteristic {
-    this.hasStartFirst = false;
-    this.startFirstFuncObj = undefined;
-    const vols = volsOf(description);
-    const funcs = ownMember(vols, 'funcs');
-    if (isRec(funcs)) {
-      for (const key of Object.keys(funcs)) {
-        const f = funcs[key];
-        if (isRec(f) && (f.en === 'startFirst' || f.isStartFirst === true)) {
-          this.hasStartFirst = true;
-          this.startFirstFuncObj = copyOf(f);
-          break;
-        }
-      }
-    }
-    const send = ownMember(description, 'send');
-    this.hasColorLight = ownMember(send, 'hasColorLight') === true;
-    this.hasFavorite = ownMember(send, 'hasFavorite') === true;
-    this.hasBottomBar = this.hasColorLight || this.hasFavorite || this.hasStartFirst;
-    this.hasCloudWash = ownMember(vols, 'funcs_cloud') !== undefined;
-    return {
-      hasColorLight: this.hasColorLight,
-      hasFavorite: this.hasFavorite,
-      hasBottomBar: this.hasBottomBar,
-      hasCloudWash: this.hasCloudWash,
-      hasStartFirst: this.hasStartFirst,
-    };
+    const { characteristic, startFirst } = characteristicOf(description);
+    this.hasStartFirst = characteristic.hasStartFirst;
+    this.startFirstFuncObj = startFirst;
+    this.hasColorLight = characteristic.hasColorLight;
+    this.hasFavorite = characteristic.hasFavorite;
+    this.hasBottomBar = characteristic.hasBottomBar;
+    this.hasCloudWash = characteristic.hasCloudWash;
+    return characteristic;
   }
 
   /** The label of the run screen's stop button. */
   getShutdownOrCancel(description: DeviceDescription | null | undefined): string {
-    return this.deps.t(ownMember(ownMember(description, 'send'), 'hasCancelWhenPause') === true ? 'cancel' : 'power_off');
+    return this.deps.t(stopButtonKey(description));
   }
 
   checkContainState(list: readonly unknown[] | null | undefined, text: unknown): boolean {
-    if (!Array.isArray(list) || typeof text !== 'string') return false;
-    return list.some((part) => typeof part === 'string' && text.includes(part));
+    return containsAny(list, text);
   }
 
   /** The wash-finished notification, shown 1 s later with badge 1; a later one replaces it. */
   newLocalNotification(title: string, message: string): void {
-    const port = this.deps.notifications();
-    if (!port || !port.available) {
-      log.info(NO_NOTIFICATIONS_LOG);
-      return;
-    }
-    void port.post({ id: WASH_FINISHED_NOTICE_ID, title, text: message, delayMs: 1000, badge: 1 });
+    postFinishNotice(this.deps.notifications(), title, message, log);
   }
 
   // ---- the deferred protocol's programme model ----
@@ -330,75 +291,7 @@ export class WasherUtils implements Characteristic {
 
   /** The reported programme's parameters with values, texts, change marks and locks, sorted by `order`. */
   getParamListFromState(): Rec[] {
-    const S = this.device.stat?.value as Rec | undefined;
-    const P = S?.funcs?.parameters;
-    if (!S || !isRec(P)) return [];
-    const cell = (k: string): Rec | undefined => (isRec(ownMember(S, k)) ? (S[k] as Rec) : undefined);
-    const endIn = ownMember(P, 'end_in');
-    if (isRec(endIn)) {
-      for (const f of ['appointment_hours', 'appointment_minutes', 'appointment_istomorrow']) {
-        const c = cell(f);
-        if (c) endIn[f] = c.value;
-      }
-      const known = cell('appointment_hours') && cell('appointment_minutes');
-      if (known) {
-        const text = `${endIn.appointment_istomorrow ? '[明天]' : '[今天]'}${padNumber(Number(endIn.appointment_hours) || 0, 2)}时${padNumber(Number(endIn.appointment_minutes) || 0, 2)}分`;
-        endIn.text = text === '[今天]00时00分' ? '关闭' : text;
-      } else {
-        endIn.text = '';
-      }
-    }
-    for (const [k, src] of [['rinse_times', 'rinse_left_times'], ['spin_duration', 'spin_left_minute'], ['wash_duration', 'wash_left_minute']] as const) {
-      const p = ownMember(P, k);
-      const c = cell(src);
-      if (isRec(p) && c) p.value = c.value;
-    }
-    return settleParameters(P, {
-      defaults: describedParameters(this.description, S.funcs?.value),
-      stateValue: cell('state')?.value,
-      appointmentKey: 'end_in',
-      onChanged: (k, current) => this.setExtendFuncProhibit(k, current),
-      prepare: (k, p) => {
-        const source = k === 'soak_duration' ? 'soak_left_minute' : k === 'wash_temprature' ? 'temp' : k;
-        const c = cell(source);
-        if (c) this.reportedValue(k, p, c, S);
-        else if (p.value !== undefined && k !== 'end_in') p.text = p.value;
-      },
-      log,
-    });
-  }
-
-  private reportedValue(k: string, p: Rec, c: Rec, S: Rec): void {
-    const v = c.value;
-    switch (k) {
-      case 'speed':
-        p.value = v;
-        p.text = typeof v === 'number' ? v * 10 : v;
-        return;
-      case 'TotalTimeWash': {
-        p.value = v;
-        const entry = records(p.vols)[Number(v) - 1];
-        p.text = v === 0 ? '未设置' : entry?.text;
-        return;
-      }
-      case 'soak_duration':
-        p.value = v;
-        p.text = v === 0 ? '关闭' : v;
-        return;
-      case 'wash_temprature':
-        p.value = v;
-        p.text = v === 0 ? '常温' : v;
-        return;
-      case 'appoint_duration_hours': {
-        const minute = isRec(ownMember(S, 'appoint_duration_minute')) ? S.appoint_duration_minute.value : undefined;
-        p.value = typeof v === 'number' ? hex2(v & 0xff) + (typeof minute === 'number' ? ' ' + hex2(minute & 0xff) : '') : v;
-        p.text = v === 0 ? '关闭' : v;
-        return;
-      }
-      default:
-        p.value = v;
-        p.text = c.description !== undefined ? c.description : v;
-    }
+    return washingParamList(this.device, WASHER_PROFILE, (k, current) => this.setExtendFuncProhibit(k, current), log);
   }
 
   // ---- the constraint table ----
@@ -415,8 +308,7 @@ export class WasherUtils implements Characteristic {
 
   /** Where the locks land: the reported programme's parameters and the state's extra functions. */
   private constraintTarget(): ConstraintTarget {
-    const S = this.device.stat?.value as Rec | undefined;
-    return { parameters: S?.funcs?.parameters, extend: S?.extend_func };
+    return washingTarget(this.device, WASHER_PROFILE);
   }
 
   // ---- a pick ----
@@ -564,75 +456,12 @@ export class WasherUtils implements Characteristic {
    * toast (a time outside its limits) or a log line (no set entry, a value its bytes cannot hold).
    */
   confirmVol(parameter: Rec): PickedCommand | false {
-    const set = commandEntry(this.description, String(parameter.index), 'set');
-    if (!set) {
-      log.warn('[参数]', `设备描述中没有命令 ${String(parameter.index)}.set，未发送`);
-      return false;
-    }
-    const command: CommandEntry = { ...set };
-    const width = widthOf(command);
-    const type = paramType(parameter as ProgramParam);
-    const belowMin = (v: unknown) => (typeof v === 'number' && typeof parameter.min === 'number' && v < parameter.min ? 0 : v);
-    const bytes = (v: unknown): string | false => {
-      const b = numberBytes(v, width);
-      if (b === undefined) log.error('[参数]', `${String(parameter.index)} 的值 ${String(v)} 超出 ${width} 字节，未发送`);
-      return b ?? false;
-    };
-    if (type === 'range') {
-      parameter.value = belowMin(parameter.value);
-      const value = bytes(parameter.value);
-      return value === false ? false : { command, value };
-    }
-    if (type === 'range-duration') {
-      const picked = this.deps.scroll().confirmVol(parameter as ProgramParam, undefined, command);
-      return picked ? { command, value: picked.value } : false;
-    }
-    if (type === 'range-time') return this.confirmEndTime(parameter, command);
-    const value = belowMin(parameter.value);
-    const choices = Array.isArray(parameter.vols) ? parameter.vols : [];
-    const sel = parameter.selectedIndex;
-    const entry = typeof sel === 'number' ? choices[sel] : undefined;
-    if (!isRec(entry)) {
-      const b = bytes(value);
-      return b === false ? false : { command, value: b };
-    }
-    const chosen = typeof entry.value === 'string' ? entry.value : bytes(belowMin(entry.value));
-    if (chosen === false) return false;
-    if (!isRec(entry.append)) return { command, value: chosen };
-    const parts = ['9a 01', String(set.command).trim(), chosen];
-    for (const k of Object.keys(entry.append)) {
-      const other = commandEntry(this.description, k, 'set');
-      const n = numberBytes(entry.append[k], 1);
-      if (!other || n === undefined) {
-        log.error('[参数]', `附加设置 ${k} 没有命令或值不是字节，跳过`);
-        continue;
-      }
-      parts.push(String(other.command).trim(), n);
-    }
-    return { command: { ...command, command: parts.join(' ') }, value: '' };
-  }
-
-  /** An appointment end time: no earlier than the rest of the wash plus 10 minutes, never in the past, no later than `max` minutes from now. */
-  private confirmEndTime(p: Rec, command: CommandEntry): PickedCommand | false {
-    const at = (rows: unknown, i: unknown) => (Array.isArray(rows) && typeof i === 'number' ? rows[i] : undefined);
-    const hour = Number(at(p.volHours, p.selectedIndexHour) ?? 0);
-    const minute = Number(at(p.volMinutes, p.selectedIndexMinute) ?? 0);
-    const day = at(p.volDays, p.selectedIndexDay) ?? '今天';
-    const now = this.now();
-    const S = this.device.stat?.value as Rec | undefined;
-    const left = (Number(S?.left_hour?.value) || 0) * 60 + (Number(S?.left_minute?.value) || 0);
-    const earliest = new Date(now.getTime() + Math.max(0, left + 10) * 60000);
-    const max = typeof p.max === 'number' ? p.max : Number(p.max);
-    const latest = Number.isFinite(max) ? new Date(now.getTime() + max * 60000) : undefined;
-    const target = calcTargetTime(hour, minute, day as string, now);
-    if (latest && target > latest) return this.refuse(TEXT_NOT_LATER + calendarText(latest, now));
-    if (target < earliest) return this.refuse(TEXT_NOT_EARLIER + calendarText(earliest, now));
-    return { command, value: formatEndInHhMmParam(hour, minute, day) };
-  }
-
-  private refuse(text: string): false {
-    this.deps.ui().toast(text);
-    return false;
+    return washingPick(this.device, WASHER_PROFILE, parameter, {
+      scroll: this.deps.scroll,
+      toast: (text) => this.deps.ui().toast(text),
+      now: () => this.now(),
+      log,
+    });
   }
 
   calculateTime(parameters: unknown): number {

@@ -39,6 +39,10 @@ const Recording = class extends WebSocket {
 
 type Ev = [string, ...unknown[]];
 let events: Ev[];
+/** The first spacing of the component's own retries in these tests. */
+const RETRY_MS = 40;
+/** The links the component opened so far. */
+const opened = () => wire.filter((w) => w.startsWith('ws://')).length;
 let sink: SocketEvents;
 let socket: WebService;
 let logs: ReturnType<typeof captureLogs>;
@@ -53,7 +57,7 @@ beforeEach(() => {
     dispatchClosed: (i) => events.push(['closed', i]),
     dispatchNeverReconnect: () => events.push(['neverreconnect']),
   };
-  socket = createSocketWeb({ WebSocket: Recording, events: sink, retryDelayMs: 40, minGapMs: 5, maxRetries: 2, pingIntervalMs: 0 });
+  socket = createSocketWeb({ WebSocket: Recording, events: sink, retryDelayMs: RETRY_MS, minGapMs: 5, maxRetries: 2, pingIntervalMs: 0 });
   logs = captureLogs();
 });
 
@@ -95,7 +99,9 @@ describe('web socket component against the development cloud', () => {
   it('reports a refused log-in as cannot-connect only, and does not try again', async () => {
     const r = await connect({ ...alice, token: bob.token });
     expect(r).toEqual({ ok: false, value: { code: 'login_refused', reason: 'bad credentials' } });
-    await new Promise((res) => setTimeout(res, 120));
+    // several retry spacings later there is still only the one link
+    await new Promise((res) => setTimeout(res, 3 * RETRY_MS));
+    expect(opened()).toBe(1);
     expect(events).toEqual([['cantconnect']]);
     expect(await call('isConnected', [id])).toEqual({ ok: true, value: false });
   });
@@ -158,8 +164,9 @@ describe('web socket component against the development cloud', () => {
     await connect();
     cloud.control.dropSessions();
     await vi.waitFor(() => expect(count('connect')).toBe(2));
-    await new Promise((res) => setTimeout(res, 100));
-    expect(events).toEqual([['connect', id], ['closed', id], ['connect', id]]);
+    // a send answered on the new link: whatever the old one still had to raise came before
+    expect((await send('1a 03')).ok).toBe(true);
+    expect(events.filter((e) => e[0] !== 'receive')).toEqual([['connect', id], ['closed', id], ['connect', id]]);
     expect(cloud.control.loggedIn()).toHaveLength(1);
     expect(cloud.control.loggedIn()[0]!.targets.size).toBe(2); // targets replayed
   });
@@ -172,7 +179,7 @@ describe('web socket component against the development cloud', () => {
     await connect();
     cloud.control.dropSessions();
     await vi.waitFor(() => expect(count('connect')).toBe(2));
-    await new Promise((res) => setTimeout(res, 100));
+    expect((await send('1a 03')).ok).toBe(true);
     expect(count('closed')).toBe(1);
     expect(count('connect')).toBe(2);
     expect(cloud.control.sessions.size).toBe(1);
@@ -192,7 +199,8 @@ describe('web socket component against the development cloud', () => {
     expect(await call('disconnectAll', [])).toEqual({ ok: true, value: undefined });
     expect((await pending).ok).toBe(false);
     cloud.control.emitFrame(washer.macAddr, { frameType: 2, payload: Uint8Array.of(1) });
-    await new Promise((res) => setTimeout(res, 150));
+    // the cloud has seen the link close, so the frame sent before that has reached the component
+    await vi.waitFor(() => expect(cloud.control.sessions.size).toBe(0));
     expect(events).toEqual([['connect', id]]);
     expect(await call('isConnected', [id])).toEqual({ ok: true, value: false });
     expect(cloud.control.sessions.size).toBe(0);

@@ -3,6 +3,7 @@ import {
   appointChoices,
   calcEndInCmd,
   clockTotalTime,
+  DRUM_CLEANING_SHEET,
   durationPick,
   endTimePick,
   energyRows,
@@ -14,8 +15,11 @@ import {
   runBackTarget,
   runButtons,
   runPicture,
+  runReportAction,
   sortExtendFuncByOrder,
-} from './washerScreens';
+  takeTurbidity,
+  WASH_FINISH_SHEET,
+} from './washScreens';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 11, 31, h, m, s);
 
@@ -53,6 +57,12 @@ describe('appointment choices', () => {
     [1, 55, ['3', '4', '关闭']],
     [0, 0, ['1', '2', '3', '4', '关闭']],
     [undefined, undefined, ['1', '2', '3', '4', '关闭']],
+    // 118 minutes make 1.97, to the tenth 2.0: from 3
+    [1, 48, ['3', '4', '关闭']],
+    // 100 minutes make 1.67, to the tenth 1.7: from 2
+    [1, 30, ['2', '3', '4', '关闭']],
+    // 57 minutes make 0.95, whose double is a little below it: 0.9, so from 1
+    [0, 47, ['1', '2', '3', '4', '关闭']],
   ])('%s h %s min left', (h, m, left) => {
     expect(appointChoices(vols, h, m).map((v) => v.text)).toEqual(left);
   });
@@ -119,7 +129,27 @@ describe('run screen', () => {
     ['安全检查中', 'home'],
     ['待机中', 'func'],
     ['洗涤完成', 'back'],
+    ['安全检查暂停', 'home'],
+    ['防皱中', 'back'],
+    ['关机中', 'back'],
   ])('back in %s goes %s', (text, where) => expect(runBackTarget(text)).toBe(where));
+
+  it('takes an upload event off the state once, and hands a turbidity upload to the curve once', () => {
+    const stat: Record<string, unknown> = { value: {}, drum_cleaning: {}, wash_finish: {} };
+    expect(runReportAction(stat)).toEqual({ refresh: false, sheet: DRUM_CLEANING_SHEET });
+    expect(runReportAction(stat)).toEqual({ refresh: false, sheet: WASH_FINISH_SHEET });
+    expect(runReportAction(stat)).toEqual({ refresh: true });
+    // a turbidity upload refreshes first, the event waits for the next report
+    stat.energy_turbidity = { group_index: { value: 1 }, turbidity_index: { value: 4 }, turbidity_value: { value: 60 } };
+    stat.drum_cleaning = {};
+    expect(runReportAction(stat)).toEqual({ refresh: true });
+    const taken: number[][] = [];
+    const curve = { take: (g: number, i: number, v: number) => (taken.push([g, i, v]), true) };
+    expect(takeTurbidity(stat, curve)).toBe(true);
+    expect(takeTurbidity(stat, curve)).toBe(false);
+    expect(taken).toEqual([[1, 4, 60]]);
+    expect(runReportAction(stat)).toEqual({ refresh: false, sheet: DRUM_CLEANING_SHEET });
+  });
 });
 
 describe('energy rows', () => {
@@ -135,6 +165,9 @@ describe('energy rows', () => {
     [report(0, 90, 0, 0), { wash: { direction: '节省', amount: 2 } }],
     [report(0, 89, 0, 0), { wash: { direction: '节省', amount: 1 } }],
     [report(0, 29, 0, 0), {}],
+    [report(1, 300, 1, 1), { wash: { direction: '增加', amount: 5 }, rinse: { direction: '节省', amount: 1 } }],
+    // the fields at their widest: 15 bits of seconds, 7 bits of rinses
+    [report(1, 32767, 0, 127), { wash: { direction: '增加', amount: 546 }, rinse: { direction: '增加', amount: 127 } }],
     [{ wash_second_change: { value: 600 } }, undefined],
     ['junk', undefined],
   ])('%j', (r, rows) => expect(energyRows(r)).toEqual(rows));

@@ -1,7 +1,8 @@
 /**
- * The washer screens' decisions, as pure functions: end-time and duration picks of the parameter
- * screen, the appointment choices the remaining time allows, the order of the extra functions,
- * total-time texts, the run screen's phase, remaining and finish texts and its buttons, and the
+ * The decisions of the washing screens (the washer's, and the washer-dryer's washing drum's), as
+ * pure functions: end-time and duration picks of the parameter screen, the appointment choices
+ * the remaining time allows, the order of the extra functions, total-time texts, the run screen's
+ * phase, remaining and finish texts, its buttons, its back rule and its upload sheets, and the
  * finish screen's energy rows.
  *
  *   calcEndInCmd('明天', 8, 30, at2000, 750, '分', 0)   // { text: '明天 08:30', value: '08 5e' }
@@ -55,10 +56,14 @@ export function durationPick(hour: number, minute: number): { text: string; valu
   return { text: `${h}小时 ${m}分钟`, value: `${h} ${m}` };
 }
 
-/** The earliest appointment duration in hours the remaining time allows. */
+/**
+ * The earliest appointment duration in hours the remaining time allows: the remaining minutes
+ * plus 10, in hours to the nearest tenth of the exact quotient (`toFixed(1)`: 57 minutes make
+ * 0.95, which is a little below it, so 0.9), without the fraction, plus 1.
+ */
 export function earliestAppointHour(leftHour: unknown, leftMinute: unknown): number {
   const minutes = (Number(leftHour) || 0) * 60 + (Number(leftMinute) || 0) + 10;
-  return Math.floor(Math.round((minutes / 60) * 10) / 10) + 1;
+  return Math.floor(Number((minutes / 60).toFixed(1))) + 1;
 }
 
 /** Appointment choices without those that begin with a number below the earliest hour. */
@@ -170,6 +175,44 @@ export function runBackTarget(text: string): 'home' | 'func' | 'back' {
   if (['运行', '准备', '暂停', '安全检查', '预约'].some((s) => t.includes(s))) return 'home';
   if (t.startsWith('待机')) return 'func';
   return 'back';
+}
+
+export const DRUM_CLEANING_SHEET = '机器需要进行筒清洁';
+export const WASH_FINISH_SHEET = '洗衣已经完成';
+
+/**
+ * What a run screen does with one report of its device, in this order: a turbidity upload
+ * refreshes; else a drum-cleaning or wash-finished event is taken off the state (so it is shown
+ * once) and its sheet is shown instead of a refresh; else the screen refreshes.
+ */
+export function runReportAction(stat: Rec | undefined): { refresh: true } | { refresh: false; sheet: string } {
+  if (stat?.energy_turbidity) return { refresh: true };
+  if (stat?.drum_cleaning) {
+    delete stat.drum_cleaning;
+    return { refresh: false, sheet: DRUM_CLEANING_SHEET };
+  }
+  if (stat?.wash_finish) {
+    delete stat.wash_finish;
+    return { refresh: false, sheet: WASH_FINISH_SHEET };
+  }
+  return { refresh: true };
+}
+
+/** What a curve takes of uploads: one point with its group. */
+export interface CurveTaker {
+  take(group: number, index: number, value: number): boolean;
+}
+
+/**
+ * Hands the state's turbidity upload (if any) to the curve and takes it off the state, used or
+ * not, so it is never counted twice. Returns whether the drawing changed.
+ */
+export function takeTurbidity(stat: Rec | undefined, curve: CurveTaker): boolean {
+  const t = stat?.energy_turbidity;
+  if (!isRec(t)) return false;
+  delete stat!.energy_turbidity;
+  const n = (k: string) => Number(isRec(t[k]) ? t[k].value : t[k]);
+  return curve.take(n('group_index'), n('turbidity_index'), n('turbidity_value'));
 }
 
 // ---- finish screen ----

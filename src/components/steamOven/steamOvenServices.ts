@@ -1,0 +1,22 @@
+/**
+ * The oven's services, in the oven's own chunk: loaded with the first oven screen
+ * (`loadSteamOvenServices` of the oven module), never with the app's first screen.
+ */
+import { service, type ServiceRegistration } from '@/app/module';
+import { SteamOvenCommandService } from './SteamOvenCommandService';
+import { SteamOvenUtils } from './SteamOvenUtils';
+
+export const steamOvenServices: ServiceRegistration[] = [
+  service(
+    'SteamOvenCommandService',
+    (s) =>
+      new SteamOvenCommandService({
+        engine: () => s.get('CommandService'),
+        current: () => s.get('MachineService').currentControlPrdDevice,
+        ui: () => s.get('UiService'),
+        t: (key) => s.get('TranslateService').instant(key),
+        clearIgnore: () => (s.has('DeviceErrorService') ? s.get('DeviceErrorService').clearIgnore() : undefined),
+      }),
+  ),
+  service('SteamOvenUtils', () => new SteamOvenUtils()),
+];
