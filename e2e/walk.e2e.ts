@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
-import { cloud, openWasher, powerOn, sent, sheetChoose, shown, signedIn, until, WASHER } from './washer.e2e';
+import { askedByHome, cloud, openWasher, powerOn, sent, sheetChoose, shown, signedIn, until, WASHER } from './washer.e2e';
 import { pickInDialog } from './washerScreens.e2e';
 
 /** Screenshots of the walk, to look at (phone size, as the tests run). */
@@ -312,7 +312,8 @@ test('walk: titles and back through cloud wash, favourites, settings, a rename a
   await func.waitFor({ state: 'detached', timeout: 5000 }); // the first washer's page has gone by
   // the other washer, which has no name of its own: its model's name, never the first one's
   await phase(app, 'second');
-  await at(app.page, 'tabs.DeviceHome').locator('.home-row[data-device="20022"] ion-item').click();
+  await askedByHome(kit, '20022');
+  await at(app.page, 'tabs.DeviceHome').locator('.home-row[data-device="20022"] .home-row-body').click();
   await app.waitForState('washer.wash.func');
   await title(app, 'washer.wash.func').filter({ hasText: 'XQG100-D1' }).waitFor();
   await at(app.page, 'washer.wash.func').locator('.top-bar-option').click();
@@ -346,8 +347,8 @@ test('walk: after a sign-out, another account\'s washer screens never show the f
   const row = at(app.page, 'tabs.DeviceHome').locator('.home-row[data-device="20003"][data-online="yes"]');
   await row.waitFor({ timeout: 15000 });
   await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
-  await app.page.waitForTimeout(300);
-  await row.locator('ion-item').click();
+  await askedByHome(kit, '20003');
+  await row.locator('.home-row-body').click();
   await app.waitForState('washer.wash.func');
   await title(app, 'washer.wash.func').filter({ hasText: '第二用户的洗衣机' }).waitFor();
   await at(app.page, 'washer.wash.func').locator('.top-bar-option').click();
@@ -383,7 +384,7 @@ test('walk: a parameter address without its programme opens the programme screen
   await row.waitFor({ timeout: 15000 });
   await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
   await until('the device home to ask the washer', async () => (await sent(kit)).filter((p) => p === '1a03').length > asked, 15000);
-  await row.locator('ion-item').click();
+  await row.locator('.home-row-body').click();
   await app.waitForState('washer.wash.run', 10000);
   const run = at(app.page, 'washer.wash.run');
   await run.locator('.run-state', { hasText: '洗涤运行' }).waitFor({ timeout: 8000 });
