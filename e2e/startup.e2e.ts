@@ -45,6 +45,9 @@ test('Escape and the back-button hook go one screen back', async (kit) => {
   const app = await kit.open({ storage: { isOpenAd: 'true' } });
   await app.waitForState('tabs.DeviceHome');
   const go = (name: string) => app.page.evaluate((n) => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go(n), name);
+  // the framework starts listening to the hardware back button in its first idle moment, which
+  // a busy machine may not have reached by now
+  await app.page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r())));
   await go('app.about');
   await app.waitForState('app.about');
   await app.page.keyboard.press('Escape');

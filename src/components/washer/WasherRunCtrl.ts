@@ -4,8 +4,9 @@
  * to pause, resume, cancel and change settings while running. The drum-cleaning and
  * wash-finished uploads show their sheets once.
  */
-import { reactive, shallowRef } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import type { ParamPage } from '@/components/common/paramPage';
 import type { ProgramParam } from '@/components/common/ParamUtils';
@@ -21,42 +22,75 @@ const CANNOT_SET = '无法设置';
 
 const cellValue = (S: Rec | undefined, k: string): unknown => (isRec(S?.[k]) ? S![k].value : undefined);
 
+/** One visit of the run screen: the washer of the entry, what it shows, its curve and its dialogs. */
+export interface RunVisit {
+  device: prdDevice;
+  selectedFuncTitle: string;
+  runState: string;
+  remainTime: string;
+  run_bg: string;
+  finishTime: string;
+  shutdownOrCancel: string;
+  canModifyParamRunning: boolean;
+  canCancelWhenEndin: boolean;
+  showTurbidityCurve: boolean;
+  phase: number;
+  /** The turbidity curve of this visit's run; it starts again when another programme runs. */
+  curve: TurbidityCurve;
+  /** The programme number the curve was drawn for. */
+  curveProgramme: unknown;
+  curveVersion: number;
+  /** What the parameter dialogs read and install (loaded on entry when the model allows changes while running). */
+  page: ParamPage;
+}
+
 export class WasherRunCtrl implements ScreenController {
-  readonly view = reactive({
-    selectedFuncTitle: '',
-    runState: '',
-    remainTime: '00:00',
-    run_bg: 'running.gif' as string,
-    finishTime: '',
-    shutdownOrCancel: '',
-    canModifyParamRunning: false,
-    canCancelWhenEndin: false,
-    showTurbidityCurve: false,
-    phase: -1,
-    curveVersion: 0,
-  });
-  readonly curve = shallowRef(new TurbidityCurve());
-  readonly page: ParamPage;
+  readonly visits: ScreenVisits<RunVisit>;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.page = reactive({
-      time: Date.now(),
-      parameters: [],
-      setExtendFunc: (cell: Rec, value: 0 | 1) => this.setExtendFunc(cell, value),
-    }) as ParamPage;
-    if (descriptionOf(this.device).send?.canChangeParamOnRunning) this.loadDialogs();
+    this.visits = new ScreenVisits(ctx, () => ({
+      device: markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice),
+      selectedFuncTitle: '',
+      runState: '',
+      remainTime: '00:00',
+      run_bg: 'running.gif',
+      finishTime: '',
+      shutdownOrCancel: '',
+      canModifyParamRunning: false,
+      canCancelWhenEndin: false,
+      showTurbidityCurve: false,
+      phase: -1,
+      curve: markRaw(new TurbidityCurve()),
+      curveProgramme: undefined,
+      curveVersion: 0,
+      page: reactive({
+        time: Date.now(),
+        parameters: [],
+        setExtendFunc: (cell: Rec, value: 0 | 1) => this.setExtendFunc(cell, value),
+      }) as ParamPage,
+    }));
   }
 
-  /** Loads the value dialog and the running-parameter list (once; they serve every later entry). */
-  private loadDialogs(): void {
-    if (this.page.modal && this.page.modalParams) return;
-    const dialogs = this.ctx.services.get('DeviceParamDialogService');
-    dialogs.loadParamDialogHtml(this.page, () => this.confirmRunningVol(), this.ctx);
-    dialogs.loadParamListHtml(this.page, this.ctx);
+  get visit(): ScreenVisit<RunVisit> {
+    return this.visits.current;
   }
 
+  /** What the page shows (the visit's state). */
+  get view(): RunVisit {
+    return this.visit.state as RunVisit;
+  }
+
+  get curve(): TurbidityCurve {
+    return this.view.curve;
+  }
+
+  get page(): ParamPage {
+    return this.view.page;
+  }
+
+  /** The washer shown: the one current at the entry. */
   private get device(): prdDevice {
-    return this.ctx.services.get('MachineService').currentControlPrdDevice;
+    return this.view.device;
   }
 
   private get commands() {
@@ -69,12 +103,16 @@ export class WasherRunCtrl implements ScreenController {
     return runButtons(this.view.runState, label === this.ctx.t('cancel'), this.view.canCancelWhenEndin);
   }
 
+  beforeEnter(): void {
+    this.visits.begin();
+  }
+
   afterEnter(): void {
+    const visit = this.visits.enter();
     const device = this.device;
     const description = descriptionOf(device);
-    this.view.showTurbidityCurve = false;
-    this.view.phase = -1;
     this.page.time = Date.now();
+    if (description.send?.canChangeParamOnRunning) this.loadDialogs(visit);
     const programme = this.describedProgramme();
     if (description.send?.hasTurbidityCurve && (programme?.has_turbidity || (device.stat?.value?.funcs as Rec | undefined)?.has_turbidity)) {
       this.commands.queryTurbidity();
@@ -88,9 +126,24 @@ export class WasherRunCtrl implements ScreenController {
       deviceTitle(device),
       [device],
       () => this.goBack(),
-      (_e, d) => this.onReport(d),
-      () => this.ctx.services.get('DeviceParamDialogService').closeAll(this.page),
+      (_e, d) => {
+        if (visit.live) this.onReport(d);
+      },
+      visit.end,
     );
+  }
+
+  leave(): void {
+    this.visits.end();
+  }
+
+  /** Loads the value dialog and the running-parameter list for the visit, once. */
+  private loadDialogs(visit: ScreenVisit<RunVisit>): void {
+    const page = visit.state.page;
+    if (page.modal && page.modalParams) return;
+    const dialogs = this.ctx.services.get('DeviceParamDialogService');
+    dialogs.loadParamDialogHtml(page, () => this.confirmRunningVol(), visit);
+    dialogs.loadParamListHtml(page, visit);
   }
 
   private describedProgramme(): Rec | undefined {
@@ -125,7 +178,16 @@ export class WasherRunCtrl implements ScreenController {
       if (description.send?.hasTurbidityCurve && (this.view.selectedFuncTitle.includes('一键启动') || this.view.selectedFuncTitle.includes('智慧洗'))) {
         this.view.showTurbidityCurve = true;
       }
-      if (takeTurbidity(stat, this.curve.value)) this.view.curveVersion++;
+      if (isRec(stat?.energy_turbidity)) {
+        // another programme is another run: its curve starts empty
+        const programme = S?.funcs?.value;
+        if (programme !== undefined && this.view.curveProgramme !== undefined && programme !== this.view.curveProgramme) {
+          this.view.curve = markRaw(new TurbidityCurve());
+          this.view.curveVersion++;
+        }
+        if (programme !== undefined) this.view.curveProgramme = programme;
+      }
+      if (takeTurbidity(stat, this.view.curve)) this.view.curveVersion++;
       this.view.remainTime = remainTime(text, cellValue(S, 'left_hour'), cellValue(S, 'left_minute'));
     }
     const f: Rec = {};
@@ -158,9 +220,9 @@ export class WasherRunCtrl implements ScreenController {
     this.commands.promptCancel();
   }
 
-  /** "修改参数": the running-parameter list, loaded first when this screen was made for a washer without it (a reload). */
+  /** "修改参数": the running-parameter list, loaded first when the visit has none yet. */
   modifyParams(): void {
-    this.loadDialogs();
+    this.loadDialogs(this.visit);
     this.ctx.services.get('DeviceParamDialogService').showParamListDialog(this.page);
   }
 

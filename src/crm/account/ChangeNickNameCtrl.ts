@@ -3,14 +3,15 @@
  * only). The name is checked on the screen (at most 12 bytes, a Chinese character counting two;
  * no ASCII punctuation but "-", "+" and "`", no control or format character), then sent; the cloud answers "Success", "Exists"
  * or "Fail". After a success the stored user record carries the new name, so the mine tab shows
- * it at once.
+ * it at once. The typed name belongs to the account: it goes when the session ends or changes,
+ * and an answer that comes after that changes no record and opens nothing.
  */
 import { reactive } from 'vue';
 import { chkType, getByteLen } from '@/app/bytes';
 import { ConstantsConfig } from '@/app/ConstantsConfig';
 import { createLogger } from '@/app/logger';
 import type { ScreenContext } from '@/app/screen/ScreenContext';
-import { readUser } from '../CrmUsersService';
+import { readUser, SESSION_CLEARED } from '../CrmUsersService';
 
 const log = createLogger('[ChangeNickNameCtrl]');
 
@@ -45,8 +46,17 @@ export function nicknameFault(name: string): string | undefined {
 export class ChangeNickNameCtrl {
   readonly formData = reactive({ nickName: '' });
   readonly state = reactive({ busy: false });
+  /** Raised whenever the session ends or changes: an answer of a request sent before is dropped. */
+  private account = 0;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    ctx.scope.onDispose(
+      ctx.services.get('EventBus').on(SESSION_CLEARED, () => {
+        this.account++;
+        this.formData.nickName = '';
+      }),
+    );
+  }
 
   goBack(): void {
     this.ctx.services.get('CrmUsersService').goBack();
@@ -64,8 +74,13 @@ export class ChangeNickNameCtrl {
     this.state.busy = true;
     ui.showLoading({ template: NICKNAME_TEXTS.saving });
     const safety = timers.setTimeout(() => ui.hideLoading(), NICKNAME_OVERLAY_MS);
+    const account = this.account;
     try {
       const reply = await this.ctx.services.get('CrmUsersApi').changeNickName(nickName);
+      if (account !== this.account) {
+        log.info('[昵称]', 'answered after the session changed; dropped');
+        return;
+      }
       switch ((reply as { message?: unknown } | null)?.message) {
         case 'Success':
           ui.toast(NICKNAME_TEXTS.success);

@@ -101,6 +101,22 @@ describe('saving the nickname', () => {
     expect(JSON.parse(r.storage.getString('user')!).nickName).toBe('');
   });
 
+  it('an answer that comes after another account signed in changes no record and opens nothing', async () => {
+    const r = make();
+    let answer!: (v: unknown) => void;
+    r.api.changeNickName!.mockReturnValueOnce(new Promise((ok) => (answer = ok)));
+    r.ctrl.formData.nickName = '小明';
+    const saving = r.ctrl.saveNickName();
+    r.session.setAuthorization('tok-other');
+    r.storage.saveItem('user', { userId: '10002', nickName: '别人' });
+    expect(r.ctrl.formData.nickName).toBe('');
+    answer({ success: true, message: 'Success' });
+    await saving;
+    expect(r.storage.getObject('user')).toEqual({ userId: '10002', nickName: '别人' });
+    expect(r.ui.toasts).toEqual([]);
+    expect(r.nav.currentName).toBe('account.ChangeNickname');
+  });
+
   it('a failed call shows the network text; the overlay never outlasts 3000 ms', async () => {
     vi.useFakeTimers();
     const r = make();
