@@ -204,10 +204,13 @@ test('walk: the sensing programme\'s curve after six uploads: six points inside 
   assert.equal(await run.locator('.turbidity-line').getAttribute('d'), 'M35 52 L50 64 L65 76 L80 88 L95 100 L110 112');
   assert.equal(await run.locator('.turbidity-axis').getAttribute('x1'), '35');
   await shot(app, 'walk-curve-zh-CN');
+  // another visit of the run screen draws its own curve (the kit starts it afresh per visit)
   await switchLanguage(app, 'en-US');
   await app.waitForState('washer.wash.run');
   await chart.waitFor();
-  assert.equal(await chart.getAttribute('data-points'), '6');
+  const shownNow = Number(await chart.getAttribute('data-points'));
+  for (let i = 0; i < 2; i++) await tick(kit, 1);
+  await until('two more points', async () => Number(await chart.getAttribute('data-points')) === shownNow + 2);
   await shot(app, 'walk-curve-en-US');
 });
 
