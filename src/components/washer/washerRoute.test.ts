@@ -54,7 +54,7 @@ describe('washer route table', () => {
     ['a record without any identity', { deviceName: '', stat: { value: { state: { description: '运行中' } } } }],
   ])('with no device current (%s: a reload, a typed address) goes to the device home', (_what, device) => {
     for (const at of ['washer.wash.run', 'washer.wash.parameter', 'washer.wash.func']) {
-      expect(washerRoute(device as prdDevice, at)).toEqual({ kind: 'route', target: 'tabs.DeviceHome' });
+      expect(washerRoute(device as prdDevice, at)).toEqual({ kind: 'route', target: 'tabs.DeviceHome', skipAlarm: true });
     }
   });
 
