@@ -491,6 +491,7 @@ describe('parameter screen: refused picks', () => {
   it('keeps the dialog open after a refused choice and sends nothing; a good choice is sent once and closes it', async () => {
     const device = washer('待机中');
     const { t } = screen(device, 'washer.wash.parameter');
+    t.nav.currentParams = { param: '1' };
     const singles: unknown[] = [];
     t.registry.provide('WasherCommandService', { sendSingle: (o: unknown) => singles.push(o), resetSingleCache: () => undefined } as never);
     const utils = t.registry.get('WasherUtils') as unknown as Rec;
