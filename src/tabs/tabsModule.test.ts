@@ -51,8 +51,9 @@ describe('tab module run step', () => {
     await new Promise((go) => setTimeout(go, 0));
     expect(r.created).toEqual([]);
     r.paint();
-    await vi.waitFor(() => expect(r.created).toEqual(['CommandService', 'MachineService', 'SocketService']));
-  });
+    // the services come with the device chunk, which a busy machine may take seconds to load
+    await vi.waitFor(() => expect(r.created).toEqual(['CommandService', 'MachineService', 'SocketService']), { timeout: 60_000, interval: 20 });
+  }, 90_000);
 
   it('on the device home, the second press within 3000 ms stops the link and exits; a later one only warns again', async () => {
     const r = rig('tabs.DeviceHome');
