@@ -51,9 +51,9 @@ describe('tab module run step', () => {
     await new Promise((go) => setTimeout(go, 0));
     expect(r.created).toEqual([]);
     r.paint();
-    // the services come with the device chunk, which a busy machine may take seconds to load
-    await vi.waitFor(() => expect(r.created).toEqual(['CommandService', 'MachineService', 'SocketService']), { timeout: 60_000, interval: 20 });
-  }, 90_000);
+    // the link's chunk is imported after the paint: under a loaded machine that can take seconds
+    await vi.waitFor(() => expect(r.created).toEqual(['CommandService', 'MachineService', 'SocketService']), { timeout: 15000 });
+  });
 
   it('on the device home, the second press within 3000 ms stops the link and exits; a later one only warns again', async () => {
     const r = rig('tabs.DeviceHome');
