@@ -250,8 +250,8 @@ test('dryer screens: the model that changes settings while drying: "修改参数
   await app.waitForState('dryer.dryerParameter', 6000);
   const param = pageOf(app, 'dryer.dryerParameter');
   await param.locator('.param-title', { hasText: '混合烘' }).waitFor({ timeout: 8000 });
-  // an appointment for tomorrow 07:30 with the phone's clock at 20:00 (from any other hour it may
-  // lie beyond the model's 24 h), then start: "预约中" with its finish time, "取消" and no "暂停"
+  // an appointment for tomorrow 07:30, then start: "预约中" with its finish time, "取消" and no "暂停";
+  // the phone's clock at 20:00, so tomorrow 07:30 lies within the appointment's reach at any hour of the run
   const today = new Date();
   await app.page.clock.setFixedTime(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 20, 0, 0));
   await param.locator('.param-row[data-param="appointment_clock"]').click();

@@ -15,6 +15,7 @@ import { contentArea } from './content';
 import { firmwareArea } from './firmware';
 import { airArea } from './air';
 import { ovenRecipesArea } from './ovenRecipes';
+import { cookbookArea } from './cookbook';
 
 export interface AreaContext {
   info: InfoServer;
@@ -35,4 +36,5 @@ export const infoAreas: Area[] = [
   firmwareArea,
   airArea,
   ovenRecipesArea,
+  cookbookArea,
 ];
