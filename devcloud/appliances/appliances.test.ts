@@ -297,7 +297,7 @@ describe('virtual fridge', () => {
     const w = make('dev-model-fridge-1');
     w.send('1a 03');
     // 3 °C, 0 °C, -18 °C; power on
-    expect(spaced(w.last())).toBe('6a 64 40 80 00 08 00'); // the query flag is bit 3 of byte 6
+    expect(spaced(w.last())).toBe('6a 64 40 80 06 08 00 01 00'); // the query flag is bit 3 of byte 6
     w.send('1c 03 38'); // -22 °C
     w.send('1a 1d'); // refrigerator compartment off
     w.send('1a 10');

@@ -14,6 +14,7 @@ import { favoritesArea } from './favorites';
 import { contentArea } from './content';
 import { firmwareArea } from './firmware';
 import { airArea } from './air';
+import { fridgePhotosArea } from './fridgePhotos';
 
 export interface AreaContext {
   info: InfoServer;
@@ -33,4 +34,5 @@ export const infoAreas: Area[] = [
   contentArea,
   firmwareArea,
   airArea,
+  fridgePhotosArea,
 ];
