@@ -24,7 +24,7 @@ import { FRIDGE_PAGES as P } from './fridgeRoute';
 import { fridgeFrame } from './fridgeFrame';
 import { fridgeParts } from './fridgeView';
 import { refrigeratorModule } from './refrigeratorModule';
-import { lightStatusBarOnce } from '@/components/common/moduleStart';
+import { lightStatusBarOnce } from '@/platform/statusBar';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 

@@ -3,7 +3,7 @@ import type { AppModule } from '@/app/module';
 import { TRANSLATE_MODULE } from '@/app/platformModules';
 import { lazyServices } from '@/app/lazyServices';
 import type { Services } from '@/app/services';
-import { lightStatusBarOnce } from '@/components/common/moduleStart';
+import { lightStatusBarOnce } from '@/platform/statusBar';
 
 const fridgeChunk = lazyServices('<refrigeratorModule>', () => import('./refrigeratorServices').then((m) => m.refrigeratorServices));
 
