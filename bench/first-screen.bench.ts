@@ -1,25 +1,39 @@
 // The first screen as a person sees it: the time from navigation to the first frame painted after
-// the screen is shown (a frame callback after the framework makes the page visible), in headless
-// Chromium with the CPU slowed down 4x (median of several runs), and every script and WebAssembly
-// byte fetched before that moment (gzip sizes of the built files).
+// the screen is shown with its content (a frame callback after the framework makes the page
+// visible and its first slide is there), in headless Chromium with the CPU slowed down 4x (median
+// of several runs), and every script and WebAssembly byte fetched before that moment (gzip sizes
+// of the built files). In the same runs, round by round, its floor: a lean Ionic Vue tabs build of
+// the same package versions (bench/leanTabs), measured alike to its first tab painted.
+//
+// Goals (printed with the figures): at most 130 KiB gzip of JavaScript, no WebAssembly, and the
+// paint within 1.1x of the lean tabs build's (the median of the rounds' ratios).
 //
 // It also checks what the first screen loads: the bench fails when an appliance's code (its
 // screens and services, its protocol table) or the chunk of a second screen is among the files
 // fetched before the first screen is painted. The app is built fresh into dist/ for every run.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import vue from '@vitejs/plugin-vue';
+import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type Plugin } from 'vite';
 import { startDevCloud } from '../devcloud/index';
 import { findChromium, freePort, NO_CHROMIUM } from '../e2e/browser';
+import { isWrapperModule, vueWrapperModules } from '../scripts/vueWrapperModules';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 /** The screen of the navigation root once the framework has made it visible. */
 const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
+/** That screen with its content: the welcome screen's first slide (the first screen of a new start). */
+const SHOWN_CONTENT = `${SHOWN_PAGE} .welcome-slide`;
+/** The lean tabs build's first tab once visible, with its text. */
+const LEAN_CONTENT = '.ion-page[data-page="tab1"]:not(.ion-page-invisible) .lean-text';
+const GOAL_KIB = 130;
+const GOAL_RATIO = 1.1;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -55,6 +69,23 @@ const recordChunks: Plugin = {
 };
 await build({ root, logLevel: 'warn', plugins: [recordChunks] });
 
+// the floor: the lean tabs app, built alike (same bundler, target and the same treatment of the
+// framework's component modules as the app's build) into a folder of its own
+const leanRoot = join(root, 'bench', 'leanTabs');
+const leanOut = mkdtempSync(join(tmpdir(), 'lean-tabs-'));
+await build({
+  root: leanRoot,
+  configFile: false,
+  logLevel: 'warn',
+  plugins: [vue(), vueWrapperModules()],
+  build: {
+    outDir: leanOut,
+    emptyOutDir: true,
+    target: 'es2020',
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) && !isWrapperModule(id) } },
+  },
+});
+
 /**
  * What the start-up itself runs from the appliances' folders: their module registrations, the
  * receive dispatch's analyser of unknown frames, which the washer module registers, and the
@@ -80,7 +111,10 @@ const cloud = await startDevCloud({ infoPort: 0, controlPort: 0, testControl: tr
 const port = await freePort();
 const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
 const base = `http://127.0.0.1:${port}/`;
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+const browser: Browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+const leanPort = await freePort();
+const leanServer = await preview({ root: leanRoot, configFile: false, logLevel: 'error', build: { outDir: leanOut }, preview: { host: '127.0.0.1', port: leanPort, strictPort: true, open: false } });
+const leanBase = `http://127.0.0.1:${leanPort}/`;
 
 const serverData = JSON.stringify({
   INFO_CLOUD_URL: cloud.infoUrl,
@@ -95,13 +129,9 @@ interface Run {
   files: string[];
 }
 
-async function once(): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  // Marks the first frame after the first screen is made visible, from the start of the navigation.
-  // (a text, not a function: the script runner's helpers would not exist in the page)
-  await page.addInitScript(`(() => {
-    const sel = ${JSON.stringify(SHOWN_PAGE)};
+/** Marks the first frame after `sel` is in the page, from the start of the navigation (a text: the script runner's helpers would not exist in the page). */
+const paintWatch = (sel: string) => `(() => {
+    const sel = ${JSON.stringify(sel)};
     const observer = new MutationObserver(() => {
       if (window.__shownAt === undefined && document.querySelector(sel)) {
         window.__shownAt = performance.now();
@@ -110,7 +140,38 @@ async function once(): Promise<Run> {
       }
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-  })();`);
+  })();`;
+
+/** The time to the painted frame and the scripts fetched before it, once the page opened at `at` shows `sel`. */
+async function measure(page: import('playwright-core').Page, at: string): Promise<Run> {
+  await page.goto(at);
+  await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, null, { timeout: 60000 });
+  return page.evaluate(() => {
+    const at = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      ms: at,
+      files: entries.filter((e) => e.startTime <= at && /\.(m?js|wasm)(\?|$)/.test(e.name)).map((e) => new URL(e.name).pathname),
+    };
+  });
+}
+
+/** One start of the lean tabs build. */
+async function onceLean(): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(paintWatch(LEAN_CONTENT));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const run = await measure(page, leanBase);
+  await context.close();
+  return run;
+}
+
+async function once(): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(paintWatch(SHOWN_CONTENT));
   await page.goto(`${base}app/i18n/zh_CN.json`);
   await page.evaluate((sd) => {
     localStorage.clear();
@@ -119,37 +180,39 @@ async function once(): Promise<Run> {
   page.on('console', (m) => process.env.BENCH_DEBUG && console.log(m.text()));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(base);
-  await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, null, {
-    timeout: 60000,
-  });
-  const { ms, files } = await page.evaluate(() => {
-    const at = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    return {
-      ms: at,
-      files: entries.filter((e) => e.startTime <= at && /\.(m?js|wasm)(\?|$)/.test(e.name)).map((e) => new URL(e.name).pathname),
-    };
-  });
+  const { ms, files } = await measure(page, base);
   await context.close();
   // the start page's own module script is not a resource entry of its own
   const entry = [...chunkModules.keys()].find((f) => chunkModules.get(f)!.includes('src/main.ts'));
   return { ms, files: [...new Set([...(entry ? [entry] : []), ...files])] };
 }
 
-const sizeOf = (path: string) => {
-  const body = readFileSync(join(root, 'dist', decodeURIComponent(path)));
+const sizeIn = (folder: string) => (path: string) => {
+  const body = readFileSync(join(folder, decodeURIComponent(path)));
   return { raw: body.length, gz: gzipSync(body, { level: 9 }).length };
 };
+const sizeOf = sizeIn(join(root, 'dist'));
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 const kib = (n: number) => (n / 1024).toFixed(1);
 
 let failed = false;
 try {
-  await once(); // warm-up: the server's and the disk's caches
+  // warm-up: the servers' and the disk's caches
+  await once();
+  await onceLean();
+  // round by round, the app and its floor in turn: a ratio within one round is not moved by a
+  // load of the machine that changes between rounds
   const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await once());
+  const leanRuns: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await once());
+    leanRuns.push(await onceLean());
+  }
+  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   const times = runs.map((r) => r.ms).sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
+  const median = mid(times);
+  const leanMedian = mid(leanRuns.map((r) => r.ms));
+  const ratio = mid(runs.map((r, i) => r.ms / leanRuns[i]!.ms));
   // every file any run fetched before its first frame
   const files = [...new Set(runs.flatMap((r) => r.files))];
   const scripts = files.filter((f) => !f.endsWith('.wasm'));
@@ -180,6 +243,12 @@ try {
   console.log(
     `navigation to the first frame of the first screen (CPU ${CPU_SLOWDOWN}x slower): median ${median.toFixed(0)} ms over ${RUNS} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`,
   );
+  const leanFiles = [...new Set(leanRuns.flatMap((r) => r.files))].filter((f) => !f.endsWith('.wasm'));
+  const leanJs = leanFiles.map(sizeIn(leanOut)).reduce((a, x) => ({ raw: a.raw + x.raw, gz: a.gz + x.gz }), { raw: 0, gz: 0 });
+  console.log(`floor, the lean Ionic Vue tabs build: ${leanFiles.length} script files, gzip ${kib(leanJs.gz)} KiB; first tab painted: median ${leanMedian.toFixed(0)} ms`);
+  console.log(`goal: at most ${GOAL_KIB} KiB gzip of JavaScript before the first frame: ${kib(js.gz)} KiB (${(js.gz / leanJs.gz).toFixed(2)}x the floor's), ${verdict(js.gz <= GOAL_KIB * 1024)}`);
+  console.log(`goal: no WebAssembly before the first frame: ${wasm.length} files, ${verdict(wasm.length === 0)}`);
+  console.log(`goal: the first screen's content painted within ${GOAL_RATIO}x of the floor's: ${ratio.toFixed(2)}x (median of the ${RUNS} rounds' ratios), ${verdict(ratio <= GOAL_RATIO)}`);
   if (problems.length) {
     failed = true;
     console.log('FAILED: the first screen loads what it does not need:');
@@ -190,6 +259,8 @@ try {
 } finally {
   await browser.close();
   await new Promise<void>((r) => server.httpServer.close(() => r()));
+  await new Promise<void>((r) => leanServer.httpServer.close(() => r()));
+  rmSync(leanOut, { recursive: true, force: true });
   await cloud.stop();
 }
 process.exit(failed ? 1 : 0);

@@ -5,7 +5,8 @@
 // subscriptions called. In the same process and the same rounds runs the floor: a decoder written
 // by hand for that one layout (bench/washerFloor.ts), producing the same state with the same
 // copies. Then the cost per report with 200 and 1000 subscribed devices, and of a 512-byte payload
-// cut by the same 27-byte layout.
+// cut by the same 27-byte layout. Goals, printed: at most 2x the floor, and at most 1 µs more per
+// report with 200 or 1000 subscribed devices.
 import { performance } from 'node:perf_hooks';
 import { appModules } from './appModules';
 import type * as LoggerModule from '@/app/logger';
@@ -93,12 +94,16 @@ if (app.calls() === 0 || floor.calls() === 0 || app.fields() < 40 || floor.field
 console.log(`payload ${PAYLOAD.length} bytes, ${app.fields()} keys in the state`);
 console.log(`receive side, Base64 event to subscriber   median ${appUs.toFixed(2)} µs per report`);
 console.log(`hand-written decoder of that layout (floor) median ${floorUs.toFixed(2)} µs per report`);
-console.log(`receive side / floor: ${(1 / measured.ratios[1]).toFixed(2)}x (median of the ${ROUNDS} rounds' ratios; of the medians ${(appUs / floorUs).toFixed(2)}x)`);
+const ratio = 1 / measured.ratios[1];
+console.log(`receive side / floor: ${ratio.toFixed(2)}x (median of the ${ROUNDS} rounds' ratios; of the medians ${(appUs / floorUs).toFixed(2)}x)`);
 
 const with200 = appPath(200);
 const with1000 = appPath(1000);
 const [one, two, thousand] = medians([() => app.run(content27), () => with200.run(content27), () => with1000.run(content27)]);
 console.log(`subscribed devices 1: ${one.toFixed(2)} µs, 200: ${two.toFixed(2)} µs (+${(two - one).toFixed(2)}), 1000: ${thousand.toFixed(2)} µs (+${(thousand - one).toFixed(2)}) per report`);
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+console.log(`goal: receive side at most 2x the hand-written floor: ${ratio.toFixed(2)}x, ${verdict(ratio <= 2)}`);
+console.log(`goal: 200 and 1000 subscribed devices add at most 1 µs per report: +${(two - one).toFixed(2)} and +${(thousand - one).toFixed(2)} µs, ${verdict(two - one <= 1 && thousand - one <= 1)}`);
 
 const long = PAYLOAD.concat(Array.from({ length: 512 - PAYLOAD.length }, (_, i) => (i * 37) & 0xff));
 const content512 = base64(long);

@@ -179,6 +179,17 @@ describe('virtual steam oven', () => {
     expect(s.steamoven_state!.description).toBe('完成');
   });
 
+  it('a recipe of the fixture chosen by name brings its settings', () => {
+    const w = make('dev-model-oven-s1');
+    w.send('1a 00');
+    w.send('1c 02 02');
+    const name = Buffer.alloc(24);
+    Buffer.from('披萨').copy(name);
+    w.send(`1c 01 ${[...name].map((b) => b.toString(16).padStart(2, '0')).join(' ')}`);
+    const s = w.read();
+    expect([s.menu!.value, s.funcs!.value, s.set_cooking_temperature!.value, s.set_hours!.value, s.set_minutes!.value, s.preheat_temp!.value]).toEqual(['披萨', 0, 220, 0, 20, 0]);
+  });
+
   it('keeps its clock and its reports going when the cooking time is beyond its remaining-time fields', () => {
     vi.useFakeTimers();
     try {

@@ -1,5 +1,6 @@
 /**
- * The virtual steam oven: powers on to standby, takes a function or a recipe by name, the
+ * The virtual steam oven: powers on to standby, takes a function or a recipe by name (a recipe
+ * of the fixture brings its settings: temperature, cooking time, preheat), the
  * cooking time and temperature, an appointment as a duration or as a finish clock, preheats when
  * asked and then waits with "预热完成" for "1a 02", cooks down on its clock (pausable,
  * cancellable; a keep-warm function reports "保温" and "保温暂停"), reports the finish and cooks
@@ -11,6 +12,7 @@ import { ProtocolOven, OVEN_STATUS_FIELDS } from '../../src/prd/protocol/Protoco
 import { VirtualAppliance, num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
 import { Cycle } from './cycle';
 import { OVEN_DESCRIPTION, OVEN_FUNCTIONS, OVEN_OVERTIME_MINUTES, OVEN_PREHEAT_MINUTES, OVEN_START_FIRST } from './fixtures/oven';
+import { recipeByName } from './fixtures/ovenRecipes';
 
 export const OVEN = {
   OFF: 0,
@@ -122,6 +124,24 @@ function start(d: VirtualOven): void {
 }
 
 const idle = (d: VirtualOven) => !d.cycle.active;
+
+const FIELD_NAMES = new Set(OVEN_STATUS_FIELDS.flatMap((f) => (typeof f === 'string' ? [f] : Array.isArray(f) ? [String(f[0])] : [])));
+
+/** A recipe of the fixture chosen by name: its settings become the oven's set values. */
+function applyRecipe(d: VirtualOven, name: string): void {
+  const recipe = recipeByName(name);
+  if (!recipe) return;
+  for (const [key, record] of Object.entries(recipe.settings)) {
+    const value = Math.max(0, Math.round(Number(record.value) || 0));
+    if (key === 'set_cooking_time') {
+      d.set('set_hours', Math.floor(value / 60));
+      d.set('set_minutes', value % 60);
+      d.set('set_seconds', 0);
+    } else if (FIELD_NAMES.has(key)) {
+      d.set(key, value);
+    }
+  }
+}
 const setting = (field: string, mask = Infinity): Handler<VirtualOven> => (d, v) => {
   if (idle(d) || d.cycle.paused) d.set(field, Math.min(num(v), mask));
 };
@@ -185,7 +205,9 @@ export const ovenKind: ApplianceKind<VirtualOven> = {
     'select_menu.set': (d, v) => {
       if (!idle(d)) return;
       d.set('funcs', 0);
-      d.set('menu', nameOf(v));
+      const name = nameOf(v);
+      d.set('menu', name);
+      applyRecipe(d, name);
     },
     'set_cooking_time.set': (d, v) => {
       if (!(idle(d) || d.cycle.paused)) return;

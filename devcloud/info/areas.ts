@@ -14,6 +14,7 @@ import { favoritesArea } from './favorites';
 import { contentArea } from './content';
 import { firmwareArea } from './firmware';
 import { airArea } from './air';
+import { ovenRecipesArea } from './ovenRecipes';
 import { fridgePhotosArea } from './fridgePhotos';
 
 export interface AreaContext {
@@ -34,5 +35,6 @@ export const infoAreas: Area[] = [
   contentArea,
   firmwareArea,
   airArea,
+  ovenRecipesArea,
   fridgePhotosArea,
 ];

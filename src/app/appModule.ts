@@ -38,7 +38,6 @@ import { IonicUi } from './IonicUi';
 import { NetworkService } from './NetworkService';
 import type { Services } from './services';
 import { socketComponentService } from '@/plugins/socket';
-import { createSocketService } from '@/link/SocketService';
 import { networkPortService } from '@/platform/network';
 import { appLifecyclePortService } from '@/platform/appLifecycle';
 import { StringUtils } from './StringUtils';
@@ -210,7 +209,7 @@ export function createAppModule(ports: ContainerPorts = browserPorts): AppModule
       service('NetworkService', (s) => new NetworkService(s.get('NetworkPort'))),
       appLifecyclePortService,
       socketComponentService,
-      service('SocketService', createSocketService),
+      // (the socket service comes with the device link's chunk: src/prd/deviceServices.ts)
       service('StringUtils', () => new StringUtils()),
       // the document folder is first asked for by a screen: its code loads then
       service('FilesPort', () => lazyService<FilesPort>(() => import('@/platform/files').then((m) => m.createFilesPort()))),

@@ -283,8 +283,13 @@ export class CommonStateService {
       if (Array.isArray(list)) passes.push({ pass, offered: offeredKeys(list), map: {}, tested: undefined, testedRead: false });
     }
     if (passes.length === 0) return;
-    for (const e of plan.entries) {
-      for (const run of passes) {
+    const entries = plan.entries;
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i];
+      for (let j = 0; j < passes.length; j++) {
+        const run = passes[j];
+        // most functions of a description are not offered by the programme reported
+        if (!run.offered.has(e.key)) continue;
         const item = this.extendItem(parsed, run, e, plan, device);
         if (item) run.map[run.pass.single ? e.singleAlias : e.key] = item;
       }

@@ -4,12 +4,15 @@ import { RecordingUi } from '@/app/ui';
 import { ServerConfig } from '@/app/ServerConfig';
 import type { HttpService } from '@/app/HttpService';
 import { prdModule } from './prdModule';
+import { deviceChunk } from './deviceChunk';
 import { createPrdSubCategoryApi } from './PrdSubCategoryApi';
 
 describe('prdModule catalogue services', () => {
-  it('creates each catalogue service from the registry', async () => {
+  it('creates each catalogue service from the registry, those of the device chunk once it is in', async () => {
     const registry = new ServiceRegistry();
     for (const s of prdModule.services ?? []) registry.register(s.name, s.create as never);
+    expect(registry.has('PrdSubCategoriesService')).toBe(false);
+    await deviceChunk.load(registry);
     const requests: string[] = [];
     registry
       .provide('HttpService', { get: async (p: string) => (requests.push(p), { success: false }), post: async () => ({}) } as unknown as HttpService)

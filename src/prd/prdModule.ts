@@ -1,19 +1,10 @@
 import { service, type AppModule } from '@/app/module';
 import { afterFirstScreen, whenIdle } from '@/app/firstScreen';
 import { createLogger } from '@/app/logger';
-import { createMachineService } from '@/link/MachineService';
-import { createCommandService } from '@/link/CommandService';
 import { loadAnalysers } from '@/link/analyserChunk';
 import { createPrdDevicesApi } from './PrdDevicesApi';
-import { createPrdModelsApi } from './PrdModelsApi';
-import { createPrdSubCategoryApi } from './PrdSubCategoryApi';
-import { prdDevicesServiceFactory } from './PrdDevicesService';
-import { prdModelsModelFactory } from './PrdModelsModel';
 import type { PrdModelsQueries } from './PrdModelsService';
-import { createPrdSubCategoriesModel } from './PrdSubCategoriesModel';
-import { prdSubCategoriesServiceFactory } from './PrdSubCategoriesService';
-import { createProtocolLoader, lazyProtocolServices } from './ProtocolLoader';
-import { brandId } from '@/app/BuildConstants';
+import { deviceChunk } from './deviceChunk';
 import type { BoundDevices } from '@/tabs/CrmUserDeviceService';
 import { lazyService, once } from '@/crm/lazy';
 import type { RouteRecordRaw } from 'vue-router';
@@ -34,26 +25,20 @@ export const prdStates: RouteRecordRaw[] = [
 
 const log = createLogger('<prdModule>');
 
-/** Catalogue interfaces, model cache, command engine, device registry, payload analysers and protocol tables; category, model list and linkage screens. */
+/** Catalogue interfaces, model cache, command engine, device registry, payload analysers and protocol tables (the link and the local catalogue services in a chunk loaded after the first screen); category, model list and linkage screens. */
 export const prdModule: AppModule = {
   name: 'prdModule',
   requires: [],
   states: prdStates,
+  // the device link, the registry and the catalogue's local services come in a chunk of their own
+  // (deviceServices.ts), registered when it arrives: see deviceChunk.ts
+  config: (ctx) => deviceChunk.bind(ctx.services),
   services: [
-    service('MachineService', createMachineService),
-    // the payload analysers and the firmware services: see `run`
-    service('CommandService', createCommandService),
-    service('ProtocolLoader', () => createProtocolLoader()),
-    ...lazyProtocolServices,
     service('PrdDevicesApi', (s) => createPrdDevicesApi(s.get('HttpService'))),
-    service('PrdModelsApi', (s) => createPrdModelsApi(s.get('HttpService'))),
-    service('PrdSubCategoryApi', (s) => createPrdSubCategoryApi(s.get('HttpService'), brandId)),
-    service('PrdModelsModel', prdModelsModelFactory),
     // the model cache (with the picture names' digest) and the bound-device cache load with their first call
-    service('PrdModelsService', (s) => lazyService<PrdModelsQueries>(() => import('./PrdModelsService').then((m) => m.prdModelsServiceFactory(s)))),
-    service('PrdDevicesService', prdDevicesServiceFactory),
-    service('PrdSubCategoriesModel', () => createPrdSubCategoriesModel()),
-    service('PrdSubCategoriesService', prdSubCategoriesServiceFactory),
+    service('PrdModelsService', (s) =>
+      lazyService<PrdModelsQueries>(() => deviceChunk.load(s).then(() => import('./PrdModelsService')).then((m) => m.prdModelsServiceFactory(s))),
+    ),
     service('CrmUserDeviceService', (s) => {
       const load = once(() => import('@/tabs/CrmUserDeviceService').then((m) => m.createCrmUserDeviceService(s)));
       return lazyService<BoundDevices>(load, {
@@ -70,6 +55,7 @@ export const prdModule: AppModule = {
   // behind the framework's own idle work (the engine also waits for it before it connects the link).
   run: ({ services }) => {
     void afterFirstScreen()
+      .then(() => deviceChunk.load(services))
       .then(() => whenIdle())
       .then(() => loadAnalysers(services))
       .catch((err: unknown) => log.warn('[接收数据]', 'the analysers did not load; the link asks again when it connects', err));

@@ -34,8 +34,11 @@ function rig(state = 'app.index_welcome') {
   for (const name of ['CommandService', 'MachineService', 'SocketService'] as const) {
     registry.register(name, () => (created.push(name), (name === 'CommandService' ? engine : {}) as never));
   }
-  runTabs(registry, () => clock);
+  let paint!: () => void;
+  const painted = new Promise<void>((r) => (paint = r));
+  runTabs(registry, () => clock, () => painted);
   return {
+    paint,
     events, exitApp, goBack, engine, created, ui,
     enter: (to: string) => listeners.forEach((fn) => fn(to)),
     at: (ms: number) => (clock = ms),
@@ -43,8 +46,12 @@ function rig(state = 'app.index_welcome') {
 }
 
 describe('tab module run step', () => {
-  it('brings the command engine, the registry and the socket service into being', () => {
-    expect(rig().created).toEqual(['CommandService', 'MachineService', 'SocketService']);
+  it('brings the command engine, the registry and the socket service into being once the first screen is painted', async () => {
+    const r = rig();
+    await new Promise((go) => setTimeout(go, 0));
+    expect(r.created).toEqual([]);
+    r.paint();
+    await vi.waitFor(() => expect(r.created).toEqual(['CommandService', 'MachineService', 'SocketService']));
   });
 
   it('on the device home, the second press within 3000 ms stops the link and exits; a later one only warns again', async () => {

@@ -4,6 +4,8 @@ import type { Services } from '@/app/services';
 import { BACK_PRIORITY } from '@/app/BackButtonService';
 import { createLogger } from '@/app/logger';
 import { settingsService } from '@/platform/settings';
+import { afterFirstScreen } from '@/app/firstScreen';
+import { deviceChunk } from '@/prd/deviceChunk';
 
 const log = createLogger('<tabsModule>');
 
@@ -13,14 +15,21 @@ export const EXIT_WINDOW_MS = 3000;
 
 /**
  * The tab module's run step. Requesting the command engine brings the device link into being
- * (the socket service binds its events at once; no connection is opened). While the device home
+ * (the socket service binds its events at once; no connection is opened), once its code is in
+ * after the first screen has been painted. While the device home
  * is shown, the back button leaves the app on a second press within 3000 ms: the first press
  * shows "toast_onemore_exit", the second stops the link and exits.
  */
-export function runTabs(services: Services, now: () => number = Date.now): void {
-  services.get('CommandService');
-  services.get('MachineService');
-  services.get('SocketService');
+export function runTabs(services: Services, now: () => number = Date.now, painted: () => Promise<void> = afterFirstScreen): void {
+  // the device link's code loads after the first screen has been painted; then it comes into being
+  void painted()
+    .then(() => deviceChunk.load(services))
+    .then(() => {
+      services.get('CommandService');
+      services.get('MachineService');
+      services.get('SocketService');
+    })
+    .catch((err: unknown) => log.error('[启动]', 'the device link did not start', err));
 
   const nav = services.get('NavigationService');
   const back = services.get('BackButtonService');
@@ -31,6 +40,7 @@ export function runTabs(services: Services, now: () => number = Date.now): void 
     if (lastPress !== undefined && t - lastPress < EXIT_WINDOW_MS) {
       lastPress = undefined;
       try {
+        await deviceChunk.load(services);
         await services.get('CommandService').stopConnect();
       } catch (err) {
         log.error('[退出]', 'stopping the link failed', err);

@@ -4,12 +4,20 @@
  * the information cloud for the current device, and closes the popup only when the cloud took it.
  *
  *   favorites.showNewUserFavorite(screen, params, extendFunc, stat.value.funcs.value, title, totalTimeText, () => {});
+ *
+ * An appliance that stores its favourites its own way opens the same popup with its own message
+ * for an empty or too long name and its own save, which `sendFavorite` wraps in the saving overlay
+ * and the reply's toast:
+ *
+ *   favorites.showFavoritePopup(screen, { name: '纯蒸', badName: '请输入正确的菜谱名称！',
+ *     save: (title) => favorites.sendFavorite(() => api.newUserFavorite({ title, … })) });
  */
 import { chkType, getByteLen } from '@/app/bytes';
 import { createLogger } from '@/app/logger';
 import { service } from '@/app/module';
 import type { UiPort } from '@/app/ui';
 import type { prdDevice } from '@/link/types';
+import type { CatalogueReply } from '@/prd/catalogueHttp';
 import { POPUP_KEYBOARD_CLASS } from './popupKeyboardLift';
 import type { UserFavoriteApi } from './UserFavoriteApi';
 import './favoritePopup.css';
@@ -42,10 +50,13 @@ export interface UserFavoriteDeps {
   setTimeout?(fn: () => void, ms: number): unknown;
 }
 
-/** The first fault of a favourite name, or nothing when it may be saved. */
-export function favoriteNameFault(name: unknown): string | undefined {
+/**
+ * The first fault of a favourite name, or nothing when it may be saved; `badName` is the message
+ * for an empty name or one over 15 bytes.
+ */
+export function favoriteNameFault(name: unknown, badName: string = TEXT_BAD_NAME): string | undefined {
   const text = typeof name === 'string' ? name : '';
-  if (text === '' || getByteLen(text) > MAX_NAME_BYTES) return TEXT_BAD_NAME;
+  if (text === '' || getByteLen(text) > MAX_NAME_BYTES) return badName;
   if (chkType(text, 'special')) return TEXT_NO_PUNCTUATION;
   return undefined;
 }
@@ -54,6 +65,16 @@ export function favoriteNameFault(name: unknown): string | undefined {
 export function favoriteSettingsText(params: readonly unknown[], funcIndex: unknown, extendFunc: readonly unknown[] | undefined): string {
   const settings = { params: [...params], func: funcIndex, extendFunc: extendFunc ? [...extendFunc] : undefined };
   return JSON.stringify(settings, (key, value) => (key.startsWith('$$') ? undefined : value));
+}
+
+/** The name popup as an appliance opens it. */
+export interface FavoritePopupOptions {
+  /** The proposed name. */
+  name: string;
+  /** The message for an empty name or one over 15 bytes. */
+  badName: string;
+  /** Saves under the checked name; resolves true when it was taken (the popup then closes). */
+  save(name: string): Promise<boolean>;
 }
 
 function messageOf(reason: unknown): string | undefined {
@@ -73,8 +94,31 @@ export class UserFavoriteService {
     duration: string | undefined,
     callback?: () => void,
   ): void {
+    this.showFavoritePopup(screen, {
+      name: initName,
+      badName: TEXT_BAD_NAME,
+      save: async (name) => {
+        const saved = await this.save(name, parameters, extendFunc, funcIndex, duration);
+        if (!saved) return false;
+        try {
+          callback?.();
+        } catch (err) {
+          log.error('收藏后的回调失败', err);
+        }
+        return true;
+      },
+    });
+  }
+
+  /**
+   * The name popup on the calling screen ("设置收藏名称", "不要超过7个汉字", lifted over the
+   * keyboard): "保存" checks the name (`badName` for an empty or too long one), then runs the
+   * save once at a time and closes when it resolves true; "取消" closes. Leaving the screen
+   * closes it too.
+   */
+  showFavoritePopup(screen: FavoriteScreen, options: FavoritePopupOptions): void {
     const { ui } = this.deps;
-    screen.favoriteTitle = { name: initName ?? '' };
+    screen.favoriteTitle = { name: options.name ?? '' };
     let saving = false;
     const handle = ui.popup({
       title: FAVORITE_TITLE,
@@ -89,23 +133,23 @@ export class UserFavoriteService {
           handler: (values) => {
             const name = values.name ?? '';
             screen.favoriteTitle = { name };
-            const fault = favoriteNameFault(name);
+            const fault = favoriteNameFault(name, options.badName);
             if (fault) {
               ui.toast(fault);
               return false;
             }
             if (saving) return false;
             saving = true;
-            void this.save(name, parameters, extendFunc, funcIndex, duration).then((saved) => {
-              saving = false;
-              if (!saved) return;
-              try {
-                callback?.();
-              } catch (err) {
-                log.error('收藏后的回调失败', err);
-              }
-              handle.close();
-            });
+            void options.save(name).then(
+              (saved) => {
+                saving = false;
+                if (saved) handle.close();
+              },
+              (err: unknown) => {
+                saving = false;
+                log.error('收藏失败', err);
+              },
+            );
             return false;
           },
         },
@@ -116,22 +160,18 @@ export class UserFavoriteService {
     if (stop) void handle.result.then(stop, stop);
   }
 
-  /** Sends the favourite; resolves true when the cloud took it. */
-  private async save(name: string, parameters: readonly unknown[], extendFunc: readonly unknown[] | undefined, funcIndex: unknown, duration: string | undefined): Promise<boolean> {
-    const { ui, api } = this.deps;
-    let settings: string;
-    try {
-      settings = favoriteSettingsText(parameters ?? [], funcIndex, extendFunc);
-    } catch (err) {
-      // a screen handed records that refer to themselves: a fault of the caller, nothing to send
-      log.error('收藏内容无法写成JSON', err);
-      return false;
-    }
+  /**
+   * Sends a favourite under the overlay "正在收藏..." (hidden on the reply, and 4000 ms after the
+   * request in any case) and toasts the reply's `msg` (or the failed request's); resolves true
+   * when the cloud took it.
+   */
+  async sendFavorite(send: () => Promise<CatalogueReply | undefined>): Promise<boolean> {
+    const { ui } = this.deps;
     ui.showLoading({ template: TEXT_SAVING });
     const later = this.deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
     later(() => ui.hideLoading(), SAVING_OVERLAY_MS);
     try {
-      const reply = await api.newUserFavorite(this.deps.currentDevice()?.deviceId, settings, name, duration);
+      const reply = await send();
       if (typeof reply?.msg === 'string' && reply.msg !== '') ui.toast(reply.msg);
       return reply?.success === true;
     } catch (reason) {
@@ -143,6 +183,19 @@ export class UserFavoriteService {
     } finally {
       ui.hideLoading();
     }
+  }
+
+  /** Sends the favourite; resolves true when the cloud took it. */
+  private async save(name: string, parameters: readonly unknown[], extendFunc: readonly unknown[] | undefined, funcIndex: unknown, duration: string | undefined): Promise<boolean> {
+    let settings: string;
+    try {
+      settings = favoriteSettingsText(parameters ?? [], funcIndex, extendFunc);
+    } catch (err) {
+      // a screen handed records that refer to themselves: a fault of the caller, nothing to send
+      log.error('收藏内容无法写成JSON', err);
+      return false;
+    }
+    return this.sendFavorite(() => this.deps.api.newUserFavorite(this.deps.currentDevice()?.deviceId, settings, name, duration));
   }
 }
 

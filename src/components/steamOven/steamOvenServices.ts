@@ -3,6 +3,7 @@
  * (`loadSteamOvenServices` of the oven module), never with the app's first screen.
  */
 import { service, type ServiceRegistration } from '@/app/module';
+import { createSteamOvenApi } from './SteamOvenApi';
 import { SteamOvenCommandService } from './SteamOvenCommandService';
 import { SteamOvenUtils } from './SteamOvenUtils';
 
@@ -18,5 +19,14 @@ export const steamOvenServices: ServiceRegistration[] = [
         clearIgnore: () => (s.has('DeviceErrorService') ? s.get('DeviceErrorService').clearIgnore() : undefined),
       }),
   ),
-  service('SteamOvenUtils', () => new SteamOvenUtils()),
+  service('SteamOvenApi', (s) => createSteamOvenApi(s.get('HttpService'))),
+  service(
+    'SteamOvenUtils',
+    (s) =>
+      new SteamOvenUtils({
+        current: () => s.get('MachineService').currentControlPrdDevice,
+        favorites: () => s.get('UserFavoriteService'),
+        api: () => s.get('SteamOvenApi'),
+      }),
+  ),
 ];
