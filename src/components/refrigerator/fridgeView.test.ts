@@ -46,6 +46,7 @@ describe('reload', () => {
     ['106 is 3 ℃, 64 is -18 ℃', { r_temperature: 106, v_temperature: 100, f_temperature: 64 }, [3, -18, 0]],
     ['37 is -31.5 ℃; 36 and 200 are the range ends', { r_temperature: 37, v_temperature: 36, f_temperature: 200 }, [-31.5, 50, -32]],
     ['below 36 and above 200 are shown raw', { r_temperature: 20, v_temperature: 230, f_temperature: 35 }, [20, 35, 230]],
+    ['35 and 201 are raw too', { r_temperature: 35, v_temperature: 201, f_temperature: 36 }, [35, -32, 201]],
     ['an absent field shows nothing', { r_temperature: 106 }, [3, undefined, undefined]],
     ['r_close and v_close 1 show "关"', { r_temperature: 106, v_temperature: 100, f_temperature: 64, r_close: 1, v_close: 1 }, ['关', -18, '关']],
   ])('%s', (_name, values, expected) => {
