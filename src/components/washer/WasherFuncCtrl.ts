@@ -8,6 +8,7 @@
 import { reactive } from 'vue';
 import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import type { Characteristic } from './WasherUtils';
@@ -57,8 +58,20 @@ export class WasherFuncCtrl implements ScreenController {
     english: false,
   });
 
+  /** Stays on the programme screen: a programme answer after the user left opens nothing. */
+  readonly visits: ScreenVisits<Record<string, never>>;
+
   constructor(private readonly ctx: ScreenContext) {
     this.state.english = ctx.services.get('TranslateService').current?.() === 'en-US';
+    this.visits = new ScreenVisits(ctx, () => ({}));
+  }
+
+  beforeEnter(): void {
+    this.visits.begin();
+  }
+
+  leave(): void {
+    this.visits.end();
   }
 
   private get device(): prdDevice {
@@ -70,12 +83,13 @@ export class WasherFuncCtrl implements ScreenController {
   }
 
   afterEnter(): void {
+    const visit = this.visits.enter();
     const device = this.device;
     this.state.characteristic = this.utils.checkCharacteristic(descriptionOf(device));
     this.build();
     this.ctx.services
       .get('TopBarService')
-      .setParam(TAG, this.ctx.page, deviceTitle(device), [device], () => this.goHome(), () => this.build());
+      .setParam(TAG, this.ctx.page, deviceTitle(device), [device], () => this.goHome(), () => this.build(), visit.end);
   }
 
   build(): void {
@@ -96,8 +110,9 @@ export class WasherFuncCtrl implements ScreenController {
   }
 
   async selectFunc(tile: FuncTile): Promise<void> {
+    const visit = this.visits.current;
     const device = this.device;
-    if (!this.ctx.services.get('CommandService').checkIfOn(device)) return;
+    if (!visit.live || !this.ctx.services.get('CommandService').checkIfOn(device)) return;
     this.state.selectedFuncTitle = tile.title;
     const open = (param: string) => this.ctx.services.get('CrmUsersService').goState(WASHER_PAGES.parameter, { param, from: WASHER_PAGES.func });
     if (!isImmediate(descriptionOf(device))) {
@@ -105,7 +120,8 @@ export class WasherFuncCtrl implements ScreenController {
       return;
     }
     try {
-      await this.ctx.services.get('WasherCommandService').sendFunc(this.ctx.scope, tile.record);
+      // an answer or a time-out after the user left the washer's programme screen opens nothing
+      await visit.keep(this.ctx.services.get('WasherCommandService').sendFunc(visit.scope, tile.record));
     } catch (err) {
       log.info(TAG, '选择程序没有回应', (err as { msg?: string })?.msg);
       const reported = device.stat?.value?.funcs as Rec | undefined;
