@@ -7,14 +7,14 @@
  * the device's reports through it, asks for the camera's photos when the first compartment has a
  * camera, takes the compartments, drawer, modes and extend functions from the description and
  * shows the latest report (`reload`, fridgeView.ts). A report of an offline fridge changes
- * nothing shown. What one stay knows (the description's parts, the photos asked, the
- * temperature dialog) lives in a visit made on each entry and ended on each leave: a report or a
- * photo reply that arrives after the leave, or a photo reply that a newer request overtook,
- * changes nothing.
+ * nothing shown. What one stay knows (the device, the description's parts, the view, the photos,
+ * the temperature dialog) lives in a visit (visit.ts) made on each entry and ended on each leave:
+ * a report or a photo reply that arrives after the leave changes nothing.
  */
-import { markRaw, shallowReactive } from 'vue';
+import { markRaw } from 'vue';
 import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { descriptionOf } from '@/components/common/description';
@@ -38,13 +38,18 @@ import {
 const TAG = '[RefrigeratorFuncCtrl]';
 const log = createLogger('{RefrigeratorFuncCtrl}');
 
-interface Visit {
-  ended: boolean;
+/** One stay on the main page: the fridge of the entry and what the page shows of it. */
+export interface FuncVisit {
   device: prdDevice;
+  /** The description's parts of this stay. */
   parts: FridgeParts;
+  view: FridgeView;
+  photos: PhotoData | undefined;
+  tiles: StripTile[];
+  /** The model picture's address ("" for none). */
+  picture: string;
+  /** The temperature dialog of this stay (made on entry, removed with the visit). */
   dialog: FridgeTempDialog | undefined;
-  /** The number of the latest photo request. */
-  photoSeq: number;
 }
 
 /** A tapped item of the page: a compartment, the drawer or the quick-freeze record. */
@@ -58,28 +63,45 @@ export interface ParameterItem {
 }
 
 export class RefrigeratorFuncCtrl implements ScreenController {
-  /** What the page shows. */
-  readonly state = shallowReactive({
-    view: emptyView(fridgeParts(undefined)),
-    /** The description's parts of this stay. */
-    parts: fridgeParts(undefined),
-    photos: undefined as PhotoData | undefined,
-    tiles: [] as StripTile[],
-    /** The model picture's address ("" for none). */
-    picture: '',
-  });
-  private visit: Visit;
+  readonly visits: ScreenVisits<FuncVisit>;
+  /**
+   * The last photo data of each fridge record: a failed request keeps the strip of the one
+   * before (none on the first entry), and another fridge never shows them.
+   */
+  private readonly lastPhotos = new WeakMap<object, PhotoData>();
 
   constructor(private readonly ctx: ScreenContext) {
-    this.visit = { ended: true, device: {}, parts: fridgeParts(undefined), dialog: undefined, photoSeq: 0 };
+    this.visits = new ScreenVisits(ctx, () => {
+      const device = markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice);
+      const parts = markRaw(fridgeParts(descriptionOf(device)));
+      return { device, parts, view: markRaw(emptyView(parts)), photos: undefined, tiles: [], picture: '', dialog: undefined };
+    });
+  }
+
+  get visit(): ScreenVisit<FuncVisit> {
+    return this.visits.current;
+  }
+
+  /** What the page shows (the visit's state). */
+  get state(): FuncVisit {
+    return this.visit.state as FuncVisit;
   }
 
   get device(): prdDevice {
-    return this.visit.device;
+    return this.state.device;
   }
 
   get parts(): FridgeParts {
-    return this.visit.parts;
+    return this.state.parts;
+  }
+
+  get view(): FridgeView {
+    return this.state.view;
+  }
+
+  /** The temperature dialog of this stay. */
+  get dialog(): FridgeTempDialog | undefined {
+    return this.state.dialog;
   }
 
   private get commands() {
@@ -91,95 +113,77 @@ export class RefrigeratorFuncCtrl implements ScreenController {
   }
 
   beforeEnter(): void {
-    this.endVisit();
-    const device = markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice);
-    const parts = fridgeParts(descriptionOf(device));
-    const visit: Visit = { ended: false, device, parts, dialog: undefined, photoSeq: this.visit.photoSeq };
-    visit.dialog = new FridgeTempDialog(this.ctx, (title, choice) => this.confirmVol(title, choice));
-    this.visit = visit;
-    this.state.parts = parts;
-    const img = device.prdModels?.imgUrl;
-    this.state.picture = typeof img === 'string' && img !== '' ? this.infoCloudUrl + img : '';
-    if (parts.compartments[0]?.haveCamera) this.requestPhotos(visit);
-    else this.setPhotos(undefined);
-    this.state.view = emptyView(parts);
-    this.reload(device);
+    const visit = this.visits.begin();
+    const state = visit.state as FuncVisit;
+    state.dialog = markRaw(new FridgeTempDialog({ dialog: (o) => visit.dialog(o) }, (title, choice) => this.confirmVol(title, choice)));
+    const img = state.device.prdModels?.imgUrl;
+    state.picture = typeof img === 'string' && img !== '' ? this.infoCloudUrl + img : '';
+    if (state.parts.compartments[0]?.haveCamera) {
+      const last = this.lastPhotos.get(state.device);
+      if (last) this.setPhotos(state, last);
+      this.requestPhotos(visit);
+    } else {
+      this.lastPhotos.delete(state.device);
+    }
+    this.reload(state.device);
   }
 
   afterEnter(): void {
-    const visit = this.visit;
-    if (visit.ended) return;
+    const visit = this.visits.enter();
+    const state = visit.state as FuncVisit;
     this.ctx.services.get('TopBarService').setParam(
       TAG,
       this.ctx.page,
-      deviceTitle(visit.device),
-      [visit.device],
+      deviceTitle(state.device),
+      [state.device],
       () => this.ctx.services.get('CrmUsersService').goBack(),
       (_event, reported) => {
-        if (this.visit === visit && !visit.ended) this.reload(reported);
+        if (visit.live) this.reload(reported, visit);
       },
-      () => undefined,
+      visit.end,
     );
   }
 
   leave(): void {
-    this.endVisit();
-  }
-
-  dispose(): void {
-    this.endVisit();
-  }
-
-  private endVisit(): void {
-    const visit = this.visit;
-    if (visit.ended) return;
-    visit.ended = true;
-    visit.dialog?.remove();
-    visit.dialog = undefined;
-  }
-
-  /** The temperature dialog of this stay. */
-  get dialog(): FridgeTempDialog | undefined {
-    return this.visit.dialog;
+    this.visits.end();
   }
 
   /** Shows the latest report (nothing changes while the fridge is offline). */
-  reload(device: prdDevice = this.visit.device): void {
-    if (this.visit.ended) return;
-    this.state.view = reload(this.state.view, this.visit.parts, device);
+  reload(device: prdDevice = this.device, visit: ScreenVisit<FuncVisit> = this.visit): void {
+    if (!visit.live) return;
+    const state = visit.state as FuncVisit;
+    state.view = markRaw(reload(state.view, state.parts, device));
   }
 
-  private setPhotos(data: PhotoData | undefined): void {
-    this.state.photos = data;
-    this.state.tiles = photoStrip(data, this.infoCloudUrl);
-  }
-
-  private requestPhotos(visit: Visit): void {
-    const seq = ++visit.photoSeq;
-    requestPhotos(this.ctx.services.get('HttpService'), visit.device.macAddr).then(
+  private requestPhotos(visit: ScreenVisit<FuncVisit>): void {
+    const state = visit.state as FuncVisit;
+    visit.keep(requestPhotos(this.ctx.services.get('HttpService'), state.device.macAddr)).then(
       (reply) => {
-        if (visit.ended || visit.photoSeq !== seq || this.visit !== visit) return;
         const data = asPhotoData(reply);
         if (!data) {
           log.error(TAG, '照片数据不是对象', typeof reply);
           this.ctx.ui.toast(PHOTO_ERROR);
           return;
         }
-        this.setPhotos(data);
+        this.lastPhotos.set(state.device, data);
+        this.setPhotos(state, data);
       },
       (err: unknown) => {
-        if (visit.ended || visit.photoSeq !== seq || this.visit !== visit) return;
         log.error(TAG, '获取照片失败', err);
         this.ctx.ui.toast(PHOTO_ERROR);
       },
     );
   }
 
+  private setPhotos(state: FuncVisit, data: PhotoData): void {
+    state.photos = markRaw(data);
+    state.tiles = markRaw(photoStrip(data, this.infoCloudUrl));
+  }
+
   /** A tap on a compartment (with its preselected value), on the drawer (0) or on "定时". */
   showParameter(item: ParameterItem, preselected: unknown): void {
-    const visit = this.visit;
-    if (visit.ended) return;
-    const plan = showParameterPlan(item, preselected, visit.parts, this.state.view);
+    if (!this.visit.live) return;
+    const plan = showParameterPlan(item, preselected, this.parts, this.view);
     const crm = this.ctx.services.get('CrmUsersService');
     if (plan.kind === 'vcabinet') {
       void crm.goState(FRIDGE_PAGES.vcabinet, { temperature: plan.temperature === undefined ? '' : String(plan.temperature) });
@@ -189,12 +193,12 @@ export class RefrigeratorFuncCtrl implements ScreenController {
       void crm.goState(FRIDGE_PAGES.vmodecabinet, { modevalue: plan.modevalue === undefined ? '' : String(plan.modevalue) });
       return;
     }
-    visit.dialog?.open(plan.plan);
+    this.dialog?.open(plan.plan);
   }
 
   /** "完成" of the dialog: what the title and the chosen row call for. */
   confirmVol(title: string, choice: Choice | undefined): void {
-    const plan = confirmPlan(title, choice, this.visit.parts, this.state.view);
+    const plan = confirmPlan(title, choice, this.parts, this.view);
     const c = this.commands;
     switch (plan.kind) {
       case 'rswitch':
@@ -215,12 +219,12 @@ export class RefrigeratorFuncCtrl implements ScreenController {
   }
 
   cancel(): void {
-    this.visit.dialog?.cancel();
+    this.dialog?.cancel();
   }
 
   /** A tap on a mode's icon; the shown states change with the next report. */
   setFuncMode(mode: ModeView): void {
-    const plan = modePlan(mode.record, mode.on, this.visit.parts);
+    const plan = modePlan(mode.record, mode.on, this.parts);
     if (plan.kind === 'mode') {
       this.commands.sendMode('mode', plan.value);
       return;
@@ -248,10 +252,5 @@ export class RefrigeratorFuncCtrl implements ScreenController {
 
   isNumber(choice: unknown): boolean {
     return typeof choice === 'number';
-  }
-
-  /** The view of this stay (for the page and the tests). */
-  get view(): FridgeView {
-    return this.state.view;
   }
 }

@@ -4,8 +4,9 @@
  * travels in memory beside the route (never in its address); a page opened without it (a
  * reload, a typed address) goes on to the main page.
  */
-import { shallowReactive } from 'vue';
+import { markRaw } from 'vue';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits } from '@/app/screen/visit';
 import { recordParam } from '@/components/common/routeRecord';
 import { FRIDGE_PAGES } from './fridgeRoute';
 import { photoPage, type PagePhoto, type PhotoData } from './fridgePhotos';
@@ -16,14 +17,26 @@ export function photoTop(platform: 'android' | 'ios'): string {
 }
 
 export class RefrigeratorImageCtrl implements ScreenController {
-  readonly state = shallowReactive({ photos: [] as PagePhoto[], top: '63px' });
+  /** One stay: the photos of the data it was opened with. */
+  readonly visits: ScreenVisits<{ photos: PagePhoto[]; top: string }>;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.visits = new ScreenVisits(ctx, () => ({ photos: [], top: '63px' }));
+  }
+
+  get state(): { photos: PagePhoto[]; top: string } {
+    return this.visits.current.state;
+  }
 
   beforeEnter(): void {
+    const state = this.visits.begin().state;
     const s = this.ctx.services;
-    this.state.top = photoTop(s.has('IonicService') ? s.get('IonicService').getPlatform() : 'ios');
+    state.top = photoTop(s.has('IonicService') ? s.get('IonicService').getPlatform() : 'ios');
     const data = recordParam<PhotoData>(this.ctx, 'cameraData', FRIDGE_PAGES.func);
-    this.state.photos = data ? photoPage(data, s.get('ServerConfig').active().INFO_CLOUD_URL) : [];
+    state.photos = markRaw(data ? photoPage(data, s.get('ServerConfig').active().INFO_CLOUD_URL) : []);
+  }
+
+  leave(): void {
+    this.visits.end();
   }
 }

@@ -8,11 +8,13 @@
  * The shown temperature is the route's until the first report, then the compartment's formula
  * over each reported value (this page has no raw pass-through). The page follows the current
  * device directly while it is shown; reports are taken in the page's next update pass, on the
- * latest. Its stay (the subscription, the dialog, the pending pass) ends when it is left.
+ * latest. Its stay (the subscription, the dialog, the pending pass) is a visit (visit.ts) that
+ * ends when the page is left.
  */
-import { markRaw, shallowReactive } from 'vue';
+import { markRaw } from 'vue';
 import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController, TimerHandle } from '@/app/screen/ScreenContext';
+import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { descriptionOf } from '@/components/common/description';
 import { FridgeTempDialog } from './fridgeDialog';
@@ -21,11 +23,10 @@ import { CELSIUS, MODE_SUFFIX, convert, fridgeParts, numberOf, rangeChoices, rep
 const TAG = '[RefrigeratorVcabinetCtrl]';
 const log = createLogger('{RefrigeratorVcabinetCtrl}');
 
-interface Visit {
-  ended: boolean;
+export interface VcabinetVisit {
   device: prdDevice;
-  key: string | undefined;
-  timer: TimerHandle | undefined;
+  compartment: Compartment | undefined;
+  temperature: number | undefined;
   dialog: FridgeTempDialog | undefined;
 }
 
@@ -43,59 +44,51 @@ export function vcabinetTemperature(compartment: Compartment | undefined, device
 }
 
 export class RefrigeratorVcabinetCtrl implements ScreenController {
-  readonly state = shallowReactive({ compartment: undefined as Compartment | undefined, temperature: undefined as number | undefined });
-  private visit: Visit = { ended: true, device: {}, key: undefined, timer: undefined, dialog: undefined };
+  readonly visits: ScreenVisits<VcabinetVisit>;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.visits = new ScreenVisits(ctx, () => {
+      const device = markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice);
+      const compartment = fridgeParts(descriptionOf(device)).byLocation.get(4);
+      return { device, compartment: compartment ? markRaw(compartment) : undefined, temperature: undefined, dialog: undefined };
+    });
+  }
+
+  get visit(): ScreenVisit<VcabinetVisit> {
+    return this.visits.current;
+  }
+
+  get state(): VcabinetVisit {
+    return this.visit.state as VcabinetVisit;
+  }
+
+  get dialog(): FridgeTempDialog | undefined {
+    return this.state.dialog;
+  }
 
   private get commands() {
     return this.ctx.services.get('RefrigeratorCommandService');
   }
 
-  get dialog(): FridgeTempDialog | undefined {
-    return this.visit.dialog;
-  }
-
   beforeEnter(): void {
-    this.end();
-    const machines = this.ctx.services.get('MachineService');
-    const device = markRaw(machines.currentControlPrdDevice);
-    const visit: Visit = { ended: false, device, key: undefined, timer: undefined, dialog: undefined };
-    visit.dialog = new FridgeTempDialog(this.ctx, (title, choice) => this.confirmVol(title, choice));
-    this.visit = visit;
-    this.state.compartment = fridgeParts(descriptionOf(device)).byLocation.get(4);
-    if (!this.state.compartment) log.error(TAG, '设备描述中没有位置 4 的间室');
-    this.state.temperature = numberOf(this.ctx.nav.currentParams.temperature);
-    visit.key = machines.onChangeStat(this.ctx.scope, [], (_event, reportedDevice) => this.onReport(visit, reportedDevice), TAG);
+    const visit = this.visits.begin();
+    const state = visit.state as VcabinetVisit;
+    state.dialog = markRaw(new FridgeTempDialog({ dialog: (o) => visit.dialog(o) }, (title, choice) => this.confirmVol(title, choice)));
+    if (!state.compartment) log.error(TAG, '设备描述中没有位置 4 的间室');
+    state.temperature = numberOf(this.ctx.nav.currentParams.temperature);
+    let pending: TimerHandle | undefined;
+    // a report is taken in the next update pass, once, on the device as it is then
+    this.ctx.services.get('MachineService').onChangeStat(visit.scope, [], (_event, device) => {
+      if (!visit.live || pending !== undefined) return;
+      pending = visit.timers.setTimeout(() => {
+        pending = undefined;
+        state.temperature = vcabinetTemperature(state.compartment, device);
+      }, 0);
+    }, TAG);
   }
 
   leave(): void {
-    this.end();
-  }
-
-  dispose(): void {
-    this.end();
-  }
-
-  private end(): void {
-    const visit = this.visit;
-    if (visit.ended) return;
-    visit.ended = true;
-    this.ctx.timers.clear(visit.timer);
-    visit.timer = undefined;
-    if (visit.key) this.ctx.services.get('MachineService').offChangeStat(this.ctx.scope, undefined, undefined, visit.key);
-    visit.dialog?.remove();
-    visit.dialog = undefined;
-  }
-
-  /** A report: taken in the next update pass, once, on the device as it is then. */
-  private onReport(visit: Visit, device: prdDevice): void {
-    if (visit.ended || visit.timer !== undefined) return;
-    visit.timer = this.ctx.timers.setTimeout(() => {
-      visit.timer = undefined;
-      if (visit.ended) return;
-      this.state.temperature = vcabinetTemperature(this.state.compartment, device);
-    }, 0);
+    this.visits.end();
   }
 
   /** Whether the mode holds the shown temperature (its icon, text and button are drawn as selected). */
@@ -106,13 +99,13 @@ export class RefrigeratorVcabinetCtrl implements ScreenController {
   /** "确定" of a mode. */
   confirmSelectVmode(mode: TemperatureMode): void {
     const compartment = this.state.compartment;
-    if (!compartment || this.visit.ended) return;
+    if (!compartment || !this.visit.live) return;
     if (mode.min !== undefined && mode.min === mode.max) {
       this.commands.sendTemperature(compartment, mode.min);
       return;
     }
     const choices: Choice[] = rangeChoices(mode.min, mode.max, 1);
-    this.visit.dialog?.open({ title: compartment.title + MODE_SUFFIX, choices, unit: CELSIUS, row: rowOf(choices, this.state.temperature) });
+    this.dialog?.open({ title: compartment.title + MODE_SUFFIX, choices, unit: CELSIUS, row: rowOf(choices, this.state.temperature) });
   }
 
   /** "完成" of the dialog: the chosen temperature of the compartment. */

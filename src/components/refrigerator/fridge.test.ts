@@ -471,6 +471,22 @@ describe('RefrigeratorFuncCtrl', () => {
     expect(z.photos).toHaveLength(0);
   });
 
+  it('a second fridge after the first shows its own compartments, no photos of the first, and the first one\'s late reply changes nothing', async () => {
+    const r = fridgeScreens();
+    const { ctrl } = page(r, P.func, (c) => new RefrigeratorFuncCtrl(c));
+    expect(ctrl.view.compartments.map((c) => c.record.title)).toEqual(['冷藏室', '冷冻室', '变温室']);
+    ctrl.leave();
+    const second = r.registry.addPrdDevice({ deviceId: 'D2', macAddr: 'a4c13800017e', deviceName: '直冷冰箱', onLine: true, prdModels: { deviceDescriptionObj: Z1 } });
+    r.registry.currentControlPrdDevice = second;
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    r.photos[0]!.resolve({ camera_0: { error: 0, thumbArr: { temp_url: 'upload/a.svg' } } });
+    await pass();
+    expect(ctrl.device).toBe(second);
+    expect(ctrl.view.compartments.map((c) => c.record.location)).toEqual([1, 4, 2]);
+    expect([ctrl.state.tiles, ctrl.state.photos, r.photos.length]).toEqual([[], undefined, 1]);
+  });
+
   it('a report after the leave changes nothing; an offline report keeps what is shown', async () => {
     const r = fridgeScreens();
     const { ctrl } = page(r, P.func, (c) => new RefrigeratorFuncCtrl(c));
