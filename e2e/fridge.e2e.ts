@@ -246,7 +246,8 @@ test('fridge: the photo strip opens the photos; an offline notice there opens th
   await app.page.evaluate(() => window.__appTest.go('tabs.DeviceHome'));
   await openFridge(kit, F1, app);
   await column(app, 1).getByText('3℃').waitFor({ timeout: 8000 });
-  assert.equal(await pageOf(app, 'refrigerator.fridge.func').locator('[data-test="fridge-strip"]').count(), 0);
+  // the last photos show until the reply, which has none
+  await pageOf(app, 'refrigerator.fridge.func').locator('[data-test="fridge-strip"]').waitFor({ state: 'detached', timeout: 8000 });
   await cloud(kit, '_test/fridge/photos', { mac: F1.identity, mode: 'fail' });
   await app.page.evaluate(() => window.__appTest.go('tabs.DeviceHome'));
   await openFridge(kit, F1, app);
