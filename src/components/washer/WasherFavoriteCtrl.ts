@@ -8,10 +8,11 @@ import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
 import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
-import { FAVORITE_LIST_ASK, favoriteRows, favoriteSettings, type UserFavorite } from '@/components/common/UserFavoriteApi';
+import { FAVORITE_LIST_ASK, favoriteRows, type UserFavorite } from '@/components/common/UserFavoriteApi';
+import { readFavoriteRows } from '@/components/common/favoriteRecords';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { WASHER_PAGES } from './WasherUtils';
-import { descriptionOf, isRec, volsOf, type Rec } from '@/components/common/description';
+import { descriptionOf, volsOf, type Rec } from '@/components/common/description';
 
 const TAG = '[WasherFavoriteCtrl]';
 const log = createLogger('{WasherFavoriteCtrl}');
@@ -27,21 +28,7 @@ export interface FavoriteRow {
 
 /** The rows to show: settings parsed, each with its programme; a row whose settings or programme is unusable is left out. */
 export function favoriteList(rows: readonly UserFavorite[], funcs: unknown): FavoriteRow[] {
-  const out: FavoriteRow[] = [];
-  for (const r of rows) {
-    const settings = favoriteSettings(r) as Rec | undefined;
-    if (!settings) {
-      log.warn(TAG, '收藏的设置不是JSON，跳过', String(r.favId));
-      continue;
-    }
-    const funcObj = isRec(funcs) && Object.prototype.hasOwnProperty.call(funcs, String(settings.func)) ? funcs[String(settings.func)] : undefined;
-    if (!isRec(funcObj)) {
-      log.warn(TAG, '收藏的程序在设备描述中没有，跳过', String(settings.func));
-      continue;
-    }
-    out.push({ favId: String(r.favId), title: String(r.title ?? ''), duration: String(r.duration ?? ''), settings, funcObj });
-  }
-  return out;
+  return readFavoriteRows(rows, funcs, undefined, log).flatMap((f) => (f.funcObj ? [{ favId: f.favId, title: f.title, duration: f.duration, settings: f.settings, funcObj: f.funcObj }] : []));
 }
 
 /** One visit of the favourites screen: the washer of the entry and its list. */

@@ -14,38 +14,16 @@ import { deviceTitle } from '@/components/common/device/commonFrame';
 import type { Characteristic } from './WasherUtils';
 import { WASHER_PAGES } from './WasherUtils';
 import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
+import { programmeTiles, type FuncTile } from '@/components/common/programmeTiles';
 
 const TAG = '[WasherFuncCtrl]';
 const log = createLogger('{WasherFuncCtrl}');
 
-export interface FuncTile {
-  index: string;
-  title: string;
-  en: string;
-  order: number;
-  duration: string;
-  record: Rec;
-}
+export type { FuncTile };
 
-/** The shown tiles: programmes without `hidden`, by `order`, each with its key as `index`. */
+/** The shown tiles: programmes without `hidden`, by `order`, each with its key as `index` and its total time of `durations`. */
 export function funcTiles(funcs: unknown, durations?: Rec[]): FuncTile[] {
-  const byIndex = new Map((durations ?? []).map((d) => [String(d.index), d]));
-  const tiles: FuncTile[] = [];
-  if (!isRec(funcs)) return tiles;
-  for (const key of Object.keys(funcs)) {
-    const f = funcs[key];
-    if (!isRec(f) || f.hidden) continue;
-    const d = byIndex.get(key)?.duration;
-    tiles.push({
-      index: key,
-      title: String(f.title ?? ''),
-      en: String(f.en ?? ''),
-      order: Number(f.order) || 0,
-      duration: typeof d === 'string' && d !== 'Invalid date' ? d : '',
-      record: f,
-    });
-  }
-  return tiles.sort((a, b) => a.order - b.order);
+  return programmeTiles(funcs, { order: 'order', durations: durations ?? [], log });
 }
 
 export class WasherFuncCtrl implements ScreenController {
