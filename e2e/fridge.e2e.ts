@@ -9,7 +9,7 @@ import { cloud, sent, sheetChoose, sheetText, shown, signedIn, until } from './w
 
 const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
 const F1 = { deviceId: '20008', identity: 'a4c138000107', name: '冰箱' };
-const Z1 = { deviceId: '20016', identity: 'a4c13800017e', name: '直冷冰箱' };
+const Z1 = { deviceId: '20036', identity: 'a4c13800036f', name: '直冷冰箱' };
 
 type Hook = { dialled(): string[]; go(n: string): Promise<void>; stateReports(identity: string): number };
 declare const window: Window & { __appTest: Hook };

@@ -80,7 +80,7 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20006', 'a4c1380000e5', HEATER_MODEL_ID, '电热水器', 'Ui3oP7aS1dF5gH9j', 'Kl2zX6cV0bN4mQ8w'),
   bound('20007', 'a4c1380000f6', OVEN_MODEL_ID, '蒸汽烤箱', 'Er5tY9uI3oP7aS1d', 'Fg6hJ0kL4zX8cV2b'),
   bound('20008', 'a4c138000107', FRIDGE_MODEL_ID, '冰箱', 'Nm1qW5eR9tY3uI7o', 'Pa4sD8fG2hJ6kL0z'),
-  bound('20016', 'a4c13800017e', FRIDGE_DIRECT_MODEL_ID, '直冷冰箱', 'Hq2wE6rT0yU4iO8p', 'Lz5xC9vB3nM7qW1e'),
+  bound('20036', 'a4c13800036f', FRIDGE_DIRECT_MODEL_ID, '直冷冰箱', 'Hq2wE6rT0yU4iO8p', 'Lz5xC9vB3nM7qW1e'),
   bound('20009', 'a4c138000118', STOVE_MODEL_ID, '燃气灶', 'Xc7vB1nM5qW9eR3t', 'Yu2iO6pA0sD4fG8h'),
   bound('20010', 'a4c138000129', VENTILATOR_MODEL_ID, '抽油烟机', 'Jk3lZ7xC1vB5nM9q', 'We4rT8yU2iO6pA0s'),
 ];

@@ -476,7 +476,7 @@ describe('RefrigeratorFuncCtrl', () => {
     const { ctrl } = page(r, P.func, (c) => new RefrigeratorFuncCtrl(c));
     expect(ctrl.view.compartments.map((c) => c.record.title)).toEqual(['冷藏室', '冷冻室', '变温室']);
     ctrl.leave();
-    const second = r.registry.addPrdDevice({ deviceId: 'D2', macAddr: 'a4c13800017e', deviceName: '直冷冰箱', onLine: true, prdModels: { deviceDescriptionObj: Z1 } });
+    const second = r.registry.addPrdDevice({ deviceId: 'D2', macAddr: 'a4c13800036f', deviceName: '直冷冰箱', onLine: true, prdModels: { deviceDescriptionObj: Z1 } });
     r.registry.currentControlPrdDevice = second;
     ctrl.beforeEnter();
     ctrl.afterEnter();
