@@ -250,7 +250,10 @@ test('dryer screens: the model that changes settings while drying: "修改参数
   await app.waitForState('dryer.dryerParameter', 6000);
   const param = pageOf(app, 'dryer.dryerParameter');
   await param.locator('.param-title', { hasText: '混合烘' }).waitFor({ timeout: 8000 });
-  // an appointment for tomorrow 07:30, then start: "预约中" with its finish time, "取消" and no "暂停"
+  // an appointment for tomorrow 07:30, then start: "预约中" with its finish time, "取消" and no "暂停";
+  // the phone's clock at 20:00, so tomorrow 07:30 lies within the appointment's reach at any hour of the run
+  const today = new Date();
+  await app.page.clock.setFixedTime(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 20, 0, 0));
   await param.locator('.param-row[data-param="appointment_clock"]').click();
   await pickClock(app.page, '明天', 7, 30);
   await until('the appointment', async () => (await sent(kit, DRYER_R3.identity)).includes('1c18075e'));

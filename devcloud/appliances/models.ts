@@ -9,6 +9,7 @@ import { createDryer, DRYER_DESCRIPTION } from './dryer';
 import { DRYER_MODEL_ID, DRYER_PLAIN_DESCRIPTION, DRYER_PLAIN_MODEL_ID, DRYER_RUNNING_DESCRIPTION, DRYER_RUNNING_MODEL_ID, DRYER_SUB_CATEGORY } from './fixtures/dryer';
 import { FRIDGE_DIRECT_MODEL_ID, FRIDGE_DIRECT_SUB_CATEGORY, FRIDGE_MODEL_ID, FRIDGE_SUB_CATEGORY } from './fixtures/fridge';
 import { HEATER_MODEL_ID, HEATER_SUB_CATEGORY } from './fixtures/heater';
+import { MICROWAVE_MODEL_ID, MICROWAVE_SUB_CATEGORY } from './fixtures/microwave';
 import { STOVE_MODEL_ID, STOVE_SUB_CATEGORY, VENTILATOR_MODEL_ID, VENTILATOR_SUB_CATEGORY } from './fixtures/kitchen';
 import { OVEN_MODEL_ID, OVEN_SUB_CATEGORY } from './fixtures/oven';
 import { WASHER_DRYER_MODEL_ID, WASHER_DRYER_PLAIN_DESCRIPTION, WASHER_DRYER_PLAIN_MODEL_ID, WASHER_DRYER_SUB_CATEGORY } from './fixtures/washerDryer';
@@ -18,6 +19,7 @@ import { WASHER_DEFERRED_MODEL_ID, WASHER_DEFERRED_SUB_CATEGORY } from './fixtur
 import { createWasherDeferred, WASHER_DEFERRED_DESCRIPTION } from './washerDeferred';
 import { createDirectFridge, createFridge, FRIDGE_DESCRIPTION, FRIDGE_DIRECT_DESCRIPTION } from './fridge';
 import { createHeater, HEATER_DESCRIPTION } from './heater';
+import { createMicrowave, MICROWAVE_DESCRIPTION } from './microwave';
 import { createStove, createVentilator, STOVE_DESCRIPTION, VENTILATOR_DESCRIPTION } from './kitchen';
 import { createOven, OVEN_DESCRIPTION } from './oven';
 import { createWasherDryer, WASHER_DRYER_DESCRIPTION } from './washerDryer';
@@ -49,6 +51,7 @@ export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: FRIDGE_DIRECT_MODEL_ID, modelName: '直冷冰箱 Z1', subCategoryId: FRIDGE_DIRECT_SUB_CATEGORY, categoryId: 2, deviceDescription: FRIDGE_DIRECT_DESCRIPTION, create: createDirectFridge },
   { modelId: STOVE_MODEL_ID, modelName: '燃气灶 Z1', subCategoryId: STOVE_SUB_CATEGORY, categoryId: 11, deviceDescription: STOVE_DESCRIPTION, create: createStove },
   { modelId: VENTILATOR_MODEL_ID, modelName: '抽油烟机 Y1', subCategoryId: VENTILATOR_SUB_CATEGORY, categoryId: 10, deviceDescription: VENTILATOR_DESCRIPTION, create: createVentilator },
+  { modelId: MICROWAVE_MODEL_ID, modelName: '微波炉 W1', subCategoryId: MICROWAVE_SUB_CATEGORY, categoryId: 9, deviceDescription: MICROWAVE_DESCRIPTION, create: createMicrowave },
 ];
 
 export function applianceModel(modelId: unknown): ApplianceModel | undefined {
@@ -83,4 +86,5 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20036', 'a4c13800036f', FRIDGE_DIRECT_MODEL_ID, '直冷冰箱', 'Hq2wE6rT0yU4iO8p', 'Lz5xC9vB3nM7qW1e'),
   bound('20009', 'a4c138000118', STOVE_MODEL_ID, '燃气灶', 'Xc7vB1nM5qW9eR3t', 'Yu2iO6pA0sD4fG8h'),
   bound('20010', 'a4c138000129', VENTILATOR_MODEL_ID, '抽油烟机', 'Jk3lZ7xC1vB5nM9q', 'We4rT8yU2iO6pA0s'),
+  bound('20041', 'a4c138000441', MICROWAVE_MODEL_ID, '微波炉', 'Vb6nM0qW4eR8tY2u', 'Zx5cV9bN3mQ7wE1r'),
 ];

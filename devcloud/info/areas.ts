@@ -16,6 +16,7 @@ import { firmwareArea } from './firmware';
 import { airArea } from './air';
 import { ovenRecipesArea } from './ovenRecipes';
 import { fridgePhotosArea } from './fridgePhotos';
+import { cookbookArea } from './cookbook';
 
 export interface AreaContext {
   info: InfoServer;
@@ -37,4 +38,5 @@ export const infoAreas: Area[] = [
   airArea,
   ovenRecipesArea,
   fridgePhotosArea,
+  cookbookArea,
 ];
