@@ -6,9 +6,9 @@ import { test, type AppPage, type TestKit } from './api';
 import { SHOWN_SCREEN } from './browser';
 import { cloud, sent, sheetChoose, sheetText, shown, signedIn, until } from './washer.e2e';
 
-const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
+export const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
 /** The dryer has no MAC address: it travels under its device id. */
-const DRYER = { deviceId: '20012', identity: '20012', name: '干衣机' };
+export const DRYER = { deviceId: '20012', identity: '20012', name: '干衣机' };
 /** A second dryer model without a name of its own. */
 const DRYER_T2 = { deviceId: '20014', identity: 'a4c13800015c', model: 'GDZ80-T2' };
 const HEATER = { deviceId: '20006', identity: 'a4c1380000e5', name: '电热水器' };
@@ -16,7 +16,7 @@ const HEATER = { deviceId: '20006', identity: 'a4c1380000e5', name: '电热水�
 declare const window: Window & { __plays?: string[] };
 
 /** Signs in, opens the device home and taps the device's row; resolves on its first screen. */
-async function openDevice(kit: TestKit, device: { deviceId: string; identity: string }, prefix: RegExp, app?: AppPage): Promise<AppPage> {
+export async function openDevice(kit: TestKit, device: { deviceId: string; identity: string }, prefix: RegExp, app?: AppPage): Promise<AppPage> {
   const { deviceId, identity } = device;
   const page = app ?? (await kit.open({ storage: signedIn(APPLIANCES), hash: '/tabs/DeviceHome' }));
   await page.waitForState('tabs.DeviceHome');
@@ -33,7 +33,7 @@ async function openDevice(kit: TestKit, device: { deviceId: string; identity: st
 }
 
 /** Counts the sounds the page plays (the web view's audio element), from now on. */
-async function countSounds(app: AppPage): Promise<void> {
+export async function countSounds(app: AppPage): Promise<void> {
   // a text, so the test runner's helpers for named functions stay out of the page
   await app.page.evaluate(`(() => {
     window.__plays = [];
@@ -45,7 +45,7 @@ async function countSounds(app: AppPage): Promise<void> {
 }
 
 /** The page of that state (a page being left may still be shown beside it for a moment). */
-const pageOf = (app: AppPage, state: string) => app.page.locator(`.ion-page[data-state="${state}"]`);
+export const pageOf = (app: AppPage, state: string) => app.page.locator(`.ion-page[data-state="${state}"]`);
 
 const plays = (app: AppPage) => app.page.evaluate(() => window.__plays ?? []);
 
@@ -56,29 +56,28 @@ test('dryer: opened while off shows the greyed grid; the power key sends "1a 00"
   let screen = shown(app.page);
   await screen.locator('.top-bar-title', { hasText: DRYER.name }).waitFor();
   await screen.locator('.dryer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
-  await screen.locator('[data-test="dryer-grid"] .dryer-tile', { hasText: '混合烘' }).waitFor();
+  await screen.locator('.func-tile', { hasText: '混合烘' }).waitFor();
   // the hidden programme stays out of the grid
-  assert.equal(await screen.locator('.dryer-tile', { hasText: '售后检测' }).count(), 0);
+  assert.equal(await screen.locator('.func-tile', { hasText: '售后检测' }).count(), 0);
   await screen.locator('.top-bar-power').click();
   await until('the power-on command', async () => (await sent(kit, DRYER.identity)).includes('1a00'));
   assert.equal(await app.page.locator('ion-action-sheet:not(.overlay-hidden)').count(), 0);
   await screen.locator('.dryer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
-  await screen.locator('[data-test="dryer-text"]', { hasText: '待机' }).waitFor();
-  await screen.locator('[data-test="dryer-title"]', { hasText: '混合烘' }).waitFor();
-  await screen.locator('[data-test="dryer-time"]', { hasText: '01:00' }).waitFor();
+  // the first full report marks the programme the dryer reports
+  await screen.locator('.func-tile.selected', { hasText: '混合烘' }).waitFor();
   // started on the dryer itself: the root routes to the running page
   await cloud(kit, '_test/appliances/press', { identity: DRYER.identity, command: 'run.run' });
   await app.waitForState('dryer.dryerRunning');
   screen = pageOf(app, 'dryer.dryerRunning');
-  await screen.locator('[data-test="dryer-text"]', { hasText: '烘干运行' }).waitFor();
+  await screen.locator('.run-state', { hasText: '烘干运行' }).waitFor();
   await cloud(kit, '_test/appliances/tick', { identity: DRYER.identity, minutes: 15 });
-  await screen.locator('[data-test="dryer-time"]', { hasText: '00:45' }).waitFor({ timeout: 8000 });
+  await screen.locator('.run-remain', { hasText: '00:45' }).waitFor({ timeout: 8000 });
   assert.deepEqual(await plays(app), []);
   // the clock runs out: the finish page, and the finish sound once
   await cloud(kit, '_test/appliances/tick', { identity: DRYER.identity, minutes: 60 });
   await app.waitForState('dryer.dryerFinish');
   screen = pageOf(app, 'dryer.dryerFinish');
-  await screen.locator('[data-test="dryer-text"]', { hasText: '完成' }).waitFor();
+  await screen.locator('.finish-title', { hasText: '烘干完成' }).waitFor();
   await until('the finish sound', async () => (await plays(app)).length === 1);
   assert.match((await plays(app))[0]!, /finish[-.\w]*\.wav$/);
   // a second finished report (the mute switched on meanwhile) plays nothing more
@@ -103,8 +102,9 @@ test('dryer: opened while off shows the greyed grid; the power key sends "1a 00"
   await screen.locator('.dryer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
   await screen.locator('.top-bar-power').click();
   await until('the second dryer powered on', async () => (await sent(kit, DRYER_T2.identity)).includes('1a00'));
-  await screen.locator('[data-test="dryer-text"]', { hasText: '待机' }).waitFor({ timeout: 8000 });
-  await screen.locator('[data-test="dryer-title"]', { hasText: '混合烘' }).waitFor();
+  await screen.locator('.func-tile.selected', { hasText: '混合烘' }).waitFor({ timeout: 8000 });
+  // this model has no favourites, one-key start or knob light: an empty bottom bar
+  assert.equal(await screen.locator('[data-test="func-bar"] button').count(), 0);
 });
 
 test('heater: power on shows the water temperature and level; three taps on "+" send three rising targets; at the limit the toast says why; an alarm offers power-off', async (kit) => {

@@ -56,6 +56,21 @@ function start(): void {
     // translations through this.
     const translate = registry.get('TranslateService');
     let reportCounts: Map<string, number> | undefined;
+    const reportTimes = new Map<string, number>();
+    const countReports = async () => {
+      if (reportCounts) return reportCounts;
+      await deviceChunk.load(registry);
+      if (reportCounts) return reportCounts;
+      const counts = (reportCounts = new Map<string, number>());
+      registry.get('MachineService').onChangeStat(undefined, ['*'], (_ev, d) => {
+        const at = performance.now();
+        for (const id of new Set([d.macAddr, d.deviceId].filter(Boolean).map((v) => String(v).toLowerCase()))) {
+          counts.set(id, (counts.get(id) ?? 0) + 1);
+          reportTimes.set(id, at);
+        }
+      }, '[browser tests]');
+      return counts;
+    };
     (window as unknown as { __appTest?: unknown }).__appTest = Object.freeze({
       // pressed once the framework listens to the back button, which it starts in its first idle moment
       raiseBackButton: () => whenIdle().then(() => back.raise()),
@@ -89,18 +104,9 @@ function start(): void {
         }),
       setCurrentDevice: (device: Record<string, unknown>) => deviceChunk.load(registry).then(() => registry.get('MachineService').setCurrentPrdDevice({ ...device })),
       // how many state reports of a device (MAC address or id) reached the app's subscribers since the first ask
-      stateReports: async (identity: string) => {
-        if (!reportCounts) {
-          await deviceChunk.load(registry);
-          if (!reportCounts) {
-            const counts = (reportCounts = new Map<string, number>());
-            registry.get('MachineService').onChangeStat(undefined, ['*'], (_ev, d) => {
-              for (const id of new Set([d.macAddr, d.deviceId].filter(Boolean).map((v) => String(v).toLowerCase()))) counts.set(id, (counts.get(id) ?? 0) + 1);
-            }, '[browser tests]');
-          }
-        }
-        return reportCounts.get(String(identity).toLowerCase()) ?? 0;
-      },
+      stateReports: async (identity: string) => (await countReports()).get(String(identity).toLowerCase()) ?? 0,
+      // when (performance.now()) the device's last state report reached the subscribers, once stateReports was asked
+      lastReportAt: (identity: string) => reportTimes.get(String(identity).toLowerCase()),
       // the simulated keyboard: raise its show or hide event; how often the app hid it
       keyboard: (what: string) => (registry.get('KeyboardPort') as Partial<SimulatedKeyboard>).raise?.(what === 'show' ? 'show' : 'hide'),
       keyboardHides: () => (registry.get('KeyboardPort') as Partial<SimulatedKeyboard>).hides ?? 0,

@@ -23,6 +23,22 @@ export class VirtualDryer extends VirtualAppliance {
   readonly light = new KnobLight(ProtocolDryer.vols.light_progress as Record<string, LightStage>, DRYER_LIGHT_LEDS);
 }
 
+/**
+ * Minutes to wait before drying so that the run ends at the appointment clock time (hour,
+ * minute, tomorrow flag, as "1c 18" set them); 0 without an appointment or when it is too near.
+ */
+export function clockWait(d: VirtualDryer, now: Date = new Date()): number {
+  const h = d.get('appointment_hours');
+  const m = d.get('appointment_minutes');
+  const tomorrow = d.get('appointment_istomorrow');
+  if (h === 0 && m === 0 && tomorrow === 0) return 0;
+  const end = new Date(now);
+  end.setHours(h, m, 0, 0);
+  if (tomorrow) end.setDate(end.getDate() + 1);
+  const ahead = Math.floor((end.getTime() - now.getTime()) / 60_000);
+  return Math.max(0, ahead - minutes(d) - d.get('wrinkle_antisepsis') * DRYER_WRINKLE_MINUTES);
+}
+
 function minutes(d: VirtualDryer): number {
   return d.get('time_drying_minute') || (DRYER_PROGRAMMES[d.get('funcs')]?.minutes ?? 0);
 }
@@ -82,7 +98,7 @@ export const dryerKind: ApplianceKind<VirtualDryer> = {
     'run.run': (d) => {
       if (d.cycle.active) d.cycle.paused = false;
       else {
-        const appointment = d.get('appoint_duration_hours') * 60 + d.get('appoint_duration_minute');
+        const appointment = d.get('appoint_duration_hours') * 60 + d.get('appoint_duration_minute') || clockWait(d);
         d.cycle.start([
           { run: DRY.APPOINTMENT, pause: DRY.APPOINTMENT, minutes: appointment },
           { run: DRY.PREHEAT, pause: DRY.PAUSE, minutes: d.get('state') === DRY.PREHEAT ? DRYER_PREHEAT_MINUTES : 0 },
@@ -99,6 +115,7 @@ export const dryerKind: ApplianceKind<VirtualDryer> = {
     },
     cancel: (d) => {
       d.cycle.clear();
+      for (const f of ['appointment_hours', 'appointment_minutes', 'appointment_istomorrow']) d.set(f, 0);
       d.set('state', DRY.STANDBY);
       d.set('extra_func_1.lock', 0);
       sync(d);
@@ -122,9 +139,12 @@ export const dryerKind: ApplianceKind<VirtualDryer> = {
       d.set('appoint_duration_hours', v[0] ?? 0);
       d.set('appoint_duration_minute', (v[1] ?? 0) & 63);
     },
+    // the end time of the next run: hour, then minute with 0x40 for tomorrow; "00 00" closes it
     'appointment_clock.set': (d, v) => {
-      d.set('appointment_hours', v[0] ?? 0);
+      if (!idle(d)) return;
+      d.set('appointment_hours', (v[0] ?? 0) % 24);
       d.set('appointment_minutes', (v[1] ?? 0) & 63);
+      d.set('appointment_istomorrow', (v[1] ?? 0) & 0x40 ? 1 : 0);
     },
     'electrical_door.set': (d) => {
       if (!d.cycle.running) d.set('extra_func_1.electrical_door', 1);
@@ -146,6 +166,7 @@ export const dryerKind: ApplianceKind<VirtualDryer> = {
       d.set('extra_func_1.lock', 0);
       d.set('left_hour', 0);
       d.set('left_minute', 0);
+      for (const f of ['appointment_hours', 'appointment_minutes', 'appointment_istomorrow']) d.set(f, 0);
       d.upload([1, 0x01, 0]);
       return;
     }

@@ -6,7 +6,7 @@
 import type { FixtureDevice } from '../fixtures';
 import type { ApplianceOptions, VirtualAppliance } from './appliance';
 import { createDryer, DRYER_DESCRIPTION } from './dryer';
-import { DRYER_MODEL_ID, DRYER_PLAIN_DESCRIPTION, DRYER_PLAIN_MODEL_ID, DRYER_SUB_CATEGORY } from './fixtures/dryer';
+import { DRYER_MODEL_ID, DRYER_PLAIN_DESCRIPTION, DRYER_PLAIN_MODEL_ID, DRYER_RUNNING_DESCRIPTION, DRYER_RUNNING_MODEL_ID, DRYER_SUB_CATEGORY } from './fixtures/dryer';
 import { FRIDGE_MODEL_ID, FRIDGE_SUB_CATEGORY } from './fixtures/fridge';
 import { HEATER_MODEL_ID, HEATER_SUB_CATEGORY } from './fixtures/heater';
 import { STOVE_MODEL_ID, STOVE_SUB_CATEGORY, VENTILATOR_MODEL_ID, VENTILATOR_SUB_CATEGORY } from './fixtures/kitchen';
@@ -41,6 +41,7 @@ export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: WASHER_DRYER_MODEL_ID, modelName: '洗烘双桶 D1', subCategoryId: WASHER_DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_DRYER_DESCRIPTION, create: createWasherDryer },
   { modelId: DRYER_MODEL_ID, modelName: '干衣机 T1', subCategoryId: DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: DRYER_DESCRIPTION, create: createDryer },
   { modelId: DRYER_PLAIN_MODEL_ID, modelName: '干衣机 T2', subCategoryId: DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: DRYER_PLAIN_DESCRIPTION, create: createDryer },
+  { modelId: DRYER_RUNNING_MODEL_ID, modelName: '干衣机 R3', subCategoryId: DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: DRYER_RUNNING_DESCRIPTION, create: createDryer },
   { modelId: HEATER_MODEL_ID, modelName: '电热水器 H1', subCategoryId: HEATER_SUB_CATEGORY, categoryId: 12, deviceDescription: HEATER_DESCRIPTION, create: createHeater },
   { modelId: OVEN_MODEL_ID, modelName: '蒸汽烤箱 S1', subCategoryId: OVEN_SUB_CATEGORY, categoryId: 8, deviceDescription: OVEN_DESCRIPTION, create: createOven },
   { modelId: FRIDGE_MODEL_ID, modelName: '风冷冰箱 F1', subCategoryId: FRIDGE_SUB_CATEGORY, categoryId: 2, deviceDescription: FRIDGE_DESCRIPTION, create: createFridge },
@@ -69,6 +70,7 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20013', 'a4c13800014b', WASHER_DEFERRED_MODEL_ID, '滚筒洗衣机 G2', 'Rv4nT8wY2bM6qK0z', 'Hs9dJ3fL7gP1xC5v'),
   bound('20012', '', DRYER_MODEL_ID, '干衣机', 'Ty8uI2oP6aS0dF4gH8jK2lZ6', 'Xc3vB7nM1qW5eR9t'),
   bound('20014', 'a4c13800015c', DRYER_PLAIN_MODEL_ID, '', 'Zb6nM0qW4eR8tY2uI6oP0aS4', 'Dk9fJ3hL7zX1cV5b'),
+  bound('20015', 'a4c13800016d', DRYER_RUNNING_MODEL_ID, '卧室干衣机', 'Wq3eR7tY1uI5oP9aS3dF7gH1', 'Mn4bV8cX2zL6kJ0h'),
   bound('20004', 'a4c1380000c3', WASHER_WA_MODEL_ID, '波轮洗衣机', 'Pw3nR8sT1vX5zB2d', 'Gm7kQ2wE9rT4yU6i'),
   bound('20005', 'a4c1380000d4', WASHER_DRYER_MODEL_ID, '洗烘双桶', 'Ja5sD9fG3hK7lZ1x', 'Cv8bN2mQ6wE0rT4y'),
   bound('20006', 'a4c1380000e5', HEATER_MODEL_ID, '电热水器', 'Ui3oP7aS1dF5gH9j', 'Kl2zX6cV0bN4mQ8w'),

@@ -2,7 +2,9 @@
  * The favourites area of the development cloud: saved programme set-ups per device. Create,
  * list (newest first, one page) and delete, each for a device the signed-in user holds. A title
  * is 1 to 15 bytes (a UTF-16 unit above 0xFF counts 2); settings are the JSON text of an object,
- * at most 16 KiB. `GET /_test/favorites` lists every stored favourite.
+ * at most 16 KiB. `GET /_test/favorites` lists every stored favourite; `POST /_test/favorites/seed`
+ * {deviceId, rows: [{title, duration, settings}]} stores rows for the device's owner as given,
+ * unchecked (so a test can hold settings that are no JSON, or more rows than one page).
  */
 import type { Area } from './areas';
 import { rowsInData, pageOf } from './envelope';
@@ -98,6 +100,33 @@ const routes: InfoRoute[] = [
       if (i < 0) return fail('收藏不存在');
       s.rows.splice(i, 1);
       return ok(null, { msg: '删除成功' });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/_test/favorites/seed',
+    testOnly: true,
+    handle: (req, cloud) => {
+      const body = (req.body ?? {}) as unknown as { deviceId?: unknown; rows?: unknown };
+      const device = cloud.devices.find((d) => d.deviceId === String(body.deviceId ?? ''));
+      if (!device?.userId) return fail('没有这个设备');
+      const rows = Array.isArray(body.rows) ? body.rows.slice(0, MAX_PER_DEVICE) : [];
+      const s = store(cloud);
+      const ids: string[] = [];
+      for (const r of rows as Array<Record<string, unknown>>) {
+        const fav: StoredFavorite = {
+          favId: String(s.next++),
+          deviceId: device.deviceId,
+          userId: device.userId,
+          title: String(r?.title ?? ''),
+          duration: String(r?.duration ?? ''),
+          settings: typeof r?.settings === 'string' ? r.settings : JSON.stringify(r?.settings ?? {}),
+          createTime: Date.now(),
+        };
+        s.rows.push(fav);
+        ids.push(fav.favId);
+      }
+      return ok(ids);
     },
   },
   {

@@ -52,7 +52,8 @@ export function applyConstraint(rules: unknown, key: unknown, value: unknown, ta
   if (!isRec(member)) return false;
   const limits = Array.isArray(member.limit) ? member.limit : [];
   if (limits.length === 0) return false;
-  log.info('[约束]', '处理互斥关系', String(key), String(value));
+  // one line per rule and report: built only when debug lines are on
+  log.debug(() => `[约束] 处理互斥关系 ${String(key)} ${String(value)}`);
   const { parameters, extend } = target;
   for (const limit of limits) {
     if (typeof limit === 'string') {

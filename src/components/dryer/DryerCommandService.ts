@@ -21,6 +21,7 @@ import type { prdDevice } from '@/link/types';
 import { ownMember } from '@/app/template';
 import { byteOf, commandEntry, commandGroup, descriptionOf, fragments, hex2, isRec, matches, numberBytes, widthOf, type Rec } from '@/components/common/description';
 import { offByText, POWER_TEXT, powerKey } from '@/components/common/powerKey';
+import { START_PROMPT } from '@/components/common/drying/dryingRules';
 
 const log = createLogger('{DryerCommandService}');
 
@@ -39,7 +40,7 @@ export const CANCEL_PROMPT = '确认取消？';
 export const CANCELLING = '取消中...';
 export const CHOOSING = '选择程序';
 /** The confirmation before a dryer starts (the parameter screen's start passes it too). */
-export const START_PROMPT = '启动前请确保按说明书安全使用干衣机';
+export { START_PROMPT };
 
 /** The one-key start: compound marker, programme 2, run. */
 export const START_FIRST_PAYLOAD = '9A 01 1C 01 02 1A 0F';
@@ -187,23 +188,24 @@ export class DryerCommandService {
 
   /**
    * One extra function at once: the entry's variant named by `value` ("on", "off"), else its
-   * `set`, with no value. The timing argument is accepted and ignored.
+   * `set`, with no value. The timing argument is accepted and ignored. True once sent.
    */
-  setExtendFunc(func: Rec | null | undefined, value: unknown, _timing?: unknown): void {
+  setExtendFunc(func: Rec | null | undefined, value: unknown, _timing?: unknown): boolean {
     const device = this.deps.current();
-    if (!this.engine.checkIfOn(device)) return;
+    if (!this.engine.checkIfOn(device)) return false;
     const key = typeof func?.single_command === 'string' ? func.single_command : '';
     const description = descriptionOf(device);
     if (!key || !commandGroup(description, key)) {
       log.error('[附加功能]', `设备描述中没有命令 ${key}，未发送`);
-      return;
+      return false;
     }
     const command = commandEntry(description, key, String(value)) ?? commandEntry(description, key, 'set');
     if (!command) {
       log.error('[附加功能]', `设备描述中没有命令 ${key}.${String(value)} 或 ${key}.set，未发送`);
-      return;
+      return false;
     }
     this.engine.sendCommand({ command, toast_txt: this.t(DRYER_TEXT.waitMachine) }, device);
+    return true;
   }
 
   /**

@@ -15,18 +15,16 @@ export function loadDryerServices(into?: Services): Promise<void> {
 }
 
 /** Every dryer page waits for the dryer's services and the parameter kit before its controller is made. */
-const page = () => () => Promise.all([loadDryerServices(), loadParamKit()]).then(() => import('./templates/DryerStatusPage.vue')) as Promise<never>;
-
-const state = (name: string, path: string, grid = false): RouteRecordRaw => ({ name, path, component: page(), props: { state: name, grid } });
+const page = (load: () => Promise<unknown>) => () => Promise.all([loadDryerServices(), loadParamKit()]).then(load) as Promise<never>;
 
 /** The dryer's screen states, each a flat route shown in the dryer frame (`dryer`, dryerFrame.ts). */
 const dryerStates: RouteRecordRaw[] = [
   { path: '/dryer', redirect: '/dryer/dryerFuncIndex/' },
-  state('dryer.dryerFuncIndex', '/dryer/dryerFuncIndex/', true),
-  state('dryer.dryerParameter', '/dryer/dryerParameter/:param/:from?'),
-  state('dryer.dryerRunning', '/dryer/dryerRunning/'),
-  state('dryer.dryerFinish', '/dryer/dryerFinish/'),
-  state('dryer.dryerFavorite', '/dryer/dryerFavorite/'),
+  { name: 'dryer.dryerFuncIndex', path: '/dryer/dryerFuncIndex/', component: page(() => import('./templates/func/DryerFuncIndex.vue')) },
+  { name: 'dryer.dryerParameter', path: '/dryer/dryerParameter/:param/:from?', component: page(() => import('./templates/func/DryerParameter.vue')) },
+  { name: 'dryer.dryerRunning', path: '/dryer/dryerRunning/', component: page(() => import('./templates/state/DryerRunning.vue')) },
+  { name: 'dryer.dryerFinish', path: '/dryer/dryerFinish/', component: page(() => import('./templates/state/DryerFinish.vue')) },
+  { name: 'dryer.dryerFavorite', path: '/dryer/dryerFavorite/', component: page(() => import('./templates/func/DryerFavorite.vue')) },
 ];
 
 /** Tumble dryer. */

@@ -10,6 +10,12 @@ import { createDryer, type VirtualDryer } from '../../../devcloud/appliances/dry
 import { DRYER_DESCRIPTION, DRYER_SUB_CATEGORY } from '../../../devcloud/appliances/fixtures/dryer';
 import { DryerCommandService } from './DryerCommandService';
 import { DryerUtils } from './DryerUtils';
+import { DRYER_PAGES } from './dryerRoute';
+import { createTestScreen } from '@/app/screen/testing';
+import { TopBarService } from '@/app/screen/TopBarService';
+import { ScrollService } from '@/components/common/ScrollService';
+import { ParamUtilsService } from '@/components/common/ParamUtilsService';
+import type { KitDialog, ParamPage } from '@/components/common/paramPage';
 
 export interface DryerBench extends ApplianceBench {
   dryer: VirtualDryer;
@@ -45,4 +51,93 @@ export function dryerBench(cloud: object = DRYER_DESCRIPTION, device: Partial<pr
   b.set = (values) => dryer.setValues(values);
   dryer.report();
   return b;
+}
+
+export interface FavoriteAsk {
+  deviceId: string | undefined;
+  answer(reply: unknown): void;
+  fail(reason: unknown): void;
+}
+
+/**
+ * The dryer's screens in node: a test screen over the dryer bench whose virtual dryer takes the
+ * app's frames (so a tap changes what it reports), the real top bar (subscriptions, leave watch
+ * under fake timers), the real parameter rules and value encoding (clock fixed by `now`), and
+ * recording fakes of navigation, favourites and the parameter dialogs.
+ */
+export function dryerScreen(options: { cloud?: object; device?: Partial<prdDevice>; state?: string; now?: () => Date } = {}) {
+  const b = dryerBench(options.cloud, { subCategoryId: DRYER_SUB_CATEGORY, ...options.device });
+  const forward = b.link.encryptAndSendBinary.bind(b.link);
+  b.link.encryptAndSendBinary = (request, ok) => {
+    forward(request, ok);
+    b.dryer.onCommand(request.frameType, Uint8Array.from(request.data.split(' ').map((x) => parseInt(x, 16))));
+  };
+  const t = createTestScreen(options.state ?? DRYER_PAGES.func);
+  const scroll = new ScrollService({ toast: (text) => b.ui.toast(text), currentDevice: () => b.registry.currentControlPrdDevice, now: options.now });
+  const utils = new DryerUtils({ current: () => b.registry.currentControlPrdDevice, scroll: () => scroll });
+  const asks: FavoriteAsk[] = [];
+  const removals: string[] = [];
+  const saved: unknown[][] = [];
+  const dialogs = { loaded: 0, lists: 0, shownLists: 0 };
+  const favorites = {
+    getUserFavoriteList: (_p: number, _r: number, _s: string, _o: string, deviceId: string | undefined) =>
+      new Promise((answer, fail) => asks.push({ deviceId, answer, fail })),
+    removeUserFavorite: async (id: string) => (removals.push(id), { success: true, msg: '删除成功' }),
+  };
+  const topBar = new TopBarService({
+    currentName: () => t.nav.currentName,
+    historyBack: () => t.nav.back(),
+    back: t.back,
+    machines: () => b.registry,
+  });
+  const modal = (): KitDialog & { shows: number } => {
+    const d = { shown: false, shows: 0, show: () => ((d.shown = true), d.shows++), hide: () => (d.shown = false), remove: () => (d.shown = false), onHidden: () => () => undefined };
+    return d;
+  };
+  t.registry
+    // one recording UI for the screens and the command engine
+    .provide('UiService', b.ui)
+    .provide('MachineService', b.registry)
+    .provide('CommandService', b.engine)
+    .provide('DryerCommandService', b.service)
+    .provide('DryerUtils', utils)
+    .provide('ScrollService', scroll)
+    .provide('ParamUtils', new ParamUtilsService({ toast: (text) => b.ui.toast(text) }))
+    .provide('TopBarService', topBar)
+    .provide('UserFavoriteApi', favorites as never)
+    .provide('UserFavoriteService', { showNewUserFavorite: (...a: unknown[]) => saved.push(a) } as never)
+    .provide('StorageService', { getObject: () => undefined } as never)
+    .provide('CrmUsersService', {
+      goState: (name: string, params?: Record<string, unknown>) => t.nav.go(name, params),
+      goTabsDeviceHome: () => t.nav.go('tabs.DeviceHome'),
+    } as never)
+    .provide('DeviceParamDialogService', {
+      loadParamDialogHtml: (page: ParamPage, confirm: () => void) => {
+        dialogs.loaded++;
+        page.modal = modal();
+        page.confirmVol = () => {
+          confirm();
+          page.modal?.hide();
+        };
+      },
+      loadParamListHtml: (page: ParamPage) => {
+        dialogs.lists++;
+        page.modalParams = modal();
+      },
+      showParamListDialog: (page: ParamPage) => (dialogs.shownLists++, page.modalParams?.show()),
+    } as never);
+  return {
+    ...b,
+    t,
+    utils,
+    asks,
+    removals,
+    saved,
+    dialogs,
+    /** Shows a state as the router would, and lets the leave watch see it. */
+    to(state: string, params: Record<string, unknown> = {}) {
+      t.nav.to(state, params);
+      topBar.ticker.tick();
+    },
+  };
 }

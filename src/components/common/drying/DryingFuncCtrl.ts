@@ -1,0 +1,189 @@
+/**
+ * The programme grid of a drying appliance (the tumble dryer's entry screen): one tile per
+ * described programme, the mark on the programme the appliance reports (after its first full
+ * report), and, for kinds that have it, the bottom bar with "收藏", "一键启动" and "灯光".
+ *
+ * A tap sends the programme. The tumble dryer then checks once, 2000 ms later, whether the
+ * appliance took it over and only then opens the parameter screen (a second tap within that time
+ * replaces the programme looked for); a kind without the timer waits for the command service's
+ * answer and opens the parameter screen with the tapped programme. Everything a stay reads or
+ * starts (the device, tiles, mark, pending jump) belongs to its visit: a jump of a left visit opens
+ * nothing, also after a quick return.
+ */
+import { markRaw } from 'vue';
+import { createLogger } from '@/app/logger';
+import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
+import type { prdDevice } from '@/link/types';
+import { deviceTitle } from '../device/commonFrame';
+import { descriptionOf, isRec, isSet, volsOf, type Rec } from '../description';
+import { programmeTiles, type FuncTile } from '../programmeTiles';
+import { cellOf, type DryingScreens } from './dryingScreens';
+
+/** The knob-light editor's list. */
+export const LIGHT_LIST_STATE = 'common.adjustLightList';
+
+export interface Characteristic {
+  hasFavorite: boolean;
+  hasStartFirst: boolean;
+  hasColorLight: boolean;
+}
+
+/** One stay on the programme grid. */
+export interface FuncVisit {
+  device: prdDevice;
+  characteristic: Characteristic;
+  hasBottomBar: boolean;
+  funcs: FuncTile[];
+  /** Title of the tile marked as the appliance's programme. */
+  selectTitle: string;
+  /** Title of the programme last tapped, while a jump to its parameter screen is pending. */
+  selectedFuncTitle: string;
+  english: boolean;
+}
+
+export function characteristicOf(device: prdDevice): Characteristic {
+  const c = (descriptionOf(device) as Rec).characteristic;
+  const on = (k: string) => isRec(c) && isSet(c[k]);
+  return { hasFavorite: on('hasFavorite'), hasStartFirst: on('hasStartFirst'), hasColorLight: on('hasColorLight') };
+}
+
+export class DryingFuncCtrl implements ScreenController {
+  readonly visits: ScreenVisits<FuncVisit>;
+  private readonly tag: string;
+  private readonly log;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly screens: DryingScreens,
+    name = `${screens.tag}FuncIndexCtrl`,
+  ) {
+    this.tag = `[${name}]`;
+    this.log = createLogger(`{${name}}`);
+    this.visits = new ScreenVisits(ctx, () => ({
+      device: markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice),
+      characteristic: { hasFavorite: false, hasStartFirst: false, hasColorLight: false },
+      hasBottomBar: false,
+      funcs: [],
+      selectTitle: '',
+      selectedFuncTitle: '',
+      english: this.ctx.services.get('TranslateService').current?.() === 'en-US',
+    }));
+  }
+
+  get visit(): ScreenVisit<FuncVisit> {
+    return this.visits.current;
+  }
+
+  get state(): FuncVisit {
+    return this.visit.state;
+  }
+
+  private get device(): prdDevice {
+    return this.state.device;
+  }
+
+  beforeEnter(): void {
+    this.visits.begin();
+  }
+
+  afterEnter(): void {
+    const visit = this.visits.enter();
+    const device = this.device;
+    visit.state.characteristic = characteristicOf(device);
+    visit.state.hasBottomBar = this.screens.grid.bottomBar;
+    this.ctx.services.get('TopBarService').setParam(
+      this.tag,
+      this.ctx.page,
+      deviceTitle(device),
+      [device],
+      () => this.goHome(),
+      // a subscription made once per stay: each report marks the live visit's grid
+      () => this.visit.live && this.updateView(),
+      visit.end,
+      2,
+    );
+    // the entering action: also after a return within the leave watch's tick, which the top bar
+    // counts as the same stay
+    this.updateView();
+  }
+
+  leave(): void {
+    this.visits.end();
+  }
+
+  /** The tiles, and the mark on the reported programme once a full report has come. */
+  updateView(): void {
+    const { state } = this.visit;
+    const device = this.device;
+    const description = descriptionOf(device);
+    const grid = this.screens.grid;
+    if (grid.needsSendFuncTime && !isSet((description as Rec).send?.sendFuncTime)) {
+      state.funcs = [];
+      return;
+    }
+    state.funcs = programmeTiles(volsOf(description)[this.screens.list], { order: grid.order, log: this.log });
+    const programme = cellOf(device, this.screens.profile.programme);
+    if (programme && cellOf(device, this.screens.fields.mark)) state.selectTitle = typeof programme.title === 'string' ? programme.title : '';
+  }
+
+  /** The tile's shown name. */
+  nameOf(tile: FuncTile): string {
+    return this.screens.grid.englishNames && this.state.english && tile.en ? tile.en : tile.title;
+  }
+
+  async selectFunc(tile: FuncTile): Promise<void> {
+    const visit = this.visit;
+    const device = this.device;
+    if (!visit.live || !this.ctx.services.get('CommandService').checkIfOn(device)) return;
+    visit.state.selectedFuncTitle = tile.title;
+    const sent = this.commands.sendFunc({ value: tile.record.value, title: tile.title });
+    const jump = this.screens.grid.jump;
+    if (jump !== 'wait') {
+      // only the timer decides; it ends with the visit
+      visit.timers.setTimeout(() => this.goParameterHtml(visit), jump.afterMs);
+      return;
+    }
+    try {
+      await visit.keep(Promise.resolve(sent));
+    } catch (err) {
+      this.log.info(this.tag, '选择程序没有回应', (err as { msg?: string })?.msg);
+      if (this.goParameterHtml(visit)) return;
+    }
+    this.openParameter(String(tile.record.value ?? tile.index));
+  }
+
+  /** Opens the parameter screen when the appliance reports the programme last tapped; true when it did. */
+  goParameterHtml(visit: ScreenVisit<FuncVisit>): boolean {
+    if (!visit.live || this.ctx.nav.currentName !== this.screens.pages.func) return false;
+    const programme = cellOf(visit.state.device, this.screens.profile.programme);
+    if (!programme || visit.state.selectedFuncTitle === '' || programme.title !== visit.state.selectedFuncTitle) return false;
+    visit.state.selectedFuncTitle = '';
+    this.openParameter(String(programme.value));
+    return true;
+  }
+
+  private openParameter(param: string): void {
+    void this.ctx.services.get('CrmUsersService').goState(this.screens.pages.parameter, { param, from: this.screens.pages.func });
+  }
+
+  private get commands() {
+    return this.screens.commands(this.ctx.services);
+  }
+
+  goFavorite(): void {
+    void this.ctx.services.get('CrmUsersService').goState(this.screens.pages.favorite);
+  }
+
+  sendStartFirst(): void {
+    this.commands.sendStartFirst();
+  }
+
+  goLight(): void {
+    void this.ctx.services.get('CrmUsersService').goState(LIGHT_LIST_STATE);
+  }
+
+  goHome(): void {
+    void this.ctx.services.get('CrmUsersService').goTabsDeviceHome();
+  }
+}
