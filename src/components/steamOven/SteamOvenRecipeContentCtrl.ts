@@ -14,6 +14,7 @@
 import { markRaw, reactive } from 'vue';
 import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController, TimerHandle } from '@/app/screen/ScreenContext';
+import { ScreenVisits } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { isRec } from '@/components/common/description';
@@ -41,11 +42,15 @@ export const CONTENT_SAFETY_MS = 4000;
 
 export class SteamOvenRecipeContentCtrl implements ScreenController {
   readonly state = reactive({ menuItem: null as OvenRecipe | null, picture: '' });
+  /** The entries of the page: what one starts ends when it is left. */
+  readonly stays: ScreenVisits<Record<string, never>>;
   /** A load is on (the guard). */
   private loading = false;
   private endLoad: (() => void) | undefined;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.stays = new ScreenVisits(ctx, () => ({}));
+  }
 
   private get device(): prdDevice {
     return this.ctx.services.get('MachineService').currentControlPrdDevice;
@@ -56,18 +61,22 @@ export class SteamOvenRecipeContentCtrl implements ScreenController {
     return d.prdModels?.subCategoryId ?? d.subCategoryId;
   }
 
+  beforeEnter(): void {
+    this.stays.begin();
+  }
+
   afterEnter(): void {
+    const stay = this.stays.enter();
     if (!recordParam(this.ctx, 'item', OVEN_PAGES.recipeIndex)) return;
     const device = this.device;
     this.ctx.services
       .get('TopBarService')
-      .setParam(TAG, this.ctx.page, deviceTitle(device), [device], () => this.goBack(), () => this.load(), () => this.leave());
+      .setParam(TAG, this.ctx.page, deviceTitle(device), [device], () => this.goBack(), () => this.load(), stay.end);
     this.load();
   }
 
   leave(): void {
-    this.endLoad?.();
-    this.ctx.scope.dispose();
+    this.stays.end();
   }
 
   goBack(): void {
@@ -86,7 +95,7 @@ export class SteamOvenRecipeContentCtrl implements ScreenController {
 
   /** Loads the reported recipe (from the cache when fetched before), or leaves for the functions. */
   load(): void {
-    if (this.ctx.scope.disposed || this.ctx.nav.currentName !== OVEN_PAGES.recipeContent || this.loading) return;
+    if (!this.stays.current.live || this.ctx.nav.currentName !== OVEN_PAGES.recipeContent || this.loading) return;
     const device = this.device;
     const name = reportedRecipe(device);
     if (name !== '') {
@@ -108,9 +117,12 @@ export class SteamOvenRecipeContentCtrl implements ScreenController {
   }
 
   private fetch(name: string): void {
-    const { ui, timers } = this.ctx;
+    const ui = this.ctx.ui;
+    const stay = this.stays.current;
+    const timers = stay.timers;
     this.loading = true;
-    ui.showLoading({ template: RECIPE_CONTENT_TEXT.loading });
+    // the overlay and the guard end with the load, and with the entry of the page
+    const hide = stay.showLoading({ template: RECIPE_CONTENT_TEXT.loading });
     let settle: TimerHandle | undefined;
     const end = () => {
       if (this.endLoad !== end) return;
@@ -118,13 +130,13 @@ export class SteamOvenRecipeContentCtrl implements ScreenController {
       timers.clear(settle);
       timers.clear(safety);
       this.loading = false;
-      ui.hideLoading();
+      hide();
     };
     this.endLoad = end;
+    stay.onEnd(end);
     const safety = timers.setTimeout(end, CONTENT_SAFETY_MS);
-    this.ctx.services
-      .get('SteamOvenApi')
-      .getRecipeByName(name, this.subCategoryId)
+    void stay
+      .keep(this.ctx.services.get('SteamOvenApi').getRecipeByName(name, this.subCategoryId))
       .then(
         (reply) => {
           if (this.endLoad !== end) return;

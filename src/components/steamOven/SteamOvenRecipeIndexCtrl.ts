@@ -14,6 +14,7 @@
 import { markRaw } from 'vue';
 import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController, TimerHandle } from '@/app/screen/ScreenContext';
+import { ScreenVisits } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { commandEntry, descriptionOf, isRec } from '@/components/common/description';
@@ -60,6 +61,8 @@ let firstHeight: number | undefined;
 export class SteamOvenRecipeIndexCtrl implements ScreenController {
   readonly visit: OvenModuleVisit;
   readonly memory: RecipeIndexMemory;
+  /** The entries of the page: what one starts ends when it is left. */
+  readonly stays: ScreenVisits<Record<string, never>>;
   private jumpTimer: TimerHandle | undefined;
   private readonly win: WindowLike | undefined;
 
@@ -70,6 +73,7 @@ export class SteamOvenRecipeIndexCtrl implements ScreenController {
     this.visit = ctx.services.get('SteamOvenVisits').current;
     this.visit.recipeIndex ??= newRecipeIndexMemory();
     this.memory = this.visit.recipeIndex;
+    this.stays = new ScreenVisits(ctx, () => ({}));
     this.win = options.win ?? (typeof window === 'undefined' ? undefined : window);
     if (this.win && firstHeight === undefined) firstHeight = this.win.innerHeight;
   }
@@ -84,21 +88,26 @@ export class SteamOvenRecipeIndexCtrl implements ScreenController {
 
   /** Whether this entry of the page is still on (shown and not left). */
   private get shown(): boolean {
-    return !this.ctx.scope.disposed && this.ctx.nav.currentName === OVEN_PAGES.recipeIndex;
+    return this.stays.current.live && this.ctx.nav.currentName === OVEN_PAGES.recipeIndex;
+  }
+
+  beforeEnter(): void {
+    this.stays.begin();
   }
 
   afterEnter(): void {
+    const stay = this.stays.enter();
     const device = this.device;
     this.ctx.services
       .get('TopBarService')
-      .setParam(TAG, this.ctx.page, deviceTitle(device), [device], () => this.goHome(), () => this.jump(), () => this.leave());
+      .setParam(TAG, this.ctx.page, deviceTitle(device), [device], () => this.goHome(), () => this.jump(), stay.end);
     this.watchKeyboard();
     if (!this.memory.loaded && this.memory.categories.length === 0) void this.loadCategories();
   }
 
   /** The page is left: its timer, overlay and listeners end (the memory stays with the visit). */
   leave(): void {
-    this.ctx.scope.dispose();
+    this.stays.end();
   }
 
   goHome(): void {
@@ -146,7 +155,8 @@ export class SteamOvenRecipeIndexCtrl implements ScreenController {
     const asked = ++m.asked;
     m.scrolls++;
     const ui = this.ctx.ui;
-    ui.showLoading({ template: RECIPE_INDEX_TEXT.loading, duration: LIST_OVERLAY_MS });
+    // the overlay belongs to this entry of the page; the answer to the screen's visit
+    const hide = this.stays.current.showLoading({ template: RECIPE_INDEX_TEXT.loading, duration: LIST_OVERLAY_MS });
     const device = this.device;
     const query = {
       page: 1,
@@ -162,7 +172,7 @@ export class SteamOvenRecipeIndexCtrl implements ScreenController {
     try {
       const reply = await this.api.getRecipeItemList(query);
       if (!current()) return;
-      ui.hideLoading();
+      hide();
       if (reply?.success === false) {
         ui.toast(typeof reply.msg === 'string' && reply.msg ? reply.msg : RECIPE_INDEX_TEXT.failed);
         return;
@@ -171,7 +181,7 @@ export class SteamOvenRecipeIndexCtrl implements ScreenController {
       m.loaded = true;
     } catch (err) {
       if (!current()) return;
-      ui.hideLoading();
+      hide();
       const msg = (err as { msg?: unknown })?.msg;
       ui.toast(typeof msg === 'string' && msg ? msg : RECIPE_INDEX_TEXT.failed);
     }
@@ -196,8 +206,9 @@ export class SteamOvenRecipeIndexCtrl implements ScreenController {
     const command = commandEntry(descriptionOf(this.device), 'select_menu', 'set');
     if (command) this.ctx.services.get('SteamOvenCommandService').sendStartRecipe({ command, value: card.recipe.menuName });
     else log.error(TAG, '设备描述中没有命令 select_menu.set，未发送');
-    this.ctx.timers.clear(this.jumpTimer);
-    this.jumpTimer = this.ctx.timers.setTimeout(() => {
+    const timers = this.stays.current.timers;
+    timers.clear(this.jumpTimer);
+    this.jumpTimer = timers.setTimeout(() => {
       this.jumpTimer = undefined;
       this.jump();
     }, RECIPE_JUMP_MS);
@@ -213,7 +224,7 @@ export class SteamOvenRecipeIndexCtrl implements ScreenController {
     const chosen = this.memory.chosen;
     const reported = reportedRecipe(this.device);
     if (!chosen || reported === '' || reported !== chosen.menuName) return;
-    this.ctx.timers.clear(this.jumpTimer);
+    this.stays.current.timers.clear(this.jumpTimer);
     this.jumpTimer = undefined;
     const crm = this.ctx.services.get('CrmUsersService');
     if (hasNoTexts(chosen)) void crm.goState(OVEN_PAGES.parameter, { param: { ...chosen }, from: OVEN_PAGES.recipeIndex });
@@ -223,9 +234,10 @@ export class SteamOvenRecipeIndexCtrl implements ScreenController {
   /** Hides the tab bar while the keyboard is open, for this entry of the page. */
   private watchKeyboard(): void {
     const tabs = this.options.tabs?.();
-    if (!tabs) return;
+    const stay = this.stays.current;
+    if (!tabs || !stay.live) return;
     const set = (hidden: boolean) => {
-      if (!this.ctx.scope.disposed) tabs.state.hideTabsButton = hidden;
+      if (stay.live) tabs.state.hideTabsButton = hidden;
     };
     const win = this.win;
     if (win && firstHeight !== undefined) {
@@ -234,15 +246,15 @@ export class SteamOvenRecipeIndexCtrl implements ScreenController {
         else if (win.innerHeight === firstHeight) set(false);
       };
       win.addEventListener('resize', onResize);
-      this.ctx.scope.onDispose(() => win.removeEventListener('resize', onResize));
+      stay.onEnd(() => win.removeEventListener('resize', onResize));
     }
     if (this.ctx.services.has('KeyboardPort')) {
       const keyboard = this.ctx.services.get('KeyboardPort');
-      this.ctx.scope.onDispose(keyboard.onShow(() => set(true)));
-      this.ctx.scope.onDispose(keyboard.onHide(() => set(false)));
+      stay.onEnd(keyboard.onShow(() => set(true)));
+      stay.onEnd(keyboard.onHide(() => set(false)));
     }
     // the other tab pages show the bar
-    this.ctx.scope.onDispose(() => (tabs.state.hideTabsButton = false));
+    stay.onEnd(() => (tabs.state.hideTabsButton = false));
   }
 }
 

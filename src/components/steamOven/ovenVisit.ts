@@ -43,12 +43,27 @@ export class OvenModuleVisit {
   private ended = false;
   /** Made on the recipe index's first entry of the visit. */
   recipeIndex: RecipeIndexMemory | undefined;
-  /** The title of the function last tapped on the creations' function choice. */
-  step1Title = '';
-  /** The recipe favourite last chosen. */
-  favorite: RecipeFavoriteRow | undefined;
+  private readonly choices = reactive({ step1Title: '', favorite: undefined as RecipeFavoriteRow | undefined });
 
   constructor(readonly number: number) {}
+
+  /** The title of the function last tapped on the creations' function choice (pages show it). */
+  get step1Title(): string {
+    return this.choices.step1Title;
+  }
+
+  set step1Title(title: string) {
+    this.choices.step1Title = title;
+  }
+
+  /** The recipe favourite last chosen. */
+  get favorite(): RecipeFavoriteRow | undefined {
+    return this.choices.favorite;
+  }
+
+  set favorite(row: RecipeFavoriteRow | undefined) {
+    this.choices.favorite = row ? markRaw(row) : undefined;
+  }
 
   get live(): boolean {
     return !this.ended;
