@@ -85,6 +85,7 @@ async function openHome(devices: number): Promise<Home> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
+  if (profiling) await startProfile(cdp);
   await page.goto(`${base}#/tabs/DeviceHome`);
   if (profiling) {
     // the start-up up to the device home shown, apart from what follows it

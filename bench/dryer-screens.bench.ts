@@ -144,7 +144,7 @@ try {
   // the report watch of the browser hooks first, so it hears each report before the screens
   await page.waitForFunction(() => !!(window as unknown as { __appTest?: unknown }).__appTest);
   await page.evaluate((id) => (window as unknown as { __appTest: { stateReports(id: string): Promise<number> } }).__appTest.stateReports(id), DEVICE.identity);
-  const row = page.locator(`${SHOWN} .home-row[data-device="${DEVICE.deviceId}"][data-online="yes"] ion-item`);
+  const row = page.locator(`${SHOWN} .home-row[data-device="${DEVICE.deviceId}"][data-online="yes"] .home-row-body`);
   await row.waitFor({ timeout: 20000 });
   // the device home asks each device once its description is there; a tap before opens nothing
   for (let i = 0; i < 150; i++) {

@@ -166,6 +166,7 @@ export const MODELS: readonly FixtureModel[] = [
     [
       ['dev-model-washer-p1', 'XQB80-P1', 7, '洗衣机', 'P1', '2024-05-06T09:00:00', '智能称重,桶自洁', 'washer_p1.svg'],
       ['dev-model-washerdryer-1', 'XQGH120-D1', 20, '洗烘双桶', 'WD1', '2024-05-07T09:00:00', '上烘下洗,洗烘联动', 'washerdryer_d1.svg'],
+      ['dev-model-washerdryer-2', 'XQGH100-D2', 20, '洗烘双桶', 'WD2', '2024-05-07T10:00:00', '上烘下洗', 'washerdryer_d1.svg'],
       ['dev-model-heater-1', 'DSZF-H1', 21, '热水器', 'H1', '2024-05-08T09:00:00', '速热,预约', 'heater_h1.svg'],
       ['dev-model-fridge-1', 'BCD-F1', 2, '冰箱', 'F1', '2024-05-09T09:00:00', '风冷无霜,变温室', 'fridge_f1.svg'],
       ['dev-model-stove-1', 'JZT-Z1', 13, '燃气灶', 'Z1', '2024-05-10T09:00:00', '烟灶联动,定时', 'stove_z1.svg'],

@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
 import { touchDown } from './touch';
-import { DRYER, openDevice } from './dryerHeater.e2e';
-import { cloud, sent, sheetChoose, sheetText, shown, until } from './washer.e2e';
+import { APPLIANCES, DRYER, openDevice } from './dryerHeater.e2e';
+import { cloud, sent, sheetChoose, sheetText, signedIn, until } from './washer.e2e';
 import { pickInDialog } from './washerScreens.e2e';
 
 /** The third dryer model: its drying time and wrinkle guard may change while it dries. */
@@ -302,4 +302,9 @@ test('dryer screens: the model that changes settings while drying: "修改参数
   screen = pageOf(app, 'dryer.dryerFuncIndex');
   await screen.locator('.top-bar-title', { hasText: DRYER.name }).waitFor();
   assert.deepEqual(await screen.locator('[data-test="func-bar"] button').allTextContents(), ['收藏', '一键启动', '灯光']);
+});
+
+test('dryer screens: a dryer address opened without a dryer (a reload, a typed address) leads to the device home', async (kit) => {
+  const app = await kit.open({ storage: signedIn(APPLIANCES), hash: '/dryer/dryerParameter/4/dryer.dryerFuncIndex' });
+  await app.waitForState('tabs.DeviceHome', 15000);
 });

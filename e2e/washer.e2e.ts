@@ -51,6 +51,11 @@ export async function until(what: string, check: () => Promise<boolean>, timeout
 
 export const shown = (page: Page) => page.locator(SHOWN_SCREEN);
 
+/** Waits until one screen is shown and its entering transition has ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1 && !document.querySelector('.ion-page.ion-page-invisible'), SHOWN_SCREEN, { timeout: 8000 });
+}
+
 /**
  * Waits until the device home has asked the device ("1a 03"). A row shows online while its
  * model's description still loads, and a tap on it then opens nothing; the query goes out once

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
 import { touchDown } from './touch';
-import { askedByHome, cloud, openWasher, powerOn, sent, sheetChoose, sheetText, shown, until, WASHER } from './washer.e2e';
+import { askedByHome, cloud, openWasher, powerOn, sent, settled, sheetChoose, sheetText, shown, until, WASHER } from './washer.e2e';
 
 type Hook = { notifications(): Array<{ id: number; title: string; text: string; postedAt: number }> };
 declare const window: Window & { __appTest: Hook };
@@ -160,7 +160,9 @@ test('washer screens: favourites are saved, listed, replayed without the child l
   assert.ok(replay, 'a compound command');
   assert.ok(replay.startsWith('9a011c0105'), replay);
   assert.ok(!/1a0[45]/.test(replay), `no child lock in ${replay}`);
-  await shown(app.page).locator('.param-favorite').waitFor({ state: 'detached', timeout: 3000 });
+  await settled(app.page);
+  await shown(app.page).locator('.param-title', { hasText: '羊毛洗' }).waitFor({ timeout: 8000 });
+  assert.equal(await shown(app.page).locator('.param-favorite').count(), 0);
   // long press deletes, down to the empty text
   await shown(app.page).locator('.top-bar-back').click();
   await app.waitForState('washer.wash.favorite');

@@ -38,6 +38,8 @@ function minuteMs(): number {
 }
 
 const MAX_TICK = 24 * 60;
+/** The status fields an alarm may be reported in: the common one and a washer-dryer drum's. */
+const ALARM_FIELDS = ['arcode', 'wash_arcode', 'dryer_arcode'];
 /** The most washers one seeded account may hold. */
 const MAX_SEEDED = 1000;
 const SEED_USER = '10900';
@@ -150,7 +152,8 @@ export const appliancesArea: Area = ({ info, control, state }) => {
       },
     },
     {
-      // body: identity, arcode (0 clears): the appliance reports that alarm number
+      // body: identity, arcode (0 clears), field (optional: "wash_arcode" or "dryer_arcode", a
+      // washer-dryer drum's): the appliance reports that alarm number
       method: 'POST',
       path: '/_test/appliances/alarm',
       testOnly: true,
@@ -158,10 +161,12 @@ export const appliancesArea: Area = ({ info, control, state }) => {
         const body = (req.body ?? {}) as Record<string, unknown>;
         const appliance = find(body);
         const arcode = Number(body.arcode);
+        const field = body.field === undefined ? 'arcode' : String(body.field);
         if (!appliance) return fail('unknown appliance');
         if (!Number.isInteger(arcode) || arcode < 0 || arcode > 255) return fail('bad arcode');
+        if (!ALARM_FIELDS.includes(field)) return fail('bad field');
         try {
-          appliance.setValues({ arcode });
+          appliance.setValues({ [field]: arcode });
         } catch {
           return fail('bad arcode');
         }

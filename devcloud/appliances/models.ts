@@ -11,7 +11,7 @@ import { FRIDGE_MODEL_ID, FRIDGE_SUB_CATEGORY } from './fixtures/fridge';
 import { HEATER_MODEL_ID, HEATER_SUB_CATEGORY } from './fixtures/heater';
 import { STOVE_MODEL_ID, STOVE_SUB_CATEGORY, VENTILATOR_MODEL_ID, VENTILATOR_SUB_CATEGORY } from './fixtures/kitchen';
 import { OVEN_MODEL_ID, OVEN_SUB_CATEGORY } from './fixtures/oven';
-import { WASHER_DRYER_MODEL_ID, WASHER_DRYER_SUB_CATEGORY } from './fixtures/washerDryer';
+import { WASHER_DRYER_MODEL_ID, WASHER_DRYER_PLAIN_DESCRIPTION, WASHER_DRYER_PLAIN_MODEL_ID, WASHER_DRYER_SUB_CATEGORY } from './fixtures/washerDryer';
 import { WASHER_VA_MODEL_ID, WASHER_VA_SUB_CATEGORY } from './fixtures/washerVa';
 import { WASHER_WA_MODEL_ID, WASHER_WA_SUB_CATEGORY } from './fixtures/washerWa';
 import { WASHER_DEFERRED_MODEL_ID, WASHER_DEFERRED_SUB_CATEGORY } from './fixtures/washerDeferred';
@@ -39,6 +39,7 @@ export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: WASHER_DEFERRED_MODEL_ID, modelName: '滚筒洗衣机 G2', subCategoryId: WASHER_DEFERRED_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_DEFERRED_DESCRIPTION, create: createWasherDeferred },
   { modelId: WASHER_WA_MODEL_ID, modelName: '波轮洗衣机 P1', subCategoryId: WASHER_WA_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_WA_DESCRIPTION, create: createWasherWa },
   { modelId: WASHER_DRYER_MODEL_ID, modelName: '洗烘双桶 D1', subCategoryId: WASHER_DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_DRYER_DESCRIPTION, create: createWasherDryer },
+  { modelId: WASHER_DRYER_PLAIN_MODEL_ID, modelName: '洗烘双桶 D2', subCategoryId: WASHER_DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: WASHER_DRYER_PLAIN_DESCRIPTION, create: createWasherDryer },
   { modelId: DRYER_MODEL_ID, modelName: '干衣机 T1', subCategoryId: DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: DRYER_DESCRIPTION, create: createDryer },
   { modelId: DRYER_PLAIN_MODEL_ID, modelName: '干衣机 T2', subCategoryId: DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: DRYER_PLAIN_DESCRIPTION, create: createDryer },
   { modelId: DRYER_RUNNING_MODEL_ID, modelName: '干衣机 R3', subCategoryId: DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: DRYER_RUNNING_DESCRIPTION, create: createDryer },
@@ -73,6 +74,8 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20015', 'a4c13800016d', DRYER_RUNNING_MODEL_ID, '卧室干衣机', 'Wq3eR7tY1uI5oP9aS3dF7gH1', 'Mn4bV8cX2zL6kJ0h'),
   bound('20004', 'a4c1380000c3', WASHER_WA_MODEL_ID, '波轮洗衣机', 'Pw3nR8sT1vX5zB2d', 'Gm7kQ2wE9rT4yU6i'),
   bound('20005', 'a4c1380000d4', WASHER_DRYER_MODEL_ID, '洗烘双桶', 'Ja5sD9fG3hK7lZ1x', 'Cv8bN2mQ6wE0rT4y'),
+  // the model without programmes on the machine
+  bound('20016', 'a4c13800017e', WASHER_DRYER_PLAIN_MODEL_ID, '阳台洗烘机', 'Mq3wE7rT1yU5iO9p', 'Lz4xC8vB2nM6qW0e'),
   bound('20006', 'a4c1380000e5', HEATER_MODEL_ID, '电热水器', 'Ui3oP7aS1dF5gH9j', 'Kl2zX6cV0bN4mQ8w'),
   bound('20007', 'a4c1380000f6', OVEN_MODEL_ID, '蒸汽烤箱', 'Er5tY9uI3oP7aS1d', 'Fg6hJ0kL4zX8cV2b'),
   bound('20008', 'a4c138000107', FRIDGE_MODEL_ID, '冰箱', 'Nm1qW5eR9tY3uI7o', 'Pa4sD8fG2hJ6kL0z'),

@@ -1,27 +1,41 @@
 /**
  * The virtual twin-drum washer-dryer: the washing drum (bytes 21 to 40 of the status) and the
- * drying drum (bytes 1 to 20) each power on, take a programme and run on the shared clock on
- * their own, with their own codes ("1a 04"/"1a 02" run and pause the drying drum, "1a 83"/"1a 82"
- * the washing drum).
+ * drying drum (bytes 1 to 20) each power on, take a programme and its settings and run on the
+ * shared clock on their own, with their own codes ("1a 04"/"1a 02" run and pause the drying
+ * drum, "1a 83"/"1a 82" the washing drum). Every command frame is read to its end, so the
+ * deferred switches behind a start take effect with it.
+ *
+ * The washing drum waits out an appointment ("预约中"), washes, rinses and spins; a sensing
+ * programme uploads its turbidity once a minute while washing, and the drum answers the
+ * turbidity and energy queries ("03 03 00", "03 04 00", frame 0x90). A finished wash uploads
+ * the wash-finished event; after a few washes the next start uploads the drum-cleaning notice.
  */
 import { ProtocolWasherDryerVa, WASHER_DRYER_STATUS_FIELDS } from '../../src/prd/protocol/ProtocolWasherDryerVa';
-import { VirtualAppliance, num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
+import { num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
+import { VirtualWasherBase } from './washerBase';
 import { Cycle } from './cycle';
 import {
+  WASHER_DRYER_CLEAN_EVERY,
   WASHER_DRYER_DEFAULTS,
   WASHER_DRYER_DESCRIPTION,
   WASHER_DRYER_DRY_PROGRAMMES,
   WASHER_DRYER_RINSE_MINUTES,
+  WASHER_DRYER_SAVING,
   WASHER_DRYER_WASH_PROGRAMMES,
 } from './fixtures/washerDryer';
 import { WASH } from './washerVa';
 import { DRY } from './dryer';
+import type { CommandMap } from '../../src/prd/protocol/types';
 
-export class VirtualWasherDryer extends VirtualAppliance {
+export class VirtualWasherDryer extends VirtualWasherBase {
   readonly wash = new Cycle();
   readonly dry = new Cycle();
   washMinutes = 0;
   dryMinutes = 0;
+  turbidityIndex = 0;
+  lastTurbidity: number[] | undefined;
+  /** Washes finished since the last drum-cleaning notice. */
+  finishedWashes = 0;
 }
 
 const hm = (d: VirtualWasherDryer, prefix: string, minutes: number) => {
@@ -29,12 +43,22 @@ const hm = (d: VirtualWasherDryer, prefix: string, minutes: number) => {
   d.set(`${prefix}_minutes`, minutes % 60);
 };
 
+const appointmentMinutes = (d: VirtualWasherDryer) => d.get('wash_appoint_duration_hours') * 60 + d.get('wash_appoint_duration_minutes');
+
+function plannedWash(d: VirtualWasherDryer): number {
+  const p = WASHER_DRYER_WASH_PROGRAMMES[d.get('wash_funcs')];
+  return p ? p.wash + d.get('rinse_left_times') * WASHER_DRYER_RINSE_MINUTES + p.spin : 0;
+}
+
 function sync(d: VirtualWasherDryer): void {
   if (d.wash.state !== undefined) d.set('wash_state', d.wash.state);
   if (d.dry.state !== undefined) d.set('dryer_state', d.dry.state);
+  d.washMinutes = plannedWash(d);
   const washIdle = d.get('wash_state') === WASH.DONE ? 0 : d.washMinutes;
   const dryIdle = d.get('dryer_state') === DRY.DONE ? 0 : d.dryMinutes;
-  hm(d, 'wash_left', d.wash.active ? d.wash.remaining : washIdle);
+  // the appointment's wait is not part of the time left
+  const washLeft = d.wash.active ? d.wash.phases.filter((p) => p.run !== WASH.APPOINTMENT).reduce((a, p) => a + p.minutes, 0) : washIdle;
+  hm(d, 'wash_left', washLeft);
   hm(d, 'dryer_left', d.dry.active ? d.dry.remaining : dryIdle);
 }
 
@@ -45,8 +69,8 @@ function chooseWash(d: VirtualWasherDryer, n: number): void {
   d.set('rinse_left_times', p.rinse);
   d.set('temp', p.temp);
   d.set('speed', p.speed);
-  d.washMinutes = p.wash + p.rinse * WASHER_DRYER_RINSE_MINUTES + p.spin;
-  hm(d, 'wash_set_left', d.washMinutes);
+  d.set('wash_TotalTimeWash', 0);
+  hm(d, 'wash_set_left', plannedWash(d));
   if (d.get('wash_state') === WASH.DONE) d.set('wash_state', WASH.STANDBY);
 }
 
@@ -60,10 +84,36 @@ function chooseDry(d: VirtualWasherDryer, n: number): void {
   if (d.get('dryer_state') === DRY.DONE) d.set('dryer_state', DRY.STANDBY);
 }
 
+function startWash(d: VirtualWasherDryer): void {
+  const p = WASHER_DRYER_WASH_PROGRAMMES[d.get('wash_funcs')];
+  if (!p) return;
+  if (d.finishedWashes >= WASHER_DRYER_CLEAN_EVERY) {
+    d.finishedWashes = 0;
+    d.upload([1, 0x00, 0]);
+  }
+  d.turbidityIndex = 0;
+  d.lastTurbidity = undefined;
+  d.wash.start([
+    { run: WASH.APPOINTMENT, pause: WASH.APPOINTMENT, minutes: appointmentMinutes(d) },
+    { run: WASH.WASH, pause: WASH.WASH_PAUSE, minutes: p.wash },
+    { run: WASH.RINSE, pause: WASH.RINSE_PAUSE, minutes: d.get('rinse_left_times') * WASHER_DRYER_RINSE_MINUTES },
+    { run: WASH.SPIN, pause: WASH.SPIN_PAUSE, minutes: p.spin },
+  ]);
+}
+
+/** A falling turbidity reading, one upload a minute while a sensing programme washes (group 1). */
+function turbidity(d: VirtualWasherDryer): void {
+  d.turbidityIndex += 1;
+  const value = Math.max(20, 120 - d.turbidityIndex * 8);
+  const i = d.turbidityIndex;
+  d.lastTurbidity = [3, 0x00, 0, 1, value >> 8, value & 0xff, i >> 8, i & 0xff, 0x10, 0];
+  d.upload(d.lastTurbidity);
+}
+
 const washOn = (d: VirtualWasherDryer) => d.get('wash_state') !== WASH.OFF;
 const dryOn = (d: VirtualWasherDryer) => d.get('dryer_state') !== DRY.OFF;
-const washSetting = (field: string, mask = 0xff): Handler<VirtualWasherDryer> => (d, v) => {
-  if (washOn(d) && (!d.wash.active || d.wash.paused)) d.set(field, num(v) & mask);
+const washSetting = (field: string, mask = 0xff, whileRunning = false): Handler<VirtualWasherDryer> => (d, v) => {
+  if (washOn(d) && (whileRunning || !d.wash.active || d.wash.paused)) d.set(field, num(v) & mask);
 };
 const drySetting = (field: string, mask = 0xff): Handler<VirtualWasherDryer> => (d, v) => {
   if (dryOn(d) && (!d.dry.active || d.dry.paused)) d.set(field, num(v) & mask);
@@ -77,10 +127,16 @@ function initial(): Values {
   return { wifi: 1 };
 }
 
+/** The table's commands with the model's own (its appointment clock and its stop). */
+const commands: CommandMap = {
+  ...ProtocolWasherDryerVa.vols.command,
+  ...((WASHER_DRYER_DESCRIPTION.vols as { command: CommandMap }).command),
+};
+
 export const washerDryerKind: ApplianceKind<VirtualWasherDryer> = {
   name: 'washerDryer',
   fields: WASHER_DRYER_STATUS_FIELDS,
-  commands: ProtocolWasherDryerVa.vols.command,
+  commands,
   initial,
   // Each drum decides for itself whether it is on.
   isOn: () => true,
@@ -94,36 +150,44 @@ export const washerDryerKind: ApplianceKind<VirtualWasherDryer> = {
     'wash_power.off': (d) => {
       d.wash.clear();
       d.set('wash_state', WASH.OFF);
+      for (const f of ['wash_appoint_duration_hours', 'wash_appoint_duration_minutes', 'wash_appointment_hours', 'wash_appointment_minutes', 'wash_appointment_istomorrow']) d.set(f, 0);
     },
     'wash_run.run': (d) => {
       if (!washOn(d)) return;
       if (d.wash.active) d.wash.paused = false;
-      else {
-        const p = WASHER_DRYER_WASH_PROGRAMMES[d.get('wash_funcs')];
-        if (!p) return;
-        d.wash.start([
-          { run: WASH.WASH, pause: WASH.WASH_PAUSE, minutes: p.wash },
-          { run: WASH.RINSE, pause: WASH.RINSE_PAUSE, minutes: d.get('rinse_left_times') * WASHER_DRYER_RINSE_MINUTES },
-          { run: WASH.SPIN, pause: WASH.SPIN_PAUSE, minutes: p.spin },
-        ]);
-      }
+      else if (d.get('wash_arcode') === 0) startWash(d);
     },
     'wash_run.pause': (d) => {
-      if (d.wash.active) d.wash.paused = true;
+      if (d.wash.active && d.get('wash_state') !== WASH.APPOINTMENT) d.wash.paused = true;
+    },
+    'run.stop': (d) => {
+      if (!d.wash.active) return;
+      d.wash.clear();
+      d.set('wash_state', WASH.STANDBY);
+      d.set('wash_appoint_duration_hours', 0);
+      d.set('wash_appoint_duration_minutes', 0);
     },
     'set_wash_func.set': (d, v) => {
       if (washOn(d)) chooseWash(d, num(v));
     },
     'wash_temprature.set': washSetting('temp'),
     'rinse_times.set': washSetting('rinse_left_times', 7),
-    'speed.set': washSetting('speed'),
+    // the spin speed may change while washing and rinsing
+    'speed.set': washSetting('speed', 0xff, true),
     'wash_TotalTimeWash.set': washSetting('wash_TotalTimeWash', 15),
     'wash_wrinkle_control.set': washSetting('wash_wrinkle_control', 31),
     'autodetergent.set': washSetting('autodetergent', 15),
     'wash_appoint_duration_hours.set': (d, v) => {
-      if (!washOn(d)) return;
+      if (!washOn(d) || d.wash.active) return;
       d.set('wash_appoint_duration_hours', v[0] ?? 0);
       d.set('wash_appoint_duration_minutes', v[1] ?? 0);
+    },
+    // the finish time of an appointment: hours, then minutes with bit 6 for tomorrow
+    'end_in.set': (d, v) => {
+      if (!washOn(d) || d.wash.active) return;
+      d.set('wash_appointment_hours', (v[0] ?? 0) % 24);
+      d.set('wash_appointment_istomorrow', ((v[1] ?? 0) >> 6) & 1);
+      d.set('wash_appointment_minutes', (v[1] ?? 0) & 0x3f);
     },
     'softener.on': flag('softener', 1, washOn),
     'softener.off': flag('softener', 0, washOn),
@@ -144,7 +208,7 @@ export const washerDryerKind: ApplianceKind<VirtualWasherDryer> = {
     'dryer_run.run': (d) => {
       if (!dryOn(d)) return;
       if (d.dry.active) d.dry.paused = false;
-      else d.dry.start([{ run: DRY.RUN, pause: DRY.PAUSE, minutes: d.dryMinutes }]);
+      else if (d.get('dryer_arcode') === 0) d.dry.start([{ run: DRY.RUN, pause: DRY.PAUSE, minutes: d.dryMinutes }]);
     },
     'dryer_run.pause': (d) => {
       if (d.dry.active) d.dry.paused = true;
@@ -171,10 +235,24 @@ export const washerDryerKind: ApplianceKind<VirtualWasherDryer> = {
   step: (d) => {
     if (d.wash.step()) {
       d.set('wash_state', WASH.DONE);
+      d.set('wash_appoint_duration_hours', 0);
+      d.set('wash_appoint_duration_minutes', 0);
+      d.finishedWashes += 1;
       d.upload([1, 0x01, 0]);
     }
     if (d.dry.step()) d.set('dryer_state', DRY.DONE);
     sync(d);
+    const sensing = WASHER_DRYER_WASH_PROGRAMMES[d.get('wash_funcs')]?.sensing === true;
+    if (sensing && d.wash.running && d.get('wash_state') === WASH.WASH) turbidity(d);
+  },
+  uploadRequests: {
+    '030300': (d) => {
+      if (d.lastTurbidity) d.upload(d.lastTurbidity);
+    },
+    '030400': (d) => {
+      const s = WASHER_DRYER_SAVING.seconds;
+      d.upload([3, 0x01, 0, 0x80 | (s >> 8), s & 0xff, 0x80 | WASHER_DRYER_SAVING.rinses]);
+    },
   },
 };
 

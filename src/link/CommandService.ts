@@ -859,7 +859,7 @@ export class CommandService {
         return r;
       }
       case enumFrameType.OTA_MODULE:
-        return run('OtaModuleService', () => this.moduleUpgrade(device));
+        return run('OtaModuleService', () => this.upgradeModule(device));
       case enumFrameType.OTA_BOARD:
         return run('OtaBoardService', (which) => this.boardUpgrade(which, device));
       case enumFrameType.UPLOAD_DATA:
@@ -885,7 +885,8 @@ export class CommandService {
     this.setTimer(() => ota.showOtaVersion(device), OTA_RECHECK_MS);
   }
 
-  private moduleUpgrade(device: prdDevice | undefined): void {
+  /** Sends the Wi-Fi module update command ("1b 00") to this device; the overlay shows once it went out. */
+  upgradeModule(device: prdDevice | undefined): void {
     this.sendCommand({ command: { command: '1b 00' }, callbackSuccess: () => this.showOverlay(COMMAND_TEXTS.moduleUpgrading) }, device);
   }
 

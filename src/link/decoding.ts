@@ -482,8 +482,9 @@ export function matchPlanInto(out: ParsedObject, bytes: ArrayLike<number>, plan:
     let holder: ParsedObject[string] | undefined;
     if (op.top === lastTop) holder = lastHolder!;
     else {
-      holder = hasOwn(out, op.top) ? out[op.top] : undefined;
-      if (holder === null || typeof holder !== 'object') out[op.top] = holder = {};
+      // (a cut's names are never ones a plain record inherits: a plain read finds only its own)
+      holder = out[op.top];
+      if (holder === undefined || holder === null || typeof holder !== 'object') out[op.top] = holder = {};
       lastTop = op.top;
       lastHolder = holder;
     }
@@ -849,8 +850,9 @@ function preparedEntry(list: object, k: string, byKey: PreparedEntries): Prepare
  */
 function merged(cell: stateField, list: object, depth: number, prepared: PreparedEntries): stateField {
   const k = valueKey(cell.value);
-  if (!hasOwn(list, k)) return cell;
-  const p = preparedEntry(list, k, prepared);
+  // an entry made ready before is the list's own (lists of a built description never change)
+  const p = prepared.get(k) ?? (hasOwn(list, k) ? preparedEntry(list, k, prepared) : undefined);
+  if (p === undefined) return cell;
   if (!p) {
     mergeFrom(cell, list, depth);
     return cell;

@@ -9,7 +9,11 @@
  *
  * The command engine hands an upgrade operation with every report, bound to the reporting
  * device. Each device keeps its own, so an offer sheet upgrades the device it was opened for
- * even when another device reports meanwhile.
+ * even when another device reports meanwhile; a device whose version came another way (the
+ * settings screen's module query, `takeVersion`) gets an operation bound to it from `upgrade`.
+ *
+ * A finished update marks the device it came from: only that device's next version is announced
+ * as the new one, and only it clears the mark.
  */
 import { createLogger } from '@/app/logger';
 import type { Services } from '@/app/services';
@@ -47,8 +51,17 @@ export interface OtaModuleDeps {
   cutter: () => Pick<DataHandleUtils, 'base642Object'>;
   current: () => prdDevice | undefined;
   cloud: () => SysOtaServicePort | undefined;
+  /** Sends the update command to this device (the engine's operation, for devices that reported none). */
+  upgrade?: (device: prdDevice) => void;
   random?: () => number;
   setTimeout?: typeof setTimeout;
+}
+
+/** One appliance, though its record may have been replaced by identity. */
+function sameDevice(a: prdDevice, b: prdDevice): boolean {
+  if (a === b) return true;
+  const key = (d: prdDevice) => d.identity || d.macAddr || d.deviceId;
+  return !!key(a) && key(a) === key(b);
 }
 
 function cellValue(obj: ParsedObject | undefined, name: string): unknown {
@@ -63,6 +76,8 @@ export class OtaModuleService {
   lastProgress = 0;
   /** The upgrade operation of each device, from its latest report. */
   private readonly upgrades = new WeakMap<prdDevice, () => void>();
+  /** The device whose update finished (set with `afterOta`). */
+  private updated: prdDevice | undefined;
 
   constructor(private readonly deps: OtaModuleDeps) {}
 
@@ -80,12 +95,7 @@ export class OtaModuleService {
     }
     const bytes = message.rawValue ?? [];
     if (bytes[0] === 0x52) {
-      const expr = regReceive.OTA_MODULE_VERSION;
-      const cut = typeof expr === 'string' ? this.deps.cutter().base642Object(message, expr) : false;
-      // a report of another length than the layout's six bytes does not count as cut
-      const fields = cut && bytes.length === VERSION_REPORT_BYTES && cellValue(cut, 'module_version') !== undefined ? cut : false;
-      device.wifiVersion = message.hexValue ?? '';
-      device.wifiVersionObj = fields || undefined;
+      const fields = this.cutVersion(device, message);
       const current = this.deps.current();
       if (fields && current && current.identity !== undefined && current.identity === message.header.identity) {
         const sub = cellValue(fields, 'sub_category');
@@ -100,9 +110,39 @@ export class OtaModuleService {
       const expr = regReceive.OTA_MODULE_UPDATE;
       const cut = typeof expr === 'string' ? this.deps.cutter().base642Object(message, expr) : false;
       const fields = cut && bytes.length === PROGRESS_REPORT_BYTES ? cut : false;
-      if (fields) this.upgradeModuleProgress(fields, this.upgrades.get(device) ?? this.confirmUpgrade);
+      if (fields) this.upgradeModuleProgress(fields, this.upgradeOf(device), device);
     }
     return device;
+  }
+
+  /** Stores a version report's hex text and its cut fields on the device; the fields, or false. */
+  private cutVersion(device: prdDevice, message: zelSocketMessage): ParsedObject | false {
+    const bytes = message.rawValue ?? [];
+    const expr = device.prdModels?.deviceDescriptionObj?.regReceive?.OTA_MODULE_VERSION;
+    const cut = typeof expr === 'string' ? this.deps.cutter().base642Object(message, expr) : false;
+    // a report of another length than the layout's six bytes does not count as cut
+    const fields = cut && bytes.length === VERSION_REPORT_BYTES && cellValue(cut, 'module_version') !== undefined ? cut : false;
+    device.wifiVersion = message.hexValue ?? '';
+    device.wifiVersionObj = fields || undefined;
+    return fields;
+  }
+
+  /**
+   * The module's version as the settings screen's module query answered it (the report's hex
+   * text): stored as a version report is, without an offer; the device's update operation is
+   * the one bound to it.
+   */
+  takeVersion(device: prdDevice, hex: string): void {
+    const bytes = /^([0-9a-f]{2})+$/i.test(hex) ? hex.match(/../g)!.map((b) => parseInt(b, 16)) : [];
+    this.cutVersion(device, { header: { frameType: 0x19, identity: String(device.identity ?? '') }, rawValue: bytes, hexValue: hex.toLowerCase() });
+  }
+
+  /** The operation that updates this device: its own from its reports, else one bound to it. */
+  private upgradeOf(device: prdDevice): (() => void) | undefined {
+    const own = this.upgrades.get(device);
+    if (own) return own;
+    const send = this.deps.upgrade;
+    return send ? () => send(device) : undefined;
   }
 
   /** Offers the update when the cloud has newer firmware for the current device's module. */
@@ -129,7 +169,7 @@ export class OtaModuleService {
     }
     if (this.showActionSheel) return;
     // the operation of the device offered, taken now: a later report of another device does not replace it
-    const upgrade = this.upgrades.get(device) ?? this.confirmUpgrade;
+    const upgrade = this.upgradeOf(device);
     this.showActionSheel = true;
     const sheet = this.deps.ui().actionSheet({ title: '机器端有新的程序可以升级，是否升级？', buttons: [{ text: '确定' }, { text: '取消', role: 'destructive' }] });
     // an offer nobody answers goes away by itself (it then answers as closed without a choice)
@@ -152,7 +192,7 @@ export class OtaModuleService {
    * update (finished or failed) is always shown, and success only with the finished status: a
    * module at 100 % of its download has still to install it.
    */
-  upgradeModuleProgress(fields: ParsedObject, confirmUpgrade: (() => void) | undefined): void {
+  upgradeModuleProgress(fields: ParsedObject, confirmUpgrade: (() => void) | undefined, device?: prdDevice): void {
     const s = cellValue(fields, 'status');
     if (s === undefined) return;
     const status = Number(s);
@@ -170,6 +210,7 @@ export class OtaModuleService {
       } else if (status === STATUS.FINISHED) {
         ui.showLoading({ template: '模块升级成功，请等待机器正在重新联网...', duration: 25000 });
         this.afterOta = true;
+        this.updated = device;
       } else {
         ui.showLoading({ template: `模块升级,${progressCaption(status, p)} (${p}%),请等待...`, duration: 6000 });
       }
@@ -177,11 +218,13 @@ export class OtaModuleService {
     this.lastProgress = p;
   }
 
-  /** False only while a finished update waits for the module's new version. */
+  /** False only while a finished update waits for the updated module's new version; other devices change nothing. */
   showOtaVersion(device: prdDevice): boolean {
     if (!this.afterOta) return true;
+    if (this.updated && !sameDevice(this.updated, device)) return true;
     if (!device.wifiVersion) return false;
     this.afterOta = false;
+    this.updated = undefined;
     this.deps.ui().showLoading({ template: '模块当前版本,' + device.wifiVersion, duration: 5000 });
     return true;
   }
@@ -194,6 +237,7 @@ export function createOtaModuleService(services: Services): OtaModuleService {
     cutter: () => services.get('DataHandleUtils'),
     current: () => services.get('MachineService').currentControlPrdDevice,
     cloud: () => (loose.has('SysOtaService') ? (loose.get('SysOtaService') as SysOtaServicePort) : undefined),
+    upgrade: (device) => services.get('CommandService').upgradeModule(device),
   });
 }
 

@@ -10,6 +10,7 @@
  */
 import type { TimerHandle } from '@/app/screen/ScreenContext';
 import type { PermissionResult } from '@/app/PermissionService';
+import { unquotedSsid } from '@/plugins/smartlink';
 
 export const FACTORY_IP = '192.168.43.193';
 export const WAIT_MS = 2000;
@@ -144,9 +145,9 @@ export class OtaProcessFlow {
 
   private async downloadFailed(): Promise<void> {
     if (!this.alive) return;
-    const ssid = await this.deps.link.getSSID().catch(() => '');
+    const ssid = unquotedSsid(String((await this.deps.link.getSSID().catch(() => '')) ?? ''));
     if (!this.alive) return;
-    this.set(() => (this.currentSsid = String(ssid ?? '')));
+    this.set(() => (this.currentSsid = ssid));
     if (ssid === this.target.softApName) this.deps.toast(`下载固件失败,请升级开始前不要连接热点：${this.target.softApName}`);
   }
 
@@ -206,7 +207,8 @@ export class OtaProcessFlow {
 
   private waitSoftAp(): Promise<void> {
     return this.waitFor(async () => {
-      const ssid = String((await this.deps.link.getSSID()) ?? '');
+      // the component may give the name in one pair of quotes
+      const ssid = unquotedSsid(String((await this.deps.link.getSSID()) ?? ''));
       if (ssid) this.set(() => (this.currentSsid = ssid));
       return ssid === this.target.softApName;
     }, false);

@@ -64,6 +64,23 @@ describe('module firmware reports', () => {
     expect(svc.showOtaVersion(d)).toBe(true);
   });
 
+  it('announces only the updated device\'s new version: another appliance\'s reports neither show theirs nor clear the mark', () => {
+    const d = device();
+    const other = { ...device(), deviceId: 'd2', macAddr: 'M2', identity: 'M2', wifiVersion: '520304020900' } as prdDevice;
+    const { ui, svc } = moduleService(d);
+    svc.analysis(msg('M1', [0x53, 2, 100]), d);
+    const overlays = () => ui.calls.filter((c) => c.kind === 'showLoading').length;
+    const before = overlays();
+    expect(svc.showOtaVersion(other)).toBe(true);
+    expect([overlays(), svc.afterOta]).toEqual([before, true]);
+    expect(svc.showOtaVersion(d)).toBe(false);
+    svc.analysis(msg('M1', [0x52, 3, 4, 6, 7, 0]), d);
+    expect(svc.showOtaVersion(other)).toBe(true);
+    expect(svc.showOtaVersion(d)).toBe(true);
+    expect(ui.loading).toEqual({ template: '模块当前版本,520304060700', duration: 5000 });
+    expect(svc.afterOta).toBe(false);
+  });
+
   it('offers an update for the current device when the cloud has one, and runs the upgrade on "确定"', async () => {
     const d = device();
     const cloud = { checkModuleUpdate: vi.fn(async () => ({ data: { key: '4', version: 6 } })) };

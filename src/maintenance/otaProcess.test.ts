@@ -1,3 +1,4 @@
+import { captureLogs } from '@/app/logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FACTORY_IP, OtaProcessFlow, RESULT_FAILED, RESULT_OK, type FactoryLink, type FlowDeps } from './OtaProcessFlow';
 import { firmwareAddress, firmwareRows, presentVersion, softApName } from './otaRules';
@@ -99,6 +100,22 @@ describe('the factory update flow', () => {
     }
   });
 
+  it('recognises the factory hotspot the component names in quotes, and shows it without them', async () => {
+    const p = phone();
+    void p.flow.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    p.st.ssid = `"${AP}"`;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([p.flow.step, p.flow.currentSsid]).toEqual([6, AP]);
+    // a download that fails while already on the quoted hotspot names it too
+    const q = phone();
+    q.st.downloadFails = true;
+    q.st.ssid = `"${AP}"`;
+    void q.flow.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(q.toasts).toEqual([`下载固件失败,请升级开始前不要连接热点：${AP}`]);
+  });
+
   it('a failed download stops at step 1 and names the hotspot when the phone already sits on it', async () => {
     const p = phone();
     p.st.downloadFails = true;
@@ -198,5 +215,18 @@ describe('factory update decisions', () => {
       { version: '38', key: 4, subCategories: null, fileUrl: `${BASE}upload/ota/b.bin` },
     ]);
     expect(firmwareRows(undefined, BASE)).toEqual([]);
+  });
+
+  it.each([
+    ['a "sha256:" prefix', `sha256:${'ab'.repeat(32)}`],
+    ['a short digest', 'ab'.repeat(31)],
+    ['a base64 digest', Buffer.alloc(32, 0xab).toString('base64')],
+    ['a number', 12],
+  ])('refuses a row whose digest the app cannot read (%s) with a log line', (_label, fileSha256) => {
+    const logs = captureLogs();
+    const rows = firmwareRows([{ key: 4, version: 1, fileUrl: '/upload/ota/a.bin', fileSha256 }, { key: 4, version: 2, fileUrl: '/upload/ota/b.bin', fileSha256: '' }], BASE);
+    logs.stop();
+    expect(rows.map((r) => [r.version, r.fileSha256])).toEqual([['02', undefined]]);
+    expect(logs.texts().join('\n')).toMatch(/固件摘要无法识别/);
   });
 });

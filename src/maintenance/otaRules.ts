@@ -4,6 +4,9 @@
  * with their file addresses checked.
  */
 import { byteToHex, padNumber } from '@/app/bytes';
+import { createLogger } from '@/app/logger';
+
+const log = createLogger('{OtaVersionCtrl}');
 
 export interface OtaSupplier {
   id: number;
@@ -98,9 +101,20 @@ function finiteNumber(v: unknown): number | undefined {
 }
 
 /**
+ * The file's SHA-256 digest as a row gives it: undefined when the row gives none (absent or
+ * empty), the 64 lower-case hex digits when it gives a readable one, false when it gives one the
+ * app cannot read (a prefix such as "sha256:", another length, base64).
+ */
+export function firmwareDigest(v: unknown): string | undefined | false {
+  if (v === undefined || v === null || v === '') return undefined;
+  return typeof v === 'string' && /^[0-9a-f]{64}$/i.test(v) ? v.toLowerCase() : false;
+}
+
+/**
  * The rows of a supplier's firmware list as the version screen shows them: the version as two
- * hex digits, the address checked. Rows whose address is refused, whose version is no number or
- * whose declared size is over the limit are left out.
+ * hex digits, the address checked. Rows whose address is refused, whose version is no number,
+ * whose declared size is over the limit or whose digest cannot be read are left out (the last
+ * with a log line: a file the app cannot check is not offered).
  */
 export function firmwareRows(rows: unknown, infoCloudUrl: string): FirmwareRow[] {
   if (!Array.isArray(rows)) return [];
@@ -113,7 +127,11 @@ export function firmwareRows(rows: unknown, infoCloudUrl: string): FirmwareRow[]
     if (version === undefined || !Number.isInteger(version) || version < -128 || version > 255 || !fileUrl) continue;
     const size = finiteNumber(row.fileSize);
     if (size !== undefined && (size <= 0 || size > MAX_FIRMWARE_BYTES)) continue;
-    const digest = typeof row.fileSha256 === 'string' && /^[0-9a-f]{64}$/i.test(row.fileSha256) ? row.fileSha256.toLowerCase() : undefined;
+    const digest = firmwareDigest(row.fileSha256);
+    if (digest === false) {
+      log.warn('[固件列表]', '固件摘要无法识别，不提供该版本', String(row.key ?? ''), String(row.version ?? ''));
+      continue;
+    }
     out.push({
       version: byteToHex(version),
       key: row.key,

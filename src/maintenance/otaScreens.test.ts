@@ -49,6 +49,40 @@ describe('the version screen', () => {
     expect(t.crm.goState).not.toHaveBeenCalled();
   });
 
+  it('a second supplier shows none of the first one\'s rows, also when its list fails or the first answers late', async () => {
+    const t = versionScreen('爱联');
+    const asks: Array<{ id: unknown; answer(r: unknown): void; fail(e: unknown): void }> = [];
+    t.registry.provide('SysOtaApi', { getOtaList: (id: unknown) => new Promise((answer, fail) => asks.push({ id, answer, fail })) } as never);
+    const list = (version: number) => ({ success: true, data: { d: { Table: { rows: [{ key: 4, version, fileUrl: '/upload/ota/a.bin' }] } } } });
+    t.ctrl.beforeEnter();
+    t.ctrl.afterEnter();
+    asks.shift()!.answer(list(0x38));
+    await settle();
+    expect(t.ctrl.state.rows.map((r) => r.version)).toEqual(['38']);
+    t.ctrl.state.currentVersion = '1a';
+    t.ctrl.leave();
+    // the next supplier: its list fails
+    t.nav.currentParams = { supplier: OTA_SUPPLIERS[1] };
+    t.ctrl.beforeEnter();
+    t.ctrl.afterEnter();
+    expect([t.ctrl.state.rows, t.ctrl.state.supplier?.name, t.ctrl.state.currentVersion]).toEqual([[], '伟文', '1a']);
+    asks.shift()!.fail({ msg: '连接服务器失败' });
+    await settle();
+    expect(t.ctrl.state.rows).toEqual([]);
+    // left before its list came: the late answer shows on no later visit
+    t.ctrl.leave();
+    t.nav.currentParams = { supplier: OTA_SUPPLIERS[2] };
+    t.ctrl.beforeEnter();
+    t.ctrl.afterEnter();
+    t.ctrl.leave();
+    t.nav.currentParams = { supplier: OTA_SUPPLIERS[0] };
+    t.ctrl.beforeEnter();
+    t.ctrl.afterEnter();
+    asks.shift()!.answer(list(0x40));
+    await settle();
+    expect(t.ctrl.state.rows).toEqual([]);
+  });
+
   it('opened without its supplier goes back to the supplier choice', () => {
     const t = versionScreen('爱联');
     t.nav.currentParams = {};

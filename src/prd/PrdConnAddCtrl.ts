@@ -65,6 +65,8 @@ export class PrdConnAddCtrl implements ScreenController {
   async afterEnter(): Promise<void> {
     this.leave();
     const visit = ++this.visit;
+    // the list of an earlier visit (maybe of another account) never shows on this one
+    Object.assign(this.state, { loading: true, deviceLists: [], hasData: false });
     const s = this.ctx.services;
     const back = () => s.get('CrmUsersService').goBack();
     let reply: unknown;

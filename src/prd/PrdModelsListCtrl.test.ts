@@ -51,6 +51,20 @@ describe('PrdModelsListCtrl', () => {
     expect(t.getLists).toHaveBeenCalledTimes(2);
   });
 
+  it('a late answer for the category before never replaces the list of the category shown', async () => {
+    const t = screen();
+    const answers: Array<(r: unknown) => void> = [];
+    t.getLists.mockImplementation(() => new Promise((r) => answers.push(r as (r: unknown) => void)) as never);
+    t.ctrl.beforeEnter();
+    t.nav.currentParams = { subCategory: '9' };
+    t.ctrl.beforeEnter();
+    answers[1]!({ d: { Total: 1, Table: { rows: rows(1, 90) } } });
+    await vi.advanceTimersByTimeAsync(0);
+    answers[0]!({ d: { Total: 1, Table: { rows: rows(3) } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ctrl.state.machines.map((m) => m.modelId)).toEqual(['m90']);
+  });
+
   it('a search on page 2 asks page 2 with 500 rows; a brand change after it drops the text, keeps 500 rows', async () => {
     const t = screen();
     t.ctrl.beforeEnter();

@@ -47,6 +47,8 @@ export class PrdModelsListCtrl implements ScreenController {
   /** The category shown; set at the first entry. */
   subCategory: string | undefined;
   private loadMoreTimer: ReturnType<ScreenContext['timers']['setTimeout']> | undefined;
+  /** Number of the latest list request: an answer to an earlier one (another category, brand or page) is dropped. */
+  private asked = 0;
 
   constructor(private readonly ctx: ScreenContext) {
     makeTopBarContainer(ctx.page, { title: TITLE, hide_power_btn: true, hide_machine_option: true });
@@ -83,12 +85,14 @@ export class PrdModelsListCtrl implements ScreenController {
   async doRefresh(modelName: string, complete?: () => void): Promise<void> {
     const s = this.state;
     const name = typeof modelName === 'string' ? modelName : '';
+    const ask = ++this.asked;
     this.ctx.ui.showLoading({ template: this.ctx.t('loading_loading_model') });
     if (name !== '') s.rows = SEARCH_ROWS;
     try {
       const reply = (await this.ctx.services
         .get('PrdModelsApi')
         .getLists(s.page, s.rows, this.subCategory ?? '', s.selectedBrandId, name, buildLog.debug)) as { d?: { Total?: unknown; Table?: { rows?: unknown } } };
+      if (ask !== this.asked) return;
       const d = reply?.d;
       const rows = d?.Table?.rows;
       if (!d || !Array.isArray(rows)) throw new Error('no model rows in the reply');
@@ -98,10 +102,12 @@ export class PrdModelsListCtrl implements ScreenController {
       s.pageCount = Number.isFinite(total) && total > 0 ? total : 1;
       s.hasMore = s.page < s.pageCount;
     } catch (err) {
+      if (ask !== this.asked) return;
       log.warn('[机型]', 'loading the models failed', err);
       this.ctx.ui.toast(this.ctx.t('toast_network_error'));
     } finally {
-      this.ctx.ui.hideLoading();
+      // the overlay and the refresher belong to the latest request
+      if (ask === this.asked) this.ctx.ui.hideLoading();
       complete?.();
     }
   }

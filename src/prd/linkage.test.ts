@@ -107,6 +107,15 @@ describe('the pairing screen', () => {
   }
   const pair = (ctrl: PrdConnAddCtrl) => ctrl.sendBlePairCommand({ identity: 'w', deviceId: 'w' }, { identity: 'd', deviceId: 'd' });
 
+  it('a later visit whose list request fails shows no pair of the visit before', async () => {
+    const { r, ctrl } = await entered();
+    expect(ctrl.state.deviceLists).toHaveLength(1);
+    ctrl.leave();
+    r.registry.provide('PrdDevicesApi', { getSceneDevices: async () => Promise.reject({ msg: '连接服务器失败' }) } as never);
+    await ctrl.afterEnter();
+    expect([ctrl.state.deviceLists, ctrl.state.hasData]).toEqual([[], false]);
+  });
+
   it('sends both commands 10 ms apart; the master OK opens the device home 10 s later', async () => {
     const { r, ctrl } = await entered();
     expect([ctrl.state.loading, ctrl.state.hasData]).toEqual([false, true]);

@@ -71,12 +71,18 @@ export class WifiConfigPermissionCtrl implements ScreenController {
   }
 
   afterEnter(): void {
+    // each visit checks afresh: nothing of the visit before shows as checked
+    Object.assign(this.state, { permissions: allGranted(), isBleOpened: false, isWifiOpen: false, isWifiConnect: false, is24G: false, checked: false });
     this.state.isAndroid = isAndroidName(this.ctx.services.get('DevicePort').platform());
     this.ctx.ui.showLoading({ template: '正在检测权限' });
     this.ctx.services.get('TopBarService').setParam(TAG, this.ctx.page, TITLE, null, () => this.goBack(), null, () => this.stopChecks());
     this.stopChecks();
     this.timer = this.ctx.timers.setInterval(() => void this.check(), CHECK_MS);
     void this.check();
+  }
+
+  leave(): void {
+    this.stopChecks();
   }
 
   stopChecks(): void {

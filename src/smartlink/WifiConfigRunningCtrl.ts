@@ -15,11 +15,15 @@
  *   runs once per run. A bind success stops the countdown at once.
  * - The countdown is derived from the start time at each tick, so a busy thread does not stretch
  *   200 s.
+ * - A run belongs to its stay on the screen: leaving the screen by any road (a tapped
+ *   notification opens the device home from anywhere) stops the component and the countdown,
+ *   and the pending jump never comes.
  * - The password is only held for the run and the return to the home network; the failure screen
  *   is never given it. Logs never carry the password, the token or a device's key and IV.
  */
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenController, TimerHandle } from '@/app/screen/ScreenContext';
+import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
 import { makeTopBarContainer } from '@/app/screen/pageContext';
 import { createLogger, type Logger } from '@/app/logger';
 import { ConstantsConfig } from '@/app/ConstantsConfig';
@@ -29,7 +33,7 @@ import type { PrdModel } from '@/prd/description';
 import { storedModel } from '@/prd/prdScreens';
 import { parseObject } from './SmartlinkUtilService';
 import { deviceFrame } from './deviceFrame';
-import { ERR_STATE, PREPARE_STATE, RUN_28, RUN_30, RUN_IOS, ZEL_AP, hotspotPrompt, type HotspotPrompt } from './provisioning';
+import { ERR_STATE, PREPARE_STATE, RUN_28, RUN_30, RUN_IOS, ZEL_AP, hotspotPrompt, unquoted, type HotspotPrompt } from './provisioning';
 
 export const TITLE = '设备配网';
 export const COUNTDOWN_S = 200;
@@ -93,6 +97,8 @@ interface Run {
   startedAt: number;
   /** A bind success is being kept; a repeated one is dropped. */
   binding: boolean;
+  /** The stay on the screen this run belongs to: its countdown and its jump end with it. */
+  visit: ScreenVisit<Record<string, never>>;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -117,8 +123,8 @@ export class WifiConfigRunningCtrl implements ScreenController {
     connectType: '',
   });
   private readonly log: Logger;
+  private readonly visits: ScreenVisits<Record<string, never>>;
   private run: Run | undefined;
-  private runs = 0;
   private countdown: TimerHandle | undefined;
   private unbind: Array<() => void> = [];
 
@@ -130,7 +136,12 @@ export class WifiConfigRunningCtrl implements ScreenController {
   ) {
     this.variant = RUN_VARIANTS[name];
     this.log = createLogger(this.variant.tag);
+    this.visits = new ScreenVisits(ctx, () => ({}));
     makeTopBarContainer(ctx.page, { title: TITLE, hide_power_btn: true, hide_machine_option: true });
+  }
+
+  beforeEnter(): void {
+    this.visits.begin();
   }
 
   /** The run's number; 0 before the first entry. */
@@ -141,7 +152,8 @@ export class WifiConfigRunningCtrl implements ScreenController {
   async afterEnter(): Promise<void> {
     const s = this.state;
     Object.assign(s, { showError: false, errMsg: undefined, step: 0, left_seconds: COUNTDOWN_S, findZelAp: false, findTargets: '', connectType: '', promptShown: false });
-    const run: Run = { id: ++this.runs, cleaning: false, startedAt: 0, binding: false };
+    const visit = this.visits.enter();
+    const run: Run = { id: visit.number, cleaning: false, startedAt: 0, binding: false, visit };
     this.run = run;
     this.ctx.services.get('TopBarService').setParam(this.variant.tag, this.ctx.page, TITLE, null, () => this.goBack(), null, () => this.leave());
     this.bindEvent(run);
@@ -175,13 +187,13 @@ export class WifiConfigRunningCtrl implements ScreenController {
   }
 
   private live(run: Run): boolean {
-    return this.run === run && !run.cleaning;
+    return this.run === run && !run.cleaning && run.visit.live;
   }
 
   private startCountdown(run: Run): void {
     run.startedAt = this.now();
-    this.ctx.timers.clear(this.countdown);
-    this.countdown = this.ctx.timers.setInterval(() => {
+    run.visit.timers.clear(this.countdown);
+    this.countdown = run.visit.timers.setInterval(() => {
       if (!this.live(run)) return;
       const left = Math.max(0, COUNTDOWN_S - Math.floor((this.now() - run.startedAt) / 1000));
       this.state.left_seconds = left;
@@ -193,7 +205,7 @@ export class WifiConfigRunningCtrl implements ScreenController {
   }
 
   private stopCountdown(): void {
-    this.ctx.timers.clear(this.countdown);
+    this.run?.visit.timers.clear(this.countdown);
     this.countdown = undefined;
   }
 
@@ -255,7 +267,8 @@ export class WifiConfigRunningCtrl implements ScreenController {
     const step = this.state.step;
     if (step !== 0) this.ctx.ui.toast(this.ctx.t(step === 4 ? 'toast_pairing_success' : 'toast_pairing_faile'));
     if (autoJump) {
-      this.ctx.timers.setTimeout(() => {
+      // the jump belongs to the stay: once the screen is left it never comes
+      run.visit.timers.setTimeout(() => {
         if (this.run !== run) return;
         const users = this.ctx.services.get('CrmUsersService');
         if (step === 4) void users.goTabsDeviceHome(true);
@@ -266,13 +279,13 @@ export class WifiConfigRunningCtrl implements ScreenController {
     this.checkOriginSsid();
   }
 
-  /** Sends the phone home when it is still on the module's hotspot. */
+  /** Sends the phone home when it is still on the module's hotspot (the name compared without one pair of quotes). */
   checkOriginSsid(): void {
     const { ssid, password } = this.state.route;
     const link = this.ctx.services.get('ZelSmartLink');
     link.getSSID(
       (name) => {
-        if (name === ZEL_AP && ssid !== '') link.changeToWifi(ssid, password);
+        if (typeof name === 'string' && unquoted(name) === ZEL_AP && ssid !== '') link.changeToWifi(ssid, password);
       },
       () => undefined,
     );
@@ -287,7 +300,20 @@ export class WifiConfigRunningCtrl implements ScreenController {
     void this.ctx.services.get('CrmUsersService').goState(PREPARE_STATE, {}, true);
   }
 
+  /**
+   * The screen was left, by whatever road (a tapped notification opens the device home from
+   * anywhere): a run still going is stopped (the component, the countdown) and no jump follows.
+   */
   leave(): void {
+    const run = this.run;
+    if (!run || !run.visit.live) return;
+    if (!run.cleaning) {
+      run.cleaning = true;
+      this.stopCountdown();
+      this.ctx.services.get('ZelSmartLink').stopConfig();
+      this.log.info('[配网]', 'the screen was left: the run stops');
+    }
+    run.visit.end();
     this.state.promptShown = false;
     this.unBindEvent();
     this.checkOriginSsid();

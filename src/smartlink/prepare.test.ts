@@ -46,6 +46,25 @@ function prepare(phone: Record<string, unknown> = {}, platform = 'android', para
   return { ...t, ctrl };
 }
 
+describe('the browser stand-in of the component', () => {
+  it('names the joined network in quotes on an Android phone, as Android does, and without them on an iPhone', async () => {
+    const { setWebPhone, webPhone } = await import('@/platform/device');
+    const was = { ...webPhone };
+    const t = provisioningScreen('device.WifiConfigPrepare', {}, 'android');
+    const ask = () => new Promise((ok, ko) => t.web.getSSID!([], ok, ko));
+    try {
+      setWebPhone('Android', 'OPPO');
+      expect(await ask()).toBe('"ZelHome-2.4G"');
+      setWebPhone('iOS', 'Apple');
+      expect(await ask()).toBe('ZelHome-2.4G');
+      t.phone.change({ joined: null });
+      expect(await ask()).toBe('');
+    } finally {
+      setWebPhone(was.platform, was.manufacturer);
+    }
+  });
+});
+
 describe('WifiConfigPrepareCtrl', () => {
   it('fills the name, leaves the password to the user, and stops the link; a 2.4 GHz phone stays', async () => {
     const t = prepare();
@@ -58,7 +77,8 @@ describe('WifiConfigPrepareCtrl', () => {
   });
 
   it.each([
-    [{ joined: '"ZelHome-2.4G"' }, 'ZelHome-2.4G', []],
+    // the Android stand-in names the network in quotes, as Android does: the form shows it without them
+    [{ joined: 'ZelHome-2.4G' }, 'ZelHome-2.4G', []],
     [{ joined: 'ZelLab-2.4G', networks: [{ ssid: 'ZelLab-2.4G', band: '2.4G' }] }, 'ZelLab-2.4G', []],
     [{ joined: 'ZEL_AP', networks: [{ ssid: 'ZEL_AP', band: '2.4G' }] }, 'ZEL_AP', ['toast_ap_connect_error']],
     [{ joined: null }, '', ['toast_no_wifi']],

@@ -4,6 +4,7 @@
  * presets of debug builds, and the hotspot prompt by phone maker.
  */
 import { isIosName } from '@/platform/device';
+import { unquotedSsid } from '@/plugins/smartlink';
 
 export const PREPARE_STATE = 'device.WifiConfigPrepare';
 export const PERMISSION_STATE = 'device.WifiConfigPermission';
@@ -21,9 +22,7 @@ export function hasChinese(text: string): boolean {
 }
 
 /** The name without one pair of double quotes around it (a quote at one end only stays). */
-export function unquoted(name: string): string {
-  return name.length >= 2 && name.startsWith('"') && name.endsWith('"') ? name.slice(1, -1) : name;
-}
+export const unquoted = unquotedSsid;
 
 /** Whether the search may start with this name. */
 export function usableName(name: unknown): name is string {

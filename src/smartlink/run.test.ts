@@ -198,6 +198,35 @@ describe('the run core', () => {
     expect(t.went).toEqual([]);
   });
 
+  it.each([
+    ['during the run', false],
+    ['within the pause before the jump', true],
+  ])('leaving the screen %s (a tapped notification opens the device home) stops the run: nothing jumps later', async (_w, stopped) => {
+    const t = runScreen('28');
+    await enter(t);
+    if (stopped) t.ctrl.stop(true);
+    const stops = () => t.n.calls.filter((c) => c.action === 'stopConfig').length;
+    const before = stops();
+    t.nav.to('tabs.DeviceHome');
+    t.ctrl.leave();
+    expect(stops()).toBe(stopped ? before : before + 1);
+    await vi.advanceTimersByTimeAsync((COUNTDOWN_S + 10) * 1000);
+    expect(t.went).toEqual([]);
+    expect(t.ui.toasts).toEqual([]);
+    // the component's late events change nothing either
+    ZelSmartLink.bindSuccessHook(BOUND);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([t.went, t.updateLocal.mock.calls.length]).toEqual([[], 0]);
+  });
+
+  it.each(['ZEL_AP', '"ZEL_AP"'])('the hotspot check recognises the name %s and sends the phone home', async (answer) => {
+    const t = runScreen('28', { ssid: answer });
+    await enter(t);
+    t.ctrl.stop(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.n.calls.filter((c) => c.action === 'changeToWifi').map((c) => c.args)).toEqual([['ZelHome-2.4G', 'pw-home']]);
+  });
+
   it('the phone left on ZEL_AP is sent home at the clean-up and on leaving, and the password is then dropped', async () => {
     const t = runScreen('IOS', { ssid: 'ZEL_AP' });
     await enter(t);

@@ -10,6 +10,8 @@
  *
  * On each report of that device it then:
  *
+ *   0. writes the app-wide `offline` flag from the current device (the pages and dialogs under
+ *      the frame grey by it), also for a report that changes nothing else;
  *   1. drops a report whose state (JSON text, device id and link flags) equals the last one
  *      handled (unless the kind turns this off);
  *   2. ignores it unless the current state name contains the prefix;
@@ -205,6 +207,7 @@ export class RootReports<D extends RootDecision> {
   async updateView(prdDevice?: prdDevice, arrivedOn?: string): Promise<void> {
     const device = prdDevice ?? this.device;
     const { kind, ctx } = this;
+    if (device === this.device) ctx.flags.offline = device.onLine === false;
     if ((kind.dedupe ?? true) && device.stat) {
       const key = reportKey(device, this.linkUp()) ?? '';
       if (key !== '' && key === this.lastKey) return;

@@ -19,6 +19,14 @@ export function isRec(v: unknown): v is Rec {
   return isPlainRecord(v);
 }
 
+/**
+ * Whether a device record is current: the registry holds an empty record until a device is
+ * opened, which is what an appliance screen has after a reload or when its address was typed.
+ */
+export function isDeviceRecord(device: prdDevice | null | undefined): device is prdDevice {
+  return !!device && [device.deviceId, device.macAddr, device.identity].some((id) => id !== undefined && id !== null && id !== '');
+}
+
 /** The merged description of a device, or an empty one. */
 export function descriptionOf(device: prdDevice | null | undefined): DeviceDescription {
   const d = device?.prdModels?.deviceDescriptionObj;

@@ -39,8 +39,13 @@ function recordChoice(device: prdDevice, func: Rec, key: string, value: string, 
     return;
   }
   const v = value === 'on' ? 1 : 0;
-  if (typeof func.srcode_bind === 'string' && func.srcode_bind !== '') {
-    cache.setProperty(`${func.srcode_bind}.${key}`, v);
+  const bound = typeof func.srcode_bind === 'string' ? func.srcode_bind : '';
+  const own = bound === key && isRec(cache.value[key]) && !isRec(cache.value[key][key]) ? cache.value[key] : undefined;
+  if (own) {
+    // a switch bound to a status field of its own name (not to a member of a group): that field
+    own.value = v;
+  } else if (bound !== '') {
+    cache.setProperty(`${bound}.${key}`, v);
   } else if (entry.additional_value === undefined || entry.additional_value === null) {
     const cell = cache.value[key];
     if (isRec(cell)) cell.value = v;

@@ -10,7 +10,7 @@
 import { createLogger, type Logger } from '@/app/logger';
 import type { CatalogueReply } from '@/prd/catalogueHttp';
 import { isRec, type Rec } from './description';
-import { favoriteRows, favoriteSettings } from './UserFavoriteApi';
+import { favoriteRows, favoriteSettings, type UserFavorite } from './UserFavoriteApi';
 
 const defaultLog = createLogger('{Favorites}');
 
@@ -30,8 +30,13 @@ export interface FavoriteRecord {
 }
 
 export function readFavorites(reply: CatalogueReply<{ rows?: unknown }> | undefined, funcs: unknown, limit = FAVORITE_LIMIT, log: Logger = defaultLog): FavoriteRecord[] {
+  return readFavoriteRows(favoriteRows(reply), funcs, limit, log);
+}
+
+/** The same over the favourite records of a reply (see `favoriteRows`). */
+export function readFavoriteRows(rows: readonly UserFavorite[], funcs: unknown, limit = FAVORITE_LIMIT, log: Logger = defaultLog): FavoriteRecord[] {
   const out: FavoriteRecord[] = [];
-  for (const r of favoriteRows(reply)) {
+  for (const r of rows) {
     if (out.length >= limit) break;
     const settings = favoriteSettings(r) as Rec | undefined;
     if (!settings) {

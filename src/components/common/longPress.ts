@@ -1,14 +1,16 @@
 /**
  * A long press on an element (held still for `ms`, 600 by default) runs `onHold` once; a press
  * that moves more than a few pixels or ends earlier is an ordinary tap, and the click that
- * follows a long press is swallowed. Returns the function that removes the listeners.
+ * follows a long press is swallowed. `onHold` gets the element the press began on, so one list
+ * can listen for all its rows. Returns the function that removes the listeners.
  *
  *   const stop = longPress(el, () => ctrl.onHold(row));
+ *   const stopAll = longPress(list, (at) => hold(at?.closest('[data-fav]')));
  */
 export const LONG_PRESS_MS = 600;
 const SLOP_PX = 10;
 
-export function longPress(el: HTMLElement, onHold: () => void, ms = LONG_PRESS_MS): () => void {
+export function longPress(el: HTMLElement, onHold: (at: Element | null) => void, ms = LONG_PRESS_MS): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let start: { x: number; y: number } | undefined;
   let held = false;
@@ -20,11 +22,12 @@ export function longPress(el: HTMLElement, onHold: () => void, ms = LONG_PRESS_M
   const down = (e: PointerEvent) => {
     held = false;
     start = { x: e.clientX, y: e.clientY };
+    const at = e.target instanceof Element ? e.target : null;
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = undefined;
       held = true;
-      onHold();
+      onHold(at);
     }, ms);
   };
   const move = (e: PointerEvent) => {

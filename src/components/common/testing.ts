@@ -3,6 +3,8 @@ import type { ScrollArea } from './MyScrollDelegate';
 import { RecordingUi } from '@/app/ui';
 import { CommandService, type SendRequest, type SocketServicePort } from '@/link/CommandService';
 import { CommonStateService } from '@/link/CommonStateService';
+import { DataHandleUtils } from '@/link/DataHandleUtils';
+import { UploadDataService } from '@/link/UploadDataService';
 import { testRegistry } from '@/link/testing';
 import type { MachineService } from '@/link/MachineService';
 import type { DeviceDescription, RegisteredDevice, prdDevice } from '@/link/types';
@@ -60,6 +62,8 @@ export interface ApplianceBench {
   device: RegisteredDevice;
   /** The device reports a status payload (its bytes), through the engine's receive path. */
   report(payload: readonly number[]): void;
+  /** The device sends a frame of any type (an upload: 0x90), through the engine's receive path. */
+  receive(frameType: number, payload: readonly number[]): void;
 }
 
 /**
@@ -71,13 +75,14 @@ export function applianceBench(description: DeviceDescription, device: Partial<p
   const link = new RecordingLink();
   const ui = new RecordingUi();
   const analyser = new CommonStateService(() => undefined);
+  const uploads = new UploadDataService(() => new DataHandleUtils(() => undefined));
   const engine = new CommandService({
     registry: () => registry,
     socket: () => link,
     ui: () => ui,
     user: () => ({ userId: 'u1' }),
     controlCloudUrl: () => '127.0.0.1:1',
-    analyser: (name) => (name === 'CommonStateService' ? analyser : undefined),
+    analyser: (name) => (name === 'CommonStateService' ? analyser : name === 'UploadDataService' ? uploads : undefined),
   });
   engine.onLine = true;
   const record = registry.addPrdDevice({
@@ -92,18 +97,19 @@ export function applianceBench(description: DeviceDescription, device: Partial<p
   }) as RegisteredDevice;
   registry.currentControlPrdDevice = record;
   const identity = String(record.macAddr || record.deviceId);
+  const receive = (frameType: number, payload: readonly number[]) =>
+    engine.receiveHandler({
+      type: 'receive',
+      data: { header: { frameType, identity, type: 0 }, content: Buffer.from(Uint8Array.from(payload)).toString('base64') },
+    });
   return {
     registry,
     engine,
     link,
     ui,
     device: record,
-    report(payload) {
-      engine.receiveHandler({
-        type: 'receive',
-        data: { header: { frameType: 2, identity, type: 0 }, content: Buffer.from(Uint8Array.from(payload)).toString('base64') },
-      });
-    },
+    report: (payload) => receive(2, payload),
+    receive,
   };
 }
 

@@ -75,8 +75,11 @@ export function appointChoices<T extends { text?: unknown }>(vols: readonly T[],
   });
 }
 
-/** Extra functions by key (the later of two equal keys counts): those the order names first, then the rest as they came. */
-export function sortExtendFuncByOrder<T extends { key?: unknown }>(list: readonly T[], order: unknown): T[] {
+/**
+ * Extra functions by key (the later of two equal keys counts): those the order names first (names
+ * without a function are skipped), then the rest as they came, each reported to `missing`.
+ */
+export function sortExtendFuncByOrder<T extends { key?: unknown }>(list: readonly T[], order: unknown, missing?: (key: string) => void): T[] {
   const byKey = new Map<string, T>();
   for (const item of list) byKey.set(String(item.key), item);
   const names = Array.isArray(order) ? order.map(String) : [];
@@ -89,7 +92,12 @@ export function sortExtendFuncByOrder<T extends { key?: unknown }>(list: readonl
       taken.add(name);
     }
   }
-  for (const key of byKey.keys()) if (!taken.has(key)) out.push(byKey.get(key)!), taken.add(key);
+  for (const key of byKey.keys()) {
+    if (taken.has(key)) continue;
+    missing?.(key);
+    out.push(byKey.get(key)!);
+    taken.add(key);
+  }
   return out;
 }
 

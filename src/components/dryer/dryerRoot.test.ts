@@ -41,6 +41,11 @@ describe('dryer route table', () => {
     expect(dryerRoute(dryer(text), current)).toMatchObject({ target, powerIsOn, poweroff, finished: text === '完成' });
   });
 
+  it('opens the device home when no dryer is current (a reload or a typed address), without an alarm check', () => {
+    expect(dryerRoute({} as prdDevice, 'dryer.dryerParameter')).toEqual({ target: 'tabs.DeviceHome', skipAlarm: true });
+    expect(dryerRoute(undefined, 'dryer.dryerFuncIndex')).toEqual({ target: 'tabs.DeviceHome', skipAlarm: true });
+  });
+
   it('stops without a state object (info) or without a state field (warning)', () => {
     expect(dryerRoute(dryer(undefined, { stat: undefined }), 'dryer.dryerRunning')).toEqual({ stop: 'info', reason: '非状态数据' });
     expect(dryerRoute(dryer(undefined), 'dryer.dryerRunning')).toEqual({ stop: 'warn', reason: '非状态数据' });

@@ -5,9 +5,11 @@
  *
  *   dryerRoute(device, 'dryer.dryerRunning')
  *   // "待机" → { target: 'dryer.dryerFuncIndex', text: '待机', powerIsOn: true, poweroff: false, finished: false }
+ *   // no dryer current (a reload, a typed address) → { target: 'tabs.DeviceHome', skipAlarm: true }
  */
 import type { prdDevice } from '@/link/types';
 import type { RootDecision } from '@/components/common/applianceRoot';
+import { isDeviceRecord } from '@/components/common/description';
 
 /** The dryer's page table: the one place where the dryer pages are named. */
 export const DRYER_PAGES = Object.freeze({
@@ -19,6 +21,7 @@ export const DRYER_PAGES = Object.freeze({
   favorite: 'dryer.dryerFavorite',
 });
 
+export const DEVICE_HOME = 'tabs.DeviceHome';
 export const FINISHED_TEXT = '完成';
 export const POWER_OFF_TEXT = '关机中';
 const STANDBY = ['待机中', '待机'];
@@ -42,6 +45,8 @@ const has = (text: string, list: readonly string[]) => list.some((t) => text.inc
 
 /** Where a report of the dryer sends the user who is on `current`. */
 export function dryerRoute(device: prdDevice | null | undefined, current: string): DryerDecision {
+  // no dryer to show: the device home, where the user opens one
+  if (!isDeviceRecord(device)) return { target: DEVICE_HOME, skipAlarm: true };
   const stat = device?.stat;
   if (!stat) return { stop: 'info', reason: '非状态数据' };
   const state = stat.value?.state;

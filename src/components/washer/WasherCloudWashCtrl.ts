@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController, TimerHandle } from '@/app/screen/ScreenContext';
+import { ScreenVisits } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { WASHER_PAGES } from './WasherUtils';
@@ -29,10 +30,17 @@ export function cloudFuncs(funcsCloud: unknown): Rec[] {
 
 export class WasherCloudWashCtrl implements ScreenController {
   readonly state = reactive({ funcs: [] as Rec[], selected: undefined as Rec | undefined, english: false });
+  /** One stay on the screen: the 3000 ms jump belongs to it. */
+  readonly visits: ScreenVisits<Record<string, never>>;
   private follow: TimerHandle | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
     this.state.english = ctx.services.get('TranslateService').current?.() === 'en-US';
+    this.visits = new ScreenVisits(ctx, () => ({}));
+  }
+
+  beforeEnter(): void {
+    this.visits.begin();
   }
 
   private get device(): prdDevice {
@@ -45,14 +53,14 @@ export class WasherCloudWashCtrl implements ScreenController {
   }
 
   afterEnter(): void {
+    const visit = this.visits.enter();
     this.state.funcs = cloudFuncs(volsOf(descriptionOf(this.device)).funcs_cloud);
-    this.ctx.services
-      .get('TopBarService')
-      .setParam(TAG, this.ctx.page, deviceTitle(this.device), [this.device], () => this.goFunc(), () => undefined, () => this.ctx.timers.clear(this.follow));
+    this.state.selected = undefined;
+    this.ctx.services.get('TopBarService').setParam(TAG, this.ctx.page, deviceTitle(this.device), [this.device], () => this.goFunc(), () => undefined, visit.end);
   }
 
   leave(): void {
-    this.ctx.timers.clear(this.follow);
+    this.visits.end();
   }
 
   goFunc(): void {
@@ -72,9 +80,11 @@ export class WasherCloudWashCtrl implements ScreenController {
       log.error(TAG, '云程序没有程序号，未发送', String(f.index));
       return;
     }
+    const visit = this.visits.current;
+    if (!visit.live) return;
     this.ctx.services.get('WasherCommandService').commandGroup({ ...f, func: f.value }, false, false);
-    this.ctx.timers.clear(this.follow);
-    this.follow = this.ctx.timers.setTimeout(() => {
+    visit.timers.clear(this.follow);
+    this.follow = visit.timers.setTimeout(() => {
       if (this.ctx.nav.currentName !== WASHER_PAGES.cloudWash) return;
       const reported = this.device.stat?.value?.funcs?.value;
       void users.goState(WASHER_PAGES.parameter, { param: String(reported ?? f.value), from: WASHER_PAGES.cloudWash });

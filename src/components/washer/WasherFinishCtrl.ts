@@ -2,8 +2,9 @@
  * `WasherFinishCtrl`: the finish screen (`washer.wash.finish`): the finish texts and, for models
  * that upload it, how much the sensing changed the wash time and the number of rinses.
  */
-import { reactive } from 'vue';
+import { markRaw } from 'vue';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { descriptionOf, isRec, volsOf, type Rec } from '@/components/common/description';
@@ -12,20 +13,46 @@ import { energyRows } from '@/components/common/washScreens';
 const TAG = '[WasherFinishCtrl]';
 const FINISHED = ['洗涤完成', '洗衣完成'];
 
-export class WasherFinishCtrl implements ScreenController {
-  readonly view = reactive({
-    runState: '',
-    showSaveEnergy: false,
-    washSaveMinute: 0,
-    rinsingSaveCount: 0,
-    washDirection: '',
-    rinsingDirection: '',
-  });
+/** One visit of the finish screen: the washer of the entry and its energy report. */
+export interface FinishVisit {
+  device: prdDevice;
+  runState: string;
+  showSaveEnergy: boolean;
+  washSaveMinute: number;
+  rinsingSaveCount: number;
+  washDirection: string;
+  rinsingDirection: string;
+}
 
-  constructor(private readonly ctx: ScreenContext) {}
+export class WasherFinishCtrl implements ScreenController {
+  readonly visits: ScreenVisits<FinishVisit>;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.visits = new ScreenVisits(ctx, () => ({
+      device: markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice),
+      runState: '',
+      showSaveEnergy: false,
+      washSaveMinute: 0,
+      rinsingSaveCount: 0,
+      washDirection: '',
+      rinsingDirection: '',
+    }));
+  }
+
+  get view(): FinishVisit {
+    return this.visits.current.state;
+  }
 
   private get device(): prdDevice {
-    return this.ctx.services.get('MachineService').currentControlPrdDevice;
+    return this.view.device;
+  }
+
+  beforeEnter(): void {
+    this.visits.begin();
+  }
+
+  leave(): void {
+    this.visits.end();
   }
 
   get finished(): boolean {
@@ -33,8 +60,8 @@ export class WasherFinishCtrl implements ScreenController {
   }
 
   afterEnter(): void {
+    const visit = this.visits.enter();
     const device = this.device;
-    this.view.showSaveEnergy = false;
     this.updateView(device);
     const send = descriptionOf(device).send;
     const n = device.stat?.value?.funcs?.value;
@@ -49,11 +76,13 @@ export class WasherFinishCtrl implements ScreenController {
       deviceTitle(device),
       [device],
       () => void this.ctx.services.get('CrmUsersService').goTabsDeviceHome(),
-      (_e, d) => this.updateView(d),
-      () => {
-        if (device.stat) delete (device.stat as Rec).energy_save_time;
-      },
+      // a report after the leave consumes no upload another screen is waiting for
+      (_e, d) => visit.live && this.updateView(d),
+      visit.end,
     );
+    visit.onEnd(() => {
+      if (device.stat) delete (device.stat as Rec).energy_save_time;
+    });
   }
 
   updateView(device: prdDevice): void {

@@ -8,43 +8,22 @@
 import { reactive } from 'vue';
 import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import type { Characteristic } from './WasherUtils';
 import { WASHER_PAGES } from './WasherUtils';
 import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
+import { programmeTiles, type FuncTile } from '@/components/common/programmeTiles';
 
 const TAG = '[WasherFuncCtrl]';
 const log = createLogger('{WasherFuncCtrl}');
 
-export interface FuncTile {
-  index: string;
-  title: string;
-  en: string;
-  order: number;
-  duration: string;
-  record: Rec;
-}
+export type { FuncTile };
 
-/** The shown tiles: programmes without `hidden`, by `order`, each with its key as `index`. */
+/** The shown tiles: programmes without `hidden`, by `order`, each with its key as `index` and its total time of `durations`. */
 export function funcTiles(funcs: unknown, durations?: Rec[]): FuncTile[] {
-  const byIndex = new Map((durations ?? []).map((d) => [String(d.index), d]));
-  const tiles: FuncTile[] = [];
-  if (!isRec(funcs)) return tiles;
-  for (const key of Object.keys(funcs)) {
-    const f = funcs[key];
-    if (!isRec(f) || f.hidden) continue;
-    const d = byIndex.get(key)?.duration;
-    tiles.push({
-      index: key,
-      title: String(f.title ?? ''),
-      en: String(f.en ?? ''),
-      order: Number(f.order) || 0,
-      duration: typeof d === 'string' && d !== 'Invalid date' ? d : '',
-      record: f,
-    });
-  }
-  return tiles.sort((a, b) => a.order - b.order);
+  return programmeTiles(funcs, { order: 'order', durations: durations ?? [], log });
 }
 
 export class WasherFuncCtrl implements ScreenController {
@@ -57,8 +36,20 @@ export class WasherFuncCtrl implements ScreenController {
     english: false,
   });
 
+  /** Stays on the programme screen: a programme answer after the user left opens nothing. */
+  readonly visits: ScreenVisits<Record<string, never>>;
+
   constructor(private readonly ctx: ScreenContext) {
     this.state.english = ctx.services.get('TranslateService').current?.() === 'en-US';
+    this.visits = new ScreenVisits(ctx, () => ({}));
+  }
+
+  beforeEnter(): void {
+    this.visits.begin();
+  }
+
+  leave(): void {
+    this.visits.end();
   }
 
   private get device(): prdDevice {
@@ -70,12 +61,13 @@ export class WasherFuncCtrl implements ScreenController {
   }
 
   afterEnter(): void {
+    const visit = this.visits.enter();
     const device = this.device;
     this.state.characteristic = this.utils.checkCharacteristic(descriptionOf(device));
     this.build();
     this.ctx.services
       .get('TopBarService')
-      .setParam(TAG, this.ctx.page, deviceTitle(device), [device], () => this.goHome(), () => this.build());
+      .setParam(TAG, this.ctx.page, deviceTitle(device), [device], () => this.goHome(), () => this.build(), visit.end);
   }
 
   build(): void {
@@ -96,8 +88,9 @@ export class WasherFuncCtrl implements ScreenController {
   }
 
   async selectFunc(tile: FuncTile): Promise<void> {
+    const visit = this.visits.current;
     const device = this.device;
-    if (!this.ctx.services.get('CommandService').checkIfOn(device)) return;
+    if (!visit.live || !this.ctx.services.get('CommandService').checkIfOn(device)) return;
     this.state.selectedFuncTitle = tile.title;
     const open = (param: string) => this.ctx.services.get('CrmUsersService').goState(WASHER_PAGES.parameter, { param, from: WASHER_PAGES.func });
     if (!isImmediate(descriptionOf(device))) {
@@ -105,7 +98,8 @@ export class WasherFuncCtrl implements ScreenController {
       return;
     }
     try {
-      await this.ctx.services.get('WasherCommandService').sendFunc(this.ctx.scope, tile.record);
+      // an answer or a time-out after the user left the washer's programme screen opens nothing
+      await visit.keep(this.ctx.services.get('WasherCommandService').sendFunc(visit.scope, tile.record));
     } catch (err) {
       log.info(TAG, '选择程序没有回应', (err as { msg?: string })?.msg);
       const reported = device.stat?.value?.funcs as Rec | undefined;

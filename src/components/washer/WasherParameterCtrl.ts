@@ -5,9 +5,10 @@
  * the deferred protocol the programme and its picks live in the device's send cache until the
  * start sends one compound command.
  */
-import { reactive, toRaw } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { initTimes, isNumber, type ProgramParam } from '@/components/common/ParamUtils';
 import type { ParamPage } from '@/components/common/paramPage';
@@ -18,6 +19,13 @@ import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from '@/c
 import { appointChoices, clockTotalTime, durationPick, endTimePick, reportedTotalTime, sortExtendFuncByOrder } from '@/components/common/washScreens';
 
 const TAG = '[WasherParameterCtrl]';
+
+/** An extra function's value as "on" or "off": a reported 1 or 0 reads like "on" or "off"; anything else has none. */
+export function switchValue(v: unknown): 'on' | 'off' | undefined {
+  if (v === 'on' || v === 1 || v === '1') return 'on';
+  if (v === 'off' || v === 0 || v === '0') return 'off';
+  return undefined;
+}
 const log = createLogger('{WasherParameterCtrl}');
 
 export const END_TIME_LABEL = '预约完成时间';
@@ -27,39 +35,73 @@ const CANT_SET_NOW = '当前状态不能设置';
 
 type Page = ParamPage & ParamScreen & Rec;
 
+/** What one visit of the parameter screen shows besides the page: flags read from the description on entry. */
+export interface ParameterView {
+  sendFuncTime: boolean;
+  from: string;
+  characteristic: Partial<Characteristic>;
+  canFavorite: boolean;
+  showTips: boolean;
+  washDescription: string;
+  totalTime: string;
+  english: boolean;
+}
+
+/** One visit of the parameter screen: the washer of the entry, the page the dialog reads, the view. */
+export interface ParameterVisit {
+  device: prdDevice;
+  page: Page;
+  view: ParameterView;
+}
+
 export class WasherParameterCtrl implements ScreenController {
-  readonly page: Page;
-  readonly view = reactive({
-    sendFuncTime: false,
-    from: '',
-    characteristic: { hasFavorite: false } as Partial<Characteristic>,
-    canFavorite: true,
-    showTips: false,
-    washDescription: '',
-    totalTime: '',
-    english: false,
-  });
+  readonly visits: ScreenVisits<ParameterVisit>;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.view.english = ctx.services.get('TranslateService').current?.() === 'en-US';
-    this.page = reactive({
-      time: Date.now(),
-      selectFuncIndex: '',
-      selectFunc: {},
-      parameters: [],
-      extendFunc: [],
-      parameter: undefined,
-      changeRinseTimes: false,
-      self_program: { enable: false, wash_duration: false, rinse_times: false, spin_duration: false },
-      closeParameter: () => this.closeParameter(),
-      setExtendFunc: (item: ExtendFunc) => this.setExtendFunc(item),
-    }) as unknown as Page;
-    const dialogs = ctx.services.get('DeviceParamDialogService');
-    dialogs.loadParamDialogHtml(this.page, () => this.confirmVol(), ctx);
+    this.visits = new ScreenVisits(ctx, () => ({
+      device: markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice),
+      page: reactive({
+        time: Date.now(),
+        selectFuncIndex: '',
+        selectFunc: {},
+        parameters: [],
+        extendFunc: [],
+        parameter: undefined,
+        changeRinseTimes: false,
+        sendFuncTime: false,
+        self_program: { enable: false, wash_duration: false, rinse_times: false, spin_duration: false },
+        closeParameter: () => this.closeParameter(),
+        setExtendFunc: (item: ExtendFunc) => this.setExtendFunc(item),
+      }) as unknown as Page,
+      view: {
+        sendFuncTime: false,
+        from: '',
+        characteristic: { hasFavorite: false },
+        canFavorite: true,
+        showTips: false,
+        washDescription: '',
+        totalTime: '',
+        english: this.ctx.services.get('TranslateService').current?.() === 'en-US',
+      },
+    }));
   }
 
+  get visit(): ScreenVisit<ParameterVisit> {
+    return this.visits.current;
+  }
+
+  /** What the value dialog reads and installs (the visit's). */
+  get page(): Page {
+    return this.visit.state.page as Page;
+  }
+
+  get view(): ParameterView {
+    return this.visit.state.view;
+  }
+
+  /** The washer shown: the one current at the entry. */
   private get device(): prdDevice {
-    return this.ctx.services.get('MachineService').currentControlPrdDevice;
+    return this.visit.state.device;
   }
 
   private get utils() {
@@ -79,14 +121,23 @@ export class WasherParameterCtrl implements ScreenController {
     return typeof d === 'string' ? d : '';
   }
 
+  beforeEnter(): void {
+    this.visits.begin();
+  }
+
   afterEnter(): void {
+    const visit = this.visits.enter();
     const device = this.device;
     const params = this.ctx.nav.currentParams;
-    this.page.time = Date.now();
-    this.page.selectFuncIndex = String(params.param ?? '');
+    const page = this.page;
+    this.ctx.services.get('DeviceParamDialogService').loadParamDialogHtml(page, () => this.confirmVol(), visit);
+    page.time = Date.now();
+    page.selectFuncIndex = String(params.param ?? '');
     this.view.from = typeof params.from === 'string' ? params.from : '';
     this.view.characteristic = this.utils.checkCharacteristic(descriptionOf(device));
     this.view.sendFuncTime = this.immediate;
+    // the value dialog reads the protocol from the page (the "随心洗" note shows on the deferred one only)
+    page.sendFuncTime = this.immediate;
     this.view.showTips = !this.immediate;
     this.view.canFavorite = this.view.from !== WASHER_PAGES.favorite;
     this.ctx.services.get('TopBarService').setParam(
@@ -95,11 +146,17 @@ export class WasherParameterCtrl implements ScreenController {
       deviceTitle(device),
       [device],
       () => this.goBack(),
-      (_e, reported) => this.onReport(reported),
-      () => this.page.modal?.hide(),
+      (_e, reported) => {
+        if (visit.live) this.onReport(reported);
+      },
+      visit.end,
     );
     this.updateParams();
     this.updateExtendValue();
+  }
+
+  leave(): void {
+    this.visits.end();
   }
 
   goBack(): void {
@@ -164,12 +221,13 @@ export class WasherParameterCtrl implements ScreenController {
       };
     }
     const described = programme.value === undefined ? undefined : vols.func_description?.[String(programme.value)];
-    this.ctx.timers.setTimeout(() => {
-      this.page.selectFunc = programme;
-      this.page.parameters = parameters as never;
-      this.page.extendFunc = extendFunc;
-      this.view.washDescription = isRec(described) && typeof described.description === 'string' ? described.description : '';
-      this.view.totalTime = this.calcTotalTime();
+    const { page, view } = this.visit.state;
+    this.visit.timers.setTimeout(() => {
+      page.selectFunc = programme;
+      page.parameters = parameters as never;
+      page.extendFunc = extendFunc;
+      view.washDescription = isRec(described) && typeof described.description === 'string' ? described.description : '';
+      view.totalTime = this.calcTotalTime();
     }, 0);
   }
 
@@ -207,16 +265,18 @@ export class WasherParameterCtrl implements ScreenController {
     if (item.fixvalue) return this.ctx.ui.toast(t('cant_set_addition'));
     if (item.prohibit) return this.ctx.ui.toast(CANT_SET_NOW + String(item.title ?? ''));
     const described = volsOf(descriptionOf(this.device)).extend_func;
-    if (typeof item.group === 'number' && item.value === 'off' && isRec(described)) {
+    const current = switchValue(item.value);
+    if (typeof item.group === 'number' && current === 'off' && isRec(described)) {
       const clashes = Object.values(described).filter(
-        (e): e is Rec => isRec(e) && e.group === item.group && e.single_command !== item.single_command && e.value === 'on',
+        (e): e is Rec => isRec(e) && e.group === item.group && e.single_command !== item.single_command && switchValue(e.value) === 'on',
       );
       for (const c of clashes) this.ctx.ui.toast(`${String(c.title)} 与 ${String(item.title)} 不能同时设置`);
       if (clashes.length) return;
     }
-    const value = item.value === undefined ? 'on' : isReverse === 'yes' ? (item.value === 'on' ? 'off' : 'on') : String(item.value);
-    if (!descriptionOf(this.device).send?.isImmediatelyReportDataAfterCommand) item.value = value;
-    this.commands.setExtendFunc({ ...copyOf(toRaw(item)), value }, value, delayOrImmediate);
+    const value = current === undefined ? 'on' : isReverse === 'yes' ? (current === 'on' ? 'off' : 'on') : current;
+    // the button shows the new value only once the command service took it (a refusal keeps it as it was)
+    const taken = this.commands.setExtendFunc({ ...copyOf(toRaw(item)), value }, value, delayOrImmediate);
+    if (taken && !descriptionOf(this.device).send?.isImmediatelyReportDataAfterCommand) item.value = value;
   }
 
   /** A tap on a parameter row: the value dialog for a copy of it, or a toast why not. */
@@ -343,7 +403,7 @@ export class WasherParameterCtrl implements ScreenController {
 
   /** Whether an extra function shows as selected. */
   isOn(item: Rec): boolean {
-    return (item.fixvalue ? item.fixvalueval : item.value) === 'on';
+    return switchValue(item.fixvalue ? item.fixvalueval : item.value) === 'on';
   }
 
   get freeWashNote(): string {

@@ -4,8 +4,9 @@
  * to pause, resume, cancel and change settings while running. The drum-cleaning and
  * wash-finished uploads show their sheets once.
  */
-import { reactive, shallowRef } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import type { ParamPage } from '@/components/common/paramPage';
 import type { ProgramParam } from '@/components/common/ParamUtils';
@@ -21,39 +22,75 @@ const CANNOT_SET = '无法设置';
 
 const cellValue = (S: Rec | undefined, k: string): unknown => (isRec(S?.[k]) ? S![k].value : undefined);
 
+/** One visit of the run screen: the washer of the entry, what it shows, its curve and its dialogs. */
+export interface RunVisit {
+  device: prdDevice;
+  selectedFuncTitle: string;
+  runState: string;
+  remainTime: string;
+  run_bg: string;
+  finishTime: string;
+  shutdownOrCancel: string;
+  canModifyParamRunning: boolean;
+  canCancelWhenEndin: boolean;
+  showTurbidityCurve: boolean;
+  phase: number;
+  /** The turbidity curve of this visit's run; it starts again when another programme runs. */
+  curve: TurbidityCurve;
+  /** The programme number the curve was drawn for. */
+  curveProgramme: unknown;
+  curveVersion: number;
+  /** What the parameter dialogs read and install (loaded on entry when the model allows changes while running). */
+  page: ParamPage;
+}
+
 export class WasherRunCtrl implements ScreenController {
-  readonly view = reactive({
-    selectedFuncTitle: '',
-    runState: '',
-    remainTime: '00:00',
-    run_bg: 'running.gif' as string,
-    finishTime: '',
-    shutdownOrCancel: '',
-    canModifyParamRunning: false,
-    canCancelWhenEndin: false,
-    showTurbidityCurve: false,
-    phase: -1,
-    curveVersion: 0,
-  });
-  readonly curve = shallowRef(new TurbidityCurve());
-  readonly page: ParamPage;
+  readonly visits: ScreenVisits<RunVisit>;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.page = reactive({
-      time: Date.now(),
-      parameters: [],
-      setExtendFunc: (cell: Rec, value: 0 | 1) => this.setExtendFunc(cell, value),
-    }) as ParamPage;
-    const send = descriptionOf(this.device).send;
-    if (send?.canChangeParamOnRunning) {
-      const dialogs = ctx.services.get('DeviceParamDialogService');
-      dialogs.loadParamDialogHtml(this.page, () => this.confirmRunningVol(), ctx);
-      dialogs.loadParamListHtml(this.page, ctx);
-    }
+    this.visits = new ScreenVisits(ctx, () => ({
+      device: markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice),
+      selectedFuncTitle: '',
+      runState: '',
+      remainTime: '00:00',
+      run_bg: 'running.gif',
+      finishTime: '',
+      shutdownOrCancel: '',
+      canModifyParamRunning: false,
+      canCancelWhenEndin: false,
+      showTurbidityCurve: false,
+      phase: -1,
+      curve: markRaw(new TurbidityCurve()),
+      curveProgramme: undefined,
+      curveVersion: 0,
+      page: reactive({
+        time: Date.now(),
+        parameters: [],
+        setExtendFunc: (cell: Rec, value: 0 | 1) => this.setExtendFunc(cell, value),
+      }) as ParamPage,
+    }));
   }
 
+  get visit(): ScreenVisit<RunVisit> {
+    return this.visits.current;
+  }
+
+  /** What the page shows (the visit's state). */
+  get view(): RunVisit {
+    return this.visit.state as RunVisit;
+  }
+
+  get curve(): TurbidityCurve {
+    return this.view.curve;
+  }
+
+  get page(): ParamPage {
+    return this.view.page;
+  }
+
+  /** The washer shown: the one current at the entry. */
   private get device(): prdDevice {
-    return this.ctx.services.get('MachineService').currentControlPrdDevice;
+    return this.view.device;
   }
 
   private get commands() {
@@ -64,12 +101,20 @@ export class WasherRunCtrl implements ScreenController {
     return runButtons(this.view.runState, this.view.shutdownOrCancel === this.ctx.t('cancel'), this.view.canCancelWhenEndin);
   }
 
+  beforeEnter(): void {
+    this.visits.begin();
+  }
+
   afterEnter(): void {
+    const visit = this.visits.enter();
     const device = this.device;
     const description = descriptionOf(device);
-    this.view.showTurbidityCurve = false;
-    this.view.phase = -1;
     this.page.time = Date.now();
+    if (description.send?.canChangeParamOnRunning) {
+      const dialogs = this.ctx.services.get('DeviceParamDialogService');
+      dialogs.loadParamDialogHtml(this.page, () => this.confirmRunningVol(), visit);
+      dialogs.loadParamListHtml(this.page, visit);
+    }
     const programme = this.describedProgramme();
     if (description.send?.hasTurbidityCurve && (programme?.has_turbidity || (device.stat?.value?.funcs as Rec | undefined)?.has_turbidity)) {
       this.commands.queryTurbidity();
@@ -83,9 +128,15 @@ export class WasherRunCtrl implements ScreenController {
       deviceTitle(device),
       [device],
       () => this.goBack(),
-      (_e, d) => this.onReport(d),
-      () => this.ctx.services.get('DeviceParamDialogService').closeAll(this.page),
+      (_e, d) => {
+        if (visit.live) this.onReport(d);
+      },
+      visit.end,
     );
+  }
+
+  leave(): void {
+    this.visits.end();
   }
 
   private describedProgramme(): Rec | undefined {
@@ -120,7 +171,16 @@ export class WasherRunCtrl implements ScreenController {
       if (description.send?.hasTurbidityCurve && (this.view.selectedFuncTitle.includes('一键启动') || this.view.selectedFuncTitle.includes('智慧洗'))) {
         this.view.showTurbidityCurve = true;
       }
-      if (takeTurbidity(stat, this.curve.value)) this.view.curveVersion++;
+      if (isRec(stat?.energy_turbidity)) {
+        // another programme is another run: its curve starts empty
+        const programme = S?.funcs?.value;
+        if (programme !== undefined && this.view.curveProgramme !== undefined && programme !== this.view.curveProgramme) {
+          this.view.curve = markRaw(new TurbidityCurve());
+          this.view.curveVersion++;
+        }
+        if (programme !== undefined) this.view.curveProgramme = programme;
+      }
+      if (takeTurbidity(stat, this.view.curve)) this.view.curveVersion++;
       this.view.remainTime = remainTime(text, cellValue(S, 'left_hour'), cellValue(S, 'left_minute'));
     }
     const f: Rec = {};

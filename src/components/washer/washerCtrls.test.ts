@@ -77,6 +77,20 @@ describe('washer root on reports', () => {
     expect(calls.notices).toHaveLength(2);
   });
 
+  it('writes the app-wide offline flag from each report of the current washer, also when the report changes nothing else', async () => {
+    const device = washer('洗涤运行');
+    const { t } = screen(device);
+    const { ctrl } = t.make({ state: 'washer', create: (ctx) => new WasherMainCtrl(ctx) });
+    await ctrl.updateView(device);
+    expect(t.flags.offline).toBe(false);
+    device.onLine = false;
+    await ctrl.updateView(device);
+    expect(t.flags.offline).toBe(true);
+    device.onLine = true;
+    await ctrl.updateView(device);
+    expect(t.flags.offline).toBe(false);
+  });
+
   it('sends a washer that never reported a state field to the offline screen with where it came from', async () => {
     const device = washer('x');
     delete (device.stat!.value as Rec).state;
@@ -120,6 +134,55 @@ describe('parameter screen: extra functions', () => {
   });
 });
 
+describe('parameter screen: what the extra-function buttons show', () => {
+  it('a refused setting (offline, off) keeps the button as it was; a taken one shows the new value', () => {
+    const device = washer('待机中');
+    const { t, calls } = screen(device, 'washer.wash.parameter');
+    let take = false;
+    t.registry.provide('WasherCommandService', { setExtendFunc: (...a: unknown[]) => (calls.setExtendFunc.push(a), take), resetSingleCache: () => undefined } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.parameter', create: (ctx) => new WasherParameterCtrl(ctx) });
+    const childlock: Rec = { title: '童锁', single_command: 'childlock', value: 'off' };
+    ctrl.setExtendFunc(childlock);
+    expect([childlock.value, ctrl.isOn(childlock)]).toEqual(['off', false]);
+    take = true;
+    ctrl.setExtendFunc(childlock);
+    expect([childlock.value, ctrl.isOn(childlock)]).toEqual(['on', true]);
+  });
+
+  it.each([
+    [1, true, 'off'],
+    [0, false, 'on'],
+    ['on', true, 'off'],
+    ['off', false, 'on'],
+  ])('a reported %j shows as on: %s, and a tap asks for "%s"', (reported, on, asked) => {
+    const device = washer('待机中');
+    const { t, calls } = screen(device, 'washer.wash.parameter');
+    t.registry.provide('WasherCommandService', { setExtendFunc: (...a: unknown[]) => calls.setExtendFunc.push(a), resetSingleCache: () => undefined } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.parameter', create: (ctx) => new WasherParameterCtrl(ctx) });
+    const cell: Rec = { title: '静音', single_command: 'mute', value: reported };
+    expect(ctrl.isOn(cell)).toBe(on);
+    ctrl.setExtendFunc(cell);
+    expect(calls.setExtendFunc[0][1]).toBe(asked);
+  });
+
+  it.each([
+    [true, undefined],
+    [false, '随心洗：便捷设置洗涤总时间。如果是T档位，则由低到高，对应洗涤总时间由短到长。'],
+  ])('with sendFuncTime %s the value dialog reads it from the page: the "随心洗" note is %s', async (immediate, note) => {
+    const { freeWashNote } = await import('@/components/common/paramTexts');
+    const device = washer('待机中');
+    (device.prdModels!.deviceDescriptionObj as Rec).send = immediate ? { sendFuncTime: true } : {};
+    const { t } = screen(device, 'washer.wash.parameter');
+    t.registry.provide('WasherCommandService', { resetSingleCache: () => undefined } as never);
+    const utils = t.registry.get('WasherUtils') as unknown as Rec;
+    Object.assign(utils, { paramFromDeviceDescription: () => ({}), extendFuncFromDeviceDescription: () => [], calcParameters: () => [], calculateTime: () => 0, extendFuncConstraint: () => undefined });
+    t.registry.provide('PrdSubCategoriesModel', { getSubCategory: () => undefined } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.parameter', create: (ctx) => new WasherParameterCtrl(ctx) });
+    ctrl.afterEnter();
+    expect(freeWashNote({ title: '随心洗' } as never, ctrl.page.sendFuncTime)).toBe(note);
+  });
+});
+
 describe('run screen uploads', () => {
   afterEach(() => vi.useRealTimers());
   it('shows the drum-cleaning sheet once and updates the view again on the next report', () => {
@@ -133,6 +196,128 @@ describe('run screen uploads', () => {
     expect(sheets).toHaveLength(1);
     expect(sheets[0]).toMatchObject({ options: { title: DRUM_CLEANING_SHEET } });
     expect(ctrl.view.runState).toBe('洗涤运行');
+  });
+});
+
+describe('run screen visits', () => {
+  const withSend = (send: Rec, title = '智慧洗') => {
+    const d = washer('洗涤运行');
+    (d.prdModels!.deviceDescriptionObj as Rec).send = { sendFuncTime: true, ...send };
+    (d.stat!.value as Rec).funcs = { value: 1, title };
+    return d;
+  };
+  async function runScreen(first: prdDevice) {
+    const { DeviceParamDialogService } = await import('@/components/common/DeviceParamDialogService');
+    const { t } = screen(first);
+    const machines = { currentControlPrdDevice: first };
+    t.registry.provide('MachineService', machines as never).provide(
+      'DeviceParamDialogService',
+      new DeviceParamDialogService({
+        scroll: { volOnDrag: () => undefined, volOnRelease: () => undefined },
+        params: { showRangeParam: (p) => p, calcRangeParam: () => [] },
+        currentDevice: () => machines.currentControlPrdDevice,
+        delegate: { $getByHandle: () => undefined } as never,
+      }),
+    );
+    const { ctrl } = t.make({ state: 'washer.wash.run', create: (ctx) => new WasherRunCtrl(ctx) });
+    const enter = (d: prdDevice) => {
+      machines.currentControlPrdDevice = d;
+      ctrl.beforeEnter();
+      ctrl.afterEnter();
+    };
+    const modals = () => t.ui.calls.filter((c) => c.kind === 'modal').length;
+    return { t, ctrl, enter, modals };
+  }
+  const upload = (d: prdDevice, group: number, index: number, value: number) => {
+    (d.stat as Rec).energy_turbidity = { group_index: { value: group }, turbidity_index: { value: index }, turbidity_value: { value } };
+  };
+
+  it('"修改参数" opens the running list on a washer that allows changes, also after a washer that does not was run first', async () => {
+    const plain = withSend({});
+    const changing = withSend({ canChangeParamOnRunning: true });
+    const { ctrl, enter, modals } = await runScreen(plain);
+    enter(plain);
+    expect(ctrl.view.canModifyParamRunning).toBe(false);
+    ctrl.leave();
+    enter(changing);
+    expect(ctrl.view.canModifyParamRunning).toBe(true);
+    ctrl.modifyParams();
+    expect(modals()).toBe(1);
+    // leaving removes this visit's dialogs; the next visit loads its own
+    ctrl.leave();
+    enter(changing);
+    ctrl.modifyParams();
+    expect(modals()).toBe(2);
+  });
+
+  it('the turbidity curve starts empty on each entry and when another programme runs', async () => {
+    const d = withSend({ hasTurbidityCurve: true });
+    const { ctrl, enter } = await runScreen(d);
+    enter(d);
+    for (const i of [1, 2, 3]) {
+      upload(d, 1, i, 40 + i);
+      ctrl.onReport(d);
+    }
+    expect(ctrl.view.showTurbidityCurve).toBe(true);
+    expect(ctrl.curve.points).toHaveLength(3);
+    ctrl.leave();
+    // the next wash: a new visit of the cached screen
+    enter(d);
+    expect(ctrl.curve.points).toEqual([]);
+    upload(d, 1, 1, 50);
+    ctrl.onReport(d);
+    expect(ctrl.curve.points).toHaveLength(1);
+    // the washer runs another sensing programme while the screen stays
+    (d.stat!.value as Rec).funcs = { value: 2, title: '一键启动' };
+    upload(d, 1, 2, 30);
+    ctrl.onReport(d);
+    expect(ctrl.curve.stored).toEqual([{ x: 2, y: 30 }]);
+  });
+});
+
+describe('favourites visits', () => {
+  it('a failed list request shows the toast and an empty list, never the previous washer\'s; a late answer of a left visit is dropped', async () => {
+    const { WasherFavoriteCtrl } = await import('./WasherFavoriteCtrl');
+    const funcs = { '5': { title: '羊毛洗', value: 5 } };
+    const a = washer('待机中', { deviceId: 'A' });
+    const b = washer('待机中', { deviceId: 'B' });
+    for (const d of [a, b]) (d.prdModels!.deviceDescriptionObj as Rec).vols.funcs = funcs;
+    const { t } = screen(a, 'washer.wash.favorite');
+    const machines = { currentControlPrdDevice: a };
+    const pending: Array<{ id: unknown; answer(r: unknown): void; fail(e: unknown): void }> = [];
+    t.registry.provide('MachineService', machines as never).provide('UserFavoriteApi', {
+      getUserFavoriteList: (...args: unknown[]) => new Promise((answer, fail) => pending.push({ id: args.at(-1), answer, fail })),
+    } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.favorite', create: (ctx) => new WasherFavoriteCtrl(ctx) });
+    const rows = (title: string) => ({ success: true, data: { rows: [{ favId: '1', title, duration: '', settings: JSON.stringify({ func: 5 }) }] } });
+    const enter = (d: prdDevice) => {
+      machines.currentControlPrdDevice = d;
+      ctrl.beforeEnter();
+      ctrl.afterEnter();
+    };
+    const flush = () => new Promise((r) => setTimeout(r, 0));
+    enter(a);
+    pending.shift()!.answer(rows('A的收藏'));
+    await flush();
+    expect(ctrl.state.favorites.map((f) => f.title)).toEqual(['A的收藏']);
+    ctrl.leave();
+    enter(b);
+    expect(ctrl.state.favorites).toEqual([]);
+    pending.shift()!.fail({ msg: '连接服务器失败' });
+    await flush();
+    expect([ctrl.state.favorites, t.ui.toasts]).toEqual([[], ['连接服务器失败']]);
+    // a request of a visit that was left answers late: it is not shown on the next visit
+    ctrl.leave();
+    enter(b);
+    ctrl.leave();
+    enter(a);
+    expect(pending.map((p) => p.id)).toEqual(['B', 'A']);
+    pending.shift()!.answer(rows('B的收藏'));
+    await flush();
+    expect(ctrl.state.favorites).toEqual([]);
+    pending.shift()!.answer(rows('A的收藏'));
+    await flush();
+    expect(ctrl.state.favorites.map((f) => f.title)).toEqual(['A的收藏']);
   });
 });
 
@@ -171,6 +356,41 @@ describe('programme screen and cloud programmes', () => {
     expect(ctrl.state.selectTitle).toBe(marked);
   });
 
+  it.each([
+    ['answers', true],
+    ['times out', false],
+  ])('a programme tap whose answer comes after the user left the washer opens no parameter screen (the washer %s)', async (_w, answers) => {
+    const { WasherFuncCtrl } = await import('./WasherFuncCtrl');
+    const device = washer('待机中');
+    (device.prdModels!.deviceDescriptionObj as Rec).vols.funcs = funcs;
+    const { t, calls } = screen(device, 'washer.wash.func');
+    const held: Array<{ ok(): void; ko(e: unknown): void }> = [];
+    t.registry
+      .provide('CommandService', { checkIfOn: () => true } as never)
+      .provide('WasherCommandService', { sendFunc: () => new Promise<void>((ok, ko) => held.push({ ok, ko })) } as never)
+      .provide('TranslateService', { instant: (k: string) => k, current: () => 'zh-CN' } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.func', create: (ctx) => new WasherFuncCtrl(ctx) });
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    const tap = ctrl.selectFunc(ctrl.state.funcs[0]!);
+    // a tapped notification opens the device home meanwhile
+    t.nav.to('tabs.DeviceHome');
+    ctrl.leave();
+    if (answers) held[0]!.ok();
+    else held[0]!.ko({ msg: '6秒未收到回应' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls.goState).toEqual([]);
+    void tap;
+    // on the screen, the same tap opens the parameter screen
+    t.nav.to('washer.wash.func');
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    const again = ctrl.selectFunc(ctrl.state.funcs[0]!);
+    held[1]!.ok();
+    await again;
+    expect(calls.goState).toEqual([['washer.wash.parameter', { param: '2', from: 'washer.wash.func' }]]);
+  });
+
   it('sends nothing for a cloud programme without a programme number', async () => {
     const { WasherCloudWashCtrl, cloudFuncs } = await import('./WasherCloudWashCtrl');
     const device = washer('待机中');
@@ -181,12 +401,38 @@ describe('programme screen and cloud programmes', () => {
       .provide('WasherCommandService', { commandGroup: (...a: unknown[]) => sentGroups.push(a) } as never)
       .provide('TranslateService', { instant: (k: string) => k, current: () => 'zh-CN' } as never);
     const { ctrl } = t.make({ state: 'washer.wash.cloudwash', create: (ctx) => new WasherCloudWashCtrl(ctx) });
+    ctrl.afterEnter();
     const list = cloudFuncs({ '30': { title: '云', cloud_wash: true, order: 2 }, '31': { title: '云二', value: 31, cloud_wash: true, order: 1 }, '32': { title: '不是', value: 32 } });
     expect(list.map((f) => f.index)).toEqual(['31', '30']);
     ctrl.selectFunc(list[1]!);
     expect(sentGroups).toEqual([]);
     ctrl.selectFunc(list[0]!);
     expect(sentGroups).toHaveLength(1);
+  });
+
+  it('a cloud programme\'s 3000 ms jump belongs to its visit: leaving and coming back within it opens nothing', async () => {
+    vi.useFakeTimers();
+    const { WasherCloudWashCtrl } = await import('./WasherCloudWashCtrl');
+    const device = washer('待机中');
+    const { t, calls } = screen(device, 'washer.wash.cloudwash');
+    t.registry
+      .provide('CommandService', { checkIfOn: () => true } as never)
+      .provide('WasherCommandService', { commandGroup: () => undefined } as never)
+      .provide('TranslateService', { instant: (k: string) => k, current: () => 'zh-CN' } as never);
+    const { ctrl } = t.make({ state: 'washer.wash.cloudwash', create: (ctx) => new WasherCloudWashCtrl(ctx) });
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    ctrl.selectFunc({ index: '31', value: 31, title: '云' });
+    vi.advanceTimersByTime(1000);
+    ctrl.leave();
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    vi.advanceTimersByTime(5000);
+    expect(calls.goState).toEqual([]);
+    ctrl.selectFunc({ index: '31', value: 31, title: '云' });
+    vi.advanceTimersByTime(3000);
+    expect(calls.goState).toEqual([['washer.wash.parameter', { param: '1', from: 'washer.wash.cloudwash' }]]);
+    vi.useRealTimers();
   });
 });
 

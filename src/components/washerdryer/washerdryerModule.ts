@@ -1,10 +1,43 @@
+import type { RouteRecordRaw } from 'vue-router';
 import type { AppModule } from '@/app/module';
-import { entryPlaceholder } from '@/app/pages/entryPlaceholder';
+import { lazyServices } from '@/app/lazyServices';
+import type { Services } from '@/app/services';
+import { loadParamKit } from '@/components/common/commonModule';
+
+const washerdryerChunk = lazyServices('<washerdryerModule>', () => import('./washerdryerServices').then((m) => m.washerdryerServices));
+
+/** Loads the washer-dryer's chunk and registers `WasherDryerUtils` and `WasherDryerCommandService`. Loads once. */
+export function loadWasherDryerServices(into?: Services): Promise<void> {
+  return washerdryerChunk.load(into);
+}
+
+/** Every page waits for the module's services and the parameter kit before its controller is made. */
+const page = (load: () => Promise<unknown>) => () => Promise.all([loadWasherDryerServices(), loadParamKit()]).then(load) as Promise<never>;
+const dryingDrum = page(() => import('./templates/WasherDryerDryerStatus.vue'));
+
+/**
+ * The washer-dryer's screen states, each a flat route shown in the frame `washerdryer`. The two
+ * drums' sibling screens share their names' last part; the drum stands in each address, so back,
+ * forward and a reload land on the drum's own screen.
+ */
+const washerdryerStates: RouteRecordRaw[] = [
+  { path: '/washerdryer', redirect: '/washerdryer/wash/washer/func' },
+  { path: '/washerdryer/wash', redirect: '/washerdryer/wash/washer/func' },
+  { name: 'washerdryer.wash.washerfunc', path: '/washerdryer/wash/washer/func/:devicecode?', component: page(() => import('./templates/WasherDryerWasherFunc.vue')) },
+  { name: 'washerdryer.wash.dryerfunc', path: '/washerdryer/wash/dryer/func/:devicecode?', component: dryingDrum, props: { state: 'washerdryer.wash.dryerfunc' } },
+  { name: 'washerdryer.wash.washerparameter', path: '/washerdryer/wash/washer/parameter/:param?/:from?', component: page(() => import('./templates/WasherDryerWasherParameter.vue')) },
+  { name: 'washerdryer.wash.dryerparameter', path: '/washerdryer/wash/dryer/parameter/:param?/:from?', component: dryingDrum, props: { state: 'washerdryer.wash.dryerparameter' } },
+  { name: 'washerdryer.wash.drain', path: '/washerdryer/wash/washer/drain', component: page(() => import('./templates/WasherDryerDrain.vue')) },
+  { name: 'washerdryer.wash.washerrun', path: '/washerdryer/wash/washer/run', component: page(() => import('./templates/WasherDryerWasherRun.vue')) },
+  { name: 'washerdryer.wash.dryerrun', path: '/washerdryer/wash/dryer/run', component: dryingDrum, props: { state: 'washerdryer.wash.dryerrun' } },
+  { name: 'washerdryer.wash.washerfinish', path: '/washerdryer/wash/washer/finish', component: page(() => import('./templates/WasherDryerWasherFinish.vue')) },
+  { name: 'washerdryer.wash.dryerfinish', path: '/washerdryer/wash/dryer/finish', component: dryingDrum, props: { state: 'washerdryer.wash.dryerfinish' } },
+];
 
 /** Twin-drum washer-dryer. */
 export const washerdryerModule: AppModule = {
   name: 'washerdryerModule',
   requires: [],
-  // the entry state, until the screens of this kind are built
-  states: [entryPlaceholder('washerdryer.wash.washerfunc')],
+  states: washerdryerStates,
+  config: (ctx) => washerdryerChunk.bind(ctx.services),
 };

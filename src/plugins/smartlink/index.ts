@@ -29,6 +29,14 @@ export const EXEC_ENABLE_ALI_LOG = 'enableAliLog';
 /** The configuration type `startConfig` sends when the caller gives none. */
 export const CONFIG_TYPE_GROUP = 'group_broadcast';
 
+/**
+ * A network name as `getSSID` answers it, without one pair of double quotes around it (Android
+ * phones give the name quoted); a quote at one end only stays.
+ */
+export function unquotedSsid(name: string): string {
+  return name.length >= 2 && name.startsWith('"') && name.endsWith('"') ? name.slice(1, -1) : name;
+}
+
 /** The nine event names, by the property of the script object that holds each. */
 export const SMART_LINK_EVENTS = Object.freeze({
   onekeyDoneHookName: 'OnekeyDoneHookName',

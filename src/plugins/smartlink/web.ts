@@ -4,7 +4,8 @@
  *
  * Phone queries answer from the virtual phone, one answer at a time, each `answerMs` after the
  * previous one (a native side that serves one call at a time). Without the component
- * (`smartLink` false) every action fails.
+ * (`smartLink` false) every action fails. On an Android phone `getSSID` gives the name in one
+ * pair of double quotes, as Android does; on an iPhone without them.
  *
  * The air protocol: what the phone would say to a module over its hotspot, Bluetooth or a
  * broadcast travels to the development cloud over HTTP, form-encoded, under the information
@@ -25,7 +26,7 @@
  */
 import type { Callback, WebService } from '@/plugins/bridge';
 import { createLogger } from '@/app/logger';
-import { webPhone } from '@/platform/device';
+import { isIosName, webPhone } from '@/platform/device';
 import { virtualPhone, type VirtualPhone } from '@/platform/virtualPhone';
 import { SMART_LINK_HOOKS, ZelSmartLink, type SmartLinkEventName } from './index';
 
@@ -217,7 +218,11 @@ export function createWebSmartLink(deps: WebSmartLinkDeps): WebService & { reado
 
   const service = {
     activeRun: () => run?.runId,
-    getSSID: answer('getSSID', (_a, ok) => ok(joinedName())),
+    // Android phones name the joined network in one pair of quotes, as Android's Wi-Fi service does
+    getSSID: answer('getSSID', (_a, ok) => {
+      const name = joinedName();
+      ok(name !== '' && !isIosName(webPhone.platform) ? `"${name}"` : name);
+    }),
     is5G: answer('is5G', (_a, ok) => ok(phone.joinedNetwork()?.band === '5G' ? 1 : 0)),
     isBleOpen: answer('isBleOpen', (_a, ok) => ok(phone.state.bluetoothOn ? 'true' : 'false')),
     isWifiOpen: answer('isWifiOpen', (_a, ok) => ok(phone.state.wifiOn)),

@@ -5,10 +5,11 @@
  * the light switch, the brightness (sent 1000 ms after the last change) and the factory colours.
  * Every change goes to the appliance at once; its light upload is what the editor shows.
  */
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { createLogger } from '@/app/logger';
 import type { PageContext } from '@/app/screen/pageContext';
 import type { ScreenContext, ScreenController, TimerHandle } from '@/app/screen/ScreenContext';
+import { ScreenVisits } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import type { LightEffect } from '@/components/washer/WasherCommandService';
 import { commonContainer, deviceTitle } from './commonFrame';
@@ -53,6 +54,7 @@ export function lightPhases(lightProgress: unknown): LightPhase[] {
 const phasesOf = (device: prdDevice) => device.prdModels?.deviceDescriptionObj?.vols?.light_progress;
 
 export class DeviceAdjustLightListCtrl implements ScreenController {
+  /** The phases of the appliance of the last entry (read afresh on each). */
   readonly state = reactive({ phases: [] as LightPhase[] });
 
   constructor(private readonly ctx: ScreenContext) {
@@ -74,26 +76,45 @@ export class DeviceAdjustLightListCtrl implements ScreenController {
   }
 }
 
+/** One visit of the light editor: the appliance of the entry, its phase and what its light shows. */
+export interface LightVisit {
+  device: prdDevice;
+  progressObj: LightPhase | undefined;
+  category: string;
+  light: { master_light_switch: boolean; brightness: number; rotation_animation: boolean; breathing_animation: boolean };
+  lightColors: string[];
+  selectedColorIndex: number;
+  selectedColor: string;
+  /** Where the hue handle stands, in % of the track. */
+  handlePercent: number;
+}
+
 export class DeviceAdjustLightCtrl implements ScreenController {
-  readonly state = reactive({
-    progressObj: undefined as LightPhase | undefined,
-    category: '',
-    light: { master_light_switch: false, brightness: 0, rotation_animation: false, breathing_animation: false },
-    lightColors: ['', '', '', ''] as string[],
-    selectedColorIndex: -1,
-    selectedColor: '',
-    /** Where the hue handle stands, in % of the track. */
-    handlePercent: 0,
-  });
+  readonly visits: ScreenVisits<LightVisit>;
   private brightnessTimer: TimerHandle | undefined;
   private exceptOn: PageContext | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
     commonContainer(ctx, { title: '' });
+    this.visits = new ScreenVisits(ctx, () => ({
+      device: markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice),
+      progressObj: undefined,
+      category: '',
+      light: { master_light_switch: false, brightness: 0, rotation_animation: false, breathing_animation: false },
+      lightColors: ['', '', '', ''],
+      selectedColorIndex: -1,
+      selectedColor: '',
+      handlePercent: 0,
+    }));
   }
 
+  get state(): LightVisit {
+    return this.visits.current.state as LightVisit;
+  }
+
+  /** The appliance edited: the one current at the entry. */
   private get device(): prdDevice {
-    return this.ctx.services.get('MachineService').currentControlPrdDevice;
+    return this.state.device;
   }
 
   private get commands() {
@@ -104,7 +125,12 @@ export class DeviceAdjustLightCtrl implements ScreenController {
     return this.device.prdModels?.deviceDescriptionObj?.send?.lightCount;
   }
 
+  beforeEnter(): void {
+    this.visits.begin();
+  }
+
   afterEnter(): void {
+    const visit = this.visits.enter();
     const phase = this.phaseFromParam(this.ctx.nav.currentParams.param);
     if (!phase) {
       log.warn('[灯光]', '没有可编辑的灯光阶段，回到列表');
@@ -117,13 +143,14 @@ export class DeviceAdjustLightCtrl implements ScreenController {
     this.state.lightColors = phase.defaultLight.length === 4 ? [...phase.defaultLight] : ['#ffffff', '#ffffff', '#ffffff', '#ffffff'];
     this.state.selectedColorIndex = -1;
     this.updateView();
+    visit.onEnd(() => this.clearExcept());
     this.ctx.services
       .get('TopBarService')
-      .setParam('[DeviceAdjustLightCtrl]', this.ctx.page, deviceTitle(device), [device], null, () => this.updateView(), () => this.clearExcept());
+      .setParam('[DeviceAdjustLightCtrl]', this.ctx.page, deviceTitle(device), [device], null, () => visit.live && this.updateView(), visit.end);
   }
 
   leave(): void {
-    this.clearExcept();
+    this.visits.end();
   }
 
   /** The phase handed over as JSON text, taken from the current description by its key. */
@@ -226,8 +253,10 @@ export class DeviceAdjustLightCtrl implements ScreenController {
     const b = brightnessOf(value);
     if (b === undefined) return;
     this.state.light.brightness = b;
-    this.ctx.timers.clear(this.brightnessTimer);
-    this.brightnessTimer = this.ctx.timers.setTimeout(() => {
+    // the wait belongs to the visit: a change left within it is not sent to whatever comes next
+    const visit = this.visits.current;
+    visit.timers.clear(this.brightnessTimer);
+    this.brightnessTimer = visit.timers.setTimeout(() => {
       const phase = this.state.progressObj;
       if (phase) this.commands.setBrightness(phase.value, this.state.light.brightness);
     }, BRIGHTNESS_DEBOUNCE_MS);

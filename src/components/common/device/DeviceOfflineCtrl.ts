@@ -6,6 +6,7 @@
  */
 import { createLogger } from '@/app/logger';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { commonContainer } from './commonFrame';
 
@@ -20,7 +21,8 @@ export function backOnline(device: prdDevice | undefined): boolean {
 }
 
 abstract class OfflineNotice implements ScreenController {
-  protected from = '';
+  /** One stay on the screen: where it returns to; a report after the leave moves nobody. */
+  protected readonly visits: ScreenVisits<{ from: string }>;
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -28,15 +30,35 @@ abstract class OfflineNotice implements ScreenController {
     private readonly tag: string,
   ) {
     commonContainer(ctx, { title });
+    this.visits = new ScreenVisits(ctx, () => ({ from: '' }));
+  }
+
+  protected get from(): string {
+    return this.visits.current.state.from;
+  }
+
+  beforeEnter(): void {
+    this.visits.begin();
   }
 
   afterEnter(): void {
+    const visit = this.visits.enter();
     const from = this.ctx.nav.currentParams.from;
-    this.from = typeof from === 'string' ? from : '';
+    visit.state.from = typeof from === 'string' ? from : '';
     const device = this.ctx.services.get('MachineService').currentControlPrdDevice;
-    this.ctx.services
-      .get('TopBarService')
-      .setParam(this.tag, this.ctx.page, this.title, [device], () => this.goHome(), (_e, reported) => this.onReport(reported));
+    this.ctx.services.get('TopBarService').setParam(
+      this.tag,
+      this.ctx.page,
+      this.title,
+      [device],
+      () => this.goHome(),
+      (_e, reported) => visit.live && this.onReport(reported),
+      visit.end,
+    );
+  }
+
+  leave(): void {
+    this.visits.end();
   }
 
   protected onReport(device: prdDevice): void {

@@ -4,11 +4,12 @@
  * firmware version with the firmware check, configuration update, board versions, the area
  * setting and the device number. On entry the module is asked what it can do and for its version.
  */
-import { reactive } from 'vue';
+import { markRaw } from 'vue';
 import { createLogger } from '@/app/logger';
 import { getBrand } from '@/app/ConstantsConfig';
 import { log as buildLog, machineArea } from '@/app/BuildConstants';
 import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
 import type { prdDevice, zelSocketMessage } from '@/link/types';
 import type { CommandEntry } from '@/prd/description';
 import { areaCommand, TapCounter } from './deviceScreens';
@@ -44,17 +45,51 @@ export function jsonReply(reply: zelSocketMessage | undefined): Rec | undefined 
   }
 }
 
+/** What one visit of the settings screen shows: the device of the entry and what was read of it. */
+export interface SettingVisit {
+  device: prdDevice;
+  title: string;
+  ctrlVersion: string;
+  displayVersion: string;
+  weatherAbility: boolean;
+  /** The entry's time: the picture's "?t=", a fresh load on each visit. */
+  enteredAt: number;
+  /** The board versions were asked for on this visit: a board report that comes after the reply still fills the rows. */
+  boardAsked: boolean;
+  refresh: number;
+}
+
 export class DeviceSettingCtrl implements ScreenController {
-  readonly state = reactive({ ctrlVersion: '', displayVersion: '', weatherAbility: false, title: '', refresh: 0 });
+  readonly visits: ScreenVisits<SettingVisit>;
   private readonly taps: TapCounter;
 
   constructor(private readonly ctx: ScreenContext) {
     commonContainer(ctx, { title: '', hide_power_btn: true, hide_machine_option: true });
     this.taps = new TapCounter(buildLog.debug ? 0 : 5, ctx.timers);
+    this.visits = new ScreenVisits(ctx, () => ({
+      device: markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice),
+      title: '',
+      ctrlVersion: '',
+      displayVersion: '',
+      weatherAbility: false,
+      enteredAt: Date.now(),
+      boardAsked: false,
+      refresh: 0,
+    }));
   }
 
+  get visit(): ScreenVisit<SettingVisit> {
+    return this.visits.current;
+  }
+
+  /** The visit's state (what the page shows). */
+  get state(): SettingVisit {
+    return this.visit.state;
+  }
+
+  /** The device shown: the one current at the entry. */
   get device(): prdDevice {
-    return this.ctx.services.get('MachineService').currentControlPrdDevice;
+    return this.visit.state.device;
   }
 
   get debugOn(): boolean {
@@ -65,101 +100,125 @@ export class DeviceSettingCtrl implements ScreenController {
     return this.ctx.services.get('CommandService');
   }
 
-  private entry(name: string): CommandEntry | undefined {
-    const e = this.device.prdModels?.deviceDescriptionObj?.vols?.command?.[name];
+  private entry(name: string, device = this.device): CommandEntry | undefined {
+    const e = device.prdModels?.deviceDescriptionObj?.vols?.command?.[name];
     return e && typeof e === 'object' && typeof (e as CommandEntry).command === 'string' ? { ...(e as CommandEntry) } : undefined;
   }
 
   /** The model picture, loaded afresh on each visit. */
-  imageUrl(now = Date.now()): string {
+  imageUrl(): string {
     const img = this.device.prdModels?.imgUrl;
     if (!img) return '';
-    return `${this.ctx.services.get('ServerConfig').active().INFO_CLOUD_URL}${String(img)}?t=${now}`;
+    return `${this.ctx.services.get('ServerConfig').active().INFO_CLOUD_URL}${String(img)}?t=${this.state.enteredAt}`;
   }
 
   get brandName(): string {
     return getBrand(this.device.prdModels?.brandId)?.brandCn ?? '';
   }
 
+  beforeEnter(): void {
+    this.visits.begin();
+  }
+
   afterEnter(): void {
-    const device = this.device;
-    this.state.title = deviceTitle(device);
-    this.ctx.services.get('TopBarService').setParam(TAG, this.ctx.page, this.state.title, [device], null, () => undefined, () => {
+    const visit = this.visits.enter();
+    const device = visit.state.device;
+    visit.state.title = deviceTitle(device);
+    // leaving clears the module version, so the next visit asks again
+    visit.onEnd(() => {
       device.wifiVersion = undefined;
       device.wifiVersionObj = undefined;
     });
-    void this.queryAbility();
+    this.ctx.services.get('TopBarService').setParam(TAG, this.ctx.page, visit.state.title, [device], null, () => visit.live && this.onReport(visit), visit.end);
+    void this.queryAbility(visit);
   }
 
-  private async queryAbility(): Promise<void> {
+  leave(): void {
+    this.visits.end();
+  }
+
+  private async queryAbility(visit: ScreenVisit<SettingVisit>): Promise<void> {
+    const device = visit.state.device;
     try {
-      const command = this.entry('query_ability');
+      const command = this.entry('query_ability', device);
       if (!command) throw new Error('no query_ability');
-      const ability = await this.commands.sendCommandAsync(this.ctx.scope, { command }, this.device);
-      await this.queryVersion(ability, this.device);
-      this.state.refresh++;
-      this.state.weatherAbility = this.device.prdModels?.deviceDescriptionObj?.send?.weather === true;
+      const ability = await visit.keep(this.commands.sendCommandAsync(visit.scope, { command }, device));
+      await visit.keep(this.queryVersion(ability, device));
+      visit.state.refresh++;
+      visit.state.weatherAbility = device.prdModels?.deviceDescriptionObj?.send?.weather === true;
     } catch (err) {
       log.info(TAG, SETTING_TEXTS.noAbility, err instanceof Error ? err.message : (err as { msg?: string })?.msg);
     }
   }
 
-  /** Asks the module for its version: by the JSON query when the ability reply offers it, else by the status query. */
+  /**
+   * Asks the module for its version: by the JSON query when the ability reply offers it (the
+   * answer goes to the module service, which keeps the device's update operation), else by the
+   * status query (the module's own version report follows).
+   */
   async queryVersion(ability: zelSocketMessage | undefined, device: prdDevice): Promise<zelSocketMessage | undefined> {
     const data = rec(jsonReply(ability)?.data);
-    const command = this.entry('query_module_ver');
+    const command = this.entry('query_module_ver', device);
     if (data?.query_version && command) {
-      const reply = await this.commands.sendCommandAsync(this.ctx.scope, { command }, device);
+      const reply = await this.commands.sendCommandAsync(this.visit.scope, { command }, device);
       const json = jsonReply(reply);
       const hex = typeof json?.data === 'string' ? json.data.toLowerCase() : undefined;
       if (hex !== undefined && /^([0-9a-f]{2})+$/.test(hex)) {
-        device.wifiVersion = hex;
-        const expr = device.prdModels?.deviceDescriptionObj?.regReceive?.OTA_MODULE_VERSION;
-        const bytes = hex.match(/../g)!.map((b) => parseInt(b, 16));
-        const cut =
-          typeof expr === 'string'
-            ? this.ctx.services.get('DataHandleUtils').base642Object({ rawValue: bytes, hexValue: hex }, expr)
-            : false;
-        device.wifiVersionObj = cut || undefined;
+        this.ctx.services.get('OtaModuleService').takeVersion(device, hex);
       } else if (hex !== undefined) {
         log.warn(TAG, '模块版本不是完整的十六进制字节', hex);
       }
       return reply;
     }
-    return this.commands.sendQueryCommandAsync(this.ctx.scope, device);
+    return this.commands.sendQueryCommandAsync(this.visit.scope, device);
   }
 
   async changeDeviceName(): Promise<void> {
-    await this.ctx.services.get('PrdDevicesService').changeDeviceDialog(this, this.device);
-    this.state.refresh++;
+    const visit = this.visit;
+    await this.ctx.services.get('PrdDevicesService').changeDeviceDialog(this, visit.state.device);
+    visit.state.refresh++;
   }
 
   async queryNewWifiVersion(): Promise<void> {
-    const device = this.device;
+    const visit = this.visit;
+    if (!visit.live) return;
+    const device = visit.state.device;
     const ota = this.ctx.services.get('OtaModuleService');
     ota.upModuleShowTip = false;
     // an explicit check also lifts an earlier decline of board offers
     this.ctx.services.get('OtaBoardService').upModuleShowTip = false;
     try {
-      if (!device.wifiVersion) await this.queryVersion(undefined, device);
-      if (device.wifiVersionObj) await ota.upgradeModulePrompt(device, true);
-      await this.queryBoardVersion();
-      this.state.refresh++;
+      if (!device.wifiVersion) await visit.keep(this.queryVersion(undefined, device));
+      if (device.wifiVersionObj) await visit.keep(ota.upgradeModulePrompt(device, true));
+      await visit.keep(this.queryBoardVersion(visit));
+      visit.state.refresh++;
     } catch (err) {
       log.info(TAG, SETTING_TEXTS.versionFailed, (err as { msg?: string })?.msg ?? String(err));
     }
   }
 
-  async queryBoardVersion(): Promise<void> {
-    const command = this.entry('query_board_ver');
+  async queryBoardVersion(visit: ScreenVisit<SettingVisit> = this.visit): Promise<void> {
+    const device = visit.state.device;
+    const command = this.entry('query_board_ver', device);
     if (!command) return;
-    const device = this.device;
-    const reply = await this.commands.sendCommandAsync(this.ctx.scope, { command }, device);
-    const fields = device.boardVersionObj as Record<string, { value?: unknown } | undefined> | undefined;
-    if (reply?.rawValue?.length && fields) {
-      this.state.ctrlVersion = String(fields.ctrl_version?.value ?? '');
-      this.state.displayVersion = String(fields.display_version?.value ?? '');
-    }
+    const reply = await visit.keep(this.commands.sendCommandAsync(visit.scope, { command }, device));
+    if (!reply?.rawValue?.length) return;
+    // the reply may be another message than the board report (a status report on its way);
+    // the board report that follows fills the rows then (onReport)
+    visit.state.boardAsked = true;
+    this.showBoardVersions(visit);
+  }
+
+  /** A report of the device shown: the board versions once they were asked for on this visit. */
+  private onReport(visit: ScreenVisit<SettingVisit>): void {
+    if (visit.state.boardAsked) this.showBoardVersions(visit);
+  }
+
+  private showBoardVersions(visit: ScreenVisit<SettingVisit>): void {
+    const fields = visit.state.device.boardVersionObj as Record<string, { value?: unknown } | undefined> | undefined;
+    if (!fields) return;
+    visit.state.ctrlVersion = String(fields.ctrl_version?.value ?? '');
+    visit.state.displayVersion = String(fields.display_version?.value ?? '');
   }
 
   async setMachineArea(): Promise<void> {
@@ -170,7 +229,8 @@ export class DeviceSettingCtrl implements ScreenController {
       return;
     }
     try {
-      const reply = await this.commands.sendCommandAsync(this.ctx.scope, { command: { ...entry, command } }, this.device);
+      const visit = this.visit;
+      const reply = await visit.keep(this.commands.sendCommandAsync(visit.scope, { command: { ...entry, command } }, visit.state.device));
       const json = jsonReply(reply);
       this.ctx.ui.toast(json?.AT === 'AREA' && json.result === true ? SETTING_TEXTS.areaSet : SETTING_TEXTS.areaFailed);
     } catch (err) {

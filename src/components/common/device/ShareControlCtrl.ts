@@ -3,10 +3,11 @@
  * code, renewed every 20 minutes while the screen is shown, and may unbind the other users; every
  * user sees the bound users.
  */
-import { reactive } from 'vue';
+import { markRaw } from 'vue';
 import QRCode from 'qrcode';
 import { createLogger } from '@/app/logger';
-import type { ScreenContext, ScreenController, TimerHandle } from '@/app/screen/ScreenContext';
+import type { ScreenContext, ScreenController } from '@/app/screen/ScreenContext';
+import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
 import type { prdDevice } from '@/link/types';
 import { boundUserRows, shareLink, type BoundUserRow } from './deviceScreens';
 import { commonContainer } from './commonFrame';
@@ -25,63 +26,91 @@ interface Reply {
   data?: unknown;
 }
 
+/** One visit of the share screen: the device of the entry, its users and its code. */
+export interface ShareVisit {
+  device: prdDevice;
+  isMainUser: boolean;
+  selfUserId: string;
+  users: BoundUserRow[];
+  qr: string;
+}
+
 export class ShareControlCtrl implements ScreenController {
-  readonly state = reactive({ isMainUser: false, selfUserId: '', users: [] as BoundUserRow[], qr: '' });
-  private timer: TimerHandle | undefined;
+  readonly visits: ScreenVisits<ShareVisit>;
 
   constructor(private readonly ctx: ScreenContext) {
     commonContainer(ctx, { title: SHARE_TITLE });
+    this.visits = new ScreenVisits(ctx, () => ({
+      device: markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice),
+      isMainUser: false,
+      selfUserId: '',
+      users: [],
+      qr: '',
+    }));
   }
 
+  get visit(): ScreenVisit<ShareVisit> {
+    return this.visits.current;
+  }
+
+  get state(): ShareVisit {
+    return this.visit.state;
+  }
+
+  /** The device shown: the one current at the entry. */
   get device(): prdDevice {
-    return this.ctx.services.get('MachineService').currentControlPrdDevice;
+    return this.visit.state.device;
+  }
+
+  beforeEnter(): void {
+    this.visits.begin();
   }
 
   afterEnter(): void {
-    this.ctx.services.get('TopBarService').setParam(TAG, this.ctx.page, SHARE_TITLE, [this.device], null, () => undefined, () => this.stop());
-    void this.start();
+    const visit = this.visits.enter();
+    this.ctx.services.get('TopBarService').setParam(TAG, this.ctx.page, SHARE_TITLE, [visit.state.device], null, () => undefined, visit.end);
+    void this.start(visit);
   }
 
   leave(): void {
-    this.stop();
+    this.visits.end();
   }
 
-  private stop(): void {
-    this.ctx.timers.clear(this.timer);
-    this.timer = undefined;
-  }
-
-  private async start(): Promise<void> {
-    this.stop();
-    this.state.qr = '';
+  /** The entry's steps: users, then for the main user the code, renewed every 20 minutes while the visit lasts. */
+  private async start(visit: ScreenVisit<ShareVisit>): Promise<void> {
+    const s = visit.state;
     try {
-      await this.loadUsers();
-      const self = await this.ctx.services.get('CrmUsersService').getUserId();
-      this.state.selfUserId = self === null || self === undefined ? '' : String(self);
-      this.state.isMainUser = this.state.selfUserId !== '' && String(this.device.userId ?? '') === this.state.selfUserId;
-      this.state.users = boundUserRows(this.lastData, this.state.selfUserId, String(this.device.userId ?? ''));
-      if (!this.state.isMainUser) return;
-      await this.reShare();
-      this.timer = this.ctx.timers.setInterval(() => void this.reShare().catch((e: unknown) => log.warn(TAG, '刷新分享码失败', e)), RESHARE_MS);
+      const data = await visit.keep(this.fetchUsers(visit));
+      const self = await visit.keep(this.ctx.services.get('CrmUsersService').getUserId());
+      s.selfUserId = self === null || self === undefined ? '' : String(self);
+      s.isMainUser = s.selfUserId !== '' && String(s.device.userId ?? '') === s.selfUserId;
+      s.users = boundUserRows(data, s.selfUserId, String(s.device.userId ?? ''));
+      if (!s.isMainUser) return;
+      await visit.keep(this.reShare(visit));
+      visit.timers.setInterval(() => void this.reShare(visit).catch((e: unknown) => log.warn(TAG, '刷新分享码失败', e)), RESHARE_MS);
     } catch (err) {
       log.warn(TAG, '分享页面加载失败', (err as { msg?: string })?.msg ?? String(err));
     }
   }
 
-  private lastData: unknown = [];
-
-  async loadUsers(): Promise<void> {
-    const reply = (await this.ctx.services.get('CrmUsersApi').getBindUsers(String(this.device.deviceId ?? ''))) as Reply;
+  /** The bound users of the visit's device; a refused or failed request rejects. */
+  private async fetchUsers(visit: ScreenVisit<ShareVisit>): Promise<unknown[]> {
+    const reply = (await this.ctx.services.get('CrmUsersApi').getBindUsers(String(visit.state.device.deviceId ?? ''))) as Reply;
     if (reply?.success === false) {
       log.warn(TAG, '获取绑定用户失败', reply.msg);
       throw reply;
     }
-    this.lastData = Array.isArray(reply?.data) ? reply.data : [];
-    this.state.users = boundUserRows(this.lastData, this.state.selfUserId, String(this.device.userId ?? ''));
+    return Array.isArray(reply?.data) ? reply.data : [];
   }
 
-  async reShare(): Promise<void> {
-    const reply = (await this.ctx.services.get('PrdDevicesApi').shareQrCode(String(this.device.deviceId ?? ''))) as Reply;
+  async loadUsers(visit: ScreenVisit<ShareVisit> = this.visit): Promise<void> {
+    const data = await visit.keep(this.fetchUsers(visit));
+    visit.state.users = boundUserRows(data, visit.state.selfUserId, String(visit.state.device.userId ?? ''));
+  }
+
+  async reShare(visit: ScreenVisit<ShareVisit> = this.visit): Promise<void> {
+    if (!visit.live) return;
+    const reply = (await visit.keep(this.ctx.services.get('PrdDevicesApi').shareQrCode(String(visit.state.device.deviceId ?? '')))) as Reply;
     if (!reply?.success) {
       this.ctx.ui.toast(String(reply?.msg ?? ''));
       return;
@@ -92,12 +121,13 @@ export class ShareControlCtrl implements ScreenController {
       log.error(TAG, '分享链接不是本服务器的相对地址，不画二维码');
       return;
     }
-    this.state.qr = await QRCode.toDataURL(link, { width: QR_SIZE, margin: 1 });
+    visit.state.qr = await visit.keep(QRCode.toDataURL(link, { width: QR_SIZE, margin: 1 }));
   }
 
   /** A tap on a bound user's row: the main user may unbind it after the confirmation. */
   async selectUser(row: BoundUserRow): Promise<void> {
-    if (!this.state.isMainUser || !row.unbindable) return;
+    const visit = this.visit;
+    if (!visit.live || !visit.state.isMainUser || !row.unbindable || !visit.state.users.includes(row)) return;
     const answer = await this.ctx.ui.popup({
       title: UNBIND_TEXTS.title,
       message: UNBIND_TEXTS.text,
@@ -106,8 +136,8 @@ export class ShareControlCtrl implements ScreenController {
         { text: UNBIND_TEXTS.cancel, role: 'cancel' },
       ],
     }).result;
-    if (answer.index !== 0) return;
-    const device = this.device;
+    if (answer.index !== 0 || !visit.live) return;
+    const device = visit.state.device;
     const reply = (await this.ctx.services.get('PrdDevicesApi').unBind(String(device.deviceId ?? ''), row.userId)) as Reply;
     // a refused unbind keeps the list and says why
     if (reply?.success === false) {
@@ -115,6 +145,6 @@ export class ShareControlCtrl implements ScreenController {
       return;
     }
     this.ctx.ui.toast(UNBIND_TEXTS.done, 'long');
-    await this.loadUsers().catch(() => undefined);
+    await this.loadUsers(visit).catch(() => undefined);
   }
 }

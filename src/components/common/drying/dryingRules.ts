@@ -13,6 +13,9 @@ import type { CommandEntry } from '@/prd/description';
 import type { DeviceDescription } from '@/link/types';
 import { commandEntry, isRec, numberBytes, widthOf, type Rec } from '../description';
 import { switchValue } from '../constraints';
+import { runPicture, sortExtendFuncByOrder } from '../washScreens';
+
+export { sortExtendFuncByOrder };
 
 /** The confirmation before a drying appliance starts. */
 export const START_PROMPT = '启动前请确保按说明书安全使用干衣机';
@@ -38,13 +41,9 @@ export function runButtons(text: string, withCancel: boolean): RunButtons {
   };
 }
 
+/** The drum's picture: still while paused or in standby, turning otherwise (the washers' rule). */
+export { runPicture };
 export const RUNNING_PICTURE = 'running.gif';
-export const PAUSED_PICTURE = 'running-pause.png';
-
-/** The drum's picture: still while paused or in standby, turning otherwise. */
-export function runPicture(text: string): typeof RUNNING_PICTURE | typeof PAUSED_PICTURE {
-  return text.includes('暂停') || text.includes('待机') ? PAUSED_PICTURE : RUNNING_PICTURE;
-}
 
 const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
@@ -121,32 +120,6 @@ export function runningChoice(extend: Rec, choice: 0 | 1, description: DeviceDes
   const name = String(extend.single_command ?? '');
   const command = choice === 1 ? (commandEntry(description, name, 'on') ?? commandEntry(description, name, 'set')) : commandEntry(description, name, 'off');
   return command ? { command } : { toast: CANNOT_SET + title };
-}
-
-/**
- * Extra functions in the order the description names (`vols.extend_func_order`): first those it
- * names, in its order (names without a function are skipped), then the others as they came,
- * each reported to `missing`.
- */
-export function sortExtendFuncByOrder<T extends { key?: unknown }>(list: readonly T[], order: unknown, missing?: (key: string) => void): T[] {
-  const byKey = new Map<string, T>();
-  for (const item of list) byKey.set(String(item.key), item);
-  const out: T[] = [];
-  const taken = new Set<string>();
-  for (const name of Array.isArray(order) ? order.map(String) : []) {
-    const item = byKey.get(name);
-    if (item && !taken.has(name)) {
-      out.push(item);
-      taken.add(name);
-    }
-  }
-  for (const [key, item] of byKey) {
-    if (taken.has(key)) continue;
-    missing?.(key);
-    out.push(item);
-    taken.add(key);
-  }
-  return out;
 }
 
 // ---- drying time ----
