@@ -1,6 +1,6 @@
 // The oven's recipe screens. In headless Chromium with the CPU slowed down 4x, against the
 // development cloud: the ms from the recipe list's reply reaching the page to the 100 cards of a
-// category painted (pictures load lazily), median of 10 (budget 2 ms per card); and the requests
+// category painted (pictures load as they scroll near), median of 10 (budget 2 ms per card); and the requests
 // of a recipe by name (`getInfoByName`) from the tap on a card through 20 reports on its content
 // page (budget 1). In node: the µs per row to read 200 creation rows of a list reply (budget 20).
 import { dirname, join } from 'node:path';
@@ -122,7 +122,8 @@ try {
     samples.push(await painted);
   }
   const cards = await page.locator(`${index} .recipe-card`).count();
-  const loadedPictures = await page.evaluate((sel) => [...document.querySelectorAll(`${sel} .recipe-picture`)].filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length, index);
+  // the recipe pictures the page fetched so far (a card's picture loads once it scrolls near)
+  const loadedPictures = await page.evaluate(() => new Set(performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/upload/recipes/'))).size);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // the content page: one request by name, then 20 reports answered from the cache
@@ -139,7 +140,7 @@ try {
   const requests = byNameRequests() - before;
 
   console.log(`CPU slowed down ${CPU_SLOWDOWN}x, ${RUNS} runs`);
-  console.log(`recipe list reply to ${cards} cards painted (pictures lazy, ${loadedPictures} loaded)   median ${median(samples).toFixed(1)} ms = ${(median(samples) / cards).toFixed(2)} ms per card (budget 2 ms per card)`);
+  console.log(`recipe list reply to ${cards} cards painted (pictures as they scroll near, ${loadedPictures} fetched)   median ${median(samples).toFixed(1)} ms = ${(median(samples) / cards).toFixed(2)} ms per card (budget 2 ms per card)`);
   console.log(`getInfoByName requests from the card through 20 reports on the content page (${shownState})   ${requests} (budget 1)`);
   await context.close();
   if (requests > 1 || shownState !== 'steamoven.SteamOvenRecipeContent') process.exitCode = 1;

@@ -112,7 +112,12 @@ test('oven recipes: a recipe without texts opens the parameter state; the nine-c
   assert.ok(!(await ovenSent(kit)).some((p) => p.startsWith('1c01')));
   assert.equal(await app.shownState(), INDEX);
   // the empty ingredient text still opens the content page; its script address shows the placeholder
-  assert.match((await card(app, '烤红薯').locator('.recipe-picture').getAttribute('src')) ?? '', /^data:image\/svg\+xml,/);
+  const [own, shown] = await card(app, '烤红薯')
+    .locator('.recipe-picture')
+    .evaluate((el) => [(el as HTMLElement).style.getPropertyValue('--recipe-picture'), getComputedStyle(el).backgroundImage]);
+  assert.equal(own, '');
+  assert.match(shown, /^none, url\("data:image\/svg\+xml,/);
+  assert.doesNotMatch(shown, /javascript/i);
   await card(app, '蒸蛋羹').click();
   await settled(app, PARAMETER);
   await until('the recipe choice', async () => (await ovenSent(kit)).includes(`1c01${nameHex('蒸蛋羹')}`));
