@@ -84,6 +84,9 @@ function start(): void {
       notifications: () => [...registry.get('LocalNotificationPort').posted.values()],
       dialled: () => [...registry.get('DialerPort').dialled],
       opened: () => [...registry.get('InAppBrowserPort').opened],
+      // the in-app browser's web layer: how often the app closed it; the open browser starts loading an address
+      browserCloses: () => registry.get('InAppBrowserPort').closes,
+      browserLoads: (url: string) => registry.get('InAppBrowserPort').announce(String(url)),
       settingsOpened: () => [...registry.get('SettingsPort').opened],
       flags: () => ({ ...registry.get('AppFlags') }),
       // how many times the finish sound was asked to play

@@ -15,6 +15,8 @@ import { contentArea } from './content';
 import { firmwareArea } from './firmware';
 import { airArea } from './air';
 import { ovenRecipesArea } from './ovenRecipes';
+import { fridgePhotosArea } from './fridgePhotos';
+import { cookbookArea } from './cookbook';
 
 export interface AreaContext {
   info: InfoServer;
@@ -35,4 +37,6 @@ export const infoAreas: Area[] = [
   firmwareArea,
   airArea,
   ovenRecipesArea,
+  fridgePhotosArea,
+  cookbookArea,
 ];

@@ -20,6 +20,8 @@ export const version = '2.1.10';
 export const afterSellTel: string = __APP_SETTINGS__.afterSellTel;
 /** The area an appliance's module is told it stands in: a province and city in Chinese. */
 export const machineArea: string = __APP_SETTINGS__.machineArea;
+/** The microwave's cookbook page (a build setting, see buildBrand.ts). */
+export const microwaveCookbookUrl: string = __APP_SETTINGS__.microwaveCookbookUrl;
 /** Colour of running-state texts. */
 export const runTextColor = '#F1BC30';
 /** The app-wide debug switch: on in debug builds (`APP_DEBUG=1`), off in release builds. */

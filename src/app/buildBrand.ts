@@ -87,6 +87,12 @@ export interface AppSettings {
   captchaSceneId: string;
   /** Identity prefix of that captcha account: 6 lower-case letters and digits. */
   captchaPrefix: string;
+  /**
+   * The microwave's cookbook page (`APP_MICROWAVE_COOKBOOK_URL`): by default on the module host
+   * of the information cloud over TLS, port 8090; the development profile's builds point at the
+   * development cloud's stand-in page.
+   */
+  microwaveCookbookUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -160,6 +166,21 @@ function logLevelOf(env: Env, debug: boolean): AppSettings['logLevel'] {
   return isPhoneBuild(env) ? 'warn' : 'info';
 }
 
+/** Where the microwave's cookbook lies on the information cloud's web server. */
+export const MICROWAVE_COOKBOOK_PATH = 'h5/microwaveCook/www/index.html';
+
+/**
+ * The microwave cookbook's address: `APP_MICROWAVE_COOKBOOK_URL` when given (an http or https
+ * address), else the development cloud's page for the development profile and the module host
+ * over TLS on port 8090 for every other profile.
+ */
+function cookbookSetting(env: Env, profile: ServerProfileName, devInfoCloudUrl: string, moduleHost: string): string {
+  const fallback = profile === 'dev' ? devInfoCloudUrl.replace(/\/*$/, '/') + MICROWAVE_COOKBOOK_PATH : `https://${moduleHost}:8090/${MICROWAVE_COOKBOOK_PATH}`;
+  const v = setting(env, 'APP_MICROWAVE_COOKBOOK_URL', fallback);
+  if (!/^https?:\/\/[^\s/]+/i.test(v)) throw new Error(`APP_MICROWAVE_COOKBOOK_URL must be an http or https address, not "${v}"`);
+  return v;
+}
+
 /**
  * The settings for a build. The development profile is the default one: it points at the
  * development cloud that `make start` runs on ports 8911 (information) and 8912 (control), or on
@@ -176,16 +197,18 @@ export function appSettings(env: Env): AppSettings {
   if (problem) throw new Error(problem);
   const debug = ['1', 'true'].includes(setting(env, 'APP_DEBUG', '').toLowerCase());
   const ports = devCloudPorts(env);
+  const devInfoCloudUrl = setting(env, 'APP_DEV_INFO_CLOUD_URL', `http://127.0.0.1:${ports.info}/`);
+  const productModuleHost = setting(env, 'APP_PRODUCT_MODULE_HOST', `module.${domain}`);
   return {
     afterSellTel: setting(env, 'APP_AFTER_SELL_TEL', '400-800-0000'),
     machineArea: setting(env, 'APP_MACHINE_AREA', '广东省佛山市'),
     infoCloudDomain: domain,
     serverProfile,
     phoneBuild: isPhoneBuild(env),
-    devInfoCloudUrl: setting(env, 'APP_DEV_INFO_CLOUD_URL', `http://127.0.0.1:${ports.info}/`),
+    devInfoCloudUrl,
     devControlCloudUrl: setting(env, 'APP_DEV_CONTROL_CLOUD_URL', `127.0.0.1:${ports.control}`),
     productInfoHost,
-    productModuleHost: setting(env, 'APP_PRODUCT_MODULE_HOST', `module.${domain}`),
+    productModuleHost,
     productControlHost: setting(env, 'APP_PRODUCT_CONTROL_HOST', `control.${domain}`),
     productTlsControlHost: setting(env, 'APP_PRODUCT_TLS_CONTROL_HOST', `tls.${domain}`),
     intranetHost: setting(env, 'APP_INTRANET_HOST', `intranet.${domain}`),
@@ -200,6 +223,7 @@ export function appSettings(env: Env): AppSettings {
     welcomeAdPosition: adPosition(setting(env, 'APP_WELCOME_AD_POSITION', '8aae2aee5c9adf25015ca023d5d7038e'), 'APP_WELCOME_AD_POSITION'),
     captchaSceneId: idSetting(env, 'APP_CAPTCHA_SCENE_ID', 'devscene', 8),
     captchaPrefix: idSetting(env, 'APP_CAPTCHA_PREFIX', 'devpfx', 6),
+    microwaveCookbookUrl: cookbookSetting(env, serverProfile, devInfoCloudUrl, productModuleHost),
   };
 }
 

@@ -30,6 +30,24 @@ export function createStatusBarPort(): StatusBarPort {
 
 export const statusBarPortService = service('StatusBarPort', () => createStatusBarPort());
 
+const lightAsked = new WeakSet<object>();
+
+/**
+ * The start-up step the appliance modules share: the status bar's light content, asked once for
+ * the app however many modules ask (the text zoom and the keyboard options are set by the app's
+ * own start-up).
+ *
+ *   export const fridgeModule: AppModule = { …, run: ({ services }) => lightStatusBarOnce(services) };
+ */
+export function lightStatusBarOnce(services: { has(name: 'StatusBarPort'): boolean; get(name: 'StatusBarPort'): StatusBarPort }): void {
+  if (lightAsked.has(services) || !services.has('StatusBarPort')) return;
+  lightAsked.add(services);
+  services
+    .get('StatusBarPort')
+    .lightContent()
+    .catch((err: unknown) => log.warn('[启动]', 'light status-bar content failed', err));
+}
+
 declare module '@/app/services' {
   interface ServiceMap {
     StatusBarPort: StatusBarPort;

@@ -58,3 +58,14 @@ export function hourWheelPadded(rows: readonly unknown[]): boolean {
   // 0..5 unpadded has 6 rows; the smallest padded wheel (largest hour 6) has 17
   return rows.length > overTimeCount + 1;
 }
+
+/**
+ * The row a wheel's scroll offset selects: the offset over the row height, to the nearest whole
+ * row, kept between the first and the last of `count` rows (a wheel dragged past either end
+ * keeps its end row). A wheel without rows selects nothing (-1).
+ */
+export function wheelRowAt(offset: number, count: number, rowHeight: number = divHeight): number {
+  if (!(count > 0)) return -1;
+  const row = Number.isFinite(offset) ? Math.round(offset / rowHeight) : 0;
+  return Math.max(0, Math.min(row, count - 1));
+}
