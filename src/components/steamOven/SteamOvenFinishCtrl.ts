@@ -15,7 +15,7 @@ import { OVEN_PAGES } from './ovenPages';
 import { favoriteDuration, recipeRecords } from './ovenParams';
 import { readOven } from './ovenReport';
 import { finishButtons, type FinishButtonKey } from './ovenRunning';
-import { OvenVisit } from './ovenVisit';
+import { OvenVisit } from './ovenPageVisit';
 
 const TAG = '[SteamOvenFinishCtrl]';
 const log = createLogger('{SteamOvenFinishCtrl}');

@@ -14,7 +14,7 @@ import { descriptionOf } from '@/components/common/description';
 import { OVEN_PAGES } from './ovenPages';
 import { funcTiles, startFirstRefusal, type FuncTile } from './ovenParams';
 import { readOven } from './ovenReport';
-import { OvenVisit } from './ovenVisit';
+import { OvenVisit } from './ovenPageVisit';
 
 const TAG = '[SteamOvenFuncIndexCtrl]';
 

@@ -34,7 +34,7 @@ import {
   temperatureMin,
 } from './ovenParams';
 import { readOven, type OvenReport } from './ovenReport';
-import { OvenVisit } from './ovenVisit';
+import { OvenVisit } from './ovenPageVisit';
 
 const TAG = '[SteamOvenFuncParameterCtrl]';
 const log = createLogger('{SteamOvenFuncParameterCtrl}');

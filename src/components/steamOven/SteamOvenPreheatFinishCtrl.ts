@@ -10,7 +10,7 @@ import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { readOven } from './ovenReport';
 import { preheatAction, preheatButtons, preheatLine, type PreheatButtonKey } from './ovenRunning';
-import { OvenVisit } from './ovenVisit';
+import { OvenVisit } from './ovenPageVisit';
 
 const TAG = '[SteamOvenPreheatFinishCtrl]';
 

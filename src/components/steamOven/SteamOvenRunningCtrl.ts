@@ -34,7 +34,7 @@ import {
   type InfoLine,
   type RunButton,
 } from './ovenRunning';
-import { OvenVisit } from './ovenVisit';
+import { OvenVisit } from './ovenPageVisit';
 
 const TAG = '[SteamOvenRunningCtrl]';
 const log = createLogger('{SteamOvenRunningCtrl}');

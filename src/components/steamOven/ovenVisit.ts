@@ -1,80 +1,103 @@
 /**
- * One stay of the user on an oven page, from its entry to its leave, over the screen kit's visits
- * (`ScreenVisits`): reports, timers and replies that reach a page after its stay has ended change
- * nothing, and work asked for by several reports in one go runs once, in the next update pass,
- * on the latest state.
+ * One visit of the oven module: what the oven's pages keep from one entry of a page to the next
+ * while the user stays in the module, and only that long (the oven's root begins a visit when it
+ * is made and ends it when the module is left, so nothing of one oven or one visit shows on the
+ * next). The recipe index keeps its categories, search, list and the recipe chosen on it; the
+ * creations' function choice keeps the title last tapped; the recipe favourites keep the
+ * favourite last chosen. A page's own timers, overlays and subscriptions end with the page.
  *
- *   readonly visit = new OvenVisit(ctx);
- *   afterEnter() { this.visit.begin(); topBar.setParam(…, () => this.visit.update(() => this.compute()), () => this.visit.end()); }
- *   leave() { this.visit.end(); }
- *   // a reply of this stay: after the leave (or a newer stay) the code after the await never runs
- *   const reply = await this.visit.keep(api.getRecipeByName(name, sub));
+ *   const visit = ctx.services.get('SteamOvenVisits').current;
+ *   const memory = visit.recipeIndex ??= newRecipeIndexMemory();
+ *   if (!visit.live) return;   // an answer that came after the module was left
  */
-import type { ScreenContext, TimerHandle } from '@/app/screen/ScreenContext';
-import { ScreenVisits, type ScreenVisit } from '@/app/screen/visit';
+import { markRaw, reactive } from 'vue';
+import { service } from '@/app/module';
+import type { RecipeCard, RecipeFavoriteRow } from './recipes';
+import type { OvenRecipe, RecipeCategory } from './SteamOvenApi';
 
-interface Stay {
-  /** An update pass is due. */
-  pending: boolean;
+/** What the recipe index keeps while the module is visited. */
+export interface RecipeIndexMemory {
+  /** The model's categories (loaded once). */
+  categories: RecipeCategory[];
+  /** The marked category's id; null while a search is shown. */
+  selected: string | null;
+  /** The search text. */
+  search: string;
+  /** The recipes shown (kept out of deep reactivity). */
+  cards: readonly RecipeCard[];
+  /** Whether a list has been shown. */
+  loaded: boolean;
+  /** The number of the latest list request: only its answer is shown. */
+  asked: number;
+  /** Asks the page to scroll the list to its top (counts up). */
+  scrolls: number;
+  /** The recipe last chosen (`menuParam`). */
+  chosen: OvenRecipe | null;
 }
 
-export class OvenVisit {
-  private readonly visits: ScreenVisits<Stay>;
+export function newRecipeIndexMemory(): RecipeIndexMemory {
+  return reactive({ categories: [], selected: null, search: '', cards: markRaw([]) as readonly RecipeCard[], loaded: false, asked: 0, scrolls: 0, chosen: null }) as RecipeIndexMemory;
+}
 
-  constructor(ctx: Pick<ScreenContext, 'scope' | 'ui' | 'flags'>) {
-    this.visits = new ScreenVisits(ctx, () => ({ pending: false }));
+export class OvenModuleVisit {
+  private ended = false;
+  /** Made on the recipe index's first entry of the visit. */
+  recipeIndex: RecipeIndexMemory | undefined;
+  private readonly choices = reactive({ step1Title: '', favorite: undefined as RecipeFavoriteRow | undefined });
+
+  constructor(readonly number: number) {}
+
+  /** The title of the function last tapped on the creations' function choice (pages show it). */
+  get step1Title(): string {
+    return this.choices.step1Title;
   }
 
-  private get current(): ScreenVisit<Stay> {
-    return this.visits.current;
+  set step1Title(title: string) {
+    this.choices.step1Title = title;
   }
 
-  /** The stay's number (counting up from 1). */
-  get number(): number {
-    return this.current.number;
+  /** The recipe favourite last chosen. */
+  get favorite(): RecipeFavoriteRow | undefined {
+    return this.choices.favorite;
+  }
+
+  set favorite(row: RecipeFavoriteRow | undefined) {
+    this.choices.favorite = row ? markRaw(row) : undefined;
   }
 
   get live(): boolean {
-    return this.current.live;
+    return !this.ended;
   }
 
-  /** Whether the stay numbered `n` is still on. */
-  isCurrent(n: number): boolean {
-    return this.live && this.number === n;
-  }
-
-  begin(): number {
-    return this.visits.begin().number;
-  }
-
-  /** Ends the stay: its pending pass, its timers and its replies with it. */
   end(): void {
-    this.visits.end();
+    this.ended = true;
+    this.recipeIndex = undefined;
+    this.favorite = undefined;
+    this.step1Title = '';
+  }
+}
+
+export class SteamOvenVisits {
+  private count = 0;
+  private visit: OvenModuleVisit | undefined;
+
+  /** Ends the visit before and begins a new one (the oven's root, when it is made). */
+  begin(): OvenModuleVisit {
+    this.visit?.end();
+    this.visit = new OvenModuleVisit(++this.count);
+    return this.visit;
   }
 
-  /** Runs `fn` once in the next update pass, however often it is asked for before. */
-  update(fn: () => void): void {
-    const visit = this.current;
-    if (!visit.live || visit.state.pending) return;
-    visit.state.pending = true;
-    visit.timers.setTimeout(() => {
-      visit.state.pending = false;
-      fn();
-    }, 0);
+  /** The live visit; a new one when none is live. */
+  get current(): OvenModuleVisit {
+    return this.visit?.live ? this.visit : this.begin();
   }
+}
 
-  /** A timer of this stay: it does not fire after the stay has ended. */
-  later(fn: () => void, ms: number): TimerHandle | undefined {
-    const visit = this.current;
-    return visit.live ? visit.timers.setTimeout(fn, ms) : undefined;
-  }
+export const steamOvenVisitsRegistration = service('SteamOvenVisits', () => new SteamOvenVisits());
 
-  cancel(h: TimerHandle | undefined): void {
-    this.current.timers.clear(h);
-  }
-
-  /** The promise's outcome while this stay lasts; after its end it never settles. */
-  keep<T>(promise: Promise<T>): Promise<T> {
-    return this.current.keep(promise);
+declare module '@/app/services' {
+  interface ServiceMap {
+    SteamOvenVisits: SteamOvenVisits;
   }
 }

@@ -14,15 +14,8 @@ export function loadSteamOvenServices(into?: Services): Promise<void> {
   return ovenChunk.load(into);
 }
 
-const page = (load: () => Promise<unknown>) => () => loadSteamOvenServices().then(load) as Promise<never>;
-const pending = page(() => import('./templates/OvenPending.vue'));
-/** A page over the parameter kit (value dialogs, running list, favourites): the kit loads first. */
-const kitPage = (load: () => Promise<unknown>) => page(() => loadParamKit().then(load));
-
-/** A page still to come: its name inside the oven's frame. */
-function comingPage(name: string, path: string): RouteRecordRaw {
-  return { name, path, component: pending, props: { state: name } };
-}
+// the oven's pages use the screen kit's pieces (favourites, the name popup, the value dialogs)
+const page = (load: () => Promise<unknown>) => () => Promise.all([loadSteamOvenServices(), loadParamKit()]).then(load) as Promise<never>;
 
 /**
  * The oven's screen states: flat routes shown in the oven's frame (`steamoven`), the tab pages
@@ -33,24 +26,32 @@ function comingPage(name: string, path: string): RouteRecordRaw {
 const ovenStates: RouteRecordRaw[] = [
   { path: '/steamOven', redirect: '/steamOven/tabs/SteamOvenFuncIndex' },
   { name: 'steamoven.tabs.SteamOvenFuncIndex', path: '/steamOven/tabs/SteamOvenFuncIndex', component: page(() => import('./templates/func/SteamOvenFuncIndex.vue')) },
-  comingPage('steamoven.tabs.SteamOvenRecipeIndex', '/steamOven/tabs/SteamOvenRecipeIndex'),
-  comingPage('steamoven.tabs.SteamOvenCreativityIndex', '/steamOven/tabs/SteamOvenCreativityIndex'),
+  { name: 'steamoven.tabs.SteamOvenRecipeIndex', path: '/steamOven/tabs/SteamOvenRecipeIndex', component: page(() => import('./templates/recipe/SteamOvenRecipeIndex.vue')) },
+  {
+    name: 'steamoven.tabs.SteamOvenCreativityIndex',
+    path: '/steamOven/tabs/SteamOvenCreativityIndex',
+    component: page(() => import('./templates/creativity/SteamOvenCreativityIndex.vue')),
+  },
   { name: 'steamoven.tabs.cantconnect', path: '/steamOven/tabs/cantconnect', component: page(() => import('./templates/offline/cantconnect.vue')) },
   {
     name: 'steamoven.SteamOvenFuncParameter',
     path: '/steamOven/SteamOvenFuncParameter/:from?',
-    component: kitPage(() => import('./templates/func/SteamOvenFuncParameter.vue')),
+    component: page(() => import('./templates/func/SteamOvenFuncParameter.vue')),
   },
-  { name: 'steamoven.SteamOvenFuncRunning', path: '/steamOven/SteamOvenFuncRunning', component: kitPage(() => import('./templates/state/SteamOvenFuncRunning.vue')) },
-  { name: 'steamoven.SteamOvenFuncFinish', path: '/steamOven/SteamOvenFuncFinish', component: kitPage(() => import('./templates/state/SteamOvenFuncFinish.vue')) },
+  { name: 'steamoven.SteamOvenFuncRunning', path: '/steamOven/SteamOvenFuncRunning', component: page(() => import('./templates/state/SteamOvenFuncRunning.vue')) },
+  { name: 'steamoven.SteamOvenFuncFinish', path: '/steamOven/SteamOvenFuncFinish', component: page(() => import('./templates/state/SteamOvenFuncFinish.vue')) },
   {
     name: 'steamoven.SteamOvenFuncPreheatFinish',
     path: '/steamOven/SteamOvenFuncPreheatFinish',
     component: page(() => import('./templates/state/SteamOvenFuncPreheatFinish.vue')),
   },
-  comingPage('steamoven.SteamOvenRecipeContent', '/steamOven/SteamOvenRecipeContent'),
-  comingPage('steamoven.SteamOvenRecipeFavorite', '/steamOven/SteamOvenRecipeFavorite'),
-  comingPage('steamoven.SteamOvenCreativityStep1', '/steamOven/SteamOvenCreativityStep1'),
+  { name: 'steamoven.SteamOvenRecipeContent', path: '/steamOven/SteamOvenRecipeContent', component: page(() => import('./templates/recipe/SteamOvenRecipeContent.vue')) },
+  { name: 'steamoven.SteamOvenRecipeFavorite', path: '/steamOven/SteamOvenRecipeFavorite', component: page(() => import('./templates/recipe/SteamOvenRecipeFavorite.vue')) },
+  {
+    name: 'steamoven.SteamOvenCreativityStep1',
+    path: '/steamOven/SteamOvenCreativityStep1',
+    component: page(() => import('./templates/creativity/SteamOvenCreativityStep1.vue')),
+  },
 ];
 
 /**
