@@ -109,7 +109,7 @@ try {
 
   // the run screen of a sensing programme, its curve filled to 180 points
   await page.locator(`${SHOWN} .top-bar-back`).click();
-  await page.locator(`${SHOWN}[data-state="washer.wash.func"] .func-tile[data-func="20"]`).click();
+  await page.locator(`${SHOWN}[data-state="washer.wash.func"] .func-tile[data-func="75"]`).click();
   await page.locator(`${SHOWN}[data-state="washer.wash.parameter"] .param-title`, { hasText: '智慧洗' }).waitFor({ timeout: 10000 });
   await page.locator(`${SHOWN} .param-start`).click();
   await page.locator('ion-action-sheet:not(.overlay-hidden) button', { hasText: '确定' }).click();

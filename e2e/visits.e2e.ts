@@ -118,7 +118,7 @@ test('visits: a second washer\'s sensing wash starts its turbidity curve empty',
   for (const [i, w] of washers.entries()) {
     await openRow(kit, app, w.deviceId);
     await switchedOn(app);
-    await startProgramme(app, '20');
+    await startProgramme(app, '75');
     await chart().waitFor({ timeout: 8000 });
     assert.equal(await points(), 0, `washer ${i + 1}: an empty curve on entry`);
     await cloud(kit, '_test/appliances/tick', { identity: w.identity, minutes: 1 });

@@ -7,18 +7,21 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { test, type AppPage } from './api';
-import { openWasher, powerOn, shown, signedIn } from './washer.e2e';
+import { test, type AppPage, type TestKit } from './api';
+import { askedByHome, cloud, openWasher, powerOn, sent, sheetChoose, shown, signedIn, until, WASHER } from './washer.e2e';
+import { pickInDialog } from './washerScreens.e2e';
 
 /** Screenshots of the walk, to look at (phone size, as the tests run). */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts', 'walk');
 async function shot(app: AppPage, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // after the page transition
+  await app.page.waitForTimeout(700);
   await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** The page of that state (during a transition two pages show). */
-const at = (page: Page, state: string) => page.locator(`.ion-page[data-state="${state}"]`);
+/** The page of that state not hidden (during a transition two pages show; the history may keep another). */
+const at = (page: Page, state: string) => page.locator(`.ion-page[data-state="${state}"]:not(.ion-page-hidden)`);
 
 test('walk: the cloud-wash screen greys while the washer is off and brightens with the report that it is on', async (kit) => {
   const app = await openWasher(kit);
@@ -99,4 +102,296 @@ test('walk: in English the sign-out sheet takes OK and Cancel from the catalogue
   const hint = at(app.page, 'tabs.DeviceHome').locator('.home-empty');
   await hint.waitFor({ timeout: 10000 });
   assert.equal((await hint.innerText()).replace(/\s+/g, ' ').trim(), 'Tap + at the top right to add a device');
+});
+
+const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
+const DEFERRED = { deviceId: '20013' };
+
+/** Chooses a language on the language screen and comes back with its back control. */
+async function switchLanguage(app: AppPage, value: 'zh-CN' | 'en-US'): Promise<void> {
+  await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('app.AppLanguage'));
+  await app.waitForState('app.AppLanguage');
+  await at(app.page, 'app.AppLanguage').locator(`[data-language="${value}"]`).click();
+  await app.page.waitForFunction((l) => (window as unknown as { __appTest: { language(): string } }).__appTest.language() === l, value);
+  await at(app.page, 'app.AppLanguage').locator('.page-back').click();
+}
+
+test('walk: a language switch changes the programme and parameter screens at once, both ways', async (kit) => {
+  const app = await openWasher(kit, DEFERRED.deviceId, APPLIANCES);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  const func = at(app.page, 'washer.wash.func');
+  await func.locator('.func-tile[data-func="76"] .func-title', { hasText: '自编洗' }).waitFor();
+  await func.locator('.func-tile[data-func="76"]').click();
+  await app.waitForState('washer.wash.parameter');
+  const params = at(app.page, 'washer.wash.parameter');
+  await params.locator('.param-title', { hasText: '自编洗' }).waitFor({ timeout: 8000 });
+  for (const [lang, title, cloud, extra] of [
+    ['en-US', 'Custom', 'CloudWash', 'Extra functions'],
+    ['zh-CN', '自编洗', '云洗涤', '附加功能'],
+    ['en-US', 'Custom', 'CloudWash', 'Extra functions'],
+  ] as const) {
+    await switchLanguage(app, lang);
+    await app.waitForState('washer.wash.parameter');
+    await params.locator('.param-title', { hasText: title }).waitFor({ timeout: 5000 });
+    await params.locator('.param-extra-head', { hasText: extra }).waitFor();
+    await shot(app, `walk-parameter-${lang}`);
+    await params.locator('.top-bar-back').click();
+    await app.waitForState('washer.wash.func');
+    await func.locator('.func-tile[data-func="76"] .func-title', { hasText: title }).waitFor({ timeout: 5000 });
+    await func.locator('.func-cloud .func-title', { hasText: cloud }).waitFor();
+    await shot(app, `walk-programmes-${lang}`);
+    await func.locator('.func-tile[data-func="76"]').click();
+    await app.waitForState('washer.wash.parameter');
+  }
+});
+
+const tick = (kit: TestKit, minutes = 1) => cloud(kit, '_test/appliances/tick', { identity: WASHER.identity, minutes });
+
+/** The immediate washer switched on, a programme chosen by its tile and started from its parameter screen. */
+async function started(kit: TestKit, func: string): Promise<AppPage> {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  await at(app.page, 'washer.wash.func').locator(`.func-tile[data-func="${func}"]`).click();
+  await app.waitForState('washer.wash.parameter');
+  await at(app.page, 'washer.wash.parameter').locator('.param-row').first().waitFor({ timeout: 8000 });
+  await at(app.page, 'washer.wash.parameter').locator('.param-start').click();
+  await sheetChoose(app.page, '确定');
+  await app.waitForState('washer.wash.run', 10000);
+  return app;
+}
+
+test('walk: re-tapping the programme the washer already has opens its parameter screen on the washer\'s answer', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  // the washer reports the standard programme after power-on; the same programme again changes nothing on it
+  await at(app.page, 'washer.wash.func').locator('.func-tile[data-func="1"]').click();
+  await app.waitForState('washer.wash.parameter', 5000);
+  await at(app.page, 'washer.wash.parameter').locator('.param-title', { hasText: '标准洗' }).waitFor({ timeout: 5000 });
+  assert.ok((await sent(kit)).includes('1c0101'));
+  assert.ok(!app.logs.some((l) => l.includes('选择程序没有回应')), 'the programme command waited out its time without an answer');
+});
+
+test('walk: the run screen\'s phase follows the washer through washing, rinsing and spinning', async (kit) => {
+  const app = await started(kit, '3'); // quick: 8 min wash, one rinse of 5 min, 4 min spin
+  const run = at(app.page, 'washer.wash.run');
+  await run.locator('.run-phase', { hasText: '洗涤中...' }).waitFor({ timeout: 8000 });
+  await tick(kit, 8);
+  await run.locator('.run-state', { hasText: '漂洗运行' }).waitFor({ timeout: 8000 });
+  await run.locator('.run-phase', { hasText: '漂洗中...' }).waitFor({ timeout: 5000 });
+  await shot(app, 'walk-run-rinse-zh-CN');
+  await switchLanguage(app, 'en-US');
+  await app.waitForState('washer.wash.run');
+  await run.locator('.run-cancel', { hasText: 'Cancel' }).waitFor({ timeout: 5000 });
+  await shot(app, 'walk-run-rinse-en-US');
+  await tick(kit, 5);
+  await run.locator('.run-phase', { hasText: '脱水中...' }).waitFor({ timeout: 8000 });
+  assert.equal(await run.locator('.run-state').textContent(), '脱水运行');
+});
+
+test('walk: the sensing programme\'s curve after six uploads: six points inside the drawing, at the values reported', async (kit) => {
+  const app = await started(kit, '75');
+  const run = at(app.page, 'washer.wash.run');
+  const chart = run.locator('.turbidity-chart');
+  await chart.waitFor({ timeout: 8000 });
+  for (let i = 1; i <= 6; i++) {
+    await tick(kit, 1);
+    await until(`point ${i}`, async () => Number(await chart.getAttribute('data-points')) === i);
+  }
+  // the virtual washer reads 104, 98, … 74: y = 260 - 2 × value, one x step of 15 from the axis at 35
+  assert.equal(await run.locator('.turbidity-line').getAttribute('d'), 'M35 52 L50 64 L65 76 L80 88 L95 100 L110 112');
+  assert.equal(await run.locator('.turbidity-axis').getAttribute('x1'), '35');
+  await shot(app, 'walk-curve-zh-CN');
+  // another visit of the run screen draws its own curve (the kit starts it afresh per visit)
+  await switchLanguage(app, 'en-US');
+  await app.waitForState('washer.wash.run');
+  await chart.waitFor();
+  const shownNow = Number(await chart.getAttribute('data-points'));
+  for (let i = 0; i < 2; i++) await tick(kit, 1);
+  await until('two more points', async () => Number(await chart.getAttribute('data-points')) === shownNow + 2);
+  await shot(app, 'walk-curve-en-US');
+});
+
+test('walk: a favourite saved with a longer wash replays that wash time, and the parameter screen shows it', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  await at(app.page, 'washer.wash.func').locator('.func-tile[data-func="3"]').click();
+  await app.waitForState('washer.wash.parameter');
+  const params = at(app.page, 'washer.wash.parameter');
+  const wash = params.locator('.param-row[data-param="wash_duration"] .param-row-value');
+  await wash.filter({ hasText: '8分钟' }).waitFor({ timeout: 8000 });
+  await params.locator('.param-row[data-param="wash_duration"]').click();
+  await pickInDialog(app.page, '15');
+  await wash.filter({ hasText: '15分钟' }).waitFor({ timeout: 8000 });
+  await params.locator('.param-favorite').click();
+  const popup = app.page.locator('ion-alert:not(.overlay-hidden)');
+  await popup.locator('input').fill('快洗十五');
+  await popup.locator('button', { hasText: '保存' }).click();
+  await popup.waitFor({ state: 'detached', timeout: 8000 });
+  // another programme in between, so the washer no longer has the saved set-up
+  await params.locator('.top-bar-back').click();
+  await app.waitForState('washer.wash.func');
+  await at(app.page, 'washer.wash.func').locator('.func-tile[data-func="1"]').click();
+  await app.waitForState('washer.wash.parameter');
+  await wash.filter({ hasText: '15分钟' }).waitFor({ timeout: 8000 }); // the standard programme's own 15
+  await params.locator('.top-bar-back').click();
+  await app.waitForState('washer.wash.func');
+  await at(app.page, 'washer.wash.func').locator('.func-bar-favorite').click();
+  await app.waitForState('washer.wash.favorite');
+  const before = (await sent(kit)).length;
+  await at(app.page, 'washer.wash.favorite').locator('.fav-row', { hasText: '快洗十五' }).click();
+  await until('the replay', async () => (await sent(kit)).slice(before).some((p) => p.startsWith('9a01')));
+  const replay = (await sent(kit)).slice(before).find((p) => p.startsWith('9a01'))!;
+  assert.ok(replay.startsWith('9a011c0103') && replay.includes('1c020f'), `the replay keeps the wash time: ${replay}`);
+  await app.waitForState('washer.wash.parameter');
+  await params.locator('.param-title', { hasText: '快洗' }).waitFor({ timeout: 8000 });
+  await wash.filter({ hasText: '15分钟' }).waitFor({ timeout: 8000 });
+  await shot(app, 'walk-favourite-replayed');
+});
+
+const HOME_USER = { userId: '10004', mobile: '13800000004', nickName: '首页用户', token: 'dev-token-10004-7e2b90' };
+const FRIEND = { userId: '10002', mobile: '13800000002', nickName: '第二用户', token: 'dev-token-10002-9b3e7d' };
+
+/** From now on, every top-bar title a shown page carries is recorded under the phase given. */
+async function recordTitles(app: AppPage): Promise<void> {
+  await app.page.evaluate(`(() => {
+    window.__titles = [];
+    window.__phase = '';
+    const look = () => {
+      for (const el of document.querySelectorAll('.ion-page[data-state]:not(.ion-page-hidden):not(.ion-page-invisible)')) {
+        const t = el.querySelector('.top-bar-title');
+        if (t) window.__titles.push([window.__phase, el.getAttribute('data-state'), t.textContent.trim()]);
+      }
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+  })()`);
+}
+const phase = (app: AppPage, name: string) => app.page.evaluate(`window.__phase = ${JSON.stringify(name)}`);
+const titlesIn = async (app: AppPage, name: string) =>
+  ((await app.page.evaluate('window.__titles')) as Array<[string, string, string]>).filter(([p]) => p === name).map(([, state, title]) => `${state}:${title}`);
+const title = (app: AppPage, state: string) => at(app.page, state).locator('.top-bar-title');
+
+test('walk: titles and back through cloud wash, favourites, settings, a rename and sharing; another washer never shows the first one\'s name', async (kit) => {
+  const app = await openWasher(kit, '20021', HOME_USER);
+  await app.waitForState('washer.wash.func');
+  await recordTitles(app);
+  await title(app, 'washer.wash.func').filter({ hasText: '阳台洗衣机' }).waitFor();
+  const func = at(app.page, 'washer.wash.func');
+  // cloud wash: its back opens the programme screen
+  await func.locator('.func-cloud').click();
+  await app.waitForState('washer.wash.cloudwash');
+  await title(app, 'washer.wash.cloudwash').filter({ hasText: '阳台洗衣机' }).waitFor();
+  await at(app.page, 'washer.wash.cloudwash').locator('.top-bar-back').click();
+  await app.waitForState('washer.wash.func');
+  // favourites and back
+  await func.locator('.func-bar-favorite').click();
+  await app.waitForState('washer.wash.favorite');
+  await at(app.page, 'washer.wash.favorite').locator('.top-bar-back').click();
+  await app.waitForState('washer.wash.func');
+  // settings: a rename retitles the settings screen and every washer screen after it
+  await func.locator('.top-bar-option').click();
+  await app.waitForState('common.DeviceSetting');
+  const setting = at(app.page, 'common.DeviceSetting');
+  await title(app, 'common.DeviceSetting').filter({ hasText: '阳台洗衣机' }).waitFor();
+  await setting.locator('[data-row="name"]').click();
+  await app.page.locator('ion-alert input').fill('新名字');
+  await app.page.locator('ion-alert button', { hasText: '保存' }).click();
+  await setting.locator('[data-row="name"]', { hasText: '新名字' }).waitFor({ timeout: 8000 });
+  await title(app, 'common.DeviceSetting').filter({ hasText: '新名字' }).waitFor({ timeout: 3000 });
+  // sharing and back, twice back to the programme screen with the new name
+  await setting.locator('[data-row="share"]').click();
+  await app.waitForState('common.ShareControl');
+  await at(app.page, 'common.ShareControl').locator('.top-bar-back').click();
+  await app.waitForState('common.DeviceSetting');
+  await title(app, 'common.DeviceSetting').filter({ hasText: '新名字' }).waitFor();
+  await setting.locator('.top-bar-back').click();
+  await app.waitForState('washer.wash.func');
+  await title(app, 'washer.wash.func').filter({ hasText: '新名字' }).waitFor();
+  await func.locator('.top-bar-back').click();
+  await app.waitForState('tabs.DeviceHome');
+  await func.waitFor({ state: 'detached', timeout: 5000 }); // the first washer's page has gone by
+  // the other washer, which has no name of its own: its model's name, never the first one's
+  await phase(app, 'second');
+  await askedByHome(kit, '20022');
+  await at(app.page, 'tabs.DeviceHome').locator('.home-row[data-device="20022"] .home-row-body').click();
+  await app.waitForState('washer.wash.func');
+  await title(app, 'washer.wash.func').filter({ hasText: 'XQG100-D1' }).waitFor();
+  await at(app.page, 'washer.wash.func').locator('.top-bar-option').click();
+  await app.waitForState('common.DeviceSetting');
+  await title(app, 'common.DeviceSetting').filter({ hasText: 'XQG100-D1' }).waitFor();
+  await app.page.waitForTimeout(300);
+  const second = await titlesIn(app, 'second');
+  assert.ok(second.length > 0 && !second.some((t) => /新名字|阳台洗衣机/.test(t)), second.join(', '));
+});
+
+test('walk: after a sign-out, another account\'s washer screens never show the first account\'s washer name', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await at(app.page, 'washer.wash.func').locator('.top-bar-option').click();
+  await app.waitForState('common.DeviceSetting');
+  await title(app, 'common.DeviceSetting').filter({ hasText: WASHER.name }).waitFor();
+  await recordTitles(app);
+  await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('account.AccountSet'));
+  await app.waitForState('account.AccountSet');
+  await at(app.page, 'account.AccountSet').locator('[data-action="logout"]').click();
+  await sheetChoose(app.page, '确定');
+  await app.waitForState('account.LoginByPassword');
+  const login = at(app.page, 'account.LoginByPassword');
+  await login.locator('input[name="userName"]').fill(FRIEND.mobile);
+  await login.locator('input[name="userPwd"]').fill('second5678');
+  const agree = login.locator('input[name="agree"]');
+  if (!(await agree.isChecked())) await agree.check();
+  await phase(app, 'friend');
+  await login.locator('[data-action="login"]').click();
+  await app.waitForState('tabs.DeviceHome');
+  const row = at(app.page, 'tabs.DeviceHome').locator('.home-row[data-device="20003"][data-online="yes"]');
+  await row.waitFor({ timeout: 15000 });
+  await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
+  await askedByHome(kit, '20003');
+  await row.locator('.home-row-body').click();
+  await app.waitForState('washer.wash.func');
+  await title(app, 'washer.wash.func').filter({ hasText: '第二用户的洗衣机' }).waitFor();
+  await at(app.page, 'washer.wash.func').locator('.top-bar-option').click();
+  await app.waitForState('common.DeviceSetting');
+  await title(app, 'common.DeviceSetting').filter({ hasText: '第二用户的洗衣机' }).waitFor();
+  await app.page.waitForTimeout(300);
+  const seen = await titlesIn(app, 'friend');
+  assert.ok(seen.length > 0 && !seen.some((t) => t.includes(WASHER.name)), seen.join(', '));
+});
+
+test('walk: a parameter address without its programme opens the programme screen; a reload on the run screen: the device home, from which the washer opens on its run screen, whose "修改参数" lists', async (kit) => {
+  const app = await openWasher(kit);
+  await app.waitForState('washer.wash.func');
+  await powerOn(app);
+  await at(app.page, 'washer.wash.func').locator('.func-bar-favorite').click();
+  await app.waitForState('washer.wash.favorite');
+  // the parameter screen's address without the programme it shows
+  await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('washer.wash.parameter'));
+  await app.page.waitForFunction(() => location.hash === '#/washer/wash/func', undefined, { timeout: 8000 });
+  await app.waitForState('washer.wash.func');
+  // a run, then a reload on its screen
+  await at(app.page, 'washer.wash.func').locator('.func-tile[data-func="3"]').click();
+  await app.waitForState('washer.wash.parameter');
+  await at(app.page, 'washer.wash.parameter').locator('.param-row').first().waitFor({ timeout: 8000 });
+  await at(app.page, 'washer.wash.parameter').locator('.param-start').click();
+  await sheetChoose(app.page, '确定');
+  await app.waitForState('washer.wash.run', 10000);
+  await at(app.page, 'washer.wash.run').locator('.run-remain').waitFor();
+  const asked = (await sent(kit)).filter((p) => p === '1a03').length;
+  await app.page.reload();
+  await app.waitForState('tabs.DeviceHome', 15000);
+  const row = at(app.page, 'tabs.DeviceHome').locator(`.home-row[data-device="${WASHER.deviceId}"][data-online="yes"]`);
+  await row.waitFor({ timeout: 15000 });
+  await app.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
+  await until('the device home to ask the washer', async () => (await sent(kit)).filter((p) => p === '1a03').length > asked, 15000);
+  await row.locator('.home-row-body').click();
+  await app.waitForState('washer.wash.run', 10000);
+  const run = at(app.page, 'washer.wash.run');
+  await run.locator('.run-state', { hasText: '洗涤运行' }).waitFor({ timeout: 8000 });
+  await run.locator('.run-modify').click();
+  await app.page.locator('[data-testid="running-list"] .run-card[data-index="spin_duration"]').waitFor({ timeout: 5000 });
+  await app.page.locator('[data-testid="running-close"]').click();
 });

@@ -55,8 +55,8 @@ test('washer screens: the main road from sign-in to the finish screen on the imm
   await powerOn(app);
   let screen = shown(app.page);
   // a programme tile sends its set command, then the parameter screen shows the reported programme
-  await screen.locator('.func-tile[data-func="2"]').click();
-  await until('the programme command', async () => (await sent(kit)).some((p) => p.startsWith('1c0102')));
+  await screen.locator('.func-tile[data-func="3"]').click();
+  await until('the programme command', async () => (await sent(kit)).some((p) => p.startsWith('1c0103')));
   await app.waitForState('washer.wash.parameter');
   screen = shown(app.page);
   await screen.locator('.param-title', { hasText: '快洗' }).waitFor({ timeout: 8000 });
@@ -189,16 +189,16 @@ test('washer screens: a cloud programme is sent as one command and the parameter
   await powerOn(app);
   await shown(app.page).locator('.func-cloud').click();
   await app.waitForState('washer.wash.cloudwash');
-  await shown(app.page).locator('.cloud-tile[data-func="30"]').click();
+  await shown(app.page).locator('.cloud-tile[data-func="8"]').click();
   const at = Date.now();
-  await until('the cloud programme', async () => (await sent(kit)).some((p) => p.startsWith('9a011c011e')));
+  await until('the cloud programme', async () => (await sent(kit)).some((p) => p.startsWith('9a011c0108')));
   await app.waitForState('washer.wash.parameter', 6000);
   assert.ok(Date.now() - at >= 2500, 'the parameter screen follows after 3 s');
-  await shown(app.page).locator('.param-title', { hasText: '云羽绒' }).waitFor({ timeout: 8000 });
+  await shown(app.page).locator('.param-title', { hasText: '羽绒洗' }).waitFor({ timeout: 8000 });
 });
 
 test('washer screens: a sensing programme draws its turbidity uploads; a drum-cleaning upload shows its sheet once', async (kit) => {
-  const app = await toParameters(kit, '20');
+  const app = await toParameters(kit, '75');
   await shown(app.page).locator('.param-title', { hasText: '智慧洗' }).waitFor({ timeout: 8000 });
   await shown(app.page).locator('.param-start').click();
   await sheetChoose(app.page, '确定');
@@ -240,9 +240,9 @@ async function deferredSwitchedOn(kit: TestKit) {
 test('washer screens: on the deferred washer picks change the total time and the start sends the compound', async (kit) => {
   const { app, screen } = await deferredSwitchedOn(kit);
   // the tiles carry their total time; a tap opens the parameter screen without sending anything
-  await screen.locator('.func-tile[data-func="2"] .washer-tile-duration', { hasText: '00时17分' }).waitFor({ timeout: 8000 });
+  await screen.locator('.func-tile[data-func="3"] .washer-tile-duration', { hasText: '00时17分' }).waitFor({ timeout: 8000 });
   const before = (await sent(kit, DEFERRED.identity)).length;
-  await screen.locator('.func-tile[data-func="2"]').click();
+  await screen.locator('.func-tile[data-func="3"]').click();
   await app.waitForState('washer.wash.parameter');
   const params = shown(app.page);
   await params.locator('.param-title', { hasText: '快洗' }).waitFor({ timeout: 8000 });
@@ -261,16 +261,16 @@ test('washer screens: on the deferred washer picks change the total time and the
   await sheetChoose(app.page, '确定');
   await until('the compound', async () => (await sent(kit, DEFERRED.identity)).some((p) => p.startsWith('9a01')));
   const compound = (await sent(kit, DEFERRED.identity)).find((p) => p.startsWith('9a01'))!;
-  // programme 2, temperature 0, speed 80 (x10 rpm), one rinse, 15 minutes' wash, 4 minutes' spin, mode and
+  // programme 3, temperature 0, speed 80 (x10 rpm), one rinse, 15 minutes' wash, 4 minutes' spin, mode and
   // stains off, water levels middle, no appointment (the total-time key is skipped), then the start
-  const expected = '9a 01 1c 01 02 1c 05 00 1c 06 50 1c 03 01 1c 02 0f 1c 04 04 1c 19 00 1c 0c 00 1c 1a 02 1c 1b 02 1c 15 00 00 1a 0f';
+  const expected = '9a 01 1c 01 03 1c 05 00 1c 06 50 1c 03 01 1c 02 0f 1c 04 04 1c 19 00 1c 0c 00 1c 1a 02 1c 1b 02 1c 15 00 00 1a 0f';
   assert.equal(compound, expected.replace(/ /g, ''));
   await app.waitForState('washer.wash.run', 10000);
 });
 
 test('washer screens: an appointment on the deferred washer runs as "预约中" with no pause button', async (kit) => {
   const { app, screen } = await deferredSwitchedOn(kit);
-  await screen.locator('.func-tile[data-func="2"]').click();
+  await screen.locator('.func-tile[data-func="3"]').click();
   await app.waitForState('washer.wash.parameter');
   const params = shown(app.page);
   await params.locator('.param-row[data-param="appoint_duration_hours"]').click();

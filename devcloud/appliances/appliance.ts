@@ -166,24 +166,30 @@ export class VirtualAppliance implements VirtualDevice {
   }
 
   /**
-   * Applies commands; reports once when the status changed. A command that leaves a value its
-   * status field cannot hold (a setting wider than the field's bits) is refused: the values go
-   * back to what they were before it, so the appliance keeps reporting.
+   * Applies commands and, as appliances do, answers a frame that held any command of its kind
+   * with one status report, whether or not the status changed (a command it cannot carry out
+   * now, while off, say, is answered with the status as it stands). A command that leaves a
+   * value its status field cannot hold (a setting wider than the field's bits) is refused: the
+   * values go back to what they were before it, so the appliance keeps reporting. With `answer`
+   * false the caller reports itself (a status query among the commands).
    */
-  apply(commands: readonly ReceivedCommand[]): void {
-    const before = Buffer.from(this.status()).toString('hex');
+  apply(commands: readonly ReceivedCommand[], answer = true): void {
+    let taken = false;
     for (const c of commands) {
       const handler = this.kind.handlers[c.key];
       if (!handler) continue;
+      taken = true;
       if (!this.kind.isOn(this) && !(this.kind.whileOff ?? []).includes(c.key)) continue;
       const saved = { ...this.values };
       handler(this, c.value);
-      if (!this.packs()) this.values = saved;
+      if (!this.fits()) this.values = saved;
     }
-    this.changed(before);
+    if (taken && answer) this.report(false);
+    this.syncClock();
   }
 
-  private packs(): boolean {
+  /** Whether the status can hold the values as they are now. */
+  fits(): boolean {
     try {
       this.status();
       return true;
@@ -208,7 +214,7 @@ export class VirtualAppliance implements VirtualDevice {
       const before = Buffer.from(this.status()).toString('hex');
       const saved = { ...this.values };
       this.kind.step?.(this);
-      if (!this.packs()) {
+      if (!this.fits()) {
         this.values = saved;
         break;
       }
@@ -276,7 +282,7 @@ export class VirtualAppliance implements VirtualDevice {
     const before = Buffer.from(this.status()).toString('hex');
     const saved = { ...this.values };
     Object.assign(this.values, values);
-    if (!this.packs()) {
+    if (!this.fits()) {
       this.values = saved;
       throw new RangeError('values do not fit the status');
     }

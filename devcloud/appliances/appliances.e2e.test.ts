@@ -76,7 +76,7 @@ describe('virtual appliances driven by the app', () => {
     const w = open(device('dev-model-washer-g1'));
     w.send('power', 'on');
     await w.reached('待机中');
-    w.send('set_func', 'set', 2);
+    w.send('set_func', 'set', 3);
     await waitFor(() => w.record.stat?.value?.funcs?.title === '快洗' || undefined, 'programme');
     w.send('run', 'run');
     await w.reached('洗涤运行');

@@ -88,7 +88,7 @@ describe('virtual appliances in the development cloud', () => {
     expect(on.hex.slice(4, 6)).toBe('01'); // standby
     s.send('1a 03');
     expect((await s.next()).hex.slice(2, 4)).toBe('9f'); // query flag with 31 minutes
-    s.send('9a 01 1c 01 02 1a 0f');
+    s.send('9a 01 1c 01 03 1a 0f'); // quick: 17 minutes
     expect((await s.next()).hex.slice(4, 6)).toBe('07'); // washing
     const tick = await fetch(`${cloud.infoUrl}_test/appliances/tick`, {
       method: 'POST',

@@ -1,7 +1,8 @@
 /**
  * What the virtual washers share: every command frame is read to its end, so the deferred
  * settings that ride behind a single command (the engine appends them after one blank) take
- * effect together with it, and a status query among them is answered once they have.
+ * effect together with it, and the frame is answered once they have (with the query flag set
+ * when a status query is among them).
  * Appointment durations travel as decimal digits in hex bytes (5 h 30 min is 05 30).
  */
 import { FRAME, VirtualAppliance } from './appliance';
@@ -19,7 +20,8 @@ export class VirtualWasherBase extends VirtualAppliance {
     }
     const commands = readCommands(this.index, payload, true);
     const query = commands.some((c) => c.key === QUERY_KEY);
-    this.apply(commands.filter((c) => c.key !== QUERY_KEY));
+    // one answer per frame: the query's, with its flag, when the frame holds one
+    this.apply(commands.filter((c) => c.key !== QUERY_KEY), !query);
     if (query) this.report(true);
   }
 }

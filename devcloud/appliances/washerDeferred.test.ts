@@ -22,7 +22,7 @@ beforeEach(() => {
 describe('virtual washer set up by the app', () => {
   it('runs the settings of a compound start, with the queued child lock behind it', () => {
     // self-made: 60 °C, one rinse, 20 min wash, high water, water-flooding rinse and softener, start
-    send('9a 01 1c 01 07 1c 05 3c 1c 03 01 1c 02 14 1c 1a 03 1c 1b 03 1a 10 1a 22 1a 0f 1a 04');
+    send('9a 01 1c 01 4c 1c 05 3c 1c 03 01 1c 02 14 1c 1a 03 1c 1b 03 1a 10 1a 22 1a 0f 1a 04');
     const s = status();
     expect(s.funcs!.title).toBe('自编洗');
     expect([s.temp!.value, s.rinse_left_times!.value, s.wash_left_minute!.value, s.water_level!.value]).toEqual([60, 1, 20, 3]);
@@ -36,9 +36,9 @@ describe('virtual washer set up by the app', () => {
   });
 
   it('takes a cloud programme and waits out an appointment given in the compound', () => {
-    send('9a 01 1c 01 1e 1c 15 02 00 1a 0f');
+    send('9a 01 1c 01 0b 1c 15 02 00 1a 0f');
     const s = status();
-    expect(s.funcs!.value).toBe(30);
+    expect(s.funcs!.value).toBe(11);
     expect(s.wash_state1!.description).toBe('预约中');
     expect([s.appoint_duration_hours!.value, s.appoint_duration_minute!.value]).toEqual([2, 0]);
   });

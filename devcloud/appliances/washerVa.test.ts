@@ -33,19 +33,27 @@ describe('virtual front-loading washer', () => {
     expect(s.isStateQuery!.value).toBe(1);
   });
 
-  it('ignores commands while off and commands of another kind', () => {
-    send('1c 01 02');
+  it('answers every command of its kind with its status, also when nothing changes or while off; other bytes get nothing', () => {
+    send('1c 01 03'); // off: not taken, answered with the status as it is
     send('1a 0f');
-    expect(frames).toHaveLength(0);
+    expect(frames.map((f) => [f.frameType, spaced(f)])).toEqual([
+      [0x02, spaced(frames[0]!)],
+      [0x02, spaced(frames[0]!)],
+    ]);
+    expect(state()).toBe('关机中');
     send('1a 00');
-    send('1a 00'); // already on: nothing changes, nothing is reported
+    expect(spaced(last())).toBe(STANDBY);
+    send('1a 00'); // already on: nothing changes, the status comes all the same
+    send('1c 01 01'); // the programme it already has
+    expect(frames.slice(-2).map(spaced)).toEqual([STANDBY, STANDBY]);
+    const count = frames.length;
     send('1a 99');
-    expect(frames).toHaveLength(1);
+    expect(frames).toHaveLength(count);
   });
 
   it('runs a programme through washing, pause, resume and the finish report', () => {
     send('1a 00');
-    send('1c 01 02'); // quick: 8 min wash, 1 rinse, 4 min spin
+    send('1c 01 03'); // quick: 8 min wash, 1 rinse, 4 min spin
     expect(readStatus(description, last()).funcs!.title).toBe('快洗');
     send('1a 0f');
     expect(state()).toBe('洗涤运行');
@@ -53,7 +61,7 @@ describe('virtual front-loading washer', () => {
     washer.tick(2);
     const turbidity = frames.filter((f) => f.frameType === 0x90);
     expect(turbidity).toHaveLength(2);
-    expect(readUpload(description, 'energy_turbidity', turbidity[1]!)).toMatchObject({ turbidity_index: { value: 2 }, turbidity_value: { value: 830 } });
+    expect(readUpload(description, 'energy_turbidity', turbidity[1]!)).toMatchObject({ turbidity_index: { value: 2 }, turbidity_value: { value: 98 } });
     send('1a 02');
     expect(state()).toBe('洗涤暂停');
     const count = frames.length;
@@ -72,6 +80,40 @@ describe('virtual front-loading washer', () => {
     expect(readStatus(description, last()).left_minute!.value).toBe(0);
     washer.tick(3); // finished: nothing runs
     expect(frames[frames.length - 1]).toBe(last());
+  });
+
+  it('counts each phase down while it runs, so the reported minutes and rinses name the phase', () => {
+    send('1a 00');
+    send('1c 01 12'); // soak (18): 10 min soak, 12 min wash, 2 rinses, 6 min spin
+    send('1a 0f');
+    const fields = () => {
+      const s = readStatus(description, last());
+      return [s.wash_state1!.description, ...['soak_left_minute', 'wash_left_minute', 'rinse_left_times', 'spin_left_minute'].map((k) => s[k]!.value)];
+    };
+    expect(fields()).toEqual(['浸泡运行', 10, 12, 2, 6]);
+    washer.tick(4);
+    expect(fields()).toEqual(['浸泡运行', 6, 12, 2, 6]);
+    washer.tick(6 + 5);
+    expect(fields()).toEqual(['洗涤运行', 0, 7, 2, 6]);
+    washer.tick(7 + 3);
+    expect(fields()).toEqual(['漂洗运行', 0, 0, 2, 6]);
+    washer.tick(4); // the first rinse is over
+    expect(fields()).toEqual(['漂洗运行', 0, 0, 1, 6]);
+    washer.tick(3 + 1);
+    expect(fields()).toEqual(['脱水运行', 0, 0, 0, 5]);
+    // the spin set while it runs runs that long from now
+    send('1c 04 03');
+    expect(fields()).toEqual(['脱水运行', 0, 0, 0, 3]);
+    expect(readStatus(description, last()).left_minute!.value).toBe(3);
+    washer.tick(3);
+    expect(fields()).toEqual(['洗涤完成', 0, 0, 0, 0]);
+    // a new start runs the programme's set-up again
+    send('1a 0f');
+    expect(fields()).toEqual(['浸泡运行', 10, 12, 2, 6]);
+    // and a cancel leaves it set up as it was started
+    washer.tick(15);
+    send('1a 0a');
+    expect(fields()).toEqual(['待机中', 10, 12, 2, 6]);
   });
 
   it('takes the one-key compound start, settings, switches and the door', () => {
@@ -96,10 +138,10 @@ describe('virtual front-loading washer', () => {
 
   it('refuses a setting too wide for its status field and keeps reporting', () => {
     send('1a 00');
-    const count = frames.length;
+    const standby = spaced(last());
     send('1c 04 28'); // 40 spin minutes: the field has 5 bits
     send('1c 15 00 5a'); // appointment minutes are two decimal digits: 5a is none
-    expect(frames).toHaveLength(count);
+    expect(frames.slice(-2).map(spaced)).toEqual([standby, standby]);
     send('9a 01 1c 04 28 1c 06 50'); // the spin is refused, the speed taken
     washer.tick(1);
     send('1a 03');
@@ -125,7 +167,7 @@ describe('virtual front-loading washer', () => {
 
   it('applies the settings queued behind a single command, and answers a query among them', () => {
     send('1a 00');
-    send('1c 01 02 1a 04 1a 22'); // quick, with the child lock and the softener queued
+    send('1c 01 03 1a 04 1a 22'); // quick, with the child lock and the softener queued
     let s = readStatus(description, last());
     expect(s.funcs!.title).toBe('快洗');
     expect((s.extra_func_1 as Record<string, { value: number }>).childlock!.value).toBe(1);

@@ -1,8 +1,8 @@
 /**
  * The virtual front-loading washer: powers on to standby, takes a programme and its settings,
- * runs soak, wash, rinse and spin down on its clock (pausable, resumable, stoppable), switches
- * its extra functions, and sends the turbidity reports while washing, the finish report at the
- * end and the saving report when asked.
+ * runs soak, wash, rinse and spin down on its clock (pausable, resumable, stoppable), each
+ * phase's field counting down what is left of it, switches its extra functions, and sends the
+ * turbidity reports while washing, the finish report at the end and the saving report when asked.
  */
 import { ProtocolWasherVa, WASHER_VA_STATUS_FIELDS } from '../../src/prd/protocol/ProtocolWasherVa';
 import { num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
@@ -36,8 +36,15 @@ export const WASH = {
   DONE: 17,
 } as const;
 
+/** The fields the phases count down: soak, wash and spin minutes and the rinses. */
+const COUNTED = ['soak_left_minute', 'wash_left_minute', 'rinse_left_times', 'spin_left_minute'] as const;
+/** Those fields as set before the start. */
+type Setup = Record<(typeof COUNTED)[number], number>;
+
 export class VirtualWasher extends VirtualWasherBase {
   readonly cycle = new Cycle();
+  /** What the run was started with: a stop, or a start after a finish, sets it up again. */
+  setup: Setup | undefined;
   /** The programmes this washer knows, by number. */
   programmes: Readonly<Record<number, WasherProgramme>> = { ...WASHER_VA_PROGRAMMES, ...WASHER_VA_CLOUD_PROGRAMMES };
   readonly light = new KnobLight(ProtocolWasherVa.vols.light_progress as Record<string, LightStage>, WASHER_LIGHT_LEDS);
@@ -70,16 +77,32 @@ function choose(d: VirtualWasher, n: number): boolean {
 
 const idle = (d: VirtualWasher) => !d.cycle.active;
 
+/** While running, each phase's field counts down what is left of it (the run screen's phase follows). */
 function sync(d: VirtualWasher): void {
   const s = d.cycle.state;
   if (s !== undefined) d.set('wash_state1', s);
+  if (d.cycle.active) for (const [field, left] of Object.entries(d.cycle.counters())) d.set(field, left);
   setLeft(d, d.cycle.active ? d.cycle.remaining : plannedMinutes(d));
 }
 
+/**
+ * One of the phases' settings: before the start it is kept for the run; during a run it sets how
+ * long that phase still runs. A value its status field cannot hold changes nothing.
+ */
+function setCounted(d: VirtualWasher, field: (typeof COUNTED)[number], value: number): void {
+  const before = d.values[field];
+  d.set(field, value);
+  if (!d.fits()) {
+    d.set(field, before ?? 0);
+    return;
+  }
+  if (d.cycle.active) d.cycle.setCounter(field, value);
+}
+
 function turbidity(d: VirtualWasher): void {
-  // A falling reading over the washing minutes, one report a minute.
+  // A falling reading over the washing minutes, one report a minute, within the curve's 0 to 120.
   d.turbidityIndex += 1;
-  const value = Math.max(40, 900 - d.turbidityIndex * 35);
+  const value = Math.max(20, 110 - d.turbidityIndex * 6);
   const i = d.turbidityIndex;
   d.lastTurbidity = [3, 0x00, 0, 1, value >> 8, value & 0xff, i >> 8, i & 0xff, 0x10, 0];
   d.upload(d.lastTurbidity);
@@ -97,20 +120,35 @@ function countDownAppointment(d: VirtualWasher): void {
   d.set('appoint_duration_minute', left % 60);
 }
 
+function restoreSetup(d: VirtualWasher): void {
+  if (d.setup) for (const f of COUNTED) d.set(f, d.setup[f]);
+}
+
 function start(d: VirtualWasher): void {
   d.turbidityIndex = 0;
+  // after a finish the phases' fields stand at 0: a new start runs the same set-up again
+  if (d.get('wash_state1') === WASH.DONE) restoreSetup(d);
+  d.setup = Object.fromEntries(COUNTED.map((f) => [f, d.get(f)])) as Setup;
   d.cycle.start([
     { run: WASH.APPOINTMENT, pause: WASH.APPOINTMENT, minutes: appointmentMinutes(d) },
-    { run: WASH.SOAK, pause: WASH.SOAK_PAUSE, minutes: d.get('soak_left_minute') },
-    { run: WASH.WASH, pause: WASH.WASH_PAUSE, minutes: d.get('wash_left_minute') },
-    { run: WASH.RINSE, pause: WASH.RINSE_PAUSE, minutes: d.get('rinse_left_times') * WASHER_RINSE_MINUTES },
-    { run: WASH.SPIN, pause: WASH.SPIN_PAUSE, minutes: d.get('spin_left_minute') },
+    { run: WASH.SOAK, pause: WASH.SOAK_PAUSE, minutes: d.get('soak_left_minute'), counter: { field: 'soak_left_minute' } },
+    { run: WASH.WASH, pause: WASH.WASH_PAUSE, minutes: d.get('wash_left_minute'), counter: { field: 'wash_left_minute' } },
+    {
+      run: WASH.RINSE,
+      pause: WASH.RINSE_PAUSE,
+      minutes: d.get('rinse_left_times') * WASHER_RINSE_MINUTES,
+      counter: { field: 'rinse_left_times', per: WASHER_RINSE_MINUTES },
+    },
+    { run: WASH.SPIN, pause: WASH.SPIN_PAUSE, minutes: d.get('spin_left_minute'), counter: { field: 'spin_left_minute' } },
   ]);
 }
 
 export const flag = (field: string, value: 0 | 1): Handler<VirtualWasher> => (d) => d.set(field, value);
 export const setting = (field: string): Handler<VirtualWasher> => (d, v) => {
-  if (idle(d) || d.cycle.paused) d.set(field, num(v));
+  if (idle(d) || d.cycle.paused) {
+    if ((COUNTED as readonly string[]).includes(field)) setCounted(d, field as (typeof COUNTED)[number], num(v));
+    else d.set(field, num(v));
+  }
   sync(d);
 };
 
@@ -165,7 +203,9 @@ export const washerVaKind: ApplianceKind<VirtualWasher> = {
       sync(d);
     },
     'run.stop': (d) => {
+      const ran = d.cycle.active;
       d.cycle.clear();
+      if (ran) restoreSetup(d);
       d.set('wash_state1', WASH.STANDBY);
       d.set('appoint_duration_hours', 0);
       d.set('appoint_duration_minute', 0);
@@ -181,7 +221,7 @@ export const washerVaKind: ApplianceKind<VirtualWasher> = {
     'rinse_times.set': setting('rinse_left_times'),
     // the spin is one of the settings that may change while the wash runs
     'spin_duration.set': (d, v) => {
-      d.set('spin_left_minute', num(v));
+      setCounted(d, 'spin_left_minute', num(v));
       sync(d);
     },
     'wash_temprature.set': setting('temp'),
@@ -218,6 +258,7 @@ export const washerVaKind: ApplianceKind<VirtualWasher> = {
   step: (d) => {
     const finished = d.cycle.step();
     if (finished) {
+      for (const f of COUNTED) d.set(f, 0);
       d.set('wash_state1', WASH.DONE);
       d.set('appoint_duration_hours', 0);
       d.set('appoint_duration_minute', 0);

@@ -16,7 +16,6 @@ export class DeviceRepairCtrl implements ScreenController {
   /** The after-sales number (a build setting). */
   readonly tel: string;
   readonly telHref: string;
-  readonly wechatHint: string;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -24,8 +23,12 @@ export class DeviceRepairCtrl implements ScreenController {
   ) {
     this.tel = tel;
     this.telHref = telHref(tel);
-    this.wechatHint = formatText(ctx.t('repair_wechat_hint'), brand_cn);
     makeTopBarContainer(ctx.page, { title: ctx.t('customer_repair'), hide_power_btn: true, hide_machine_option: true });
+  }
+
+  /** The WeChat hint in the language shown now. */
+  get wechatHint(): string {
+    return formatText(this.ctx.t('repair_wechat_hint'), brand_cn);
   }
 
   afterEnter(): void {

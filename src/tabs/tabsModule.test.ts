@@ -51,7 +51,8 @@ describe('tab module run step', () => {
     await new Promise((go) => setTimeout(go, 0));
     expect(r.created).toEqual([]);
     r.paint();
-    await vi.waitFor(() => expect(r.created).toEqual(['CommandService', 'MachineService', 'SocketService']));
+    // the link's chunk is imported after the paint: under a loaded machine that can take seconds
+    await vi.waitFor(() => expect(r.created).toEqual(['CommandService', 'MachineService', 'SocketService']), { timeout: 15000 });
   });
 
   it('on the device home, the second press within 3000 ms stops the link and exits; a later one only warns again', async () => {

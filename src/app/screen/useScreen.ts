@@ -27,12 +27,14 @@ import { inject, onUnmounted, shallowRef, type App, type InjectionKey, type Shal
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import type { Services } from '@/app/services';
 import type { ScreenContext } from './ScreenContext';
+import { createLogger } from '@/app/logger';
 import { callHook, makeScreen, type ScreenOptions } from './controllers';
 
 export type { ScreenOptions };
 import type { ViewEventKind } from './viewEvents';
 
 export const SERVICES_KEY: InjectionKey<Services> = Symbol('services');
+const log = createLogger('{useScreen}');
 
 /** Makes the registry reachable from every page (main.ts). */
 export function provideServices(app: App, services: Services): void {
@@ -92,6 +94,14 @@ export function useScreen<C, F = unknown>(options: ScreenOptions<C, F>): ScreenB
     fire('beforeEnter');
   });
   onIonViewDidEnter(() => {
+    // A view whose entering ends after the user has already gone on (a quick tap during the
+    // transition) is not entered: its entry would register its back action, title and
+    // subscription for the screen shown now.
+    const nav = services.get('NavigationService');
+    if (nav.currentName !== options.state && nav.has(options.state)) {
+      log.info('[页面]', `${options.state} 进入时已不是当前页面 (${nav.currentName})，不执行进入`);
+      return;
+    }
     fire('enter');
     fire('afterEnter');
   });

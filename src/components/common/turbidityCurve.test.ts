@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TurbidityCurve } from './turbidityCurve';
+import { AXIS_X, TurbidityCurve } from './turbidityCurve';
 
 const curve = (...uploads: Array<[number, number, number]>) => {
   const c = new TurbidityCurve();
@@ -33,12 +33,29 @@ describe('turbidity curve', () => {
     expect(c.stored).toHaveLength(2);
   });
 
-  it('drops only the oldest point when the index falls back, and still appends', () => {
+  it('drops only the oldest point when the index falls back, and still appends, right of the axis', () => {
     const c = curve([1, 5, 1], [1, 6, 2], [1, 2, 3]);
     expect(c.stored).toEqual([
       { x: 6, y: 2 },
       { x: 2, y: 3 },
     ]);
+    // x counts from the lowest index: the reading of index 2 sits on the axis, index 6 four steps on
+    expect(c.points).toEqual([
+      { x: 95, y: 256 },
+      { x: 35, y: 254 },
+    ]);
+  });
+
+  it('six uploads draw six points in the order they came, each at its reported value, none left of the axis', () => {
+    const values = [104, 98, 92, 86, 80, 74];
+    const c = curve(...values.map((v, i): [number, number, number] => [1, i + 1, v]));
+    expect(c.points).toEqual(values.map((v, i) => ({ x: 35 + 15 * i, y: 260 - 2 * v })));
+    expect(AXIS_X).toBe(35);
+    // a repeat of any reading the curve holds (not only the last) draws nothing more
+    c.take(1, 3, 60);
+    c.take(1, 6, 60);
+    expect(c.points).toHaveLength(6);
+    expect(c.path).toBe('M35 52 L50 64 L65 76 L80 88 L95 100 L110 112');
   });
 
   it('keeps 180 points at a 15/13 scale; every point stays inside the drawing', () => {
@@ -50,6 +67,7 @@ describe('turbidity curve', () => {
     for (const p of c.points) {
       expect(p.y).toBeGreaterThanOrEqual(0);
       expect(p.y).toBeLessThanOrEqual(260);
+      expect(p.x).toBeGreaterThanOrEqual(AXIS_X);
       expect(p.x).toBeLessThanOrEqual(300);
     }
   });

@@ -8,6 +8,8 @@
  *   curve.points   // [{x: 35, y: 140}, {x: 50, y: 100}, {x: 65, y: 120}]
  */
 export const CURVE = Object.freeze({ maxScale: 15, maxLength: 180, diffX: 35, diffY: 0, size: 300, baseY: 260, topY: 20 });
+/** The vertical axis stands where the first point is drawn, so no point lies left of it. */
+export const AXIS_X = CURVE.diffX;
 
 export interface CurvePoint {
   x: number;
@@ -28,8 +30,9 @@ export class TurbidityCurve {
     if (this.lastGroup > group && group > 0) return false;
     if (this.lastGroup < group) this.clear();
     let changed = false;
-    // the first point of a run is kept, whatever its index
-    if (index !== this.lastIndex) {
+    // the first point of a run is kept, whatever its index; an index the curve holds already is
+    // a repeat (a reading is drawn once)
+    if (index !== this.lastIndex && !this.stored.some((p) => p.x === index)) {
       this.push(index, value);
       this.lastIndex = index;
       changed = true;
@@ -51,10 +54,12 @@ export class TurbidityCurve {
     if (this.stored.length > CURVE.maxLength) this.stored.shift();
     const n = this.stored.length;
     const scaleX = CURVE.maxScale / (Math.floor(n / CURVE.maxScale) + 1);
-    const x0 = this.stored[0]!.x;
+    // x counts from the lowest index held, so a reading whose index fell back still lies right
+    // of the axis; the points keep the order they came in
+    const x0 = Math.min(...this.stored.map((p) => p.x));
     this.points = this.stored.map((p) => ({
-      x: Math.min(CURVE.size, Math.max(0, CURVE.diffX + (p.x - x0) * scaleX)),
-      // values above what the drawing holds stay at its top
+      x: Math.min(CURVE.size, CURVE.diffX + (p.x - x0) * scaleX),
+      // a reading beyond what the drawing holds stays at its edge
       y: Math.min(CURVE.baseY, Math.max(0, CURVE.baseY - 2 * p.y + CURVE.diffY)),
     }));
   }

@@ -29,14 +29,18 @@ export function cloudFuncs(funcsCloud: unknown): Rec[] {
 }
 
 export class WasherCloudWashCtrl implements ScreenController {
-  readonly state = reactive({ funcs: [] as Rec[], selected: undefined as Rec | undefined, english: false });
+  readonly state = reactive({ funcs: [] as Rec[], selected: undefined as Rec | undefined });
   /** One stay on the screen: the 3000 ms jump belongs to it. */
   readonly visits: ScreenVisits<Record<string, never>>;
   private follow: TimerHandle | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.state.english = ctx.services.get('TranslateService').current?.() === 'en-US';
     this.visits = new ScreenVisits(ctx, () => ({}));
+  }
+
+  /** Whether the screen's texts are English now; it follows a language switch at once. */
+  get english(): boolean {
+    return this.ctx.services.get('TranslateService').current?.() === 'en-US';
   }
 
   beforeEnter(): void {

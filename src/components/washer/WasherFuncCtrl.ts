@@ -33,15 +33,18 @@ export class WasherFuncCtrl implements ScreenController {
     /** Title of the marked tile; -1 marks the cloud-wash tile. */
     selectTitle: '' as string | number,
     selectedFuncTitle: '',
-    english: false,
   });
 
   /** Stays on the programme screen: a programme answer after the user left opens nothing. */
   readonly visits: ScreenVisits<Record<string, never>>;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.state.english = ctx.services.get('TranslateService').current?.() === 'en-US';
     this.visits = new ScreenVisits(ctx, () => ({}));
+  }
+
+  /** Whether the screen's texts are English now; it follows a language switch at once. */
+  get english(): boolean {
+    return this.ctx.services.get('TranslateService').current?.() === 'en-US';
   }
 
   beforeEnter(): void {

@@ -13,6 +13,7 @@ import { makeTopBarContainer, type PageContext } from '@/app/screen/pageContext'
 import type { ScreenContext } from '@/app/screen/ScreenContext';
 import type { prdDevice } from '@/link/types';
 import { FinishOnce, RootReports } from '@/components/common/applianceRoot';
+import { deviceTitle } from '@/components/common/device/commonFrame';
 import { washerRoute, WASHER_STATES, type WasherRoute } from './washerRoute';
 
 const TAG = '[WasherMainCtrl]';
@@ -32,7 +33,7 @@ export class WasherMainCtrl {
   readonly reports: RootReports<WasherDecision>;
 
   constructor(private readonly ctx: ScreenContext) {
-    makeTopBarContainer(ctx.page, { title: this.device.deviceName ?? null });
+    makeTopBarContainer(ctx.page, { title: deviceTitle(this.device) });
     ctx.page.promptPower = () => this.promptPower();
     ctx.page.values.except = false;
     this.reports = new RootReports<WasherDecision>(ctx, {

@@ -15,7 +15,7 @@ import type { ParamPage } from '@/components/common/paramPage';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import type { Characteristic, ExtendFunc, ParamScreen } from './WasherUtils';
 import { WASHER_PAGES } from './WasherUtils';
-import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
+import { copyOf, descriptionOf, isDeviceRecord, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
 import { appointChoices, clockTotalTime, durationPick, endTimePick, reportedTotalTime, sortExtendFuncByOrder } from '@/components/common/washScreens';
 
 const TAG = '[WasherParameterCtrl]';
@@ -44,7 +44,6 @@ export interface ParameterView {
   showTips: boolean;
   washDescription: string;
   totalTime: string;
-  english: boolean;
 }
 
 /** One visit of the parameter screen: the washer of the entry, the page the dialog reads, the view. */
@@ -81,7 +80,6 @@ export class WasherParameterCtrl implements ScreenController {
         showTips: false,
         washDescription: '',
         totalTime: '',
-        english: this.ctx.services.get('TranslateService').current?.() === 'en-US',
       },
     }));
   }
@@ -97,6 +95,11 @@ export class WasherParameterCtrl implements ScreenController {
 
   get view(): ParameterView {
     return this.visit.state.view;
+  }
+
+  /** Whether the screen's texts are English now; it follows a language switch at once. */
+  get english(): boolean {
+    return this.ctx.services.get('TranslateService').current?.() === 'en-US';
   }
 
   /** The washer shown: the one current at the entry. */
@@ -121,6 +124,17 @@ export class WasherParameterCtrl implements ScreenController {
     return typeof d === 'string' ? d : '';
   }
 
+  /**
+   * Whether the screen was opened with a programme it can show: a key of the described programmes
+   * (on the immediate protocol any programme key, as the washer's report names the programme).
+   */
+  private opensProgramme(key: string): boolean {
+    if (key === '') return false;
+    if (this.immediate) return true;
+    const vols = volsOf(descriptionOf(this.device));
+    return [vols.funcs, vols.funcs_cloud].some((list) => isRec(list) && Object.prototype.hasOwnProperty.call(list, key) && isRec(list[key]));
+  }
+
   beforeEnter(): void {
     this.visits.begin();
   }
@@ -129,6 +143,13 @@ export class WasherParameterCtrl implements ScreenController {
     const visit = this.visits.enter();
     const device = this.device;
     const params = this.ctx.nav.currentParams;
+    // A typed address names no programme: the programme screen instead of an empty one (without
+    // any washer current, the washer's root opens the device home).
+    if (isDeviceRecord(device) && !this.opensProgramme(String(params.param ?? ''))) {
+      log.info(TAG, '没有可显示的洗涤程序，转到程序页', String(params.param ?? ''));
+      void this.ctx.services.get('CrmUsersService').goState(WASHER_PAGES.func, {}, true);
+      return;
+    }
     const page = this.page;
     this.ctx.services.get('DeviceParamDialogService').loadParamDialogHtml(page, () => this.confirmVol(), visit);
     page.time = Date.now();
@@ -293,7 +314,7 @@ export class WasherParameterCtrl implements ScreenController {
       copy.fix_from = own.fix_from;
     }
     if (copy.fixvalue === 'fixvalue') {
-      const name = this.view.english ? String(copy.index) : String(copy.title ?? '');
+      const name = this.english ? String(copy.index) : String(copy.title ?? '');
       this.ctx.ui.toast(`${this.ctx.t('option')}${String(copy.fix_from ?? '')}${this.ctx.t('cant_forbidden_parameter')}${name}${this.ctx.t('parameter')}`);
       return;
     }

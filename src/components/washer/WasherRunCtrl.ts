@@ -98,7 +98,9 @@ export class WasherRunCtrl implements ScreenController {
   }
 
   get buttons() {
-    return runButtons(this.view.runState, this.view.shutdownOrCancel === this.ctx.t('cancel'), this.view.canCancelWhenEndin);
+    // both labels in the language shown now, so a language switch keeps the cancel button
+    const label = this.ctx.services.get('WasherUtils').getShutdownOrCancel(descriptionOf(this.device));
+    return runButtons(this.view.runState, label === this.ctx.t('cancel'), this.view.canCancelWhenEndin);
   }
 
   beforeEnter(): void {
@@ -110,11 +112,7 @@ export class WasherRunCtrl implements ScreenController {
     const device = this.device;
     const description = descriptionOf(device);
     this.page.time = Date.now();
-    if (description.send?.canChangeParamOnRunning) {
-      const dialogs = this.ctx.services.get('DeviceParamDialogService');
-      dialogs.loadParamDialogHtml(this.page, () => this.confirmRunningVol(), visit);
-      dialogs.loadParamListHtml(this.page, visit);
-    }
+    if (description.send?.canChangeParamOnRunning) this.loadDialogs(visit);
     const programme = this.describedProgramme();
     if (description.send?.hasTurbidityCurve && (programme?.has_turbidity || (device.stat?.value?.funcs as Rec | undefined)?.has_turbidity)) {
       this.commands.queryTurbidity();
@@ -137,6 +135,15 @@ export class WasherRunCtrl implements ScreenController {
 
   leave(): void {
     this.visits.end();
+  }
+
+  /** Loads the value dialog and the running-parameter list for the visit, once. */
+  private loadDialogs(visit: ScreenVisit<RunVisit>): void {
+    const page = visit.state.page;
+    if (page.modal && page.modalParams) return;
+    const dialogs = this.ctx.services.get('DeviceParamDialogService');
+    dialogs.loadParamDialogHtml(page, () => this.confirmRunningVol(), visit);
+    dialogs.loadParamListHtml(page, visit);
   }
 
   private describedProgramme(): Rec | undefined {
@@ -213,7 +220,9 @@ export class WasherRunCtrl implements ScreenController {
     this.commands.promptCancel();
   }
 
+  /** "修改参数": the running-parameter list, loaded first when the visit has none yet. */
   modifyParams(): void {
+    this.loadDialogs(this.visit);
     this.ctx.services.get('DeviceParamDialogService').showParamListDialog(this.page);
   }
 

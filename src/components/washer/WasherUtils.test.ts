@@ -69,14 +69,14 @@ describe('deferred programme model', () => {
   it('copies the programme into the send cache and, apart, to the screen; the description stays as it was', () => {
     const { utils, device } = utilsFor(DEFERRED);
     device.statCache.value.funcs = { value: 99 }; // an earlier edit is dropped
-    const mine = utils.paramFromDeviceDescription('7');
+    const mine = utils.paramFromDeviceDescription('76');
     const cached = device.statCache.value.funcs as Rec;
     expect(mine.title).toBe('自编洗');
     expect(cached).toEqual(mine);
     mine.parameters.rinse_times.value = 3;
     cached.parameters.wash_duration.value = 30;
-    expect(DEFERRED.vols!.funcs!['7']!.parameters).toMatchObject({ rinse_times: { value: 2 }, wash_duration: { value: 12 } });
-    expect(utils.paramFromDeviceDescription('30').title).toBe('云衬衫洗');
+    expect(DEFERRED.vols!.funcs!['76']!.parameters).toMatchObject({ rinse_times: { value: 2 }, wash_duration: { value: 12 } });
+    expect(utils.paramFromDeviceDescription('11').title).toBe('云衬衫洗');
     const logs = captureLogs();
     expect(utils.paramFromDeviceDescription('__proto__')).toEqual({});
     expect(logs.texts().some((t) => t.includes('机型没有定义该洗涤模式: __proto__'))).toBe(true);
@@ -204,7 +204,7 @@ describe('a pick on the deferred protocol', () => {
       parameter: {},
       parameters: t.utils.calcParameters(),
       selectFuncIndex: key,
-      self_program: { enable: key === '7', wash_duration: false, rinse_times: false, spin_duration: false },
+      self_program: { enable: key === '76', wash_duration: false, rinse_times: false, spin_duration: false },
       setExtendFunc: (r) => {
         toggled.push(`${r.title}:${r.value}`);
         r.value = r.value === 'on' ? 'off' : 'on';
@@ -225,7 +225,7 @@ describe('a pick on the deferred protocol', () => {
   const ext = (c: Rec, title: string) => c.extend_func.find((r: Rec) => r.title === title);
 
   it('one rinse on a self-made programme switches the spray rinse off and fixes it; two releases it', () => {
-    const s = screenFor('7');
+    const s = screenFor('76');
     let c = s.pick('rinse_times', 1);
     expect(s.toggled).toEqual(['喷淋漂洗:on']);
     expect([ext(c, '喷淋漂洗').value, ext(c, '喷淋漂洗').fixvalue]).toEqual(['off', true]);
@@ -234,7 +234,7 @@ describe('a pick on the deferred protocol', () => {
   });
 
   it('no rinse switches the flooding rinse off and fixes it; another pick releases it and, on a blanket, switches it back on', () => {
-    const s = screenFor('20');
+    const s = screenFor('4');
     let c = s.pick('rinse_times', 0);
     expect([ext(c, '注水漂洗').value, ext(c, '注水漂洗').fixvalue]).toEqual(['off', true]);
     c = s.pick('speed', 80);
@@ -243,7 +243,7 @@ describe('a pick on the deferred protocol', () => {
   });
 
   it('on a self-made drum programme the spin picked first clears washing time and rinses; washing next keeps the spin', () => {
-    const s = screenFor('7');
+    const s = screenFor('76');
     s.pick('spin_duration', 8);
     expect([s.cache().spin_duration.value, s.cache().wash_duration.value, s.cache().rinse_times.text]).toEqual([8, 0, '0']);
     const c = s.pick('wash_duration', 15);
@@ -254,7 +254,7 @@ describe('a pick on the deferred protocol', () => {
     ['an appointment', 'appoint_duration_hours', '02 00'],
     ['a temperature', 'wash_temprature', 40],
   ])('on a self-made drum programme %s leaves washing time, rinses and spin as they were', (_name, key, value) => {
-    const s = screenFor('7');
+    const s = screenFor('76');
     const before = ['wash_duration', 'rinse_times', 'spin_duration'].map((k) => [s.cache()[k].value, s.cache()[k].text]);
     const c = s.pick(key, value);
     expect(['wash_duration', 'rinse_times', 'spin_duration'].map((k) => [s.cache()[k].value, s.cache()[k].text])).toEqual(before);
@@ -398,11 +398,11 @@ describe('duration formulas', () => {
     expect(list.map((f) => [f.index, f.duration])).toEqual([
       ['5', '00时00分'],
       ['1', '00时31分'],
-      ['2', '00时17分'],
-      ['7', '00时28分'],
-      ['20', '00时35分'],
+      ['3', '00时17分'],
+      ['76', '00时28分'],
+      ['4', '00时35分'],
       ['63', '00时27分'],
-      ['21', '00时43分'],
+      ['23', '00时43分'],
     ]);
     expect(list[1]).toBe(funcs['1']);
   });

@@ -76,7 +76,7 @@ describe('washers driven through the washer services', () => {
     commands.promptTurnoff(false, w.record);
     await w.reached('待机中');
     expect(utils.checkCharacteristic(w.description)).toMatchObject({ hasStartFirst: true, hasColorLight: true });
-    const answer = await commands.sendFunc({}, { value: 2 });
+    const answer = await commands.sendFunc({}, { value: 3 });
     expect(answer?.header.frameType).toBe(0x02);
     await waitFor(() => w.cell('funcs')?.title === '快洗' || undefined, 'quick');
     const list = utils.getParamListFromState();

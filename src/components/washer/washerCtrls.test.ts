@@ -28,7 +28,10 @@ function screen(device: prdDevice, state = 'washer.wash.run') {
   t.registry
     .provide('MachineService', { currentControlPrdDevice: device } as never)
     .provide('TopBarService', { setParam: (...a: unknown[]) => calls.setParam.push(a) } as never)
-    .provide('CrmUsersService', { goState: async (n: string, p: unknown) => calls.goState.push([n, p]), goTabsDeviceHome: async () => calls.goState.push(['home']) } as never)
+    .provide('CrmUsersService', {
+      goState: async (n: string, p: unknown, replace?: boolean) => calls.goState.push(replace ? [n, p, 'replace'] : [n, p]),
+      goTabsDeviceHome: async () => calls.goState.push(['home']),
+    } as never)
     .provide('DeviceErrorService', { checkError: () => (calls.checkError++, check()) } as never)
     .provide('WasherUtils', {
       newLocalNotification: (title: string, text: string) => calls.notices.push([title, text]),
@@ -41,7 +44,12 @@ function screen(device: prdDevice, state = 'washer.wash.run') {
       setExtendFunc: (...a: unknown[]) => calls.setExtendFunc.push(a),
       queryTurbidity: () => undefined,
     } as never)
-    .provide('DeviceParamDialogService', { loadParamDialogHtml: () => undefined, loadParamListHtml: () => undefined, closeAll: () => undefined } as never);
+    .provide('DeviceParamDialogService', {
+      loadParamDialogHtml: (page: Rec) => (calls.loaded = (calls.loaded ?? 0) + 1, (page.modal = { show: () => undefined, hide: () => undefined })),
+      loadParamListHtml: (page: Rec) => (page.modalParams = { show: () => (calls.listShown = (calls.listShown ?? 0) + 1), hide: () => undefined }),
+      showParamListDialog: (page: Rec) => page.modalParams?.show(),
+      closeAll: () => undefined,
+    } as never);
   return { t, calls, holdCheck: (p: Promise<void>) => (check = () => p) };
 }
 
@@ -172,7 +180,9 @@ describe('parameter screen: what the extra-function buttons show', () => {
     const { freeWashNote } = await import('@/components/common/paramTexts');
     const device = washer('待机中');
     (device.prdModels!.deviceDescriptionObj as Rec).send = immediate ? { sendFuncTime: true } : {};
+    (device.prdModels!.deviceDescriptionObj as Rec).vols = { funcs: { '1': { title: '标准洗', value: 1 } }, extend_func: {} };
     const { t } = screen(device, 'washer.wash.parameter');
+    t.nav.currentParams = { param: '1' };
     t.registry.provide('WasherCommandService', { resetSingleCache: () => undefined } as never);
     const utils = t.registry.get('WasherUtils') as unknown as Rec;
     Object.assign(utils, { paramFromDeviceDescription: () => ({}), extendFuncFromDeviceDescription: () => [], calcParameters: () => [], calculateTime: () => 0, extendFuncConstraint: () => undefined });
@@ -196,6 +206,46 @@ describe('run screen uploads', () => {
     expect(sheets).toHaveLength(1);
     expect(sheets[0]).toMatchObject({ options: { title: DRUM_CLEANING_SHEET } });
     expect(ctrl.view.runState).toBe('洗涤运行');
+  });
+});
+
+describe('a reload or a typed address on a washer screen', () => {
+  it('with no washer current the root opens the device home, not an empty screen', async () => {
+    const { t, calls } = screen({} as prdDevice, 'washer.wash.run');
+    const { ctrl } = t.make({ state: 'washer', create: (ctx) => new WasherMainCtrl(ctx) });
+    await ctrl.updateView({} as prdDevice);
+    expect(calls.goState).toEqual([['tabs.DeviceHome', {}]]);
+  });
+
+  it('a parameter screen without a programme opens the programme screen in its place; with one it shows it', () => {
+    const device = washer('待机中', { prdModels: { deviceDescriptionObj: { send: {}, vols: { funcs: { '3': { title: '快洗', value: 3, parameters: {} } } } } } });
+    const { t, calls } = screen(device, 'washer.wash.parameter');
+    (t.registry.get('WasherUtils') as unknown as Rec).paramFromDeviceDescription = () => ({ title: '快洗', value: 3 });
+    const { ctrl } = t.make({ state: 'washer.wash.parameter', create: (ctx) => new WasherParameterCtrl(ctx) });
+    for (const param of [undefined, '', '999']) {
+      t.nav.currentParams = param === undefined ? {} : { param };
+      ctrl.afterEnter();
+    }
+    expect(calls.goState).toEqual([
+      ['washer.wash.func', {}, 'replace'],
+      ['washer.wash.func', {}, 'replace'],
+      ['washer.wash.func', {}, 'replace'],
+    ]);
+    expect(calls.setParam).toHaveLength(0);
+  });
+
+  it('"修改参数" loads the running list when the screen was made before any washer was current', () => {
+    const machines = { currentControlPrdDevice: {} as prdDevice };
+    const { t, calls } = screen(machines.currentControlPrdDevice);
+    t.registry.provide('MachineService', machines as never);
+    const { ctrl } = t.make({ state: 'washer.wash.run', create: (ctx) => new WasherRunCtrl(ctx) });
+    expect(calls.loaded).toBeUndefined();
+    machines.currentControlPrdDevice = washer('洗涤运行', { prdModels: { deviceDescriptionObj: { send: { sendFuncTime: true, canChangeParamOnRunning: true }, vols: { funcs: {} } } } });
+    ctrl.afterEnter();
+    expect(ctrl.view.canModifyParamRunning).toBe(true);
+    ctrl.modifyParams();
+    ctrl.modifyParams();
+    expect([calls.loaded, calls.listShown]).toEqual([1, 2]);
   });
 });
 

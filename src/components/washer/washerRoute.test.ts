@@ -49,6 +49,15 @@ describe('washer route table', () => {
     expect(washerRoute(washer(undefined), 'washer.wash.func')).toEqual({ kind: 'route', target: 'common.DeviceOffline', params: { from: 'washer.wash.func' } });
   });
 
+  it.each([
+    ['the registry\'s empty record', {}],
+    ['a record without any identity', { deviceName: '', stat: { value: { state: { description: '运行中' } } } }],
+  ])('with no device current (%s: a reload, a typed address) goes to the device home', (_what, device) => {
+    for (const at of ['washer.wash.run', 'washer.wash.parameter', 'washer.wash.func']) {
+      expect(washerRoute(device as prdDevice, at)).toEqual({ kind: 'route', target: 'tabs.DeviceHome', skipAlarm: true });
+    }
+  });
+
   it('stays without a state object or without a description', () => {
     expect(washerRoute({ deviceId: '1' } as prdDevice, 'washer.wash.func')).toEqual({ kind: 'none', reason: 'no-stat' });
     const d = washer('x');

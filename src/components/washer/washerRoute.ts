@@ -6,9 +6,11 @@
  *   washerRoute(device, 'washer.wash.run')
  *   // "待机中" → { kind: 'route', target: 'washer.wash.func', powerIsOn: true, … }
  *   // no state field → { kind: 'route', target: 'common.DeviceOffline', params: { from: 'washer.wash.run' } }
+ *   // no device current (a reload) → { kind: 'route', target: 'tabs.DeviceHome', skipAlarm: true }
  */
 import type { StateParams } from '@/app/NavigationService';
 import type { prdDevice } from '@/link/types';
+import { isDeviceRecord } from '@/components/common/description';
 
 export const WASHER_STATES = Object.freeze({
   prefix: 'washer.wash',
@@ -20,7 +22,9 @@ export const WASHER_STATES = Object.freeze({
   drain: 'washer.wash.drain',
   finish: 'washer.wash.finish',
   offline: 'common.DeviceOffline',
+  home: 'tabs.DeviceHome',
 });
+
 
 /** Screens where standby keeps the user: the programme is being set up there. */
 const SETTING_UP = [WASHER_STATES.parameter, WASHER_STATES.cloudWash, WASHER_STATES.favorite];
@@ -41,6 +45,8 @@ export type WasherRoute =
       syncCache?: boolean;
       /** The finish row matched. */
       finished?: boolean;
+      /** No alarm check for this report (no washer to check). */
+      skipAlarm?: boolean;
     };
 
 function programmeOf(cell: unknown): unknown {
@@ -58,6 +64,8 @@ export function needsSync(device: prdDevice): boolean {
 
 /** Where a report of the device sends the user who is on `current`. */
 export function washerRoute(device: prdDevice | null | undefined, current: string): WasherRoute {
+  // no device is current (a reload or a typed address): the device home, where one is chosen
+  if (!isDeviceRecord(device)) return { kind: 'route', target: WASHER_STATES.home, skipAlarm: true };
   const value = device?.stat?.value;
   if (!device || !value) return { kind: 'none', reason: 'no-stat' };
   const state = value.state;

@@ -58,7 +58,7 @@ export class DeviceAdjustLightListCtrl implements ScreenController {
   readonly state = reactive({ phases: [] as LightPhase[] });
 
   constructor(private readonly ctx: ScreenContext) {
-    commonContainer(ctx, { title: '' });
+    commonContainer(ctx, { title: '' }, { deviceTitled: true });
   }
 
   private get device(): prdDevice {
@@ -95,7 +95,7 @@ export class DeviceAdjustLightCtrl implements ScreenController {
   private exceptOn: PageContext | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
-    commonContainer(ctx, { title: '' });
+    commonContainer(ctx, { title: '' }, { deviceTitled: true });
     this.visits = new ScreenVisits(ctx, () => ({
       device: markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice),
       progressObj: undefined,

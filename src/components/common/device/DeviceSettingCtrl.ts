@@ -64,7 +64,7 @@ export class DeviceSettingCtrl implements ScreenController {
   private readonly taps: TapCounter;
 
   constructor(private readonly ctx: ScreenContext) {
-    commonContainer(ctx, { title: '', hide_power_btn: true, hide_machine_option: true });
+    commonContainer(ctx, { title: '', hide_power_btn: true, hide_machine_option: true }, { deviceTitled: true });
     this.taps = new TapCounter(buildLog.debug ? 0 : 5, ctx.timers);
     this.visits = new ScreenVisits(ctx, () => ({
       device: markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice),
@@ -175,8 +175,15 @@ export class DeviceSettingCtrl implements ScreenController {
 
   async changeDeviceName(): Promise<void> {
     const visit = this.visit;
-    await this.ctx.services.get('PrdDevicesService').changeDeviceDialog(this, visit.state.device);
+    const device = visit.state.device;
+    await this.ctx.services.get('PrdDevicesService').changeDeviceDialog(this, device);
     visit.state.refresh++;
+    // the top bar shows the new name at once (a refused or cancelled rename keeps the old one)
+    const title = deviceTitle(device);
+    if (visit.live && title !== visit.state.title) {
+      visit.state.title = title;
+      this.ctx.services.get('TopBarService').setTitle(this.ctx.page, title);
+    }
   }
 
   async queryNewWifiVersion(): Promise<void> {

@@ -36,10 +36,22 @@ export const commonFrame = defineFrame({
   create: (ctx) => new DeviceCommonCtrl(ctx),
 });
 
-/** Marks a common screen as a top-bar container whose power icon is the frame's. */
-export function commonContainer(ctx: ScreenContext, head: HeadParams): void {
+/**
+ * Marks a common screen as a top-bar container whose power icon is the frame's. A screen titled
+ * with the device's name (`deviceTitled`) takes the current device's name as its view begins to
+ * enter, so a cached screen never shows the device (or the account) of an earlier visit while
+ * its entry is on its way.
+ */
+export function commonContainer(ctx: ScreenContext, head: HeadParams, options: { deviceTitled?: boolean } = {}): void {
   makeTopBarContainer(ctx.page, head);
   ctx.page.promptPower = () => lookup<() => void>(ctx.page.parent, POWER_KEY)?.();
+  if (options.deviceTitled) {
+    ctx.scope.onDispose(
+      ctx.views.on('beforeEnter', ctx.page.state, () => {
+        if (ctx.page.headParams) ctx.page.headParams.title = deviceTitle(ctx.services.get('MachineService').currentControlPrdDevice);
+      }),
+    );
+  }
 }
 
 /** The current device's name, or its model's name when it has none. */
