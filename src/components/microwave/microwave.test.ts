@@ -549,6 +549,22 @@ describe('programme pages', () => {
     expect(p.toasts()).toEqual(['microwave_power_unsupported']);
   });
 
+  it('the weight page refuses a weight that is not whole tens of grams or wider than its byte, with a toast and nothing sent', () => {
+    const list = (values: number[]) => ({ vols: Object.fromEntries(values.map((v, i) => [String(i), { value: v }])) });
+    const p = page('setweight', { ...programme('drink'), parameters: { weight: list([505, 2600, 2550]) } });
+    p.enter();
+    for (const i of [0, 1]) {
+      p.ctrl.select(i);
+      p.ctrl.openPrompt();
+      p.press('启动');
+    }
+    expect([p.sent(), p.toasts()]).toEqual([[], ['microwave_weight_unsupported', 'microwave_weight_unsupported']]);
+    p.ctrl.select(2);
+    p.ctrl.openPrompt();
+    p.press('启动');
+    expect(p.sent()).toEqual(['9a 01 1c 01 00 00 00 05 1c 02 ff 1a 02']);
+  });
+
   it('the time page: the wheels follow the row rule, a wheel dragged past its end keeps its last row, and the start sends code 06', () => {
     const p = page('settime', programme('quick_start'));
     p.enter();
