@@ -608,6 +608,27 @@ describe('programme pages', () => {
     expect(noWheels.ctrl.canStart).toBe(false);
   });
 
+  it('a leave closes the open prompt and ends the visit: a late report changes nothing, a late "启动" sends nothing, the next entry starts afresh', () => {
+    const p = page('setweight', programme('soft_thaw'));
+    p.enter();
+    p.ctrl.select(4);
+    p.ctrl.openPrompt();
+    const late = (p.prompt()!.options.props as { buttons: Array<{ text: string; run(): void }> }).buttons[1]!;
+    p.ctrl.leave();
+    expect([p.prompt(), p.t.flags.isDialogOpen]).toEqual([undefined, false]);
+    const before = p.ctrl.state.extend.map((e) => e.state);
+    p.report({ machine_state: 1, delay: 1 });
+    expect(p.ctrl.state.extend.map((e) => e.state)).toEqual(before);
+    late.run();
+    expect(p.sent()).toEqual([]);
+    // entered again, for another programme: its own list and the default choice
+    p.t.nav.to(P.setweight, { param: { ...programme('drink'), parameters: { weight: { vols: { a: { value: 250 } } } } } });
+    p.ctrl.beforeEnter();
+    p.ctrl.afterEnter();
+    expect([p.ctrl.state.programme?.en, p.ctrl.state.choices.map((c) => c.text), p.ctrl.state.selected]).toEqual(['drink', ['250g'], 0]);
+    expect(p.ctrl.state.extend.find((e) => e.en === 'delay')?.state).toBe(1);
+  });
+
   it('shows the extend icons in key order on every report, and toggles them at once even while running', () => {
     const p = page('settime', programme('quick_start'), { machine_state: 2 });
     p.enter();
