@@ -308,7 +308,7 @@ describe('the washing parameters', () => {
   it('a pick is sent at once ("1c 81 3c 1c 83 50" for 60 ℃ with its spin); a locked choice is refused and the dialog stays', async () => {
     const { s, ctrl } = parameters({ temp: 60 });
     ctrl.showVol(row(ctrl, 'speed'));
-    const dialog = ctrl.page.modal as { shows: number };
+    const dialog = ctrl.page.modal as unknown as { shows: number };
     ctrl.page.parameter!.selectedIndex = 3;
     ctrl.page.confirmVol!();
     await vi.advanceTimersByTimeAsync(0);
