@@ -119,6 +119,36 @@ test('device home: a tap on the washer queries it under the overlay and opens it
   await until('four rows', async () => (await rows(app.page).count()) === 4);
 });
 
+test('device home: a washer tapped before its description has come opens once it comes; a row without one tells so', async (kit) => {
+  // the cloud holds its model replies: the rows show (online) while their descriptions are on the way
+  await cloud(kit, '_test/catalogue/models/hold', { held: true });
+  const app = await kit.open({ storage: session(), hash: '/tabs/DeviceHome' });
+  await app.waitForState('tabs.DeviceHome');
+  const washer = row(app.page, WASHER.deviceId);
+  await washer.locator('.home-row-body').waitFor();
+  await until('the description look-up', async () => (await cloud<{ waiting: number }>(kit, '_test/catalogue/models/hold')).waiting > 0);
+  assert.equal(await washer.getAttribute('data-online'), 'yes');
+  assert.equal(await queries(kit, WASHER.mac), 0);
+  // tapped as soon as it shows, before the description's overlay covers the list (the tap is
+  // given to the row itself: by now the overlay is up): the opening overlay waits with the user
+  await washer.locator('.home-row-body').dispatchEvent('click');
+  await app.page.locator('ion-loading', { hasText: '正在加载设备信息，请稍候' }).waitFor({ timeout: 5000 });
+  await app.page.waitForTimeout(300);
+  assert.equal(await app.page.locator(SHOWN_SCREEN).getAttribute('data-state'), 'tabs.DeviceHome');
+  await cloud(kit, '_test/catalogue/models/hold', { held: false });
+  await app.waitForState('washer.wash.func', 20000);
+  assert.match((await screen(app.page, 'washer.wash.func').textContent()) ?? '', /阳台洗衣机/);
+  await screen(app.page, 'washer.wash.func').getByText('返回').first().click();
+  await app.waitForState('tabs.DeviceHome');
+  // the heater's model has no description: its tap tells so and opens nothing
+  await until('the description toast', async () => (await toasts(app.page)).includes('浴室热水器设备信息异常'));
+  await until('the toasts to go', async () => (await toasts(app.page)).length === 0, 8000);
+  await row(app.page, '20024').locator('.home-row-body').click();
+  await until('the tap\'s toast', async () => (await toasts(app.page)).includes('浴室热水器设备信息异常'));
+  await app.page.waitForTimeout(300);
+  assert.equal(await app.page.locator(SHOWN_SCREEN).getAttribute('data-state'), 'tabs.DeviceHome');
+});
+
 test('device home: a 41-day-old session and a revoked token both give the signed-out home with the link stopped', async (kit) => {
   for (const storage of [session(Date.now() - 41 * 24 * 3600 * 1000), session(Date.now(), 'revoked-token-x')]) {
     const app = await kit.open({ storage, hash: '/tabs/DeviceHome' });

@@ -3,6 +3,7 @@ import type { DeviceFrame } from '../control/server';
 import type { ApplianceOptions, VirtualAppliance } from './appliance';
 import { readCommands, indexCommands } from './commandIndex';
 import { APPLIANCE_MODELS, applianceModel } from './models';
+import { DEVICES } from '../fixtures';
 import { bytesOf, describeModel, readStatus, spaced } from './testing';
 import { ProtocolWasherVa } from '../../src/prd/protocol/ProtocolWasherVa';
 
@@ -40,6 +41,11 @@ describe('reading commands', () => {
 });
 
 describe('every model', () => {
+  it('every bound device has an id and a MAC address of its own', () => {
+    const twice = (values: string[]) => values.filter((v, i) => v !== '' && values.indexOf(v) !== i);
+    expect(twice(DEVICES.map((d) => d.deviceId))).toEqual([]);
+    expect(twice(DEVICES.map((d) => d.macAddr))).toEqual([]);
+  });
   it.each(APPLIANCE_MODELS.map((m) => [m.modelId, m] as const))('%s answers the query with a status its description reads', (_id, m) => {
     const { send, last, description } = make(m.modelId);
     send('1a 03');
@@ -308,7 +314,7 @@ describe('virtual fridge', () => {
     const w = make('dev-model-fridge-1');
     w.send('1a 03');
     // 3 °C, 0 °C, -18 °C; power on
-    expect(spaced(w.last())).toBe('6a 64 40 80 00 08 00'); // the query flag is bit 3 of byte 6
+    expect(spaced(w.last())).toBe('6a 64 40 80 06 08 00 01 00'); // the query flag is bit 3 of byte 6
     w.send('1c 03 38'); // -22 °C
     w.send('1a 1d'); // refrigerator compartment off
     w.send('1a 10');

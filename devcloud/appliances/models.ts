@@ -7,7 +7,7 @@ import type { FixtureDevice } from '../fixtures';
 import type { ApplianceOptions, VirtualAppliance } from './appliance';
 import { createDryer, DRYER_DESCRIPTION } from './dryer';
 import { DRYER_MODEL_ID, DRYER_PLAIN_DESCRIPTION, DRYER_PLAIN_MODEL_ID, DRYER_RUNNING_DESCRIPTION, DRYER_RUNNING_MODEL_ID, DRYER_SUB_CATEGORY } from './fixtures/dryer';
-import { FRIDGE_MODEL_ID, FRIDGE_SUB_CATEGORY } from './fixtures/fridge';
+import { FRIDGE_DIRECT_MODEL_ID, FRIDGE_DIRECT_SUB_CATEGORY, FRIDGE_MODEL_ID, FRIDGE_SUB_CATEGORY } from './fixtures/fridge';
 import { HEATER_MODEL_ID, HEATER_SUB_CATEGORY } from './fixtures/heater';
 import { MICROWAVE_MODEL_ID, MICROWAVE_SUB_CATEGORY } from './fixtures/microwave';
 import { RICECOOKER_MODEL_ID, RICECOOKER_SUB_CATEGORY } from './fixtures/ricecooker';
@@ -18,7 +18,7 @@ import { WASHER_VA_MODEL_ID, WASHER_VA_SUB_CATEGORY } from './fixtures/washerVa'
 import { WASHER_WA_MODEL_ID, WASHER_WA_SUB_CATEGORY } from './fixtures/washerWa';
 import { WASHER_DEFERRED_MODEL_ID, WASHER_DEFERRED_SUB_CATEGORY } from './fixtures/washerDeferred';
 import { createWasherDeferred, WASHER_DEFERRED_DESCRIPTION } from './washerDeferred';
-import { createFridge, FRIDGE_DESCRIPTION } from './fridge';
+import { createDirectFridge, createFridge, FRIDGE_DESCRIPTION, FRIDGE_DIRECT_DESCRIPTION } from './fridge';
 import { createHeater, HEATER_DESCRIPTION } from './heater';
 import { createMicrowave, MICROWAVE_DESCRIPTION } from './microwave';
 import { createRicecooker, RICECOOKER_DESCRIPTION } from './ricecooker';
@@ -50,6 +50,7 @@ export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: HEATER_MODEL_ID, modelName: '电热水器 H1', subCategoryId: HEATER_SUB_CATEGORY, categoryId: 12, deviceDescription: HEATER_DESCRIPTION, create: createHeater },
   { modelId: OVEN_MODEL_ID, modelName: '蒸汽烤箱 S1', subCategoryId: OVEN_SUB_CATEGORY, categoryId: 8, deviceDescription: OVEN_DESCRIPTION, create: createOven },
   { modelId: FRIDGE_MODEL_ID, modelName: '风冷冰箱 F1', subCategoryId: FRIDGE_SUB_CATEGORY, categoryId: 2, deviceDescription: FRIDGE_DESCRIPTION, create: createFridge },
+  { modelId: FRIDGE_DIRECT_MODEL_ID, modelName: '直冷冰箱 Z1', subCategoryId: FRIDGE_DIRECT_SUB_CATEGORY, categoryId: 2, deviceDescription: FRIDGE_DIRECT_DESCRIPTION, create: createDirectFridge },
   { modelId: STOVE_MODEL_ID, modelName: '燃气灶 Z1', subCategoryId: STOVE_SUB_CATEGORY, categoryId: 11, deviceDescription: STOVE_DESCRIPTION, create: createStove },
   { modelId: VENTILATOR_MODEL_ID, modelName: '抽油烟机 Y1', subCategoryId: VENTILATOR_SUB_CATEGORY, categoryId: 10, deviceDescription: VENTILATOR_DESCRIPTION, create: createVentilator },
   { modelId: MICROWAVE_MODEL_ID, modelName: '微波炉 W1', subCategoryId: MICROWAVE_SUB_CATEGORY, categoryId: 9, deviceDescription: MICROWAVE_DESCRIPTION, create: createMicrowave },
@@ -85,6 +86,7 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20006', 'a4c1380000e5', HEATER_MODEL_ID, '电热水器', 'Ui3oP7aS1dF5gH9j', 'Kl2zX6cV0bN4mQ8w'),
   bound('20007', 'a4c1380000f6', OVEN_MODEL_ID, '蒸汽烤箱', 'Er5tY9uI3oP7aS1d', 'Fg6hJ0kL4zX8cV2b'),
   bound('20008', 'a4c138000107', FRIDGE_MODEL_ID, '冰箱', 'Nm1qW5eR9tY3uI7o', 'Pa4sD8fG2hJ6kL0z'),
+  bound('20036', 'a4c13800036f', FRIDGE_DIRECT_MODEL_ID, '直冷冰箱', 'Hq2wE6rT0yU4iO8p', 'Lz5xC9vB3nM7qW1e'),
   bound('20009', 'a4c138000118', STOVE_MODEL_ID, '燃气灶', 'Xc7vB1nM5qW9eR3t', 'Yu2iO6pA0sD4fG8h'),
   bound('20010', 'a4c138000129', VENTILATOR_MODEL_ID, '抽油烟机', 'Jk3lZ7xC1vB5nM9q', 'We4rT8yU2iO6pA0s'),
   bound('20041', 'a4c138000441', MICROWAVE_MODEL_ID, '微波炉', 'Vb6nM0qW4eR8tY2u', 'Zx5cV9bN3mQ7wE1r'),

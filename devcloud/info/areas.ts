@@ -15,6 +15,7 @@ import { contentArea } from './content';
 import { firmwareArea } from './firmware';
 import { airArea } from './air';
 import { ovenRecipesArea } from './ovenRecipes';
+import { fridgePhotosArea } from './fridgePhotos';
 import { cookbookArea } from './cookbook';
 
 export interface AreaContext {
@@ -36,5 +37,6 @@ export const infoAreas: Area[] = [
   firmwareArea,
   airArea,
   ovenRecipesArea,
+  fridgePhotosArea,
   cookbookArea,
 ];

@@ -172,6 +172,25 @@ describe('device-home switches of the catalogue', () => {
     expect(withRefs.data[2]!.prdDevices.prdModels.modelId).toBe('dev-model-microwave-m1');
   });
 
+  it('holds model look-ups until they are let go, and a reset lets them go too', async () => {
+    const waiting = async () => ((await (await fetch(`${cloud.infoUrl}_test/catalogue/models/hold`)).json()) as { data: { waiting: number } }).data.waiting;
+    await post('_test/catalogue/models/hold', { held: true });
+    let answered = false;
+    const look = models.query('dev-model-washer-g1').then((r) => ((answered = true), r));
+    await expect.poll(waiting).toBe(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    await post('_test/catalogue/models/hold', { held: false });
+    expect(await look).toMatchObject({ success: true, data: { modelId: 'dev-model-washer-g1' } });
+    expect(await waiting()).toBe(0);
+    await post('_test/catalogue/models/hold', { held: true });
+    const again = models.query('dev-model-washer-g1');
+    await expect.poll(waiting).toBe(1);
+    cloud.state.reset();
+    expect(await again).toMatchObject({ success: true });
+    expect(await models.query('dev-model-washer-g1')).toMatchObject({ success: true });
+  });
+
   it('answers the version check with a set reply until it is taken back', async () => {
     await post('_test/catalogue/version', { reply: { success: true, msg: '', data: { mustUpdate: true, hasNewVersion: true }, version: '9.0.0' } });
     expect(await devices.getNewVersion('android', '2.1.10', 1)).toMatchObject({ data: { mustUpdate: true }, version: '9.0.0' });

@@ -8,7 +8,11 @@
  *   already carries as a back-reference (`{"$ref": "$[0].prdDevices.prdModels"}`), as the real
  *   cloud does for repeated objects;
  * - `POST /_test/catalogue/version` {reply}: the version check answers this body as it stands
- *   (no `reply`: the ordinary answer again).
+ *   (no `reply`: the ordinary answer again);
+ * - `POST /_test/catalogue/models/hold` {held}: while held, model look-ups
+ *   (`api/v2/prd/models/app/query`) are not answered; letting go (or a reset) answers every one
+ *   held, and none waits longer than `MAX_MODEL_HOLD_MS`. `GET` of the same path tells how many
+ *   wait now.
  */
 import { linkageOf } from '../appliances/area';
 import { randomBytes } from 'node:crypto';
@@ -83,6 +87,44 @@ interface CatalogueSwitches {
 
 const switches = (cloud: DevCloudState) => cloud.area<CatalogueSwitches>('catalogue-switches', () => ({ refs: false }));
 
+/** The longest a held model look-up waits for its answer. */
+export const MAX_MODEL_HOLD_MS = 60_000;
+
+/** Held model look-ups of one cloud: kept beside the areas, so a reset can answer them. */
+interface ModelHold {
+  held: boolean;
+  waiting: Set<() => void>;
+}
+const holds = new WeakMap<DevCloudState, ModelHold>();
+
+function modelHold(cloud: DevCloudState): ModelHold {
+  let h = holds.get(cloud);
+  if (!h) holds.set(cloud, (h = { held: false, waiting: new Set() }));
+  return h;
+}
+
+/** Answers every held look-up and holds no more. */
+function letGoModels(cloud: DevCloudState): void {
+  const h = modelHold(cloud);
+  h.held = false;
+  for (const go of [...h.waiting]) go();
+}
+
+/** Resolves once model look-ups are let go (at once when they are not held). */
+function modelTurn(cloud: DevCloudState): Promise<void> {
+  const h = modelHold(cloud);
+  if (!h.held) return Promise.resolve();
+  return new Promise((resolve) => {
+    const go = () => {
+      clearTimeout(timer);
+      h.waiting.delete(go);
+      resolve();
+    };
+    const timer = setTimeout(go, MAX_MODEL_HOLD_MS);
+    h.waiting.add(go);
+  });
+}
+
 /** A later row's model that an earlier row already carries becomes a back-reference to it. */
 export function withReferences(rows: ReturnType<typeof bindRecord>[]): unknown[] {
   const first = new Map<string, number>();
@@ -117,6 +159,23 @@ const routes: InfoRoute[] = [
       switches(cloud).version = (req.body as Record<string, unknown>).reply ?? undefined;
       return ok(null);
     },
+  },
+  {
+    method: 'POST',
+    path: '/_test/catalogue/models/hold',
+    testOnly: true,
+    handle: (req, cloud) => {
+      const v = (req.body as Record<string, unknown>).held;
+      if (v === true || v === 'true') modelHold(cloud).held = true;
+      else letGoModels(cloud);
+      return ok({ held: modelHold(cloud).held });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/_test/catalogue/models/hold',
+    testOnly: true,
+    handle: (_req, cloud) => ok({ held: modelHold(cloud).held, waiting: modelHold(cloud).waiting.size }),
   },
   {
     method: 'GET',
@@ -286,7 +345,8 @@ const routes: InfoRoute[] = [
   {
     method: 'GET',
     path: 'api/v2/prd/models/app/query',
-    handle: (req) => {
+    handle: async (req, cloud) => {
+      await modelTurn(cloud);
       const model = modelById(req.query.get('modelId'));
       return model ? ok({ ...model }) : fail('型号不存在');
     },
@@ -349,7 +409,8 @@ function weatherBody(req: InfoRequest, city: (typeof WEATHER_CITIES)[number]): R
   };
 }
 
-export const catalogueArea: Area = ({ info }) => {
+export const catalogueArea: Area = ({ info, state }) => {
+  state.onReset(letGoModels);
   // Routes are matched by path without the leading slash, as the app writes them.
   info.addRoutes(routes.map((r) => ({ ...r, path: r.path.startsWith('/') ? r.path : `/${r.path}` })));
 };

@@ -11,6 +11,12 @@ import { appSettings, brandDefines } from './buildBrand';
 import capacitorConfig from '../../capacitor.config';
 
 const root = join(__dirname, '..', '..');
+/**
+ * A build on a machine busy with other builds and browsers can take minutes: the tests that run
+ * one wait this long (the build itself is stopped a little before, so its output still shows).
+ */
+const BUILD_TEST_MS = 10 * 60_000;
+const BUILD_MS = BUILD_TEST_MS - 30_000;
 const clean = (env: Record<string, string>) => {
   const out: Record<string, string | undefined> = { ...process.env, ...env };
   for (const k of ['APP_SERVER_PROFILE', 'APP_PHONE_BUILD', 'APP_PHONE_ALLOW_PROFILE', 'APP_LOG_LEVEL', 'APP_DEBUG']) if (!(k in env)) delete out[k];
@@ -56,11 +62,11 @@ describe('the phone build', () => {
   });
 
   it('`make phone` stops before building when the profile is not confirmed', () => {
-    const r = spawnSync('npx', ['tsx', 'scripts/build-phone.ts'], { cwd: root, env: clean({}), encoding: 'utf8' });
+    const r = spawnSync('npx', ['tsx', 'scripts/build-phone.ts'], { cwd: root, env: clean({}), encoding: 'utf8', timeout: BUILD_MS });
     expect(r.status).toBe(1);
     expect(r.stderr.trim()).toMatch(/^error: a build for the phone shells must use the product server profile/);
     expect(r.stderr).not.toMatch(/\n\s+at /);
-  });
+  }, BUILD_TEST_MS);
 
   it('carries no browser test hook and logs from warnings on', () => {
     const out = mkdtempSync(join(tmpdir(), 'phone-build-'));
@@ -69,6 +75,7 @@ describe('the phone build', () => {
         cwd: root,
         env: clean({ APP_PHONE_BUILD: '1', APP_SERVER_PROFILE: 'product' }),
         encoding: 'utf8',
+        timeout: BUILD_MS,
       });
       expect(r.status, r.stderr).toBe(0);
       const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
@@ -82,5 +89,5 @@ describe('the phone build', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
-  });
+  }, BUILD_TEST_MS);
 });

@@ -45,6 +45,9 @@ export interface LastLoginCheck {
   superseded?: true;
 }
 
+/** The overlay's text while an appliance is being opened. */
+export const LOADING_DEVICE = '正在加载设备信息，请稍候';
+
 /** Result of `changeMachineById`: the entry state and the device, or an error record. */
 export type MachineEntry = { next: string; deviceId: string | undefined; macAddress: string | undefined } | { msg: string; next?: undefined };
 

@@ -21,13 +21,12 @@ import type { Services } from '@/app/services';
 import type { prdDevice } from '@/link/types';
 import type { CrmReply, CrmUser, PasswordForm, SmsLoginForm, WechatLoginData } from './CrmApis';
 import type {} from './pushTypes';
-import { readUser, type CrmUsersService, type LastLoginCheck, type LogoutOptions, type MachineEntry, type SessionStore } from './CrmUsersService';
+import { LOADING_DEVICE, readUser, type CrmUsersService, type LastLoginCheck, type LogoutOptions, type MachineEntry, type SessionStore } from './CrmUsersService';
 
 const log = createLogger('{CrmUsersService}');
 
 /** A stored session older than this is over without asking the cloud. */
 export const SESSION_MAX_AGE_MS = 40 * 24 * 60 * 60 * 1000;
-export const LOADING_DEVICE = '正在加载设备信息，请稍候';
 export const TRY_CONNECT = '尝试连接服务器';
 export const OPEN_ATTEMPTS = 2;
 const K = ConstantsConfig.SESSION_KEY;

@@ -410,3 +410,157 @@ describe('device home: lifetimes', () => {
   });
 });
 
+
+describe('device home: a tap on a row whose description is on its way', () => {
+  /** A home whose one row ('1') waits for its model's description until the test answers. */
+  async function fetching(rows = () => [undescribed('1', 'aa')]) {
+    const r = homeRig();
+    const fetch = held<unknown>();
+    r.t.registry.provide('PrdModelsService', { query: fetch.call } as never);
+    r.list = async () => rows();
+    r.ctrl.enter();
+    await settle(30);
+    expect(r.ctrl.rows.value).toHaveLength(rows().length);
+    expect(fetch.waiting).toBeGreaterThan(0);
+    return { r, fetch, tap: () => r.ctrl.goProduct(r.ctrl.rows.value[0]!.prdDevices) };
+  }
+  function undescribed(id: string, mac: string) {
+    const d = device(id, mac);
+    delete d.prdDevices!.prdModels!.deviceDescriptionObj;
+    return d;
+  }
+  const described = { deviceDescriptionObj: { vols: {} }, deviceDescription: '{}' };
+
+  it('waits under the opening overlay and opens the device once it is registered', async () => {
+    const { r, fetch, tap } = await fetching();
+    const row = r.ctrl.rows.value[0]!;
+    expect(row.prdDevices.onLine).toBe(true);
+    const opening = tap();
+    await settle();
+    expect(r.crm.goPrdDevicePage).not.toHaveBeenCalled();
+    expect(r.t.ui.loading).toMatchObject({ template: '正在加载设备信息，请稍候' });
+    r.crm.goPrdDevicePage.mockImplementationOnce(async (d: unknown) => {
+      // opened with its description, as a record of the registry
+      expect(r.registry.get('aa')).toBe(d);
+      expect((d as typeof row.prdDevices).prdModels!.deviceDescriptionObj).toEqual({ vols: {} });
+    });
+    fetch.answer(described);
+    await settle(30);
+    await opening;
+    expect(r.crm.goPrdDevicePage).toHaveBeenCalledOnce();
+    expect(r.crm.goPrdDevicePage.mock.calls[0]![0]).toBe(row.prdDevices);
+    expect((row.prdDevices.stat as { needUpdate?: boolean }).needUpdate).toBe(true);
+    // the description's overlay did not drop the opening one in between
+    const overlays = r.t.ui.calls.filter((c) => c.kind === 'showLoading' || c.kind === 'hideLoading');
+    expect(overlays.map((c) => (c.kind === 'showLoading' ? c.options.template : 'hide'))).toEqual(['正在设备信息', '正在加载设备信息，请稍候']);
+  });
+
+  it.each([
+    ['no description', (f: ReturnType<typeof held>) => f.answer(null)],
+    ['a failed fetch', (f: ReturnType<typeof held>) => f.fail({ msg: 'x' })],
+  ])('a row that gets %s tells so once and opens nothing; a later tap tells it again', async (_n, outcome) => {
+    const { r, fetch, tap } = await fetching();
+    const opening = tap();
+    await settle();
+    outcome(fetch);
+    await settle(30);
+    await opening;
+    expect(r.crm.goPrdDevicePage).not.toHaveBeenCalled();
+    expect(r.t.ui.toasts).toEqual(['dev1设备信息异常']);
+    expect(r.t.ui.loading).toBeNull();
+    await tap();
+    expect(r.t.ui.toasts).toEqual(['dev1设备信息异常', 'dev1设备信息异常']);
+    expect(r.crm.goPrdDevicePage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a leave', (r: ReturnType<typeof homeRig>) => r.leave()],
+    ['a sign-out', (r: ReturnType<typeof homeRig>) => r.bus.emit('session_cleared', { reason: 'signOut' })],
+  ])('%s while it waits opens nothing, then or when the description comes', async (_n, end) => {
+    const { r, fetch, tap } = await fetching();
+    const opening = tap();
+    await settle();
+    end(r);
+    await opening;
+    expect(r.t.ui.loading).toBeNull();
+    fetch.answer(described);
+    await settle(30);
+    expect(r.crm.goPrdDevicePage).not.toHaveBeenCalled();
+    expect(r.t.ui.toasts).toEqual([]);
+  });
+
+  it('a tap on another row ends the wait: a waiting row tapped next opens alone, a ready row at once', async () => {
+    const other = (id: string, mac: string, model: string) => {
+      const d = undescribed(id, mac);
+      d.prdDevices!.modelId = model;
+      d.prdDevices!.prdModels!.modelId = model;
+      return d;
+    };
+    const { r, fetch } = await fetching(() => [undescribed('1', 'aa'), other('2', 'bb', 'm2'), device('3', 'cc')]);
+    expect(fetch.waiting).toBe(2);
+    const [one, two] = r.ctrl.rows.value;
+    const first = r.ctrl.goProduct(one!.prdDevices);
+    await settle();
+    const second = r.ctrl.goProduct(two!.prdDevices);
+    await settle();
+    await first;
+    expect(r.t.ui.loading).toMatchObject({ template: '正在加载设备信息，请稍候' });
+    fetch.answer(described);
+    await settle(30);
+    expect(r.crm.goPrdDevicePage).not.toHaveBeenCalled();
+    fetch.answer(described);
+    await settle(30);
+    await second;
+    expect(r.crm.goPrdDevicePage.mock.calls.map((c) => (c[0] as { deviceId: string }).deviceId)).toEqual(['2']);
+
+    // a ready row tapped while another waits opens at once; the waiting one never does
+    const { r: r2, fetch: f2 } = await fetching(() => [undescribed('1', 'aa'), device('3', 'cc')]);
+    const waiting = r2.ctrl.goProduct(r2.ctrl.rows.value[0]!.prdDevices);
+    await settle();
+    await r2.ctrl.goProduct(r2.ctrl.rows.value[1]!.prdDevices);
+    await waiting;
+    expect(r2.crm.goPrdDevicePage.mock.calls.map((c) => (c[0] as { deviceId: string }).deviceId)).toEqual(['3']);
+    // the wait gave the overlay back to the description still on its way
+    expect(r2.t.ui.loading).toMatchObject({ template: '正在设备信息' });
+    f2.answer(described);
+    await settle(30);
+    expect(r2.t.ui.loading).toBeNull();
+    expect(r2.crm.goPrdDevicePage).toHaveBeenCalledOnce();
+  });
+
+  it('a description that comes after a leave and a new entry opens nothing of the old tap', async () => {
+    const { r, fetch, tap } = await fetching();
+    const opening = tap();
+    await settle();
+    r.leave();
+    await opening;
+    r.enter();
+    await settle(30);
+    await vi.advanceTimersByTimeAsync(20000);
+    while (fetch.waiting > 0) fetch.answer(described);
+    await settle(30);
+    expect(r.crm.goPrdDevicePage).not.toHaveBeenCalled();
+    expect(r.t.ui.loading).toBeNull();
+  });
+
+  it('a load that replaces the rows while it waits opens the device as the new load made it', async () => {
+    let calls = 0;
+    const { r, fetch, tap } = await fetching(() => (calls++, [undescribed('1', 'aa')]));
+    const first = r.ctrl.rows.value[0]!;
+    const opening = tap();
+    await settle();
+    await r.ctrl.reloadDevices();
+    await settle(30);
+    const second = r.ctrl.rows.value[0]!;
+    expect(second).not.toBe(first);
+    expect(r.crm.goPrdDevicePage).not.toHaveBeenCalled();
+    // the older load's fetch, then the newer one's
+    fetch.answer(described);
+    fetch.answer(described);
+    await settle(30);
+    await opening;
+    expect(r.crm.goPrdDevicePage).toHaveBeenCalledOnce();
+    expect(r.crm.goPrdDevicePage.mock.calls[0]![0]).toBe(second.prdDevices);
+    expect(calls).toBeGreaterThan(1);
+  });
+});

@@ -27,6 +27,10 @@
  *   that fails again after its retry is told in a toast.
  * - Rows without a device record, or of a device already listed, are left out; a device name is
  *   text, never markup.
+ * - A tap on a row that is still on its way to the registry (its description is being fetched)
+ *   waits for it under the opening overlay and then opens the device; a tap on a row whose
+ *   description could not be had tells so in a toast. A leave or the end of the session ends the
+ *   wait and nothing opens.
  *
  * Device records stay out of deep reactivity: each row has its own version number, raised when
  * that row changes, so a report re-renders the one row it concerns (`rowVersion`).
@@ -42,7 +46,7 @@ import type { prdDevice, RegisteredDevice, StateEvent, stat } from '@/link/types
 import { Socket } from '@/plugins/socket';
 import type { CrmUser } from '@/crm/CrmApis';
 import type { PrdModel } from '@/prd/description';
-import { SESSION_CLEARED, type SessionClearedReason } from '@/crm/CrmUsersService';
+import { LOADING_DEVICE, SESSION_CLEARED, type SessionClearedReason } from '@/crm/CrmUsersService';
 import { DeviceHomeAdd } from './deviceHomeAdd';
 import { DeviceHomeScenes } from './deviceHomeScenes';
 import { functionList, greeting, notificationDeviceId, rowKey, rowLabels, rowName, rowPicture, screenRows, stateMarks, type HomeRow } from './deviceHomeRows';
@@ -61,6 +65,8 @@ export const NOTIFICATION_CHECKS = 31;
 export const UNBIND_RELOAD_MS = 1500;
 export const QUERY_COMMAND = '1a 03';
 export const LOADING_DESCRIPTION = '正在设备信息';
+/** Told after a row's name when its device information could not be had. */
+export const UNUSABLE_DEVICE = '设备信息异常';
 /** Rows registered and queried per task: between two such groups the screen can draw. */
 export const ROWS_PER_TURN = 20;
 
@@ -119,6 +125,12 @@ export class DeviceHomeCtrl implements ScreenController {
   private fetching = 0;
   /** Rows whose description could not be had (shown, marked, neither registered nor queried). */
   private readonly unusable = new WeakSet<HomeRow>();
+  /** Rows of a load not yet registered (or found unusable), with the promise of that moment. */
+  private readonly readying = new WeakMap<HomeRow, Promise<void>>();
+  /** The tap waiting for its row: a newer tap, a leave or the session's end ends it, opening nothing. */
+  private tapWait: (() => void) | undefined;
+  /** Devices being opened (their own overlay is up). */
+  private opening = 0;
   private readonly versions = new Map<string, ShallowRef<number>>();
   private byDeviceId = new Map<string, HomeRow>();
   private privacy: ScreenDialog | undefined;
@@ -176,6 +188,7 @@ export class DeviceHomeCtrl implements ScreenController {
   /** The session ended or changed: nothing of the account stays on the screen. */
   private forgetAccount(reason: SessionClearedReason | undefined): void {
     this.account++;
+    this.endTapWait('hide');
     this.loadSeq++;
     this.ctx.timers.clear(this.retryTimer);
     this.retryTimer = undefined;
@@ -265,6 +278,7 @@ export class DeviceHomeCtrl implements ScreenController {
   onLeave(): void {
     this.stay++;
     this.inStay = false;
+    this.endTapWait();
     this.ctx.timers.clear(this.requery);
     this.requery = undefined;
     this.ctx.timers.clear(this.retryTimer);
@@ -431,19 +445,29 @@ export class DeviceHomeCtrl implements ScreenController {
     this.modelFetches = new Map();
     this.toldModels = new Set();
     for (const row of rows) {
-      this.prepareRow(row, seq).catch((err: unknown) => {
-        row.prdDevices.onLine = false;
-        this.touch(row);
-        log.error('[设备列表]', 'a row failed', msgOf(err) ?? err);
-      });
+      let done!: () => void;
+      this.readying.set(row, new Promise<void>((resolve) => (done = resolve)));
+      const ready = () => {
+        if (this.readying.delete(row)) done();
+      };
+      this.prepareRow(row, seq, ready)
+        .catch((err: unknown) => {
+          row.prdDevices.onLine = false;
+          this.touch(row);
+          log.error('[设备列表]', 'a row failed', msgOf(err) ?? err);
+        })
+        .finally(ready);
     }
     machines.removeUnUse(rows);
     this.setRows(rows);
     this.state.loaded = true;
   }
 
-  /** One row: merge with the registry, description, registration and the query. */
-  private async prepareRow(row: HomeRow, seq: number): Promise<void> {
+  /**
+   * One row: merge with the registry, description, registration and the query. `ready` is called
+   * once the row is registered or known to be unusable (a tap waits for that).
+   */
+  private async prepareRow(row: HomeRow, seq: number, ready: () => void): Promise<void> {
     const s = this.ctx.services;
     const machines = s.get('MachineService');
     const device = row.prdDevices as WithStat;
@@ -476,11 +500,13 @@ export class DeviceHomeCtrl implements ScreenController {
     }
     if (!usable) {
       this.unusable.add(row);
+      ready();
       // one toast per model and load, however many of its rows there are
       const told = String(device.modelId);
       if (!this.toldModels.has(told)) {
         this.toldModels.add(told);
-        this.ctx.ui.toast(`${row.deviceName ?? ''}设备信息异常`);
+        this.toldRows.add(row);
+        this.ctx.ui.toast(`${row.deviceName ?? ''}${UNUSABLE_DEVICE}`);
       }
       this.touch(row);
       return;
@@ -489,6 +515,7 @@ export class DeviceHomeCtrl implements ScreenController {
     if (seq !== this.loadSeq) return;
     const reg: RegisteredDevice = machines.addPrdDevice(device);
     reg.customDeviceName = row.deviceName;
+    ready();
     const crm = s.get('CrmUsersService');
     const userId = await crm.getUserId();
     if (seq !== this.loadSeq) return;
@@ -531,6 +558,8 @@ export class DeviceHomeCtrl implements ScreenController {
 
   /** Models of the latest load whose failure has been told. */
   private toldModels = new Set<string>();
+  /** Rows whose failure the load told (by their name). */
+  private readonly toldRows = new WeakSet<HomeRow>();
 
   /**
    * The model's record with its description, fetched once per model and load (the local table
@@ -551,7 +580,8 @@ export class DeviceHomeCtrl implements ScreenController {
         return null;
       })
       .finally(() => {
-        if (--this.fetching === 0) this.ctx.ui.hideLoading();
+        // a tap waiting for its row, or a device being opened, keeps its own overlay up
+        if (--this.fetching === 0 && !this.tapWait && this.opening === 0) this.ctx.ui.hideLoading();
       });
     this.modelFetches.set(key, fetch);
     return fetch;
@@ -613,12 +643,87 @@ export class DeviceHomeCtrl implements ScreenController {
 
   // ---- taps ----
 
-  /** Opens the device's screens; on return the re-query asks it again. */
+  /**
+   * Opens the device's screens; on return the re-query asks it again. A row still on its way to
+   * the registry is waited for first; a row without usable device information opens nothing and
+   * says so. A newer tap ends the wait of an older one.
+   */
   async goProduct(device: prdDevice): Promise<void> {
-    await this.ctx.services.get('CrmUsersService').goPrdDevicePage(device);
-    const d = device as WithStat;
+    this.endTapWait();
+    const ready = await this.readyRow(device);
+    if (ready === null) return;
+    const { row, waited } = ready;
+    if (row && this.unusable.has(row)) {
+      // a wait that ended as the load told of this very row says it once
+      if (!(waited && this.toldRows.has(row))) this.ctx.ui.toast(`${row.deviceName ?? ''}${UNUSABLE_DEVICE}`);
+      return;
+    }
+    // after a wait, the row's device as the latest load made it
+    const target = waited && row ? row.prdDevices : device;
+    this.opening++;
+    try {
+      await this.ctx.services.get('CrmUsersService').goPrdDevicePage(target);
+    } finally {
+      this.opening--;
+    }
+    const d = target as WithStat;
     if (d.stat) d.stat.needUpdate = true;
     else d.stat = { needUpdate: true } as unknown as stat;
+  }
+
+  /**
+   * The shown row of a tapped device (none when the device has no row: it opens as it is), once
+   * the row is registered or known to be unusable, and whether it had to be waited for; null
+   * when nothing is to open: the wait was ended (a newer tap, a leave, the session's end) or the
+   * device left the list meanwhile. While it waits the opening overlay shows; a row that opens
+   * keeps it up for the opening itself.
+   */
+  private async readyRow(device: prdDevice): Promise<{ row: HomeRow | undefined; waited: boolean } | null> {
+    const id = String(device.deviceId);
+    let row = this.byDeviceId.get(id);
+    if (!row || !this.readying.has(row)) return { row, waited: false };
+    let ended = false;
+    let end!: () => void;
+    const over = new Promise<void>((resolve) => (end = resolve));
+    const stop = () => {
+      ended = true;
+      end();
+    };
+    this.tapWait = stop;
+    this.ctx.ui.showLoading({ template: LOADING_DEVICE });
+    // a later load replaces the rows: the device's new row is waited for in turn
+    while (row && this.readying.has(row)) {
+      await Promise.race([this.readying.get(row), over]);
+      // whoever ended the wait has put the overlay right
+      if (ended) return null;
+      row = this.byDeviceId.get(id);
+    }
+    this.tapWait = undefined;
+    if (!row || this.unusable.has(row)) {
+      if (!row) log.info('[打开设备]', 'the device left the list while it was waited for; nothing opens');
+      this.restoreOverlay();
+      return row ? { row, waited: true } : null;
+    }
+    return { row, waited: true };
+  }
+
+  /**
+   * Ends the tap's wait, if one runs (nothing of it opens), and puts the overlay right: the
+   * descriptions' overlay while one is fetched, or (`hide`, the account's end) none.
+   */
+  private endTapWait(overlay: 'restore' | 'hide' = 'restore'): void {
+    const stop = this.tapWait;
+    if (!stop) return;
+    this.tapWait = undefined;
+    stop();
+    if (overlay === 'hide') this.ctx.ui.hideLoading();
+    else this.restoreOverlay();
+  }
+
+  /** The overlay once no tap waits: the descriptions' while one is fetched during a stay, else none. */
+  private restoreOverlay(): void {
+    if (this.fetching > 0 && this.inStay) this.ctx.ui.showLoading({ template: LOADING_DESCRIPTION });
+    else this.ctx.ui.hideLoading();
   }
 
   /** The greeting: the mine tab when signed in, else the sign-in screen. */
