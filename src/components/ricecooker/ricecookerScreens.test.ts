@@ -109,7 +109,7 @@ describe('RicecookerRootCtrl', () => {
     buttons[0]!.run();
     await pass();
     expect([s.modal(), s.t.flags.isDialogOpen, s.link.payloads]).toEqual([undefined, false, ['1a 02']]);
-    notices.clear();
+    (notices as Map<number, unknown>).clear();
     s.report({ ...STANDBY, 'arcode_1.dry_burn': 1 });
     await pass();
     expect(record().items).toEqual(['干烧报警']);
