@@ -58,6 +58,8 @@ export interface ManageVisit {
   locations: FoodTab[];
   local: number;
   foods: StoredFood[];
+  /** The tiles' markers by row, counted when the rows came. */
+  marks: Map<StoredFood, ExpiryMark>;
   /** 1 in edit mode. */
   ac: 0 | 1;
   /** The marks of edit mode by row `id`. */
@@ -107,6 +109,7 @@ export class RefrigeratorManageCtrl implements ScreenController {
         locations,
         local: 1,
         foods: [],
+        marks: new Map(),
         ac: 0,
         foodId: {},
         deleteFoods: [],
@@ -188,7 +191,10 @@ export class RefrigeratorManageCtrl implements ScreenController {
     this.request(visit, this.fridge.foodAddress('getList'), { deviceId: state.device.deviceId, location: local, page: 1, rows: 300 }, (body) => {
       // a later compartment or reload was asked for meanwhile
       if (asked !== state.listAsked) return;
-      state.foods = listRows(body);
+      // the rows are shown, never changed: kept out of deep reactivity, their markers counted once
+      const rows = listRows(body);
+      state.marks = markRaw(new Map(rows.map((r) => [r, expiryMark(countDate(r.dateOfProduct, r.shelfLife, state.now))])));
+      state.foods = markRaw(rows);
     });
   }
 
@@ -260,7 +266,8 @@ export class RefrigeratorManageCtrl implements ScreenController {
   }
 
   mark(food: StoredFood): ExpiryMark {
-    return expiryMark(this.daysLeft(food));
+    const marks = this.state.marks;
+    return marks.has(food) ? marks.get(food) : expiryMark(this.daysLeft(food));
   }
 
   /** What the open prompt shows for its `cha`. */

@@ -111,6 +111,8 @@ describe('days left', () => {
     ['partner, ended half a day ago', now - 0.5 * DAY_MS - 5 * DAY_MS, 5, -1, 'out'],
     ['partner, ms as text', String(now + 0.5 * DAY_MS - 5 * DAY_MS), 5, 0, 'willout'],
     ['a date in neither form', '2026年12月1日', 5, undefined, undefined],
+    ['a day no calendar has', '2026-02-30 10:00:00', 5, undefined, undefined],
+    ['maker, without seconds', text(now - 3 * DAY_MS).slice(0, 16), 5, 2, undefined],
     ['no date', undefined, 5, undefined, undefined],
     ['a shelf life that is no number', text(now), 'lang', undefined, undefined],
   ])('%s', (_name, date, life, days, mark) => {

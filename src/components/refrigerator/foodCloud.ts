@@ -218,6 +218,21 @@ function msDate(v: unknown): number | undefined {
   return undefined;
 }
 
+const LOCAL_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+
+/** A local date text in ms: "yyyy-MM-dd hh:mm:ss" read at once, any other form as the app reads dates. */
+function localTime(text: string): number | undefined {
+  const m = LOCAL_TEXT.exec(text);
+  if (m) {
+    const [, y, mo, d, h, mi, se] = m;
+    const month = Number(mo) - 1;
+    const date = new Date(Number(y), month, Number(d), Number(h), Number(mi), Number(se));
+    // a text such as "2026-02-30 …" is no date
+    return date.getMonth() === month && date.getDate() === Number(d) ? date.getTime() : undefined;
+  }
+  return toDate(text)?.getTime();
+}
+
 /**
  * Days left of a stored food at `refMs`. A production date as text with ":" (the maker's form,
  * local time): the shelf life less the days begun since then, rounded down. A date in ms (the
@@ -228,7 +243,7 @@ export function countDate(dateOfProduct: unknown, shelfLife: unknown, refMs: num
   const life = shelfDays(shelfLife);
   if (life === undefined) return undefined;
   if (typeof dateOfProduct === 'string' && dateOfProduct.includes(':')) {
-    const made = toDate(dateOfProduct)?.getTime();
+    const made = localTime(dateOfProduct);
     if (made === undefined || !Number.isFinite(made)) return undefined;
     const elapsed = Math.ceil((refMs - made) / DAY_MS) || 0;
     return Math.floor(life - elapsed);
