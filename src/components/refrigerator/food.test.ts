@@ -191,6 +191,12 @@ describe('the management page', () => {
     ctrl.select(2);
     r.asked[2]!.answer({ errormsg: 'fail' });
     expect(ctrl.state.foods).toEqual([]);
+    // a reply after the leave changes nothing, a delete's neither
+    ctrl.select(1);
+    ctrl.leave();
+    r.asked[3]!.answer({ errormsg: 'success', data: rows });
+    expect(ctrl.state.foods).toEqual([]);
+    expect(r.t.ui.toasts).toEqual([]);
   });
 
   it('the prompt by days left; "已吃掉" posts deviceId and createTime to the eat address and loads again; a refusal keeps the prompt', () => {

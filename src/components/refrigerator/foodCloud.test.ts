@@ -132,9 +132,10 @@ describe('days left', () => {
     expect(promptPlan(2)).toEqual({ warn: false, expired: false, eat: true, throw: false });
     expect(promptPlan(undefined)).toBeUndefined();
     expect([0, 1, 30, 100000, 100001, '30', 'x', null].map(validShelfLife)).toEqual([undefined, 1, 30, 100000, undefined, 30, undefined, undefined]);
-    expect(['https://p.example/a.png', 'http://x/y.jpg', 'javascript:alert(1)', 'data:image/png;base64,x', '/upload/a.png', 3].map(foodPicture)).toEqual([
+    expect(['https://p.example/a.png', 'http://x/y.jpg', 'javascript:alert(1)', 'data:image/png;base64,x', '/upload/a.png', 3, 'http://x/a.png") url("http://y/b'].map(foodPicture)).toEqual([
       'https://p.example/a.png',
       'http://x/y.jpg',
+      undefined,
       undefined,
       undefined,
       undefined,

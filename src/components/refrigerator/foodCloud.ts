@@ -284,7 +284,10 @@ export function validShelfLife(v: unknown): number | undefined {
   return n !== undefined && n >= 1 && n <= 100_000 ? n : undefined;
 }
 
-/** A picture address of the food cloud: only http and https; anything else shows the placeholder. */
+/**
+ * A picture address of the food cloud: only http and https, and none with quotes, backslashes or
+ * angle brackets (the pages put it into a style's `url("…")`); anything else shows the placeholder.
+ */
 export function foodPicture(v: unknown): string | undefined {
-  return typeof v === 'string' && /^https?:\/\/[^\s]+$/i.test(v.trim()) ? v.trim() : undefined;
+  return typeof v === 'string' && /^https?:\/\/[^\s"'\\<>]+$/i.test(v.trim()) ? v.trim() : undefined;
 }
