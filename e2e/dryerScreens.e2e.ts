@@ -303,8 +303,20 @@ test('dryer screens: the model that changes settings while drying: "修改参数
   await openDevice(kit, DRYER, /^dryer\./, app);
   await app.waitForState('dryer.dryerFuncIndex');
   screen = pageOf(app, 'dryer.dryerFuncIndex');
-  await screen.locator('.top-bar-title', { hasText: DRYER.name }).waitFor();
+  await screen.locator('.top-bar-title', { hasText: new RegExp(`^${DRYER.name}$`) }).waitFor();
   assert.deepEqual(await screen.locator('[data-test="func-bar"] button').allTextContents(), ['收藏', '一键启动', '灯光']);
+  // its power key and tiles act on the first dryer alone; its parameter screen shows the first dryer's programme
+  before = (await sent(kit, DRYER.identity)).length;
+  const otherBefore = (await sent(kit, DRYER_R3.identity)).length;
+  await screen.locator('.top-bar-power').click();
+  await until('the power-on command', async () => (await sentSince(kit, before)).includes('1a00'));
+  await screen.locator('.func-tile.selected').waitFor({ timeout: 8000 });
+  await screen.locator('.func-tile[data-func="4"]').click();
+  await until('the programme command', async () => (await sentSince(kit, before)).includes('1c0104'));
+  await app.waitForState('dryer.dryerParameter', 6000);
+  await pageOf(app, 'dryer.dryerParameter').locator('.param-title', { hasText: '衬衫' }).waitFor({ timeout: 8000 });
+  await pageOf(app, 'dryer.dryerParameter').locator('.top-bar-title', { hasText: new RegExp(`^${DRYER.name}$`) }).waitFor();
+  assert.deepEqual(await sentSince(kit, otherBefore, DRYER_R3.identity), []);
 });
 
 test('dryer screens: a dryer address opened without a dryer (a reload, a typed address) leads to the device home', async (kit) => {
