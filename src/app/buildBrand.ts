@@ -243,13 +243,14 @@ export interface FoodCloudSettings {
   partnerHost: string;
 }
 
-export const DEV_FOOD_CLOUD: Readonly<FoodCloudSettings> = Object.freeze({
+// a plain literal, so the app's first screen (which reads the brand table here) leaves it out
+export const DEV_FOOD_CLOUD: Readonly<FoodCloudSettings> = {
   clientId: 'dev_fridge_food_client_appid',
   clientSecret: 'devcloud_food_secret_0123456789abcd',
   // Chromium reaches every name under "localhost" on this machine: the development cloud's
   // partner stand-in answers for this one.
   partnerHost: 'partner.localhost',
-});
+};
 
 export function foodCloudSettings(env: Env): FoodCloudSettings {
   const clientId = setting(env, 'APP_FOOD_CLIENT_ID', DEV_FOOD_CLOUD.clientId);
