@@ -20,6 +20,8 @@ import { createWasherDeferred, WASHER_DEFERRED_DESCRIPTION } from './washerDefer
 import { createDirectFridge, createFridge, FRIDGE_DESCRIPTION, FRIDGE_DIRECT_DESCRIPTION } from './fridge';
 import { createHeater, HEATER_DESCRIPTION } from './heater';
 import { createMicrowave, MICROWAVE_DESCRIPTION } from './microwave';
+import { OUTLET_DESCRIPTION, OUTLET_MODEL_ID, OUTLET_SUB_CATEGORY, PURIFIER_DESCRIPTION, PURIFIER_MODEL_ID, PURIFIER_SUB_CATEGORY } from './fixtures/purifier';
+import { createOutlet, createPurifier } from './purifier';
 import { createStove, createVentilator, STOVE_DESCRIPTION, VENTILATOR_DESCRIPTION } from './kitchen';
 import { createOven, OVEN_DESCRIPTION } from './oven';
 import { createWasherDryer, WASHER_DRYER_DESCRIPTION } from './washerDryer';
@@ -52,6 +54,8 @@ export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: STOVE_MODEL_ID, modelName: '燃气灶 Z1', subCategoryId: STOVE_SUB_CATEGORY, categoryId: 11, deviceDescription: STOVE_DESCRIPTION, create: createStove },
   { modelId: VENTILATOR_MODEL_ID, modelName: '抽油烟机 Y1', subCategoryId: VENTILATOR_SUB_CATEGORY, categoryId: 10, deviceDescription: VENTILATOR_DESCRIPTION, create: createVentilator },
   { modelId: MICROWAVE_MODEL_ID, modelName: '微波炉 W1', subCategoryId: MICROWAVE_SUB_CATEGORY, categoryId: 9, deviceDescription: MICROWAVE_DESCRIPTION, create: createMicrowave },
+  { modelId: PURIFIER_MODEL_ID, modelName: '空气净化器 K1', subCategoryId: PURIFIER_SUB_CATEGORY, categoryId: 4, deviceDescription: PURIFIER_DESCRIPTION, create: createPurifier },
+  { modelId: OUTLET_MODEL_ID, modelName: '智能插座 C1', subCategoryId: OUTLET_SUB_CATEGORY, categoryId: 9, deviceDescription: OUTLET_DESCRIPTION, create: createOutlet },
 ];
 
 export function applianceModel(modelId: unknown): ApplianceModel | undefined {
@@ -87,4 +91,9 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20009', 'a4c138000118', STOVE_MODEL_ID, '燃气灶', 'Xc7vB1nM5qW9eR3t', 'Yu2iO6pA0sD4fG8h'),
   bound('20010', 'a4c138000129', VENTILATOR_MODEL_ID, '抽油烟机', 'Jk3lZ7xC1vB5nM9q', 'We4rT8yU2iO6pA0s'),
   bound('20041', 'a4c138000441', MICROWAVE_MODEL_ID, '微波炉', 'Vb6nM0qW4eR8tY2u', 'Zx5cV9bN3mQ7wE1r'),
+  bound('20046', 'a4c138000461', PURIFIER_MODEL_ID, '空气净化器', 'Pk4jH8gF2dS6aQ0w', 'Rt5yU9iO3pA7sD1f'),
+  // a second purifier and a second outlet, to open one after the other
+  bound('20047', 'a4c138000472', PURIFIER_MODEL_ID, '卧室净化器', 'Gh6jK0lZ4xC8vB2n', 'Mq7wE1rT5yU9iO3p'),
+  bound('20048', 'a4c138000483', OUTLET_MODEL_ID, '智能插座', 'As2dF6gH0jK4lZ8x', 'Cv3bN7mQ1wE5rT9y'),
+  bound('20049', 'a4c138000494', OUTLET_MODEL_ID, '书房插座', 'Zx9cV3bN7mQ1wE5r', 'Ty0uI4oP8aS2dF6g'),
 ];
