@@ -4,7 +4,8 @@
 // (Base64 to bytes, the status analyser of the 40-byte report, the registry's subscribers), on
 // the status payloads the development cloud's virtual washer-dryer sends while it washes, two of
 // them taking turns. Then the washing drum's parameter screen rebuilt as it is on each report
-// (parameter list, change marks, constraint rules, state locks, extra functions in their order).
+// (parameter list, change marks, constraint rules, state locks, extra functions in their order),
+// and the drying drum's parameter screen the same way.
 // The budget: the parameter screen's per-report work under 1 ms.
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -49,6 +50,8 @@ async function measureAll(): Promise<void> {
   await loadProtocolTables();
 
   const flush = () => new Promise((r) => setImmediate(r));
+  // the parameter screens publish their lists on a zero-delay timer, which may come after an immediate
+  const published = () => new Promise((r) => setTimeout(r, 10));
 
   // ---- the root on a washing drum that washes ----
   const bench = washerDryerBench();
@@ -115,7 +118,7 @@ async function measureAll(): Promise<void> {
   const ctrl = s.t.make({ state: WASHER_DRYER_PAGES.washerparameter, create: (ctx) => new WasherDryerWasherParameterCtrl(ctx) }).ctrl;
   ctrl.beforeEnter();
   ctrl.afterEnter();
-  await flush();
+  await published();
   const rows = (ctrl.page.parameters as Rec[]).length;
   const extras = (ctrl.page.extendFunc as Rec[]).length;
   if (rows !== 5 || extras !== 5) throw new Error(`the parameter screen shows ${rows} rows and ${extras} extra functions`);
@@ -129,6 +132,29 @@ async function measureAll(): Promise<void> {
   let j = 0;
   const rebuildAndReport = await sample(() => s.report(shownPayloads[j++ % 2]!));
 
+  // ---- the drying drum's parameter screen, rebuilt per report ----
+  const { WasherDryerDryerParameterCtrl } = await import('../src/components/washerdryer/dryingDrumScreens');
+  const sd = washerDryerScreen();
+  sd.press('wash_power.on', 'dryer_power.on');
+  sd.set({ dryer_degerming: 1 });
+  sd.to(WASHER_DRYER_PAGES.dryerparameter, { param: '1', from: WASHER_DRYER_PAGES.dryerfunc });
+  const dctrl = sd.t.make({ state: WASHER_DRYER_PAGES.dryerparameter, create: (ctx) => new WasherDryerDryerParameterCtrl(ctx) }).ctrl;
+  dctrl.beforeEnter();
+  dctrl.afterEnter();
+  await published();
+  const drows = (dctrl.page.parameters as Rec[]).length;
+  const dextras = (dctrl.page.extendFunc as Rec[]).length;
+  if (drows !== 5 || dextras !== 2) throw new Error(`the drying parameter screen shows ${drows} rows and ${dextras} extra functions`);
+  const drebuild = await sample(() => {
+    dctrl.updateExtendValue();
+    dctrl.updateParams();
+  });
+  const dryPayloads = [[...sd.machine.status()]];
+  sd.set({ dry_type: 2 });
+  dryPayloads.push([...sd.machine.status()]);
+  let k = 0;
+  const drebuildAndReport = await sample(() => sd.report(dryPayloads[k++ % 2]!));
+
   const line = (what: string, m: { median: number; p90: number }) => console.log(`${what.padEnd(66)} median ${m.median.toFixed(1)} µs (p90 ${m.p90.toFixed(1)})`);
   console.log(`washer-dryer state of ${fields} keys, washing drum "洗涤运行"`);
   line('root per report (drum rules, flags, finish test, alarm decision)', rootOnly);
@@ -137,4 +163,8 @@ async function measureAll(): Promise<void> {
   line('report through the receive side to the shown parameter screen', rebuildAndReport);
   const worst = rebuildAndReport.p90 + rootOnly.p90;
   console.log(`shown washing parameter screen per report (receive, screen, root; p90) ${worst.toFixed(1)} µs; budget < 1000 µs: ${worst < 1000 ? 'kept' : 'EXCEEDED'}`);
+  line(`drying parameter screen rebuild (${drows} rows, ${dextras} extras, 1 rule)`, drebuild);
+  line('report through the receive side to the shown drying parameter screen', drebuildAndReport);
+  const dworst = drebuildAndReport.p90 + rootOnly.p90;
+  console.log(`shown drying parameter screen per report (receive, screen, root; p90) ${dworst.toFixed(1)} µs; budget < 1000 µs: ${dworst < 1000 ? 'kept' : 'EXCEEDED'}`);
 }

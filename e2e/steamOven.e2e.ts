@@ -7,16 +7,16 @@ import { test, type AppPage, type TestKit } from './api';
 import { SHOWN_SCREEN } from './browser';
 import { askedByHome, cloud, reportAgain, sent, sheetChoose, sheetText, shown, signedIn, until } from './washer.e2e';
 
-const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
-const OVEN = { deviceId: '20007', identity: 'a4c1380000f6', name: '蒸汽烤箱' };
-const HEATER = { deviceId: '20006', identity: 'a4c1380000e5' };
+export const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
+export const OVEN = { deviceId: '20007', identity: 'a4c1380000f6', name: '蒸汽烤箱' };
+export const HEATER = { deviceId: '20006', identity: 'a4c1380000e5' };
 const GRID = 'steamoven.tabs.SteamOvenFuncIndex';
 
 type Hook = { soundPlays(): number };
 declare const window: Window & { __appTest: Hook };
 
 /** Opens the device home (signed in as the appliance account) and taps the device's row. */
-async function openDevice(kit: TestKit, device: { deviceId: string; identity: string }, prefix: RegExp, app?: AppPage): Promise<AppPage> {
+export async function openDevice(kit: TestKit, device: { deviceId: string; identity: string }, prefix: RegExp, app?: AppPage): Promise<AppPage> {
   const page = app ?? (await kit.open({ storage: signedIn(APPLIANCES), hash: '/tabs/DeviceHome' }));
   await page.waitForState('tabs.DeviceHome');
   const row = shown(page.page).locator(`.home-row[data-device="${device.deviceId}"][data-online="yes"]`);
@@ -33,7 +33,7 @@ async function openDevice(kit: TestKit, device: { deviceId: string; identity: st
  * Waits until the page of that state is the only one shown: its entering transition has ended,
  * so it has entered (and subscribed to the reports) and the page it replaced is hidden.
  */
-async function settled(app: AppPage, state: string, timeout = 10000): Promise<void> {
+export async function settled(app: AppPage, state: string, timeout = 10000): Promise<void> {
   await app.page.waitForFunction(
     (name) => {
       const shownPages = [...document.querySelectorAll('.ion-page[data-state]:not(.ion-page-hidden)')];
@@ -45,15 +45,15 @@ async function settled(app: AppPage, state: string, timeout = 10000): Promise<vo
 }
 
 /** The page of that state (a page being left may still be shown beside it for a moment). */
-const pageOf = (app: AppPage, state: string) => app.page.locator(`.ion-page[data-state="${state}"]`);
+export const pageOf = (app: AppPage, state: string) => app.page.locator(`.ion-page[data-state="${state}"]`);
 
-const openOven = (kit: TestKit, app?: AppPage) => openDevice(kit, OVEN, /^steamoven\./, app);
-const values = (kit: TestKit, v: Record<string, number>) => cloud(kit, '_test/appliances/values', { identity: OVEN.identity, values: v });
-const ovenSends = async (kit: TestKit) => sent(kit, OVEN.identity);
+export const openOven = (kit: TestKit, app?: AppPage) => openDevice(kit, OVEN, /^steamoven\./, app);
+export const values = (kit: TestKit, v: Record<string, number>) => cloud(kit, '_test/appliances/values', { identity: OVEN.identity, values: v });
+export const ovenSends = async (kit: TestKit) => sent(kit, OVEN.identity);
 const plays = (app: AppPage) => app.page.evaluate(() => window.__appTest.soundPlays());
 
 /** Switches the oven on from the top bar of the grid (it starts off) and waits for the grid to brighten. */
-async function powerOn(app: AppPage, kit: TestKit): Promise<void> {
+export async function powerOn(app: AppPage, kit: TestKit): Promise<void> {
   const grid = pageOf(app, GRID);
   await grid.locator('.steamoven-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
   await grid.locator('.top-bar-power').click();

@@ -1,7 +1,8 @@
 // The washer-dryer in Chromium against the development cloud's virtual washer-dryer: opened from
 // the device home on its washing drum, routed by the drum's reports, a programme and its
 // settings sent, a start with a deferred switch, the turbidity curve, pause and resume, the
-// finish; the drying drum's tab and power key; a per-drum alarm; the model without programmes.
+// finish; the drying drum's tab and power key, its programme, start, pause, resume and finish; a
+// per-drum alarm; the model without programmes.
 import assert from 'node:assert/strict';
 import { test, type AppPage, type TestKit } from './api';
 import { askedByHome, cloud, reportAgain, sent, sheetChoose, sheetText, shown, signedIn, until } from './washer.e2e';
@@ -154,19 +155,22 @@ test('washer-dryer: the "上筒烘干" tab opens the drying drum while it is off
   screen = pageOf(app, 'washerdryer.wash.dryerfunc');
   await screen.locator('.wd-tab-dryer.active').waitFor();
   await screen.locator('.washerdryer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
-  await screen.locator('[data-test="wd-dry-text"]', { hasText: '关机中' }).waitFor();
+  // the drying programmes by their order, with no bottom bar
+  assert.deepEqual(await screen.locator('.func-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-func'))), ['2', '1', '3']);
+  assert.equal(await screen.locator('[data-test="func-bar"]').count(), 0);
   // the power key switches the drying drum on, without a question
   await screen.locator('.top-bar-power').click();
   await until('the drying drum on', async () => (await sent(kit, WASHER_DRYER.identity)).includes('1a00'));
   assert.equal(await app.page.locator('ion-action-sheet:not(.overlay-hidden)').count(), 0);
   await screen.locator('.washerdryer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
-  await screen.locator('[data-test="wd-dry-text"]', { hasText: '待机中' }).waitFor();
-  await screen.locator('[data-test="wd-dry-title"]', { hasText: '标准烘' }).waitFor();
+  // on, the drum reports its programme: its tile is marked
+  await screen.locator('.func-tile.selected[data-func="1"]').waitFor({ timeout: 8000 });
   // started on the machine: the drying drum's run page
   await press(kit, 'dryer_run.run');
   await app.waitForState('washerdryer.wash.dryerrun');
   screen = pageOf(app, 'washerdryer.wash.dryerrun');
-  await screen.locator('[data-test="wd-dry-text"]', { hasText: '烘干运行' }).waitFor();
+  await screen.locator('.run-state', { hasText: '烘干运行' }).waitFor();
+  await screen.locator('.run-programme', { hasText: '标准烘' }).waitFor();
   await app.page.screenshot({ path: 'e2e/artifacts/washerdryer-dryer.png' });
   // the washing drum reports an alarm while the drying drum is shown: the dialog, and its
   // power-off switches the washing drum off
@@ -218,4 +222,72 @@ test('washer-dryer: each drum screen has an address of its own; one opened witho
   await app.page.goBack();
   await app.waitForState('washerdryer.wash.washerfunc');
   await pageOf(app, 'washerdryer.wash.washerfunc').locator('.wd-tab-washer.active').waitFor();
+});
+
+test('washer-dryer: the drying drum\'s road: a programme, a deferred extra function riding on the start, pause and resume, the finish with the ironing tip, an appointment\'s finish time', async (kit) => {
+  await press(kit, 'dryer_power.on');
+  const app = await openWasherDryer(kit);
+  await app.waitForState('washerdryer.wash.washerfunc');
+  await pageOf(app, 'washerdryer.wash.washerfunc').locator('.wd-tab-dryer').click();
+  await app.waitForState('washerdryer.wash.dryerfunc');
+  let screen = pageOf(app, 'washerdryer.wash.dryerfunc');
+  await screen.locator('.washerdryer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
+  // a programme tap sends "1c 01 02"; the parameter screen follows the drum's answer
+  await screen.locator('.func-tile[data-func="2"]').click();
+  await until('the programme', async () => (await sent(kit, WASHER_DRYER.identity)).includes('1c0102'));
+  await app.waitForState('washerdryer.wash.dryerparameter');
+  screen = pageOf(app, 'washerdryer.wash.dryerparameter');
+  await screen.locator('.param-title', { hasText: '快速烘' }).waitFor({ timeout: 8000 });
+  await screen.locator('.param-total', { hasText: '00时30分' }).waitFor();
+  await screen.locator('.param-row[data-param="dry_type"] .param-row-value', { hasText: '晾晒' }).waitFor();
+  await screen.locator('.param-favorite').waitFor();
+  await app.page.screenshot({ path: 'e2e/artifacts/washerdryer-dryer-parameter.png' });
+  // the model says nothing of when extra functions go: the degerming waits for the next frame
+  const before = (await sent(kit, WASHER_DRYER.identity)).length;
+  await screen.locator('.param-extra[data-extra="dryer_degerming"]').click();
+  await screen.locator('.param-extra.on[data-extra="dryer_degerming"]').waitFor();
+  await app.page.waitForTimeout(300);
+  assert.equal((await sent(kit, WASHER_DRYER.identity)).length, before);
+  // "启动" asks the dryer's question; one frame carries the start and the degerming
+  await cloud(kit, '_test/appliances/values', { identity: WASHER_DRYER.identity, values: { dry_type: 1 } });
+  await screen.locator('.param-start').click();
+  assert.match(await sheetText(app.page), /启动前请确保按说明书安全使用干衣机/);
+  await sheetChoose(app.page, '确定');
+  await until('the start with the degerming', async () => (await sent(kit, WASHER_DRYER.identity)).includes('1a041a05'));
+  await app.waitForState('washerdryer.wash.dryerrun', 10000);
+  screen = pageOf(app, 'washerdryer.wash.dryerrun');
+  await screen.locator('.run-state', { hasText: '烘干运行' }).waitFor({ timeout: 8000 });
+  await screen.locator('.run-programme', { hasText: '快速烘' }).waitFor();
+  assert.equal(await screen.locator('.run-cancel').count(), 0);
+  await screen.locator('.wd-tab-dryer.active').waitFor();
+  // "暂停" after its question sends "1a 02"; "继续" sends "1a 04"
+  await screen.locator('.run-pause').click();
+  assert.match(await sheetText(app.page), /您要暂停烘干吗？/);
+  await sheetChoose(app.page, '确定');
+  await until('the pause', async () => (await sent(kit, WASHER_DRYER.identity)).includes('1a02'));
+  await screen.locator('.run-state', { hasText: '烘干暂停' }).waitFor({ timeout: 8000 });
+  const resumes = (await sent(kit, WASHER_DRYER.identity)).filter((p) => p === '1a04').length;
+  await screen.locator('.run-resume').click();
+  await until('the resume', async () => (await sent(kit, WASHER_DRYER.identity)).filter((p) => p === '1a04').length === resumes + 1);
+  await screen.locator('.run-state', { hasText: '烘干运行' }).waitFor({ timeout: 8000 });
+  await app.page.screenshot({ path: 'e2e/artifacts/washerdryer-dryer-run.png' });
+  // dried out: the finish with the ironing tip, its notification once
+  await cloud(kit, '_test/appliances/tick', { identity: WASHER_DRYER.identity, minutes: 30 });
+  await app.waitForState('washerdryer.wash.dryerfinish', 10000);
+  screen = pageOf(app, 'washerdryer.wash.dryerfinish');
+  await screen.getByText('烘干完成').waitFor({ timeout: 8000 });
+  await screen.getByText('微干熨烫已完成，请取出熨烫').waitFor();
+  const finished = (await notices(app)).filter((n) => n.id === 103);
+  assert.deepEqual(finished.map((n) => n.title), ['干衣结束通知']);
+  await app.page.screenshot({ path: 'e2e/artifacts/washerdryer-dryer-finish.png' });
+  // an appointment reported for tomorrow 07:30: the run screen shows when it ends
+  await cloud(kit, '_test/appliances/values', {
+    identity: WASHER_DRYER.identity,
+    values: { dryer_state: 4, dryer_appointment_hours: 7, dryer_appointment_minutes: 30, dryer_appointment_istomorrow: 1 },
+  });
+  await app.waitForState('washerdryer.wash.dryerrun', 10000);
+  screen = pageOf(app, 'washerdryer.wash.dryerrun');
+  await screen.locator('.run-finish-time', { hasText: '完成时间：[明天] 07:30' }).waitFor({ timeout: 8000 });
+  assert.equal(await screen.locator('.run-pause').count(), 0);
+  assert.equal(await screen.locator('.run-resume').count(), 0);
 });

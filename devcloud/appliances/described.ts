@@ -39,7 +39,7 @@ export function describedModel<D extends FixtureDescription>(fields: readonly La
   return { fields, description: { ...description, regReceive: { COMMON_STATE: buildLayout(fields) } } };
 }
 
-export interface DescribedKindSpec<A extends VirtualAppliance> {
+export interface DescribedKindOptions<A extends VirtualAppliance> {
   name: string;
   model: DescribedModel;
   initial(): Values;
@@ -61,31 +61,31 @@ function hasSet(group: unknown): boolean {
 }
 
 /** The appliance kind of a described model; throws when the model and the handlers disagree. */
-export function describedKind<A extends VirtualAppliance>(spec: DescribedKindSpec<A>): ApplianceKind<A> {
-  const commands = spec.model.description.vols.command;
-  const names = layoutNames(spec.model.fields);
+export function describedKind<A extends VirtualAppliance>(options: DescribedKindOptions<A>): ApplianceKind<A> {
+  const commands = options.model.description.vols.command;
+  const names = layoutNames(options.model.fields);
   const seen = new Set<string>();
   for (const n of names) {
-    if (seen.has(n)) throw new Error(`${spec.name}: status field "${n}" is laid out twice`);
+    if (seen.has(n)) throw new Error(`${options.name}: status field "${n}" is laid out twice`);
     seen.add(n);
-    if (hasSet(commands[n]) && !(spec.setFields ?? []).includes(n)) throw new Error(`${spec.name}: status field "${n}" is named like a set command`);
+    if (hasSet(commands[n]) && !(options.setFields ?? []).includes(n)) throw new Error(`${options.name}: status field "${n}" is named like a set command`);
   }
-  for (const key of Object.keys(spec.handlers)) {
+  for (const key of Object.keys(options.handlers)) {
     const [name, variant] = key.split('.');
     const group = commands[name!] as Record<string, unknown> | undefined;
     const found = variant === undefined ? !!group : !!group && Object.prototype.hasOwnProperty.call(group, variant);
-    if (!found) throw new Error(`${spec.name}: handler "${key}" has no command in the description`);
+    if (!found) throw new Error(`${options.name}: handler "${key}" has no command in the description`);
   }
   return {
-    name: spec.name,
-    fields: spec.model.fields,
+    name: options.name,
+    fields: options.model.fields,
     commands,
-    initial: spec.initial,
-    handlers: spec.handlers,
-    whileOff: spec.whileOff,
-    isOn: spec.isOn ?? (() => true),
-    isRunning: spec.isRunning,
-    step: spec.step,
+    initial: options.initial,
+    handlers: options.handlers,
+    whileOff: options.whileOff,
+    isOn: options.isOn ?? (() => true),
+    isRunning: options.isRunning,
+    step: options.step,
   };
 }
 

@@ -91,6 +91,8 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20009', 'a4c138000118', STOVE_MODEL_ID, '燃气灶', 'Xc7vB1nM5qW9eR3t', 'Yu2iO6pA0sD4fG8h'),
   bound('20010', 'a4c138000129', VENTILATOR_MODEL_ID, '抽油烟机', 'Jk3lZ7xC1vB5nM9q', 'We4rT8yU2iO6pA0s'),
   bound('20041', 'a4c138000441', MICROWAVE_MODEL_ID, '微波炉', 'Vb6nM0qW4eR8tY2u', 'Zx5cV9bN3mQ7wE1r'),
+  // a second microwave, to open after the first
+  bound('20042', 'a4c138000452', MICROWAVE_MODEL_ID, '客厅微波炉', 'Hy7uJ1kL5zX9cV3b', 'Qw2eR6tY0uI4oP8a'),
   bound('20046', 'a4c138000461', PURIFIER_MODEL_ID, '空气净化器', 'Pk4jH8gF2dS6aQ0w', 'Rt5yU9iO3pA7sD1f'),
   // a second purifier and a second outlet, to open one after the other
   bound('20047', 'a4c138000472', PURIFIER_MODEL_ID, '卧室净化器', 'Gh6jK0lZ4xC8vB2n', 'Mq7wE1rT5yU9iO3p'),

@@ -45,6 +45,26 @@ describe('virtual washer-dryer', () => {
     expect([s.dryer_state!.description, s.wash_state!.description]).toEqual(['烘干运行', '洗涤暂停']);
   });
 
+  it('the drying drum reports the finish clock it took ("1c 06"), waits for it as "预约中", and dries for its set time', () => {
+    send('1a 00');
+    send('1c 01 02');
+    send('9a 01 1c 02 00 1c 07 00 5a');
+    let s = status();
+    expect([s.dryer_funcs!.value, s.dry_type!.value, s.dryer_set_hours!.value, s.dryer_set_minutes!.value]).toEqual([2, 0, 1, 30]);
+    send('1c 06 07 5e');
+    s = status();
+    expect([s.dryer_appointment_hours!.value, s.dryer_appointment_minutes!.value, s.dryer_appointment_istomorrow!.value]).toEqual([7, 30, 1]);
+    send('1a 04');
+    expect(status().dryer_state!.description).toBe('预约中');
+    // the wait is not part of the time left; a pause is not taken while waiting
+    expect([status().dryer_left_hours!.value, status().dryer_left_minutes!.value]).toEqual([1, 30]);
+    send('1a 02');
+    expect(status().dryer_state!.description).toBe('预约中');
+    send('1a 01');
+    s = status();
+    expect([s.dryer_state!.description, s.dryer_appointment_hours!.value, s.dryer_appointment_istomorrow!.value]).toEqual(['关机中', 0, 0]);
+  });
+
   it('takes the model\'s settings: 60 ℃ with its spin in one frame, an appointment in hours, the finish clock, the stop', () => {
     send('1a 80');
     send('9a 01 1c 81 3c 1c 83 50');

@@ -9,6 +9,8 @@
  * programme uploads its turbidity once a minute while washing, and the drum answers the
  * turbidity and energy queries ("03 03 00", "03 04 00", frame 0x90). A finished wash uploads
  * the wash-finished event; after a few washes the next start uploads the drum-cleaning notice.
+ * The drying drum waits for its finish clock ("预约中", set by "1c 06" and reported in its
+ * appointment fields) and dries for its programme's or its set drying time.
  */
 import { ProtocolWasherDryerVa, WASHER_DRYER_STATUS_FIELDS } from '../../src/prd/protocol/ProtocolWasherDryerVa';
 import { num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
@@ -59,8 +61,39 @@ function sync(d: VirtualWasherDryer): void {
   // the appointment's wait is not part of the time left
   const washLeft = d.wash.active ? d.wash.phases.filter((p) => p.run !== WASH.APPOINTMENT).reduce((a, p) => a + p.minutes, 0) : washIdle;
   hm(d, 'wash_left', washLeft);
-  hm(d, 'dryer_left', d.dry.active ? d.dry.remaining : dryIdle);
+  const dryLeft = d.dry.active ? d.dry.phases.filter((p) => p.run !== DRY.APPOINTMENT).reduce((a, p) => a + p.minutes, 0) : dryIdle;
+  hm(d, 'dryer_left', dryLeft);
 }
+
+const DRY_APPOINTMENT = ['dryer_appointment_hours', 'dryer_appointment_minutes', 'dryer_appointment_istomorrow'];
+
+/**
+ * Minutes the drying drum waits before drying so that it ends at its appointment clock (hour,
+ * minute, tomorrow flag); 0 without an appointment or when it is too near.
+ */
+export function dryClockWait(d: VirtualWasherDryer, now: Date = new Date()): number {
+  const [h, m, tomorrow] = DRY_APPOINTMENT.map((f) => d.get(f)) as [number, number, number];
+  if (h === 0 && m === 0 && tomorrow === 0) return 0;
+  const end = new Date(now);
+  end.setHours(h, m, 0, 0);
+  if (tomorrow) end.setDate(end.getDate() + 1);
+  return Math.max(0, Math.floor((end.getTime() - now.getTime()) / 60_000) - d.dryMinutes);
+}
+
+function startDry(d: VirtualWasherDryer): void {
+  d.dry.start([
+    { run: DRY.APPOINTMENT, pause: DRY.APPOINTMENT, minutes: dryClockWait(d) },
+    { run: DRY.RUN, pause: DRY.PAUSE, minutes: d.dryMinutes },
+  ]);
+}
+
+/** The drying drum's finish clock: the hour, then the minute with 0x40 for tomorrow; "00 00" closes it. */
+const dryClock: Handler<VirtualWasherDryer> = (d, v) => {
+  if (!dryOn(d) || d.dry.active) return;
+  d.set('dryer_appointment_hours', (v[0] ?? 0) % 24);
+  d.set('dryer_appointment_istomorrow', ((v[1] ?? 0) >> 6) & 1);
+  d.set('dryer_appointment_minutes', (v[1] ?? 0) & 0x3f);
+};
 
 function chooseWash(d: VirtualWasherDryer, n: number): void {
   const p = WASHER_DRYER_WASH_PROGRAMMES[n];
@@ -204,14 +237,15 @@ export const washerDryerKind: ApplianceKind<VirtualWasherDryer> = {
     'dryer_power.off': (d) => {
       d.dry.clear();
       d.set('dryer_state', DRY.OFF);
+      for (const f of DRY_APPOINTMENT) d.set(f, 0);
     },
     'dryer_run.run': (d) => {
       if (!dryOn(d)) return;
       if (d.dry.active) d.dry.paused = false;
-      else if (d.get('dryer_arcode') === 0) d.dry.start([{ run: DRY.RUN, pause: DRY.PAUSE, minutes: d.dryMinutes }]);
+      else if (d.get('dryer_arcode') === 0) startDry(d);
     },
     'dryer_run.pause': (d) => {
-      if (d.dry.active) d.dry.paused = true;
+      if (d.dry.active && d.get('dryer_state') !== DRY.APPOINTMENT) d.dry.paused = true;
     },
     'set_dryer_func.set': (d, v) => {
       if (dryOn(d)) chooseDry(d, num(v));
@@ -223,6 +257,14 @@ export const washerDryerKind: ApplianceKind<VirtualWasherDryer> = {
       if (!dryOn(d)) return;
       d.set('dryer_appoint_duration_hours', v[0] ?? 0);
       d.set('dryer_appoint_duration_minutes', (v[1] ?? 0) & 63);
+    },
+    // the table's clock command and the model's appointment, on the same bytes
+    'dryer_appoint_duration.set': dryClock,
+    'appointment_clock.set': dryClock,
+    'time_drying.set': (d, v) => {
+      if (!dryOn(d) || d.dry.active) return;
+      d.dryMinutes = ((v[0] ?? 0) << 8) | (v[1] ?? 0);
+      hm(d, 'dryer_set', d.dryMinutes);
     },
     'dryer_degerming.on': flag('dryer_degerming', 1, dryOn),
     'dryer_degerming.off': flag('dryer_degerming', 0, dryOn),
@@ -240,7 +282,10 @@ export const washerDryerKind: ApplianceKind<VirtualWasherDryer> = {
       d.finishedWashes += 1;
       d.upload([1, 0x01, 0]);
     }
-    if (d.dry.step()) d.set('dryer_state', DRY.DONE);
+    if (d.dry.step()) {
+      d.set('dryer_state', DRY.DONE);
+      for (const f of DRY_APPOINTMENT) d.set(f, 0);
+    }
     sync(d);
     const sensing = WASHER_DRYER_WASH_PROGRAMMES[d.get('wash_funcs')]?.sensing === true;
     if (sensing && d.wash.running && d.get('wash_state') === WASH.WASH) turbidity(d);

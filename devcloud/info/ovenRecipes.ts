@@ -63,15 +63,16 @@ function settingsFault(text: string | undefined): string | undefined {
 
 const COLOURS: Record<string, string> = { '1': '#c0392b', '2': '#2980b9', '3': '#d68910', '4': '#7d8c3c', '5': '#c0608f' };
 
-/** A dish of the recipe's colour with its first character. */
+/** A dish of the recipe's colour, its garnish placed by the recipe's id (cheap to draw: no text). */
 function recipePicture(r: FixtureRecipe): string {
   const colour = COLOURS[r.categoryId] ?? '#888';
-  const initial = [...r.menuName][0] ?? '';
+  const x = 120 + ((r.id * 37) % 80);
+  const y = 92 + ((r.id * 17) % 30);
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 200" width="320" height="200">
   <rect width="320" height="200" fill="${colour}" opacity="0.18"/>
   <ellipse cx="160" cy="108" rx="118" ry="70" fill="#fff" stroke="${colour}" stroke-width="6"/>
   <ellipse cx="160" cy="108" rx="78" ry="44" fill="${colour}" opacity="0.75"/>
-  <text x="160" y="124" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">${initial}</text>
+  <circle cx="${x}" cy="${y}" r="12" fill="#fff" opacity="0.8"/>
 </svg>`;
 }
 

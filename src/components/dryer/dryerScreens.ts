@@ -29,7 +29,7 @@ export const DRYER_SCREENS: DryingScreens = Object.freeze({
   }),
   pages: DRYER_PAGES,
   pictures: Object.freeze({ run: 'themes/dryer/run/', finish: 'themes/dryer/finish.png' }),
-  grid: Object.freeze({ order: 'key' as const, bottomBar: true, englishNames: false, needsSendFuncTime: false, jump: Object.freeze({ afterMs: JUMP_CHECK_MS }) }),
+  grid: Object.freeze({ order: 'key' as const, bottomBar: true, englishNames: false, needsSendFuncTime: false, jump: Object.freeze({ afterMs: JUMP_CHECK_MS }), level: 2 }),
   running: Object.freeze({ cancel: true }),
   extend: Object.freeze({ showTaken: false }),
   commands: (s: Services) => s.get('DryerCommandService'),

@@ -549,6 +549,22 @@ describe('programme pages', () => {
     expect(p.toasts()).toEqual(['microwave_power_unsupported']);
   });
 
+  it('the weight page refuses a weight that is not whole tens of grams or wider than its byte, with a toast and nothing sent', () => {
+    const list = (values: number[]) => ({ vols: Object.fromEntries(values.map((v, i) => [String(i), { value: v }])) });
+    const p = page('setweight', { ...programme('drink'), parameters: { weight: list([505, 2600, 2550]) } });
+    p.enter();
+    for (const i of [0, 1]) {
+      p.ctrl.select(i);
+      p.ctrl.openPrompt();
+      p.press('启动');
+    }
+    expect([p.sent(), p.toasts()]).toEqual([[], ['microwave_weight_unsupported', 'microwave_weight_unsupported']]);
+    p.ctrl.select(2);
+    p.ctrl.openPrompt();
+    p.press('启动');
+    expect(p.sent()).toEqual(['9a 01 1c 01 00 00 00 05 1c 02 ff 1a 02']);
+  });
+
   it('the time page: the wheels follow the row rule, a wheel dragged past its end keeps its last row, and the start sends code 06', () => {
     const p = page('settime', programme('quick_start'));
     p.enter();
@@ -590,6 +606,27 @@ describe('programme pages', () => {
     const noWheels = page('settime', { ...programme('bbq'), parameters: { minute: { vols: {} } } });
     noWheels.enter();
     expect(noWheels.ctrl.canStart).toBe(false);
+  });
+
+  it('a leave closes the open prompt and ends the visit: a late report changes nothing, a late "启动" sends nothing, the next entry starts afresh', () => {
+    const p = page('setweight', programme('soft_thaw'));
+    p.enter();
+    p.ctrl.select(4);
+    p.ctrl.openPrompt();
+    const late = (p.prompt()!.options.props as { buttons: Array<{ text: string; run(): void }> }).buttons[1]!;
+    p.ctrl.leave();
+    expect([p.prompt(), p.t.flags.isDialogOpen]).toEqual([undefined, false]);
+    const before = p.ctrl.state.extend.map((e) => e.state);
+    p.report({ machine_state: 1, delay: 1 });
+    expect(p.ctrl.state.extend.map((e) => e.state)).toEqual(before);
+    late.run();
+    expect(p.sent()).toEqual([]);
+    // entered again, for another programme: its own list and the default choice
+    p.t.nav.to(P.setweight, { param: { ...programme('drink'), parameters: { weight: { vols: { a: { value: 250 } } } } } });
+    p.ctrl.beforeEnter();
+    p.ctrl.afterEnter();
+    expect([p.ctrl.state.programme?.en, p.ctrl.state.choices.map((c) => c.text), p.ctrl.state.selected]).toEqual(['drink', ['250g'], 0]);
+    expect(p.ctrl.state.extend.find((e) => e.en === 'delay')?.state).toBe(1);
   });
 
   it('shows the extend icons in key order on every report, and toggles them at once even while running', () => {

@@ -7,8 +7,8 @@
  * after the alarm check, which holds the navigation while an alarm dialog is shown. The finish
  * sound plays once per finish.
  *
- * The root's life is the module's visit: the recipe cache of `SteamOvenApi` is opened with it and
- * ends with it. It also owns the tab bar's controller, the power icon (`promptPower`) and the cannot-connect
+ * The root's life is the module's visit: the pages' visit memory (ovenVisit.ts) and the recipe
+ * cache of `SteamOvenApi` begin with it and end with it. It also owns the tab bar's controller, the power icon (`promptPower`) and the cannot-connect
  * page's "重试" (`reConnect`): the link is asked to connect again and the root routes once.
  */
 import { reactive } from 'vue';
@@ -40,7 +40,11 @@ export class SteamOvenMainCtrl {
     makeTopBarContainer(ctx.page, { title: '' });
     ctx.page.promptPower = () => this.promptPower();
     this.tabs = new SteamOvenTabsCtrl(ctx);
-    // recipes fetched by name are kept while the module is visited
+    // what the pages keep, and the recipes fetched by name, last while the module is visited
+    if (ctx.services.has('SteamOvenVisits')) {
+      const visit = ctx.services.get('SteamOvenVisits').begin();
+      ctx.scope.onDispose(() => visit.end());
+    }
     if (ctx.services.has('SteamOvenApi')) ctx.scope.onDispose(ctx.services.get('SteamOvenApi').openVisit());
     this.reports = new RootReports<OvenDecision>(ctx, {
       tag: TAG,

@@ -2,6 +2,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import type { AppModule } from '@/app/module';
 import { lazyServices } from '@/app/lazyServices';
 import type { Services } from '@/app/services';
+import { loadParamKit } from '@/components/common/commonModule';
 
 const ovenChunk = lazyServices('<steamOvenModule>', () => import('./steamOvenServices').then((m) => m.steamOvenServices));
 
@@ -13,7 +14,8 @@ export function loadSteamOvenServices(into?: Services): Promise<void> {
   return ovenChunk.load(into);
 }
 
-const page = (load: () => Promise<unknown>) => () => loadSteamOvenServices().then(load) as Promise<never>;
+// the oven's pages use the screen kit's pieces (favourites, the name popup, the value dialogs)
+const page = (load: () => Promise<unknown>) => () => Promise.all([loadSteamOvenServices(), loadParamKit()]).then(load) as Promise<never>;
 const pending = page(() => import('./templates/OvenPending.vue'));
 
 /** A page still to come: its name inside the oven's frame. */
@@ -30,16 +32,24 @@ function comingPage(name: string, path: string): RouteRecordRaw {
 const ovenStates: RouteRecordRaw[] = [
   { path: '/steamOven', redirect: '/steamOven/tabs/SteamOvenFuncIndex' },
   comingPage('steamoven.tabs.SteamOvenFuncIndex', '/steamOven/tabs/SteamOvenFuncIndex'),
-  comingPage('steamoven.tabs.SteamOvenRecipeIndex', '/steamOven/tabs/SteamOvenRecipeIndex'),
-  comingPage('steamoven.tabs.SteamOvenCreativityIndex', '/steamOven/tabs/SteamOvenCreativityIndex'),
+  { name: 'steamoven.tabs.SteamOvenRecipeIndex', path: '/steamOven/tabs/SteamOvenRecipeIndex', component: page(() => import('./templates/recipe/SteamOvenRecipeIndex.vue')) },
+  {
+    name: 'steamoven.tabs.SteamOvenCreativityIndex',
+    path: '/steamOven/tabs/SteamOvenCreativityIndex',
+    component: page(() => import('./templates/creativity/SteamOvenCreativityIndex.vue')),
+  },
   { name: 'steamoven.tabs.cantconnect', path: '/steamOven/tabs/cantconnect', component: page(() => import('./templates/offline/cantconnect.vue')) },
   comingPage('steamoven.SteamOvenFuncParameter', '/steamOven/SteamOvenFuncParameter/:from?'),
   comingPage('steamoven.SteamOvenFuncRunning', '/steamOven/SteamOvenFuncRunning'),
   comingPage('steamoven.SteamOvenFuncFinish', '/steamOven/SteamOvenFuncFinish'),
   comingPage('steamoven.SteamOvenFuncPreheatFinish', '/steamOven/SteamOvenFuncPreheatFinish'),
-  comingPage('steamoven.SteamOvenRecipeContent', '/steamOven/SteamOvenRecipeContent'),
-  comingPage('steamoven.SteamOvenRecipeFavorite', '/steamOven/SteamOvenRecipeFavorite'),
-  comingPage('steamoven.SteamOvenCreativityStep1', '/steamOven/SteamOvenCreativityStep1'),
+  { name: 'steamoven.SteamOvenRecipeContent', path: '/steamOven/SteamOvenRecipeContent', component: page(() => import('./templates/recipe/SteamOvenRecipeContent.vue')) },
+  { name: 'steamoven.SteamOvenRecipeFavorite', path: '/steamOven/SteamOvenRecipeFavorite', component: page(() => import('./templates/recipe/SteamOvenRecipeFavorite.vue')) },
+  {
+    name: 'steamoven.SteamOvenCreativityStep1',
+    path: '/steamOven/SteamOvenCreativityStep1',
+    component: page(() => import('./templates/creativity/SteamOvenCreativityStep1.vue')),
+  },
 ];
 
 /**

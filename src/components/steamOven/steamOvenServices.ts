@@ -4,6 +4,7 @@
  */
 import { service, type ServiceRegistration } from '@/app/module';
 import { createSteamOvenApi } from './SteamOvenApi';
+import { steamOvenVisitsRegistration } from './ovenVisit';
 import { SteamOvenCommandService } from './SteamOvenCommandService';
 import { SteamOvenUtils } from './SteamOvenUtils';
 
@@ -19,6 +20,7 @@ export const steamOvenServices: ServiceRegistration[] = [
         clearIgnore: () => (s.has('DeviceErrorService') ? s.get('DeviceErrorService').clearIgnore() : undefined),
       }),
   ),
+  steamOvenVisitsRegistration,
   service('SteamOvenApi', (s) => createSteamOvenApi(s.get('HttpService'))),
   service(
     'SteamOvenUtils',

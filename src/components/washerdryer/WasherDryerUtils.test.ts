@@ -132,7 +132,14 @@ describe('drying drum list', () => {
   it.each([['dryer'], [undefined], ['wash'], ['']])('type %j gives the drying drum\'s list', (type) => {
     const b = reported({ dry_type: 2 });
     const list = b.utils.getParamListFromState(type);
-    expect(list.map((p) => [p.index, p.value, p.text, p.changed])).toEqual([['dry_type', 2, '晾晒', true]]);
+    // only the dry type is taken from the report; the others keep the programme's value and text
+    expect(list.map((p) => [p.index, p.value, p.text, p.changed])).toEqual([
+      ['dry_type', 2, '晾晒', true],
+      ['dryer_TotalTimeWash', 2, '标准', false],
+      ['dryer_wrinkle_control', 0, '关', false],
+      ['appointment_clock', undefined, '关', false],
+      ['time_drying', 60, 60, false],
+    ]);
   });
 
   it('locks by the drying drum\'s state', () => {

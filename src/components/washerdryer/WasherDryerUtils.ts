@@ -22,9 +22,9 @@
 import { createLogger } from '@/app/logger';
 import type { UiPort } from '@/app/ui';
 import type { LocalNotificationPort } from '@/platform/localNotifications';
-import type { ProgramParam } from '@/components/common/ParamUtils';
+import { formatEndInHhMmParam, SPECIAL_INDEX, type ProgramParam } from '@/components/common/ParamUtils';
 import type { PickedValue, ScrollService } from '@/components/common/ScrollService';
-import { commandEntry, descriptionOf, type Rec } from '@/components/common/description';
+import { commandEntry, descriptionOf, widthOf, type Rec } from '@/components/common/description';
 import { characteristicOf, containsAny, postFinishNotice, stopButtonKey, type Characteristic } from '@/components/common/characteristic';
 import { dryingConstraint, dryingExtendConstraints, dryingParamList, type DryingProfile } from '@/components/common/dryingList';
 import {
@@ -49,6 +49,16 @@ export const DRYING_DRUM_PROFILE: DryingProfile = Object.freeze({
   programmeLists: Object.freeze(['dryer_funcs', 'funcs_cloud']),
   reportsSettings: false,
 });
+
+/** The toast of a setting whose command the description lacks ("不能设置该参数"). */
+export const CANT_SET_PARAMETER = 'cant_set_parameter';
+/** A clock appointment's command of two value bytes: the hour, the minute with 0x40 for tomorrow. */
+const CLOCK_BYTES = 2;
+
+/** A clock-time pick (the kit encodes only these two keys' clock). */
+function isClock(p: Rec): boolean {
+  return p?.type === 'range-time' && (p.index === SPECIAL_INDEX.APPOINTMENT_CLOCK || p.index === SPECIAL_INDEX.APPOINTMENT_TIME);
+}
 
 export const WASH_FINISHED_TITLE = '洗衣结束通知';
 export const WASH_FINISHED_MESSAGE = '的衣服已经洗好咯，快去收衣服吧！';
@@ -122,10 +132,17 @@ export class WasherDryerUtils implements Characteristic {
     const set = commandEntry(descriptionOf(device), index, 'set');
     if (!set) {
       log.error('[参数]', `设备描述中没有命令 ${index}.set，未发送`);
+      this.deps.ui().toast(this.deps.t(CANT_SET_PARAMETER));
       return false;
     }
     // a copy: the built description is shared and never written
-    return this.deps.scroll().confirmVol(parameter as ProgramParam, timeOnShow, { ...set });
+    const picked = this.deps.scroll().confirmVol(parameter as ProgramParam, timeOnShow, { ...set });
+    if (picked && isClock(parameter) && widthOf(set) === CLOCK_BYTES) {
+      // the kit writes this sub-category's clock in three bytes; the entry takes two, and a third
+      // would shift the next command of the frame
+      return { ...picked, value: formatEndInHhMmParam(parameter.appointment_hours, parameter.appointment_minutes, parameter.appointment_istomorrow) };
+    }
+    return picked;
   }
 
   checkCharacteristic(description: DeviceDescription | null | undefined): Characteristic {

@@ -13,7 +13,6 @@ export function loadWasherDryerServices(into?: Services): Promise<void> {
 
 /** Every page waits for the module's services and the parameter kit before its controller is made. */
 const page = (load: () => Promise<unknown>) => () => Promise.all([loadWasherDryerServices(), loadParamKit()]).then(load) as Promise<never>;
-const dryingDrum = page(() => import('./templates/WasherDryerDryerStatus.vue'));
 
 /**
  * The washer-dryer's screen states, each a flat route shown in the frame `washerdryer`. The two
@@ -24,14 +23,14 @@ const washerdryerStates: RouteRecordRaw[] = [
   { path: '/washerdryer', redirect: '/washerdryer/wash/washer/func' },
   { path: '/washerdryer/wash', redirect: '/washerdryer/wash/washer/func' },
   { name: 'washerdryer.wash.washerfunc', path: '/washerdryer/wash/washer/func/:devicecode?', component: page(() => import('./templates/WasherDryerWasherFunc.vue')) },
-  { name: 'washerdryer.wash.dryerfunc', path: '/washerdryer/wash/dryer/func/:devicecode?', component: dryingDrum, props: { state: 'washerdryer.wash.dryerfunc' } },
+  { name: 'washerdryer.wash.dryerfunc', path: '/washerdryer/wash/dryer/func/:devicecode?', component: page(() => import('./templates/WasherDryerDryerFunc.vue')) },
   { name: 'washerdryer.wash.washerparameter', path: '/washerdryer/wash/washer/parameter/:param?/:from?', component: page(() => import('./templates/WasherDryerWasherParameter.vue')) },
-  { name: 'washerdryer.wash.dryerparameter', path: '/washerdryer/wash/dryer/parameter/:param?/:from?', component: dryingDrum, props: { state: 'washerdryer.wash.dryerparameter' } },
+  { name: 'washerdryer.wash.dryerparameter', path: '/washerdryer/wash/dryer/parameter/:param?/:from?', component: page(() => import('./templates/WasherDryerDryerParameter.vue')) },
   { name: 'washerdryer.wash.drain', path: '/washerdryer/wash/washer/drain', component: page(() => import('./templates/WasherDryerDrain.vue')) },
   { name: 'washerdryer.wash.washerrun', path: '/washerdryer/wash/washer/run', component: page(() => import('./templates/WasherDryerWasherRun.vue')) },
-  { name: 'washerdryer.wash.dryerrun', path: '/washerdryer/wash/dryer/run', component: dryingDrum, props: { state: 'washerdryer.wash.dryerrun' } },
+  { name: 'washerdryer.wash.dryerrun', path: '/washerdryer/wash/dryer/run', component: page(() => import('./templates/WasherDryerDryerRun.vue')) },
   { name: 'washerdryer.wash.washerfinish', path: '/washerdryer/wash/washer/finish', component: page(() => import('./templates/WasherDryerWasherFinish.vue')) },
-  { name: 'washerdryer.wash.dryerfinish', path: '/washerdryer/wash/dryer/finish', component: dryingDrum, props: { state: 'washerdryer.wash.dryerfinish' } },
+  { name: 'washerdryer.wash.dryerfinish', path: '/washerdryer/wash/dryer/finish', component: page(() => import('./templates/WasherDryerDryerFinish.vue')) },
 ];
 
 /** Twin-drum washer-dryer. */

@@ -7,7 +7,6 @@ import { WasherDryerWasherFuncCtrl } from './WasherDryerWasherFuncCtrl';
 import { WasherDryerWasherParameterCtrl } from './WasherDryerWasherParameterCtrl';
 import { WasherDryerWasherRunCtrl } from './WasherDryerWasherRunCtrl';
 import { WasherDryerWasherFinishCtrl } from './WasherDryerWasherFinishCtrl';
-import { WasherDryerDryerStatusCtrl } from './WasherDryerDryerStatusCtrl';
 import { WASHER_DRYER_PAGES as P } from './washerDryerRoute';
 import { washerDryerScreen } from './testing';
 
@@ -433,20 +432,6 @@ describe('the washing run and finish', () => {
     expect(ctrl.finished).toBe(true);
     ctrl.leave();
     expect((s.device.stat as Rec).energy_save_time).toBeUndefined();
-  });
-});
-
-describe('the drying drum\'s pages', () => {
-  it('show its programme, state and remaining time, following its reports until left', () => {
-    const s = washerDryerScreen();
-    const ctrl = enter(s, P.dryerfunc, (ctx) => new WasherDryerDryerStatusCtrl(ctx));
-    expect(ctrl.state).toMatchObject({ text: '关机中' });
-    s.press('dryer_power.on');
-    expect(ctrl.state).toMatchObject({ title: '标准烘', text: '待机中', remainTime: '01:00' });
-    ctrl.leave();
-    s.to('tabs.DeviceHome');
-    s.press('dryer_run.run');
-    expect(ctrl.state.text).toBe('待机中');
   });
 });
 

@@ -18,7 +18,11 @@ import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '../device/commonFrame';
 import { descriptionOf, isRec, isSet, volsOf, type Rec } from '../description';
 import { programmeTiles, type FuncTile } from '../programmeTiles';
-import { cellOf, type DryingScreens } from './dryingScreens';
+import { COMMAND_TEXTS } from '@/link/CommandService';
+import { cellOf, stateTextOf, type DryingScreens } from './dryingScreens';
+
+/** A state text with this word: the appliance (or drum) is off. */
+const POWERED_OFF_WORD = '关机';
 
 /** The knob-light editor's list. */
 export const LIGHT_LIST_STATE = 'common.adjustLightList';
@@ -40,6 +44,8 @@ export interface FuncVisit {
   /** Title of the programme last tapped, while a jump to its parameter screen is pending. */
   selectedFuncTitle: string;
   english: boolean;
+  /** The description has no programme table: said once per stay. */
+  noTableLogged: boolean;
 }
 
 export function characteristicOf(device: prdDevice): Characteristic {
@@ -68,6 +74,7 @@ export class DryingFuncCtrl implements ScreenController {
       selectTitle: '',
       selectedFuncTitle: '',
       english: this.ctx.services.get('TranslateService').current?.() === 'en-US',
+      noTableLogged: false,
     }));
   }
 
@@ -101,7 +108,7 @@ export class DryingFuncCtrl implements ScreenController {
       // a subscription made once per stay: each report marks the live visit's grid
       () => this.visit.live && this.updateView(),
       visit.end,
-      2,
+      this.screens.grid.level,
     );
     // the entering action: also after a return within the leave watch's tick, which the top bar
     // counts as the same stay
@@ -122,7 +129,12 @@ export class DryingFuncCtrl implements ScreenController {
       state.funcs = [];
       return;
     }
-    state.funcs = programmeTiles(volsOf(description)[this.screens.list], { order: grid.order, log: this.log });
+    const table = volsOf(description)[this.screens.list];
+    if (!isRec(table) && !state.noTableLogged) {
+      state.noTableLogged = true;
+      this.log.warn(this.tag, `设备描述中没有程序表 ${this.screens.list}`);
+    }
+    state.funcs = programmeTiles(table, { order: grid.order, log: this.log });
     const programme = cellOf(device, this.screens.profile.programme);
     if (programme && cellOf(device, this.screens.fields.mark)) state.selectTitle = typeof programme.title === 'string' ? programme.title : '';
   }
@@ -136,8 +148,13 @@ export class DryingFuncCtrl implements ScreenController {
     const visit = this.visit;
     const device = this.device;
     if (!visit.live || !this.ctx.services.get('CommandService').checkIfOn(device)) return;
+    // a kind without a unified state field: the on-test above cannot see that this drum is off
+    if (stateTextOf(device, this.screens).includes(POWERED_OFF_WORD)) {
+      this.ctx.ui.toast(COMMAND_TEXTS.powerOff);
+      return;
+    }
     visit.state.selectedFuncTitle = tile.title;
-    const sent = this.commands.sendFunc({ value: tile.record.value, title: tile.title });
+    const sent = this.commands.sendFunc({ value: tile.record.value, title: tile.title }, visit.scope);
     const jump = this.screens.grid.jump;
     if (jump !== 'wait') {
       // only the timer decides; it ends with the visit

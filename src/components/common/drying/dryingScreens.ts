@@ -8,14 +8,16 @@
  *     tag: 'Dryer', profile: DRYER_PROFILE, list: 'funcs',
  *     fields: { left: ['left_hour', 'left_minute'], mark: 'left_hour', appointment: [...] },
  *     pages: DRYER_PAGES, pictures: { run: 'themes/dryer/run/', finish: 'themes/dryer/finish.png' },
- *     grid: { order: 'key', bottomBar: true, jump: { afterMs: 2000 }, englishNames: false, needsSendFuncTime: false },
+ *     grid: { order: 'key', bottomBar: true, jump: { afterMs: 2000 }, englishNames: false, needsSendFuncTime: false, level: 2 },
  *     running: { cancel: true }, extend: { showTaken: false },
  *     commands: (s) => s.get('DryerCommandService'), utils: (s) => s.get('DryerUtils'),
  *   };
  *
  * A washer-dryer's drying drum names its own fields (`dryer_funcs`, `dryer_state`,
  * `dryer_extend_func`, `dryer_left_hours`, `dryer_set_hours`, …), its command service and rules
- * with the drum argument bound in `commands` and `utils`, no bottom bar and no jump timer.
+ * with the drum argument bound in `commands` and `utils`, no bottom bar, no jump timer, and a
+ * grid that follows the device afresh at every entry (no top-bar level: its screens share the
+ * state names' first two parts).
  */
 import type { Services } from '@/app/services';
 import type { CommandOption } from '@/link/CommandService';
@@ -37,8 +39,8 @@ export interface DryingPages {
 
 /** What the drying screens send: a command service, with the drum argument bound where it takes one. */
 export interface DryingCommands {
-  /** The programme choice; a kind that waits for the appliance's answer returns the wait. */
-  sendFunc(func: Rec): unknown;
+  /** The programme choice; a kind that waits for the appliance's answer returns the wait (tied to the visit's scope). */
+  sendFunc(func: Rec, scope?: unknown): unknown;
   sendStartFirst(): void;
   /** A favourite's settings as one compound frame; true once handed to the engine. */
   commandGroup(settings: unknown): boolean;
@@ -99,6 +101,11 @@ export interface DryingScreens {
      * the command service's answer and then opens the parameter screen with the tapped programme.
      */
     readonly jump: { readonly afterMs: number } | 'wait';
+    /**
+     * The grid's top-bar registration level: with one, a return within the same state prefix
+     * keeps the subscription of the stay; without, each entry registers afresh.
+     */
+    readonly level?: number;
   };
   readonly running: {
     /** The running screen has a "取消" button. */
