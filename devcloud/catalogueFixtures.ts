@@ -189,6 +189,7 @@ export const MODELS: readonly FixtureModel[] = [
       ['dev-model-fridge-z1', 'BCD-Z1', 8, '冰箱', 'Z1', '2024-05-09T10:00:00', '直冷,三门', 'fridge_z1.svg'],
       ['dev-model-stove-1', 'JZT-Z1', 13, '燃气灶', 'Z1', '2024-05-10T09:00:00', '烟灶联动,定时', 'stove_z1.svg'],
       ['dev-model-microwave-w1', 'WP800-W1', 3, '微波炉', 'W1', '2024-05-11T09:00:00', '智能菜单,微波火力', 'microwave_w1.svg'],
+      ['dev-model-ricecooker-c1', 'FB40-C1', 5, '电饭煲', 'C1', '2024-05-12T09:00:00', '精煮饭,煮粥', 'ricecooker_c1.svg'],
       ['dev-model-purifier-k1', 'KJ500-K1', 4, '空气净化器', 'K1', '2024-05-12T09:00:00', 'PM2.5检测,滤网提醒', 'purifier_k1.svg'],
       ['dev-model-outlet-c1', 'ZNCZ-C1', 9, '智能插座', 'C1', '2024-05-12T10:00:00', '远程开关', 'outlet_c1.svg'],
     ] as const

@@ -10,6 +10,7 @@ import { DRYER_MODEL_ID, DRYER_PLAIN_DESCRIPTION, DRYER_PLAIN_MODEL_ID, DRYER_RU
 import { FRIDGE_DIRECT_MODEL_ID, FRIDGE_DIRECT_SUB_CATEGORY, FRIDGE_MODEL_ID, FRIDGE_SUB_CATEGORY } from './fixtures/fridge';
 import { HEATER_MODEL_ID, HEATER_SUB_CATEGORY } from './fixtures/heater';
 import { MICROWAVE_MODEL_ID, MICROWAVE_SUB_CATEGORY } from './fixtures/microwave';
+import { RICECOOKER_MODEL_ID, RICECOOKER_SUB_CATEGORY } from './fixtures/ricecooker';
 import { STOVE_MODEL_ID, STOVE_SUB_CATEGORY, VENTILATOR_MODEL_ID, VENTILATOR_SUB_CATEGORY } from './fixtures/kitchen';
 import { OVEN_B_DESCRIPTION, OVEN_B_MODEL_ID, OVEN_B_SUB_CATEGORY, OVEN_MODEL_ID, OVEN_SUB_CATEGORY } from './fixtures/oven';
 import { WASHER_DRYER_MODEL_ID, WASHER_DRYER_PLAIN_DESCRIPTION, WASHER_DRYER_PLAIN_MODEL_ID, WASHER_DRYER_SUB_CATEGORY } from './fixtures/washerDryer';
@@ -20,6 +21,7 @@ import { createWasherDeferred, WASHER_DEFERRED_DESCRIPTION } from './washerDefer
 import { createDirectFridge, createFridge, FRIDGE_DESCRIPTION, FRIDGE_DIRECT_DESCRIPTION } from './fridge';
 import { createHeater, HEATER_DESCRIPTION } from './heater';
 import { createMicrowave, MICROWAVE_DESCRIPTION } from './microwave';
+import { createRicecooker, RICECOOKER_DESCRIPTION } from './ricecooker';
 import { OUTLET_DESCRIPTION, OUTLET_MODEL_ID, OUTLET_SUB_CATEGORY, PURIFIER_DESCRIPTION, PURIFIER_MODEL_ID, PURIFIER_SUB_CATEGORY } from './fixtures/purifier';
 import { createOutlet, createPurifier } from './purifier';
 import { createStove, createVentilator, STOVE_DESCRIPTION, VENTILATOR_DESCRIPTION } from './kitchen';
@@ -55,6 +57,7 @@ export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: STOVE_MODEL_ID, modelName: '燃气灶 Z1', subCategoryId: STOVE_SUB_CATEGORY, categoryId: 11, deviceDescription: STOVE_DESCRIPTION, create: createStove },
   { modelId: VENTILATOR_MODEL_ID, modelName: '抽油烟机 Y1', subCategoryId: VENTILATOR_SUB_CATEGORY, categoryId: 10, deviceDescription: VENTILATOR_DESCRIPTION, create: createVentilator },
   { modelId: MICROWAVE_MODEL_ID, modelName: '微波炉 W1', subCategoryId: MICROWAVE_SUB_CATEGORY, categoryId: 9, deviceDescription: MICROWAVE_DESCRIPTION, create: createMicrowave },
+  { modelId: RICECOOKER_MODEL_ID, modelName: '电饭煲 C1', subCategoryId: RICECOOKER_SUB_CATEGORY, categoryId: 9, deviceDescription: RICECOOKER_DESCRIPTION, create: createRicecooker },
   { modelId: PURIFIER_MODEL_ID, modelName: '空气净化器 K1', subCategoryId: PURIFIER_SUB_CATEGORY, categoryId: 4, deviceDescription: PURIFIER_DESCRIPTION, create: createPurifier },
   { modelId: OUTLET_MODEL_ID, modelName: '智能插座 C1', subCategoryId: OUTLET_SUB_CATEGORY, categoryId: 9, deviceDescription: OUTLET_DESCRIPTION, create: createOutlet },
 ];
@@ -95,6 +98,7 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20041', 'a4c138000441', MICROWAVE_MODEL_ID, '微波炉', 'Vb6nM0qW4eR8tY2u', 'Zx5cV9bN3mQ7wE1r'),
   // a second microwave, to open after the first
   bound('20042', 'a4c138000452', MICROWAVE_MODEL_ID, '客厅微波炉', 'Hy7uJ1kL5zX9cV3b', 'Qw2eR6tY0uI4oP8a'),
+  bound('20051', 'a4c138000511', RICECOOKER_MODEL_ID, '电饭煲', 'Hc2vB6nM0qW4eR8t', 'Lp7oI3uY9tR5eW1q'),
   bound('20046', 'a4c138000461', PURIFIER_MODEL_ID, '空气净化器', 'Pk4jH8gF2dS6aQ0w', 'Rt5yU9iO3pA7sD1f'),
   // a second purifier and a second outlet, to open one after the other
   bound('20047', 'a4c138000472', PURIFIER_MODEL_ID, '卧室净化器', 'Gh6jK0lZ4xC8vB2n', 'Mq7wE1rT5yU9iO3p'),

@@ -17,6 +17,7 @@ import { airArea } from './air';
 import { ovenRecipesArea } from './ovenRecipes';
 import { fridgePhotosArea } from './fridgePhotos';
 import { cookbookArea } from './cookbook';
+import { fridgeFoodArea } from './fridgeFood';
 import { purifierWeatherArea } from './purifierWeather';
 
 export interface AreaContext {
@@ -40,5 +41,6 @@ export const infoAreas: Area[] = [
   ovenRecipesArea,
   fridgePhotosArea,
   cookbookArea,
+  fridgeFoodArea,
   purifierWeatherArea,
 ];
