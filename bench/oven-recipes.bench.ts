@@ -6,6 +6,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { cpus, loadavg } from 'node:os';
 import { startBrowserBench } from './browserBench';
 import { appModules } from './appModules';
 import type * as FavoritesModule from '@/components/common/favoriteRecords';
@@ -140,7 +141,9 @@ try {
   const requests = byNameRequests() - before;
 
   console.log(`CPU slowed down ${CPU_SLOWDOWN}x, ${RUNS} runs`);
-  console.log(`recipe list reply to ${cards} cards painted (pictures as they scroll near, ${loadedPictures} fetched)   median ${median(samples).toFixed(1)} ms = ${(median(samples) / cards).toFixed(2)} ms per card (budget 2 ms per card)`);
+  console.log(`recipe list reply to ${cards} cards painted (pictures as they scroll near, ${loadedPictures} fetched)   median ${median(samples).toFixed(1)} ms = ${(median(samples) / cards).toFixed(2)} ms per card (budget 2 ms per card); fastest ${Math.min(...samples).toFixed(1)} ms`);
+  // a busy machine lengthens the median: the machine's load is printed beside it
+  console.log(`load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`);
   console.log(`getInfoByName requests from the card through 20 reports on the content page (${shownState})   ${requests} (budget 1)`);
   await context.close();
   if (requests > 1 || shownState !== 'steamoven.SteamOvenRecipeContent') process.exitCode = 1;

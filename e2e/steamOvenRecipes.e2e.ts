@@ -163,8 +163,8 @@ test('oven creations: a function of the first step sends "1c 02 0n" and opens th
   await pageOf(app, CREATIONS).locator('.creativity-create').click();
   await settled(app, STEP1);
   const step = pageOf(app, STEP1);
-  assert.deepEqual(await step.locator('.step1-title').allTextContents(), ['纯蒸', '热风烤', '蒸烤', '保温', '除垢']);
-  await step.locator('.step1-tile', { hasText: '除垢' }).click();
+  assert.deepEqual(await step.locator('.step1-title').allTextContents(), ['纯蒸', '热风烤', '顶部+底部加热', '保温', '自清洁', '大面积烧烤', '微波加热', '解冻', '翻热', '蒸鸡蛋羹']);
+  await step.locator('.step1-tile', { hasText: '自清洁' }).click();
   await until('the function choice', async () => (await ovenSent(kit)).includes('1c0205'));
   await settled(app, PARAMETER);
 });

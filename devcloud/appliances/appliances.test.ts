@@ -294,6 +294,17 @@ describe('virtual steam oven', () => {
     expect([s.steamoven_state!.description, s.appointment_hours!.value, s.appointment_minutes!.value]).toEqual(['运行中', 0, 0]);
   });
 
+  it('the second model counts seconds; the wait for the food to be turned is a status value', () => {
+    const b = make('dev-model-oven-b2');
+    expect((applianceModel('dev-model-oven-b2')!.deviceDescription as { send: Record<string, unknown> }).send.ShowCountDownSecondOnRunning).toBe(true);
+    b.send('1a 00');
+    b.send('1c 02 07');
+    // "微波加热" is set in seconds
+    expect([b.read().funcs!.title, b.read().set_minutes!.value, b.read().set_seconds!.value]).toEqual(['微波加热', 2, 30]);
+    b.d.setValues({ turn_over: 1 });
+    expect(b.read().turn_over!.value).toBe(1);
+  });
+
   it('cooks five minutes more on "1a 0e" after a finish', () => {
     const w = make('dev-model-oven-s1');
     w.send('1a 00');

@@ -11,7 +11,7 @@ import { FRIDGE_DIRECT_MODEL_ID, FRIDGE_DIRECT_SUB_CATEGORY, FRIDGE_MODEL_ID, FR
 import { HEATER_MODEL_ID, HEATER_SUB_CATEGORY } from './fixtures/heater';
 import { MICROWAVE_MODEL_ID, MICROWAVE_SUB_CATEGORY } from './fixtures/microwave';
 import { STOVE_MODEL_ID, STOVE_SUB_CATEGORY, VENTILATOR_MODEL_ID, VENTILATOR_SUB_CATEGORY } from './fixtures/kitchen';
-import { OVEN_MODEL_ID, OVEN_SUB_CATEGORY } from './fixtures/oven';
+import { OVEN_B_DESCRIPTION, OVEN_B_MODEL_ID, OVEN_B_SUB_CATEGORY, OVEN_MODEL_ID, OVEN_SUB_CATEGORY } from './fixtures/oven';
 import { WASHER_DRYER_MODEL_ID, WASHER_DRYER_PLAIN_DESCRIPTION, WASHER_DRYER_PLAIN_MODEL_ID, WASHER_DRYER_SUB_CATEGORY } from './fixtures/washerDryer';
 import { WASHER_VA_MODEL_ID, WASHER_VA_SUB_CATEGORY } from './fixtures/washerVa';
 import { WASHER_WA_MODEL_ID, WASHER_WA_SUB_CATEGORY } from './fixtures/washerWa';
@@ -47,6 +47,7 @@ export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: DRYER_RUNNING_MODEL_ID, modelName: '干衣机 R3', subCategoryId: DRYER_SUB_CATEGORY, categoryId: 1, deviceDescription: DRYER_RUNNING_DESCRIPTION, create: createDryer },
   { modelId: HEATER_MODEL_ID, modelName: '电热水器 H1', subCategoryId: HEATER_SUB_CATEGORY, categoryId: 12, deviceDescription: HEATER_DESCRIPTION, create: createHeater },
   { modelId: OVEN_MODEL_ID, modelName: '蒸汽烤箱 S1', subCategoryId: OVEN_SUB_CATEGORY, categoryId: 8, deviceDescription: OVEN_DESCRIPTION, create: createOven },
+  { modelId: OVEN_B_MODEL_ID, modelName: '微波烤箱 B2', subCategoryId: OVEN_B_SUB_CATEGORY, categoryId: 8, deviceDescription: OVEN_B_DESCRIPTION, create: createOven },
   { modelId: FRIDGE_MODEL_ID, modelName: '风冷冰箱 F1', subCategoryId: FRIDGE_SUB_CATEGORY, categoryId: 2, deviceDescription: FRIDGE_DESCRIPTION, create: createFridge },
   { modelId: FRIDGE_DIRECT_MODEL_ID, modelName: '直冷冰箱 Z1', subCategoryId: FRIDGE_DIRECT_SUB_CATEGORY, categoryId: 2, deviceDescription: FRIDGE_DIRECT_DESCRIPTION, create: createDirectFridge },
   { modelId: STOVE_MODEL_ID, modelName: '燃气灶 Z1', subCategoryId: STOVE_SUB_CATEGORY, categoryId: 11, deviceDescription: STOVE_DESCRIPTION, create: createStove },
@@ -82,6 +83,7 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20016', 'a4c13800017e', WASHER_DRYER_PLAIN_MODEL_ID, '阳台洗烘机', 'Mq3wE7rT1yU5iO9p', 'Lz4xC8vB2nM6qW0e'),
   bound('20006', 'a4c1380000e5', HEATER_MODEL_ID, '电热水器', 'Ui3oP7aS1dF5gH9j', 'Kl2zX6cV0bN4mQ8w'),
   bound('20007', 'a4c1380000f6', OVEN_MODEL_ID, '蒸汽烤箱', 'Er5tY9uI3oP7aS1d', 'Fg6hJ0kL4zX8cV2b'),
+  bound('20031', 'a4c13800031f', OVEN_B_MODEL_ID, '微波烤箱', 'Mk4nB8vC2xZ6lK0j', 'Hg7fD1sA5qW9eR3t'),
   bound('20008', 'a4c138000107', FRIDGE_MODEL_ID, '冰箱', 'Nm1qW5eR9tY3uI7o', 'Pa4sD8fG2hJ6kL0z'),
   bound('20036', 'a4c13800036f', FRIDGE_DIRECT_MODEL_ID, '直冷冰箱', 'Hq2wE6rT0yU4iO8p', 'Lz5xC9vB3nM7qW1e'),
   bound('20009', 'a4c138000118', STOVE_MODEL_ID, '燃气灶', 'Xc7vB1nM5qW9eR3t', 'Yu2iO6pA0sD4fG8h'),

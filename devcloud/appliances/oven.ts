@@ -5,8 +5,9 @@
  * asked and then waits with "预热完成" for "1a 02", cooks down on its clock (pausable,
  * cancellable; a keep-warm function reports "保温" and "保温暂停"), reports the finish and cooks
  * a few minutes more on "1a 0e". Its remaining time is reported in hours, minutes and seconds
- * that add up to the seconds left. The food probe and the door are status values that tests set
- * through `/_test/appliances/values` (`probe_access`, `steamoven_door`).
+ * that add up to the seconds left. The food probe, the door and the wait for the food to be
+ * turned are status values that tests set through `/_test/appliances/values` (`probe_access`,
+ * `steamoven_door`, `turn_over`).
  */
 import { ProtocolOven, OVEN_STATUS_FIELDS } from '../../src/prd/protocol/ProtocolOven';
 import { VirtualAppliance, num, type ApplianceKind, type ApplianceOptions, type Handler, type Values } from './appliance';
@@ -79,7 +80,7 @@ function chooseFunction(d: VirtualOven, n: number): void {
   d.set('set_cooking_temperature', f.temperature);
   d.set('set_hours', Math.floor(f.minutes / 60));
   d.set('set_minutes', f.minutes % 60);
-  d.set('set_seconds', 0);
+  d.set('set_seconds', f.seconds ?? 0);
 }
 
 /** Minutes from now to the appointment's finish clock, less the cooking time; 0 when already due. */

@@ -37,6 +37,16 @@ export interface DeviceParamDialogDeps {
   delegate?: ScrollDelegate;
 }
 
+/** How the value dialog behaves. */
+export interface ParamDialogOptions {
+  /**
+   * A pick the page refuses (its confirm answers false, after its own message) keeps the dialog
+   * open with the wheels as they stand, so the user can pick again; without it the dialog hides
+   * after every confirm.
+   */
+  keepOnRefusal?: boolean;
+}
+
 /** Whether a value converts to a number (the dialogs' `isNumber`). */
 export function convertsToNumber(x: unknown): boolean {
   return !Number.isNaN(Number(x));
@@ -49,18 +59,23 @@ export class DeviceParamDialogService {
     this.delegate = deps.delegate ?? MyScrollDelegate;
   }
 
-  /** Loads the value dialog as the page's `modal` and installs its actions; `confirm` sends the pick. */
-  loadParamDialogHtml(page: ParamPage, confirm: (page: ParamPage) => void, host: DialogHost): void {
+  /**
+   * Loads the value dialog as the page's `modal` and installs its actions; `confirm` sends the
+   * pick (and, with `keepOnRefusal`, answers false for a pick it refused).
+   */
+  loadParamDialogHtml(page: ParamPage, confirm: (page: ParamPage) => unknown, host: DialogHost, options: ParamDialogOptions = {}): void {
     page.onDrag = (p, kind) => this.deps.scroll.volOnDrag(page, p, kind);
     page.onRelease = (p, kind) => this.deps.scroll.volOnRelease(page, p, kind);
     page.isNumber = convertsToNumber;
     page.padNumber = padNumber;
     page.confirmVol = () => {
+      let taken: unknown = true;
       try {
-        confirm(page);
+        taken = confirm(page);
       } catch (err) {
         log.error('确认参数失败', err);
       }
+      if (options.keepOnRefusal && taken === false) return;
       page.modal?.hide();
     };
     page.modal = markRaw(

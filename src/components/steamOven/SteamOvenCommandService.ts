@@ -190,12 +190,14 @@ export class SteamOvenCommandService {
     return found;
   }
 
-  /** Sends one entry after the "on" guard. */
-  private sendOn(name: string, variant: string | undefined, option: Omit<CommandOption, 'command'>): void {
+  /** Sends one entry after the "on" guard; false when the guard refused or the entry is missing. */
+  private sendOn(name: string, variant: string | undefined, option: Omit<CommandOption, 'command'>): boolean {
     const device = this.device;
-    if (!this.guard(device, true)) return;
+    if (!this.guard(device, true)) return false;
     const command = this.entry(device, name, variant);
-    if (command) this.engine.sendCommand({ ...option, command }, device);
+    if (!command) return false;
+    this.engine.sendCommand({ ...option, command }, device);
+    return true;
   }
 
   /** A page toggle or a value confirmation, as given; asks the online guard first. */
@@ -233,12 +235,15 @@ export class SteamOvenCommandService {
 
   /** Cancels the appointment: the finish clock "00 00 00". */
   cancelEndIn(): void {
-    this.sendOn('appointment_time', 'set', { value: NO_APPOINTMENT, toast_txt: this.t(OVEN_COMMAND_TEXT.waitMachine) });
+    void this.sendOn('appointment_time', 'set', { value: NO_APPOINTMENT, toast_txt: this.t(OVEN_COMMAND_TEXT.waitMachine) });
   }
 
-  /** Switches off without asking (the alarm dialog's "关机", the end of cooking). */
-  sendPowerOff(): void {
-    this.sendOn('power', 'off', { toast_txt: this.t(OVEN_COMMAND_TEXT.waitMachine) });
+  /**
+   * Switches off without asking (the alarm dialog's "关机", the end of cooking); false when the
+   * guard refused (its toast shown) and nothing was sent.
+   */
+  sendPowerOff(): boolean {
+    return this.sendOn('power', 'off', { toast_txt: this.t(OVEN_COMMAND_TEXT.waitMachine) });
   }
 
   /** Starts or continues, after the given confirmation if any; ignored alarms show again. */
@@ -255,7 +260,7 @@ export class SteamOvenCommandService {
 
   /** Cancels cooking, preheat or the appointment after "确认取消？". */
   promptCancelRun(): void {
-    this.sendOn('cancel', undefined, { prompt: OVEN_LITERAL.cancelPrompt, toast_txt: OVEN_LITERAL.cancelling });
+    void this.sendOn('cancel', undefined, { prompt: OVEN_LITERAL.cancelPrompt, toast_txt: OVEN_LITERAL.cancelling });
   }
 
   /** The one-key start after "确认一键启动?"; ignored alarms show again. */
@@ -269,7 +274,7 @@ export class SteamOvenCommandService {
 
   /** Pauses after "您要暂停烹饪吗？". */
   promptPause(): void {
-    this.sendOn('run', 'pause', { prompt: this.t(OVEN_COMMAND_TEXT.pauseCooking), toast_txt: this.t(OVEN_COMMAND_TEXT.sendCommand) });
+    void this.sendOn('run', 'pause', { prompt: this.t(OVEN_COMMAND_TEXT.pauseCooking), toast_txt: this.t(OVEN_COMMAND_TEXT.sendCommand) });
   }
 
   /** Continues at once; ignored alarms show again. */
@@ -283,7 +288,7 @@ export class SteamOvenCommandService {
 
   /** Extra cooking time after the finish. */
   sendOvertimeCooking(): void {
-    this.sendOn('overtime_cooking', 'on', { toast_txt: this.t(OVEN_COMMAND_TEXT.sendCommand) });
+    void this.sendOn('overtime_cooking', 'on', { toast_txt: this.t(OVEN_COMMAND_TEXT.sendCommand) });
   }
 
   /**

@@ -1,9 +1,12 @@
 /**
  * `SteamOvenUtils`: what the oven's parameter, running and finished pages share: the page names
- * its rules navigate by (`pages`), the name record of a save (`getFuncOrMenu`) and the save itself
- * (`favUserRecipe`).
+ * its rules navigate by (`pages`), the name record of a save (`getFuncOrMenu`), the save itself
+ * (`favUserRecipe`), the reported function's parameter list (`getParamListFromState`) and the
+ * encoding of a picked value for its set command (`confirmVol`).
  *
  *   utils.favUserRecipe(page, parameters, stat.funcs.value, stat.menu.value, '00时45分');
+ *   utils.getParamListFromState();                // copies, probe rules applied, by `order`
+ *   utils.confirmVol(page.parameter, page.time);  // { command: 1c 04 entry, value: '00 c8' } or false
  *
  * The save opens the kit's name popup with the reported function title (a creation, stored with
  * the programme favourites) or the reported recipe name (a recipe favourite) as the proposed
@@ -12,8 +15,14 @@
  */
 import { createLogger } from '@/app/logger';
 import type { prdDevice } from '@/link/types';
+import type { CommandEntry } from '@/prd/description';
+import type { ProgramParam } from '@/components/common/ParamUtils';
+import type { PickedValue, ScrollService } from '@/components/common/ScrollService';
 import type { FavoriteScreen, UserFavoriteService } from '@/components/common/UserFavoriteService';
+import { commandEntry, descriptionOf } from '@/components/common/description';
 import { OVEN_PAGES } from './ovenPages';
+import { paramListFromState } from './ovenParams';
+import { readOven } from './ovenReport';
 import { funcOrMenu, keptRecords, ovenSettingsText, type UserRecipe } from './recipes';
 import type { SteamOvenApi } from './SteamOvenApi';
 
@@ -26,6 +35,8 @@ export interface SteamOvenUtilsDeps {
   current: () => prdDevice | undefined;
   favorites: () => Pick<UserFavoriteService, 'showFavoritePopup' | 'sendFavorite'>;
   api: () => Pick<SteamOvenApi, 'newUserFavorite'>;
+  /** The kit's wheel service (loaded with the kit). */
+  scroll: () => Pick<ScrollService, 'confirmVol'>;
 }
 
 export class SteamOvenUtils {
@@ -37,6 +48,25 @@ export class SteamOvenUtils {
   /** The reported function's title with type "func", else the reported recipe name with type "menu". */
   getFuncOrMenu(): UserRecipe {
     return funcOrMenu(this.deps.current());
+  }
+
+  /** The reported function's parameter records (copies, `index` = key, probe rules), by `order`. */
+  getParamListFromState(): ProgramParam[] {
+    return paramListFromState(readOven(this.deps.current()?.stat));
+  }
+
+  /**
+   * The set command of the edited parameter and its picked value, or false: refused by the kit
+   * (its toast shown), or no `set` entry for the key in the description (logged).
+   */
+  confirmVol(parameter: ProgramParam | undefined, time: unknown): PickedValue<CommandEntry> | false {
+    if (!parameter) return false;
+    const entry = commandEntry(descriptionOf(this.deps.current()), String(parameter.index), 'set');
+    if (!entry) {
+      log.error('[参数]', `设备描述中没有命令 ${String(parameter.index)}.set，未发送`);
+      return false;
+    }
+    return this.deps.scroll().confirmVol(parameter, time, entry);
   }
 
   /**

@@ -397,7 +397,7 @@ describe('creations', () => {
   const ROWS = [
     { favId: 7, title: '我的热风烤', duration: '00时30分', settings: JSON.stringify({ func: 2, params: [{ index: 'set_cooking_temperature', title: '温度', value: 190 }] }) },
     { favId: 6, title: '坏的', duration: '', settings: '{bad' },
-    { favId: 5, title: '旧功能', duration: 'undefined', settings: JSON.stringify({ func: 9, params: [] }) },
+    { favId: 5, title: '旧功能', duration: 'undefined', settings: JSON.stringify({ func: 42, params: [] }) },
   ];
   const creations = (s: ReturnType<typeof screens>) => s.enter(P.creativityIndex, (c) => new SteamOvenCreativityIndexCtrl(c));
 
@@ -425,7 +425,7 @@ describe('creations', () => {
     s.t.nav.to(P.creativityIndex);
     ctrl.selectFunc(ctrl.state.tiles[1]!);
     await flush();
-    expect(s.sentHex()[1]).toBe('9a 01 1c 02 09');
+    expect(s.sentHex()[1]).toBe('9a 01 1c 02 2a');
     s.report({ steamoven_state: 0 });
     s.t.nav.to(P.creativityIndex);
     ctrl.selectFunc(ctrl.state.tiles[0]!);
@@ -491,7 +491,7 @@ describe('creation, first step', () => {
     const s = screens();
     const step = () => s.enter(P.creativityStep1, (c) => new SteamOvenCreativityStep1Ctrl(c));
     const ctrl = step();
-    expect(ctrl.state.tiles.map((t) => t.title)).toEqual(['纯蒸', '热风烤', '蒸烤', '保温', '除垢']);
+    expect(ctrl.state.tiles.map((t) => t.title)).toEqual(['纯蒸', '热风烤', '顶部+底部加热', '保温', '自清洁', '大面积烧烤', '微波加热', '解冻', '翻热', '蒸鸡蛋羹']);
     ctrl.gotoStep2(ctrl.state.tiles[4]!);
     await flush();
     expect(s.sentHex()).toEqual(['1c 02 05']);

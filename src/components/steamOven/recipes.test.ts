@@ -279,7 +279,7 @@ describe('SteamOvenApi on the development cloud', () => {
       const ui = new RecordingUi();
       const device = { deviceId: OVEN, stat: { value: stat } } as unknown as prdDevice;
       const favorites = new UserFavoriteService({ api: createUserFavoriteApi(http), ui, currentDevice: () => device });
-      const utils = new SteamOvenUtils({ current: () => device, favorites: () => favorites, api: () => api });
+      const utils = new SteamOvenUtils({ current: () => device, favorites: () => favorites, api: () => api, scroll: () => ({ confirmVol: () => false }) });
       const screen: FavoriteScreen = {};
       return { ui, utils, screen };
     }

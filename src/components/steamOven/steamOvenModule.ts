@@ -16,12 +16,6 @@ export function loadSteamOvenServices(into?: Services): Promise<void> {
 
 // the oven's pages use the screen kit's pieces (favourites, the name popup, the value dialogs)
 const page = (load: () => Promise<unknown>) => () => Promise.all([loadSteamOvenServices(), loadParamKit()]).then(load) as Promise<never>;
-const pending = page(() => import('./templates/OvenPending.vue'));
-
-/** A page still to come: its name inside the oven's frame. */
-function comingPage(name: string, path: string): RouteRecordRaw {
-  return { name, path, component: pending, props: { state: name } };
-}
 
 /**
  * The oven's screen states: flat routes shown in the oven's frame (`steamoven`), the tab pages
@@ -31,7 +25,7 @@ function comingPage(name: string, path: string): RouteRecordRaw {
  */
 const ovenStates: RouteRecordRaw[] = [
   { path: '/steamOven', redirect: '/steamOven/tabs/SteamOvenFuncIndex' },
-  comingPage('steamoven.tabs.SteamOvenFuncIndex', '/steamOven/tabs/SteamOvenFuncIndex'),
+  { name: 'steamoven.tabs.SteamOvenFuncIndex', path: '/steamOven/tabs/SteamOvenFuncIndex', component: page(() => import('./templates/func/SteamOvenFuncIndex.vue')) },
   { name: 'steamoven.tabs.SteamOvenRecipeIndex', path: '/steamOven/tabs/SteamOvenRecipeIndex', component: page(() => import('./templates/recipe/SteamOvenRecipeIndex.vue')) },
   {
     name: 'steamoven.tabs.SteamOvenCreativityIndex',
@@ -39,10 +33,18 @@ const ovenStates: RouteRecordRaw[] = [
     component: page(() => import('./templates/creativity/SteamOvenCreativityIndex.vue')),
   },
   { name: 'steamoven.tabs.cantconnect', path: '/steamOven/tabs/cantconnect', component: page(() => import('./templates/offline/cantconnect.vue')) },
-  comingPage('steamoven.SteamOvenFuncParameter', '/steamOven/SteamOvenFuncParameter/:from?'),
-  comingPage('steamoven.SteamOvenFuncRunning', '/steamOven/SteamOvenFuncRunning'),
-  comingPage('steamoven.SteamOvenFuncFinish', '/steamOven/SteamOvenFuncFinish'),
-  comingPage('steamoven.SteamOvenFuncPreheatFinish', '/steamOven/SteamOvenFuncPreheatFinish'),
+  {
+    name: 'steamoven.SteamOvenFuncParameter',
+    path: '/steamOven/SteamOvenFuncParameter/:from?',
+    component: page(() => import('./templates/func/SteamOvenFuncParameter.vue')),
+  },
+  { name: 'steamoven.SteamOvenFuncRunning', path: '/steamOven/SteamOvenFuncRunning', component: page(() => import('./templates/state/SteamOvenFuncRunning.vue')) },
+  { name: 'steamoven.SteamOvenFuncFinish', path: '/steamOven/SteamOvenFuncFinish', component: page(() => import('./templates/state/SteamOvenFuncFinish.vue')) },
+  {
+    name: 'steamoven.SteamOvenFuncPreheatFinish',
+    path: '/steamOven/SteamOvenFuncPreheatFinish',
+    component: page(() => import('./templates/state/SteamOvenFuncPreheatFinish.vue')),
+  },
   { name: 'steamoven.SteamOvenRecipeContent', path: '/steamOven/SteamOvenRecipeContent', component: page(() => import('./templates/recipe/SteamOvenRecipeContent.vue')) },
   { name: 'steamoven.SteamOvenRecipeFavorite', path: '/steamOven/SteamOvenRecipeFavorite', component: page(() => import('./templates/recipe/SteamOvenRecipeFavorite.vue')) },
   {

@@ -29,6 +29,7 @@ export const steamOvenServices: ServiceRegistration[] = [
         current: () => s.get('MachineService').currentControlPrdDevice,
         favorites: () => s.get('UserFavoriteService'),
         api: () => s.get('SteamOvenApi'),
+        scroll: () => s.get('ScrollService'),
       }),
   ),
 ];

@@ -151,7 +151,8 @@ export class WasherParameterCtrl implements ScreenController {
       return;
     }
     const page = this.page;
-    this.ctx.services.get('DeviceParamDialogService').loadParamDialogHtml(page, () => this.confirmVol(), visit);
+    // a refused pick keeps the dialog open with its wheels as they stand
+    this.ctx.services.get('DeviceParamDialogService').loadParamDialogHtml(page, () => this.confirmVol(), visit, { keepOnRefusal: true });
     page.time = Date.now();
     page.selectFuncIndex = String(params.param ?? '');
     this.view.from = typeof params.from === 'string' ? params.from : '';
@@ -332,16 +333,14 @@ export class WasherParameterCtrl implements ScreenController {
     params.calcRangeParam(this.page, prepared as ProgramParam, this.page.time);
   }
 
-  /** The dialog's pick: sent at once (immediate) or kept in the send cache (deferred). */
-  confirmVol(): void {
+  /**
+   * The dialog's pick: sent at once (immediate) or kept in the send cache (deferred). False for a
+   * refused pick (its message shown), which keeps the dialog open.
+   */
+  confirmVol(): boolean {
     const p = this.page.parameter as Rec | undefined;
-    if (!p) return;
-    if (!this.takePick(p)) this.keepDialogOpen();
-  }
-
-  private keepDialogOpen(): void {
-    // the dialog hides after its confirm button; a refused pick shows it again as it was
-    queueMicrotask(() => this.page.modal?.show());
+    if (!p) return true;
+    return this.takePick(p);
   }
 
   private takePick(p: Rec): boolean {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestScreen } from '@/app/screen/testing';
 import type { prdDevice } from '@/link/types';
 import { WasherMainCtrl } from './WasherMainCtrl';
+import { DeviceParamDialogService } from '@/components/common/DeviceParamDialogService';
 import { WasherParameterCtrl } from './WasherParameterCtrl';
 import { WasherRunCtrl, DRUM_CLEANING_SHEET } from './WasherRunCtrl';
 import { favoriteList } from './WasherFavoriteCtrl';
@@ -487,31 +488,35 @@ describe('programme screen and cloud programmes', () => {
 });
 
 describe('parameter screen: refused picks', () => {
-  it('keeps the dialog open after a refused choice and sends nothing; a good choice is sent once', async () => {
+  it('keeps the dialog open after a refused choice and sends nothing; a good choice is sent once and closes it', async () => {
     const device = washer('待机中');
     const { t } = screen(device, 'washer.wash.parameter');
+    t.nav.currentParams = { param: '1' };
     const singles: unknown[] = [];
     t.registry.provide('WasherCommandService', { sendSingle: (o: unknown) => singles.push(o), resetSingleCache: () => undefined } as never);
     const utils = t.registry.get('WasherUtils') as unknown as Rec;
     utils.confirmVol = (p: Rec) => ({ command: { command: '1c 05' }, value: String(p.vols[p.selectedIndex].value) });
+    utils.extendFuncConstraint = () => undefined;
+    // the kit's own dialog service: its confirm keeps the dialog for a refused pick
+    t.registry.provide('DeviceParamDialogService', new DeviceParamDialogService({ scroll: {} as never, params: {} as never, currentDevice: () => device }));
     const { ctrl } = t.make({ state: 'washer.wash.parameter', create: (ctx) => new WasherParameterCtrl(ctx) });
-    let shows = 0;
-    ctrl.page.modal = { show: () => shows++, hide: () => undefined, remove: () => undefined, shown: true, onHidden: () => () => undefined };
+    ctrl.beforeEnter();
+    ctrl.afterEnter();
+    let hides = 0;
+    ctrl.page.modal = { show: () => undefined, hide: () => hides++, remove: () => undefined, shown: true, onHidden: () => () => undefined };
     const vols = [
       { value: 20, text: '20' },
       { value: 40, text: '40', prohibit: true },
     ];
     ctrl.page.parameters = [{ index: 'wash_temprature', vols }] as never;
     ctrl.page.parameter = { index: 'wash_temprature', value: 20, vols, selectedIndex: 1 } as never;
-    ctrl.confirmVol();
-    await Promise.resolve();
+    ctrl.page.confirmVol!();
     expect(t.ui.toasts).toEqual(['当前选项无法选择']);
-    expect(shows).toBe(1);
+    expect(hides).toBe(0);
     expect(singles).toEqual([]);
     ctrl.page.parameter = { index: 'wash_temprature', value: 20, vols, selectedIndex: 0 } as never;
-    ctrl.confirmVol();
-    await Promise.resolve();
+    ctrl.page.confirmVol!();
     expect(singles).toEqual([{ command: { command: '1c 05' }, value: '20' }]);
-    expect(shows).toBe(1);
+    expect(hides).toBe(1);
   });
 });
