@@ -20,6 +20,8 @@ import { createWasherDeferred, WASHER_DEFERRED_DESCRIPTION } from './washerDefer
 import { createDirectFridge, createFridge, FRIDGE_DESCRIPTION, FRIDGE_DIRECT_DESCRIPTION } from './fridge';
 import { createHeater, HEATER_DESCRIPTION } from './heater';
 import { createMicrowave, MICROWAVE_DESCRIPTION } from './microwave';
+import { createClockDishwasher, createDishwasher, DISHWASHER_CLOCK_DESCRIPTION, DISHWASHER_DESCRIPTION } from './dishwasher';
+import { DISHWASHER_CLOCK_MODEL_ID, DISHWASHER_MODEL_ID, DISHWASHER_SUB_CATEGORY } from './fixtures/dishwasher';
 import { createStove, createVentilator, STOVE_DESCRIPTION, VENTILATOR_DESCRIPTION } from './kitchen';
 import { createOven, OVEN_DESCRIPTION } from './oven';
 import { createWasherDryer, WASHER_DRYER_DESCRIPTION } from './washerDryer';
@@ -53,6 +55,8 @@ export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: STOVE_MODEL_ID, modelName: '燃气灶 Z1', subCategoryId: STOVE_SUB_CATEGORY, categoryId: 11, deviceDescription: STOVE_DESCRIPTION, create: createStove },
   { modelId: VENTILATOR_MODEL_ID, modelName: '抽油烟机 Y1', subCategoryId: VENTILATOR_SUB_CATEGORY, categoryId: 10, deviceDescription: VENTILATOR_DESCRIPTION, create: createVentilator },
   { modelId: MICROWAVE_MODEL_ID, modelName: '微波炉 W1', subCategoryId: MICROWAVE_SUB_CATEGORY, categoryId: 9, deviceDescription: MICROWAVE_DESCRIPTION, create: createMicrowave },
+  { modelId: DISHWASHER_MODEL_ID, modelName: '洗碗机 D1', subCategoryId: DISHWASHER_SUB_CATEGORY, categoryId: 9, deviceDescription: DISHWASHER_DESCRIPTION, create: createDishwasher },
+  { modelId: DISHWASHER_CLOCK_MODEL_ID, modelName: '洗碗机 D2', subCategoryId: DISHWASHER_SUB_CATEGORY, categoryId: 9, deviceDescription: DISHWASHER_CLOCK_DESCRIPTION, create: createClockDishwasher },
 ];
 
 export function applianceModel(modelId: unknown): ApplianceModel | undefined {
@@ -91,4 +95,7 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20041', 'a4c138000441', MICROWAVE_MODEL_ID, '微波炉', 'Vb6nM0qW4eR8tY2u', 'Zx5cV9bN3mQ7wE1r'),
   // a second microwave, to open after the first
   bound('20042', 'a4c138000452', MICROWAVE_MODEL_ID, '客厅微波炉', 'Hy7uJ1kL5zX9cV3b', 'Qw2eR6tY0uI4oP8a'),
+  bound('20051', 'a4c138000551', DISHWASHER_MODEL_ID, '洗碗机', 'Dw5aS9dF3gH7jK1l', 'Pq6wE0rT4yU8iO2p'),
+  // the second model: the appointment as a clock time, no pause while it waits
+  bound('20052', 'a4c138000562', DISHWASHER_CLOCK_MODEL_ID, '厨房洗碗机', 'Fz2xC6vB0nM4qW8e', 'Rt3yU7iO1pA5sD9f'),
 ];
