@@ -24,8 +24,8 @@ export async function openDevice(kit: TestKit, device: { deviceId: string; ident
   await row.waitFor({ timeout: 15000 });
   await page.page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible'), undefined, { timeout: 5000 });
   await page.page.waitForTimeout(300);
-  // A row shows online while its model's description still loads, and a tap then opens nothing;
-  // the device home asks the device ("1a 03") once the description is there.
+  // A row shows online while its model's description still loads (a tap then waits for it); the
+  // device home asks the device ("1a 03") once the description is there.
   await until('the device home to ask the device', async () => (await sent(kit, identity)).includes('1a03'), 15000);
   await row.locator('.home-row-body').click();
   await page.page.waitForFunction(([sel, re]) => new RegExp(re).test(document.querySelector(sel)?.getAttribute('data-state') ?? ''), [SHOWN_SCREEN, prefix.source] as const, { timeout: 10000 });

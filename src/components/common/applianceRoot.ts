@@ -20,8 +20,9 @@
  *   4. lets the kind apply the decision (flags, sound, caches);
  *   5. runs the alarm check with the kind's power-off (unless the decision skips it), and once it
  *      has completed navigates to the target while the state name read in step 2 starts with the
- *      prefix, the root is still live and no later report has started a pass of its own (the
- *      navigation of a report that is no longer the latest is dropped). A kind may hold the
+ *      prefix, the state shown then still contains it (the user has not left), the root is still
+ *      live and no later report has started a pass of its own (the navigation of a report that is
+ *      no longer the latest is dropped). A kind may hold the
  *      navigation while an alarm dialog is shown (`alarmHolds`).
  *
  * With `defer`, reports (and the entry's run) are not handled in the dispatch: they are noted
@@ -250,6 +251,11 @@ export class RootReports<D extends RootDecision> {
     }
     if (pass !== this.passes) {
       kind.log.info(kind.tag, '已有更新的上报，不再跳转', decision.target);
+      return;
+    }
+    // the user left the appliance's screens while the alarm check ran: stay where they went
+    if (!ctx.nav.currentName.includes(kind.prefix)) {
+      kind.log.info(kind.tag, `已离开 ${kind.prefix} 页面，不再跳转`, decision.target);
       return;
     }
     await ctx.services.get('CrmUsersService').goState(decision.target, decision.params ?? {});

@@ -214,6 +214,18 @@ describe('the deferred report pass', () => {
     expect(r.linkWatchers).toEqual([]);
   });
 
+  it('a user who leaves the appliance while the alarm check runs is not taken back', async () => {
+    const r = rootScreen('oven.grid', { follow: 'direct' });
+    let release!: (shown: boolean) => void;
+    r.holdCheck(() => new Promise<boolean>((res) => (release = res)));
+    report(r, '运行中');
+    await vi.advanceTimersByTimeAsync(0);
+    r.t.nav.currentName = 'tabs.DeviceHome';
+    release(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.calls.goState).toEqual([]);
+  });
+
   it('ignores reports while the shown page lies outside the prefix', async () => {
     const r = rootScreen('common.DeviceSetting', { follow: 'direct' });
     report(r, '运行中');
