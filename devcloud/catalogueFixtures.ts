@@ -190,6 +190,7 @@ export const MODELS: readonly FixtureModel[] = [
       ['dev-model-microwave-w1', 'WP800-W1', 3, '微波炉', 'W1', '2024-05-11T09:00:00', '智能菜单,微波火力', 'microwave_w1.svg'],
       ['dev-model-dishwasher-d1', 'WQP12-D1', 11, '洗碗机', 'D1', '2024-05-12T09:00:00', '长时储存,预约', 'dishwasher_d1.svg'],
       ['dev-model-dishwasher-d2', 'WQP8-D2', 11, '洗碗机', 'D2', '2024-05-12T10:00:00', '定时预约', 'dishwasher_d1.svg'],
+      ['dev-model-ricecooker-c1', 'FB40-C1', 5, '电饭煲', 'C1', '2024-05-12T09:00:00', '精煮饭,煮粥', 'ricecooker_c1.svg'],
     ] as const
   ).map(([modelId, model, subCategoryId, what, modelAlias, time, functionLabels, picture]): FixtureModel => ({
     modelId,

@@ -8,8 +8,8 @@ import { test, type AppPage, type TestKit } from './api';
 import { cloud, sent, sheetChoose, sheetText, until } from './washer.e2e';
 import { openDevice, pageOf, settled } from './steamOven.e2e';
 
-const DW = { deviceId: '20051', identity: 'a4c138000551', name: '洗碗机' };
-const DW2 = { deviceId: '20052', identity: 'a4c138000562', name: '厨房洗碗机' };
+const DW = { deviceId: '20055', identity: 'a4c138000555', name: '洗碗机' };
+const DW2 = { deviceId: '20056', identity: 'a4c138000566', name: '厨房洗碗机' };
 const FUNC = 'dishwasher.func';
 const RUN = 'dishwasher.run';
 const FINISH = 'dishwasher.finish';

@@ -10,6 +10,7 @@ import { DRYER_MODEL_ID, DRYER_PLAIN_DESCRIPTION, DRYER_PLAIN_MODEL_ID, DRYER_RU
 import { FRIDGE_DIRECT_MODEL_ID, FRIDGE_DIRECT_SUB_CATEGORY, FRIDGE_MODEL_ID, FRIDGE_SUB_CATEGORY } from './fixtures/fridge';
 import { HEATER_MODEL_ID, HEATER_SUB_CATEGORY } from './fixtures/heater';
 import { MICROWAVE_MODEL_ID, MICROWAVE_SUB_CATEGORY } from './fixtures/microwave';
+import { RICECOOKER_MODEL_ID, RICECOOKER_SUB_CATEGORY } from './fixtures/ricecooker';
 import { STOVE_MODEL_ID, STOVE_SUB_CATEGORY, VENTILATOR_MODEL_ID, VENTILATOR_SUB_CATEGORY } from './fixtures/kitchen';
 import { OVEN_B_DESCRIPTION, OVEN_B_MODEL_ID, OVEN_B_SUB_CATEGORY, OVEN_MODEL_ID, OVEN_SUB_CATEGORY } from './fixtures/oven';
 import { WASHER_DRYER_MODEL_ID, WASHER_DRYER_PLAIN_DESCRIPTION, WASHER_DRYER_PLAIN_MODEL_ID, WASHER_DRYER_SUB_CATEGORY } from './fixtures/washerDryer';
@@ -20,6 +21,7 @@ import { createWasherDeferred, WASHER_DEFERRED_DESCRIPTION } from './washerDefer
 import { createDirectFridge, createFridge, FRIDGE_DESCRIPTION, FRIDGE_DIRECT_DESCRIPTION } from './fridge';
 import { createHeater, HEATER_DESCRIPTION } from './heater';
 import { createMicrowave, MICROWAVE_DESCRIPTION } from './microwave';
+import { createRicecooker, RICECOOKER_DESCRIPTION } from './ricecooker';
 import { createClockDishwasher, createDishwasher, DISHWASHER_CLOCK_DESCRIPTION, DISHWASHER_DESCRIPTION } from './dishwasher';
 import { DISHWASHER_CLOCK_MODEL_ID, DISHWASHER_MODEL_ID, DISHWASHER_SUB_CATEGORY } from './fixtures/dishwasher';
 import { createStove, createVentilator, STOVE_DESCRIPTION, VENTILATOR_DESCRIPTION } from './kitchen';
@@ -55,6 +57,7 @@ export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: STOVE_MODEL_ID, modelName: '燃气灶 Z1', subCategoryId: STOVE_SUB_CATEGORY, categoryId: 11, deviceDescription: STOVE_DESCRIPTION, create: createStove },
   { modelId: VENTILATOR_MODEL_ID, modelName: '抽油烟机 Y1', subCategoryId: VENTILATOR_SUB_CATEGORY, categoryId: 10, deviceDescription: VENTILATOR_DESCRIPTION, create: createVentilator },
   { modelId: MICROWAVE_MODEL_ID, modelName: '微波炉 W1', subCategoryId: MICROWAVE_SUB_CATEGORY, categoryId: 9, deviceDescription: MICROWAVE_DESCRIPTION, create: createMicrowave },
+  { modelId: RICECOOKER_MODEL_ID, modelName: '电饭煲 C1', subCategoryId: RICECOOKER_SUB_CATEGORY, categoryId: 9, deviceDescription: RICECOOKER_DESCRIPTION, create: createRicecooker },
   { modelId: DISHWASHER_MODEL_ID, modelName: '洗碗机 D1', subCategoryId: DISHWASHER_SUB_CATEGORY, categoryId: 9, deviceDescription: DISHWASHER_DESCRIPTION, create: createDishwasher },
   { modelId: DISHWASHER_CLOCK_MODEL_ID, modelName: '洗碗机 D2', subCategoryId: DISHWASHER_SUB_CATEGORY, categoryId: 9, deviceDescription: DISHWASHER_CLOCK_DESCRIPTION, create: createClockDishwasher },
 ];
@@ -95,7 +98,8 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20041', 'a4c138000441', MICROWAVE_MODEL_ID, '微波炉', 'Vb6nM0qW4eR8tY2u', 'Zx5cV9bN3mQ7wE1r'),
   // a second microwave, to open after the first
   bound('20042', 'a4c138000452', MICROWAVE_MODEL_ID, '客厅微波炉', 'Hy7uJ1kL5zX9cV3b', 'Qw2eR6tY0uI4oP8a'),
-  bound('20051', 'a4c138000551', DISHWASHER_MODEL_ID, '洗碗机', 'Dw5aS9dF3gH7jK1l', 'Pq6wE0rT4yU8iO2p'),
+  bound('20051', 'a4c138000511', RICECOOKER_MODEL_ID, '电饭煲', 'Hc2vB6nM0qW4eR8t', 'Lp7oI3uY9tR5eW1q'),
+  bound('20055', 'a4c138000555', DISHWASHER_MODEL_ID, '洗碗机', 'Dw5aS9dF3gH7jK1l', 'Pq6wE0rT4yU8iO2p'),
   // the second model: the appointment as a clock time, no pause while it waits
-  bound('20052', 'a4c138000562', DISHWASHER_CLOCK_MODEL_ID, '厨房洗碗机', 'Fz2xC6vB0nM4qW8e', 'Rt3yU7iO1pA5sD9f'),
+  bound('20056', 'a4c138000566', DISHWASHER_CLOCK_MODEL_ID, '厨房洗碗机', 'Fz2xC6vB0nM4qW8e', 'Rt3yU7iO1pA5sD9f'),
 ];

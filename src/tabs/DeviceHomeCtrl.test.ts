@@ -563,4 +563,51 @@ describe('device home: a tap on a row whose description is on its way', () => {
     expect(r.crm.goPrdDevicePage.mock.calls[0]![0]).toBe(second.prdDevices);
     expect(calls).toBeGreaterThan(1);
   });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a tap %s its load is overtaken by one whose list is on its way waits for that load\'s row and opens it', async (_n, tapFirst) => {
+    const { r, fetch, tap } = await fetching();
+    const first = r.ctrl.rows.value[0]!;
+    // the next load's list is held: the older rows stay shown, never to be registered
+    const list = held<ReturnType<typeof device>[]>();
+    r.list = list.call;
+    const opening = tapFirst ? tap() : undefined;
+    await settle();
+    const reload = r.ctrl.reloadDevices();
+    fetch.answer(described);
+    await settle(30);
+    expect(r.ctrl.rows.value[0]).toBe(first);
+    expect(r.registry.get('aa')).toBeUndefined();
+    const later = opening ?? tap();
+    await settle(30);
+    expect(r.crm.goPrdDevicePage).not.toHaveBeenCalled();
+    expect(r.t.ui.loading).toMatchObject({ template: '正在加载设备信息，请稍候' });
+    list.answer([device('1', 'aa')]);
+    await reload;
+    await settle(30);
+    await later;
+    const second = r.ctrl.rows.value[0]!;
+    expect(second).not.toBe(first);
+    expect(r.crm.goPrdDevicePage).toHaveBeenCalledOnce();
+    expect(r.crm.goPrdDevicePage.mock.calls[0]![0]).toBe(second.prdDevices);
+    expect(r.registry.get('aa')).toBe(second.prdDevices);
+  });
+
+  it('a tap on rows whose newer load failed opens nothing and gives the overlay back', async () => {
+    const { r, fetch, tap } = await fetching();
+    const list = held<ReturnType<typeof device>[]>();
+    r.list = list.call;
+    const reload = r.ctrl.reloadDevices().catch(() => 'failed');
+    fetch.answer(described);
+    await settle(30);
+    const opening = tap();
+    await settle();
+    list.fail({ msg: 'x' });
+    expect(await reload).toBe('failed');
+    await opening;
+    expect(r.crm.goPrdDevicePage).not.toHaveBeenCalled();
+    expect(r.t.ui.loading).toBeNull();
+  });
 });

@@ -27,8 +27,9 @@
  *   that fails again after its retry is told in a toast.
  * - Rows without a device record, or of a device already listed, are left out; a device name is
  *   text, never markup.
- * - A tap on a row that is still on its way to the registry (its description is being fetched)
- *   waits for it under the opening overlay and then opens the device; a tap on a row whose
+ * - A tap on a row that is still on its way to the registry (its description is being fetched,
+ *   or a newer load, whose list has not come yet, has overtaken the row's own) waits for it under
+ *   the opening overlay and then opens the device; a tap on a row whose
  *   description could not be had tells so in a toast. A leave or the end of the session ends the
  *   wait and nothing opens.
  *
@@ -127,6 +128,10 @@ export class DeviceHomeCtrl implements ScreenController {
   private readonly unusable = new WeakSet<HomeRow>();
   /** Rows of a load not yet registered (or found unusable), with the promise of that moment. */
   private readonly readying = new WeakMap<HomeRow, Promise<void>>();
+  /** Rows whose load was overtaken by a newer one before they were registered: never to be. */
+  private readonly overtaken = new WeakSet<HomeRow>();
+  /** Settles once the load on its way has shown its rows or failed (none: no load waits for its list). */
+  private listing: Promise<void> | undefined;
   /** The tap waiting for its row: a newer tap, a leave or the session's end ends it, opening nothing. */
   private tapWait: (() => void) | undefined;
   /** Devices being opened (their own overlay is up). */
@@ -434,7 +439,21 @@ export class DeviceHomeCtrl implements ScreenController {
       this.state.loaded = true;
       return;
     }
-    const list = await s.get('CrmUserDeviceService').getBindDevices();
+    // until its rows show, a tap on an older row that will not be registered waits for this load
+    let listed!: () => void;
+    const listing = new Promise<void>((resolve) => (listed = resolve));
+    this.listing = listing;
+    try {
+      this.showList(await s.get('CrmUserDeviceService').getBindDevices(), seq);
+    } finally {
+      if (this.listing === listing) this.listing = undefined;
+      listed();
+    }
+  }
+
+  /** The rows of a load's list: each merged, described, registered and queried on its own. */
+  private showList(list: readonly unknown[] | false, seq: number): void {
+    const machines = this.ctx.services.get('MachineService');
     if (seq !== this.loadSeq) {
       log.info('[设备列表]', 'a later load has started or the session changed; this answer is not shown');
       return;
@@ -456,7 +475,11 @@ export class DeviceHomeCtrl implements ScreenController {
           this.touch(row);
           log.error('[设备列表]', 'a row failed', msgOf(err) ?? err);
         })
-        .finally(ready);
+        .finally(() => {
+          // overtaken before it was registered: a tap waits for the newer load's row instead
+          if (this.readying.has(row) && seq !== this.loadSeq) this.overtaken.add(row);
+          ready();
+        });
     }
     machines.removeUnUse(rows);
     this.setRows(rows);
@@ -680,8 +703,9 @@ export class DeviceHomeCtrl implements ScreenController {
    */
   private async readyRow(device: prdDevice): Promise<{ row: HomeRow | undefined; waited: boolean } | null> {
     const id = String(device.deviceId);
+    const unready = (r: HomeRow | undefined): r is HomeRow => r !== undefined && (this.readying.has(r) || this.overtaken.has(r));
     let row = this.byDeviceId.get(id);
-    if (!row || !this.readying.has(row)) return { row, waited: false };
+    if (!unready(row)) return { row, waited: false };
     let ended = false;
     let end!: () => void;
     const over = new Promise<void>((resolve) => (end = resolve));
@@ -691,18 +715,22 @@ export class DeviceHomeCtrl implements ScreenController {
     };
     this.tapWait = stop;
     this.ctx.ui.showLoading({ template: LOADING_DEVICE });
-    // a later load replaces the rows: the device's new row is waited for in turn
-    while (row && this.readying.has(row)) {
-      await Promise.race([this.readying.get(row), over]);
+    // a later load replaces the rows: the device's new row is waited for in turn (and while
+    // that load's list is on its way, the load)
+    while (unready(row)) {
+      const next = this.readying.get(row) ?? this.listing;
+      if (!next) break;
+      await Promise.race([next, over]);
       // whoever ended the wait has put the overlay right
       if (ended) return null;
       row = this.byDeviceId.get(id);
     }
     this.tapWait = undefined;
-    if (!row || this.unusable.has(row)) {
+    if (!row || this.unusable.has(row) || this.overtaken.has(row)) {
       if (!row) log.info('[打开设备]', 'the device left the list while it was waited for; nothing opens');
+      else if (this.overtaken.has(row)) log.warn('[打开设备]', 'the list that was to replace the row could not be had; nothing opens');
       this.restoreOverlay();
-      return row ? { row, waited: true } : null;
+      return row && this.unusable.has(row) ? { row, waited: true } : null;
     }
     return { row, waited: true };
   }

@@ -16,7 +16,6 @@ export function loadRefrigeratorServices(into?: Services): Promise<void> {
 }
 
 const page = (load: () => Promise<unknown>) => () => loadRefrigeratorServices().then(load) as Promise<never>;
-const food = page(() => import('./templates/food/FoodPending.vue'));
 
 /**
  * The fridge's screen states: flat routes shown in the fridge's frame (`refrigerator`). The
@@ -30,8 +29,8 @@ const fridgeStates: RouteRecordRaw[] = [
   { name: 'refrigerator.fridge.vcabinet', path: '/refrigerator/fridge/vcabinet/:temperature?', component: page(() => import('./templates/fridge/FridgeVcabinet.vue')) },
   { name: 'refrigerator.fridge.vmodecabinet', path: '/refrigerator/fridge/vmodecabinet/:modevalue?', component: page(() => import('./templates/fridge/FridgeVmodecabinet.vue')) },
   { name: 'refrigerator.fridge.image', path: '/refrigerator/fridge/image', component: page(() => import('./templates/fridge/FridgeImage.vue')) },
-  { name: 'refrigerator.food.all', path: '/refrigerator/food/manage/:local?/:pageWidth?', component: food, props: { state: 'refrigerator.food.all' } },
-  { name: 'refrigerator.food.add', path: '/refrigerator/food/add/:catalogId?/:current_loc?/:pageWidth?', component: food, props: { state: 'refrigerator.food.add' } },
+  { name: 'refrigerator.food.all', path: '/refrigerator/food/manage/:local?/:pageWidth?', component: page(() => import('./templates/food/FoodManage.vue')) },
+  { name: 'refrigerator.food.add', path: '/refrigerator/food/add/:catalogId?/:current_loc?/:pageWidth?', component: page(() => import('./templates/food/FoodAdd.vue')) },
 ];
 
 /** Fridges (sub-categories 2 and 8) and their food management. */
