@@ -57,7 +57,9 @@ test('dishwasher: a programme, a function and the storage hours; the start throu
   await func.locator('.dw-row[data-param="set_longterm_storage"]', { hasText: '关' }).click();
   const dialog = app.page.locator('[data-testid="param-dialog"]');
   await dialog.getByText('长时储存').waitFor({ timeout: 5000 });
-  await dialog.locator('.param-wheel').first().waitFor();
+  // the dialog places its wheels on the current value (0 hours) 150 ms after it opens
+  await dialog.locator('.wheel-selected', { hasText: '0 小时' }).first().waitFor({ timeout: 5000 });
+  await app.page.waitForTimeout(200);
   before = (await controls(kit)).length;
   await app.page.locator('[data-testid="param-confirm"]').click();
   await expectSent(kit, before, ['1c020000']);
