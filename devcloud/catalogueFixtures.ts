@@ -36,6 +36,7 @@ export const SUB_CATEGORIES: ReadonlyArray<{ subCategoryId: number; subCategoryN
   { subCategoryId: 13, subCategoryName: '灶' },
   { subCategoryId: 21, subCategoryName: '电热水器' },
   { subCategoryId: 3, subCategoryName: '微波炉' },
+  { subCategoryId: 11, subCategoryName: '洗碗机' },
   { subCategoryId: 4, subCategoryName: '空气净化器' },
   { subCategoryId: 9, subCategoryName: '插座' },
 ];
@@ -189,6 +190,8 @@ export const MODELS: readonly FixtureModel[] = [
       ['dev-model-fridge-z1', 'BCD-Z1', 8, '冰箱', 'Z1', '2024-05-09T10:00:00', '直冷,三门', 'fridge_z1.svg'],
       ['dev-model-stove-1', 'JZT-Z1', 13, '燃气灶', 'Z1', '2024-05-10T09:00:00', '烟灶联动,定时', 'stove_z1.svg'],
       ['dev-model-microwave-w1', 'WP800-W1', 3, '微波炉', 'W1', '2024-05-11T09:00:00', '智能菜单,微波火力', 'microwave_w1.svg'],
+      ['dev-model-dishwasher-d1', 'WQP12-D1', 11, '洗碗机', 'D1', '2024-05-12T09:00:00', '长时储存,预约', 'dishwasher_d1.svg'],
+      ['dev-model-dishwasher-d2', 'WQP8-D2', 11, '洗碗机', 'D2', '2024-05-12T10:00:00', '定时预约', 'dishwasher_d1.svg'],
       ['dev-model-ricecooker-c1', 'FB40-C1', 5, '电饭煲', 'C1', '2024-05-12T09:00:00', '精煮饭,煮粥', 'ricecooker_c1.svg'],
       ['dev-model-purifier-k1', 'KJ500-K1', 4, '空气净化器', 'K1', '2024-05-12T09:00:00', 'PM2.5检测,滤网提醒', 'purifier_k1.svg'],
       ['dev-model-outlet-c1', 'ZNCZ-C1', 9, '智能插座', 'C1', '2024-05-12T10:00:00', '远程开关', 'outlet_c1.svg'],

@@ -24,6 +24,8 @@ import { createMicrowave, MICROWAVE_DESCRIPTION } from './microwave';
 import { createRicecooker, RICECOOKER_DESCRIPTION } from './ricecooker';
 import { OUTLET_DESCRIPTION, OUTLET_MODEL_ID, OUTLET_SUB_CATEGORY, PURIFIER_DESCRIPTION, PURIFIER_MODEL_ID, PURIFIER_SUB_CATEGORY } from './fixtures/purifier';
 import { createOutlet, createPurifier } from './purifier';
+import { createClockDishwasher, createDishwasher, DISHWASHER_CLOCK_DESCRIPTION, DISHWASHER_DESCRIPTION } from './dishwasher';
+import { DISHWASHER_CLOCK_MODEL_ID, DISHWASHER_MODEL_ID, DISHWASHER_SUB_CATEGORY } from './fixtures/dishwasher';
 import { createStove, createVentilator, STOVE_DESCRIPTION, VENTILATOR_DESCRIPTION } from './kitchen';
 import { createOven, OVEN_DESCRIPTION } from './oven';
 import { createWasherDryer, WASHER_DRYER_DESCRIPTION } from './washerDryer';
@@ -60,6 +62,8 @@ export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: RICECOOKER_MODEL_ID, modelName: '电饭煲 C1', subCategoryId: RICECOOKER_SUB_CATEGORY, categoryId: 9, deviceDescription: RICECOOKER_DESCRIPTION, create: createRicecooker },
   { modelId: PURIFIER_MODEL_ID, modelName: '空气净化器 K1', subCategoryId: PURIFIER_SUB_CATEGORY, categoryId: 4, deviceDescription: PURIFIER_DESCRIPTION, create: createPurifier },
   { modelId: OUTLET_MODEL_ID, modelName: '智能插座 C1', subCategoryId: OUTLET_SUB_CATEGORY, categoryId: 9, deviceDescription: OUTLET_DESCRIPTION, create: createOutlet },
+  { modelId: DISHWASHER_MODEL_ID, modelName: '洗碗机 D1', subCategoryId: DISHWASHER_SUB_CATEGORY, categoryId: 9, deviceDescription: DISHWASHER_DESCRIPTION, create: createDishwasher },
+  { modelId: DISHWASHER_CLOCK_MODEL_ID, modelName: '洗碗机 D2', subCategoryId: DISHWASHER_SUB_CATEGORY, categoryId: 9, deviceDescription: DISHWASHER_CLOCK_DESCRIPTION, create: createClockDishwasher },
 ];
 
 export function applianceModel(modelId: unknown): ApplianceModel | undefined {
@@ -104,4 +108,7 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   bound('20047', 'a4c138000472', PURIFIER_MODEL_ID, '卧室净化器', 'Gh6jK0lZ4xC8vB2n', 'Mq7wE1rT5yU9iO3p'),
   bound('20048', 'a4c138000483', OUTLET_MODEL_ID, '智能插座', 'As2dF6gH0jK4lZ8x', 'Cv3bN7mQ1wE5rT9y'),
   bound('20049', 'a4c138000494', OUTLET_MODEL_ID, '书房插座', 'Zx9cV3bN7mQ1wE5r', 'Ty0uI4oP8aS2dF6g'),
+  bound('20055', 'a4c138000555', DISHWASHER_MODEL_ID, '洗碗机', 'Dw5aS9dF3gH7jK1l', 'Pq6wE0rT4yU8iO2p'),
+  // the second model: the appointment as a clock time, no pause while it waits
+  bound('20056', 'a4c138000566', DISHWASHER_CLOCK_MODEL_ID, '厨房洗碗机', 'Fz2xC6vB0nM4qW8e', 'Rt3yU7iO1pA5sD9f'),
 ];
