@@ -1,10 +1,11 @@
+import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { NavigationService, pathParamNames } from './NavigationService';
+import { NavigationService, pathParamNames, screensMoving, screensSettled } from './NavigationService';
 
 const page = { render: () => null };
 
-function nav() {
+function nav(settled?: () => Promise<void>) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -13,7 +14,7 @@ function nav() {
       { name: 'ad.list', path: '/ad/list/:id', component: page },
     ],
   });
-  const n = new NavigationService();
+  const n = new NavigationService(settled);
   n.attach(router);
   return { n, router };
 }
@@ -44,5 +45,63 @@ describe('NavigationService', () => {
     await n.go('no.such.state', { a: 1 });
     expect(n.currentName).toBe('tabs.DeviceHome');
     expect(n.has('no.such.state')).toBe(false);
+  });
+
+  it('starts each change of screen once the one before has come to rest, and names where the queue goes', async () => {
+    const calls: string[] = [];
+    let rest: () => void = () => undefined;
+    const { n, router } = nav(() => {
+      calls.push('settle');
+      return new Promise<void>((r) => (rest = r));
+    });
+    router.afterEach((to) => calls.push(`at ${String(to.name)}`));
+    const first = n.go('ad.list', { id: 1 });
+    const second = n.go('device.WifiConfigRunning28', { ssid: 'home' });
+    expect(n.targetName).toBe('device.WifiConfigRunning28');
+    await Promise.resolve();
+    rest();
+    await first;
+    await new Promise((r) => setTimeout(r, 0));
+    // the second waits for the first to come to rest
+    expect(calls).toEqual(['settle', 'at ad.list', 'settle']);
+    expect(n.currentName).toBe('ad.list');
+    expect(n.targetName).toBe('device.WifiConfigRunning28');
+    rest();
+    await second;
+    expect(calls.at(-1)).toBe('at device.WifiConfigRunning28');
+    expect(n.currentParams).toEqual({ ssid: 'home' });
+    expect(n.targetName).toBe('device.WifiConfigRunning28');
+  });
+
+  it('takes a step back in its turn: a screen asked for after it comes after it', async () => {
+    const { n } = nav();
+    const seen: string[] = [];
+    n.onStateChange((to) => seen.push(to));
+    await n.go('ad.list', { id: 1 });
+    await n.go('device.WifiConfigRunning28');
+    n.back();
+    expect(n.targetName).toBe('');
+    await n.go('tabs.DeviceHome');
+    expect(seen).toEqual(['ad.list', 'device.WifiConfigRunning28', 'ad.list', 'tabs.DeviceHome']);
+  });
+
+  it('knows a screen change under way by the pages coming in or moving, and waits for it to end', async () => {
+    const { document } = new JSDOM('<ion-router-outlet><div class="ion-page"></div><div class="ion-page ion-page-hidden"></div></ion-router-outlet>').window;
+    expect(screensMoving(document)).toBe(false);
+    const page = document.querySelector('.ion-page') as HTMLElement;
+    page.classList.add('ion-page-invisible');
+    expect(screensMoving(document)).toBe(true);
+    page.classList.remove('ion-page-invisible');
+    page.style.setProperty('pointer-events', 'none');
+    expect(screensMoving(document)).toBe(true);
+    let settled = false;
+    const waiting = screensSettled(document).then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 40));
+    expect(settled).toBe(false);
+    page.style.removeProperty('pointer-events');
+    await waiting;
+    expect(settled).toBe(true);
+    // no outlet: nothing to wait for
+    await screensSettled(new JSDOM('<p></p>').window.document);
   });
 });
