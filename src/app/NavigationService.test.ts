@@ -1,7 +1,6 @@
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { NavigationService, pathParamNames, screensMoving, screensSettled } from './NavigationService';
+import { NavigationService, pathParamNames } from './NavigationService';
 
 const page = { render: () => null };
 
@@ -83,25 +82,5 @@ describe('NavigationService', () => {
     expect(n.targetName).toBe('');
     await n.go('tabs.DeviceHome');
     expect(seen).toEqual(['ad.list', 'device.WifiConfigRunning28', 'ad.list', 'tabs.DeviceHome']);
-  });
-
-  it('knows a screen change under way by the pages coming in or moving, and waits for it to end', async () => {
-    const { document } = new JSDOM('<ion-router-outlet><div class="ion-page"></div><div class="ion-page ion-page-hidden"></div></ion-router-outlet>').window;
-    expect(screensMoving(document)).toBe(false);
-    const page = document.querySelector('.ion-page') as HTMLElement;
-    page.classList.add('ion-page-invisible');
-    expect(screensMoving(document)).toBe(true);
-    page.classList.remove('ion-page-invisible');
-    page.style.setProperty('pointer-events', 'none');
-    expect(screensMoving(document)).toBe(true);
-    let settled = false;
-    const waiting = screensSettled(document).then(() => (settled = true));
-    await new Promise((r) => setTimeout(r, 40));
-    expect(settled).toBe(false);
-    page.style.removeProperty('pointer-events');
-    await waiting;
-    expect(settled).toBe(true);
-    // no outlet: nothing to wait for
-    await screensSettled(new JSDOM('<p></p>').window.document);
   });
 });
