@@ -79,7 +79,7 @@ describe('NavigationService', () => {
     await n.go('ad.list', { id: 1 });
     await n.go('device.WifiConfigRunning28');
     n.back();
-    expect(n.targetName).toBe('');
+    expect(n.targetName).toBe('device.WifiConfigRunning28');
     await n.go('tabs.DeviceHome');
     expect(seen).toEqual(['ad.list', 'device.WifiConfigRunning28', 'ad.list', 'tabs.DeviceHome']);
   });

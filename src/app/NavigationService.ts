@@ -68,7 +68,7 @@ export class NavigationService {
   /** The queue of screen changes: each one starts after the one before has come to rest. */
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
-  /** The state the latest queued change goes to ("" for a step back in the history). */
+  /** The state the latest queued change goes to (none after a step back in the history). */
   private queuedTarget: string | undefined;
 
   /** Waits for a screen change before this one to come to rest (never longer than the caps). */
@@ -104,14 +104,14 @@ export class NavigationService {
 
   /**
    * The state the app is going to: that of the latest change still waiting its turn, else the
-   * current one ("" while a step back waits, as its state is not known before).
+   * current one (also while a step back waits: where it leads is known only once taken).
    */
   get targetName(): string {
     return this.queuedTarget ?? this.currentName;
   }
 
   /** Runs a screen change after the ones before it; a change that never ends holds the next one no longer than the caps. */
-  private inTurn(target: string, change: () => Promise<void>): Promise<void> {
+  private inTurn(target: string | undefined, change: () => Promise<void>): Promise<void> {
     this.queued++;
     this.queuedTarget = target;
     const run = this.queue
@@ -195,13 +195,13 @@ export class NavigationService {
 
   /** One step back in the history. */
   back(): void {
-    void this.inTurn('', () => this.historyStep(-1));
+    void this.inTurn(undefined, () => this.historyStep(-1));
   }
 
   /** `steps` steps back in the history. */
   backSteps(steps: number): void {
     const delta = -Math.max(1, Math.floor(steps));
-    void this.inTurn('', () => this.historyStep(delta));
+    void this.inTurn(undefined, () => this.historyStep(delta));
   }
 
   /** Forgets the in-memory parameters of every state under the prefix ("device."). */
