@@ -18,3 +18,14 @@ export const refrigeratorServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The fridge's pages, loaded from this chunk (the module's route table names them). */
+export const refrigeratorPages = {
+  foodPending: () => import('./templates/food/FoodPending.vue'),
+  fridgeFunc: () => import('./templates/fridge/FridgeFunc.vue'),
+  fridgeOffline: () => import('./templates/fridge/FridgeOffline.vue'),
+  fridgeCantConnect: () => import('./templates/fridge/FridgeCantConnect.vue'),
+  fridgeVcabinet: () => import('./templates/fridge/FridgeVcabinet.vue'),
+  fridgeVmodecabinet: () => import('./templates/fridge/FridgeVmodecabinet.vue'),
+  fridgeImage: () => import('./templates/fridge/FridgeImage.vue'),
+};
