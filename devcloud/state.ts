@@ -13,8 +13,12 @@ export interface AccountRecord extends Omit<FixtureAccount, 'plainPassword'> {
 
 export interface RecordedRequest {
   method: string;
+  /** The Host header as it came (the partner food cloud's stand-in answers by it). */
+  host?: string;
   path: string;
   query: string;
+  /** The Content-Type header ('' without one). */
+  contentType?: string;
   body: string;
   hasAuth: boolean;
 }

@@ -8,14 +8,14 @@ import { test, type AppPage, type TestKit } from './api';
 import { cloud, sent, sheetChoose, sheetText, shown, signedIn, until } from './washer.e2e';
 
 const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
-const F1 = { deviceId: '20008', identity: 'a4c138000107', name: '冰箱' };
-const Z1 = { deviceId: '20036', identity: 'a4c13800036f', name: '直冷冰箱' };
+export const F1 = { deviceId: '20008', identity: 'a4c138000107', name: '冰箱' };
+export const Z1 = { deviceId: '20036', identity: 'a4c13800036f', name: '直冷冰箱' };
 
 type Hook = { dialled(): string[]; go(n: string): Promise<void>; stateReports(identity: string): number };
 declare const window: Window & { __appTest: Hook };
 
 /** Signs in, opens the device home and taps the fridge's row; resolves on the main page. */
-async function openFridge(kit: TestKit, device: { deviceId: string; identity: string }, app?: AppPage): Promise<AppPage> {
+export async function openFridge(kit: TestKit, device: { deviceId: string; identity: string }, app?: AppPage): Promise<AppPage> {
   const page = app ?? (await kit.open({ storage: signedIn(APPLIANCES), hash: '/tabs/DeviceHome' }));
   await page.waitForState('tabs.DeviceHome');
   const row = shown(page.page).locator(`.home-row[data-device="${device.deviceId}"][data-online="yes"]`);
@@ -29,7 +29,7 @@ async function openFridge(kit: TestKit, device: { deviceId: string; identity: st
   return page;
 }
 
-const pageOf = (app: AppPage, state: string) => app.page.locator(`.ion-page[data-state="${state}"]`);
+export const pageOf = (app: AppPage, state: string) => app.page.locator(`.ion-page[data-state="${state}"]`);
 const column = (app: AppPage, location: number) => pageOf(app, 'refrigerator.fridge.func').locator(`[data-test="fridge-cabinet"][data-location="${location}"]`);
 const mode = (app: AppPage, title: string) => pageOf(app, 'refrigerator.fridge.func').locator(`[data-test="fridge-mode"][data-title="${title}"]`);
 

@@ -2,6 +2,8 @@
 declare const __BRAND__: import('./app/buildBrand').BrandWord;
 declare const __APP_SETTINGS__: import('./app/buildBrand').AppSettings;
 declare const __PHONE_BUILD__: boolean;
+/** The app's account with the fridges' food cloud (read only by the fridge's food requests). */
+declare const __FOOD_CLOUD__: import('./app/buildBrand').FoodCloudSettings;
 /** The dev settings file's Wi-Fi presets (debug builds only) and virtual phone (browser builds only). */
 declare const __DEV_SETTINGS__: {
   wifiPresets: Array<{ ssid: string; password: string }>;

@@ -17,6 +17,7 @@ import { airArea } from './air';
 import { ovenRecipesArea } from './ovenRecipes';
 import { fridgePhotosArea } from './fridgePhotos';
 import { cookbookArea } from './cookbook';
+import { fridgeFoodArea } from './fridgeFood';
 
 export interface AreaContext {
   info: InfoServer;
@@ -39,4 +40,5 @@ export const infoAreas: Area[] = [
   ovenRecipesArea,
   fridgePhotosArea,
   cookbookArea,
+  fridgeFoodArea,
 ];

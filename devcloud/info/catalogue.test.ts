@@ -8,6 +8,7 @@ import { createProtocolLoader } from '@/prd/ProtocolLoader';
 import type { PrdModelsModel } from '@/prd/PrdModelsModel';
 import { startDevCloud, type DevCloud } from '../index';
 import { ACCOUNTS } from '../fixtures';
+import { withPartnerPort } from './fridgeFood';
 import { MODELS } from '../catalogueFixtures';
 import { APPLIANCE_MODELS } from '../appliances/models';
 
@@ -125,7 +126,8 @@ describe('catalogue replies in the shapes the callers read', () => {
     for (const m of APPLIANCE_MODELS) {
       const got = await models.query(m.modelId);
       expect(got.data).toMatchObject({ modelId: m.modelId, subCategoryId: m.subCategoryId });
-      expect(got.data!.deviceDescription).toBe(JSON.stringify(m.deviceDescription));
+      // a partner food cloud's addresses are served on the port asked
+      expect(got.data!.deviceDescription).toBe(withPartnerPort(JSON.stringify(m.deviceDescription), new URL(cloud.infoUrl).host));
     }
   });
 

@@ -19,6 +19,7 @@ import { randomBytes } from 'node:crypto';
 import type { Area } from './areas';
 import { isSharedWith, issueShareCode, removeShare } from './accounts';
 import { fail, ok, type InfoRequest, type InfoRoute } from './server';
+import { withPartnerPort } from './fridgeFood';
 import type { DevCloudState } from '../state';
 import type { FixtureDevice } from '../fixtures';
 import { ALL_MODELS as MODELS, APP_VERSION, LINKAGE_SCENES, SUB_CATEGORIES, WEATHER_CITIES, modelPicture, type FixtureModel } from '../catalogueFixtures';
@@ -348,7 +349,8 @@ const routes: InfoRoute[] = [
     handle: async (req, cloud) => {
       await modelTurn(cloud);
       const model = modelById(req.query.get('modelId'));
-      return model ? ok({ ...model }) : fail('型号不存在');
+      // a model whose food lies on the partner food cloud names it on the port asked here
+      return model ? ok({ ...model, deviceDescription: withPartnerPort(model.deviceDescription, req.headers.host) }) : fail('型号不存在');
     },
   },
   {

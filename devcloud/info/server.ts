@@ -50,6 +50,11 @@ export interface InfoRoute {
   testOnly?: boolean;
   /** The body is never recorded (it carries a network password). */
   quiet?: boolean;
+  /**
+   * `partner`: the route of the partner food cloud's stand-in, answered only for the host name
+   * `partner.localhost`; every other route is never answered for that host.
+   */
+  host?: 'partner';
   handle: InfoHandler;
 }
 
@@ -83,6 +88,11 @@ const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/
  */
 function mayUseTestControl(req: http.IncomingMessage): boolean {
   return isLoopback(req.socket.remoteAddress) && LOOPBACK_HOST.test(req.headers.host ?? '') && req.headers.origin === undefined;
+}
+
+/** Which stand-in a request's host name asks for: the partner food cloud's, or this cloud. */
+function hostOf(req: http.IncomingMessage): InfoRoute['host'] {
+  return (req.headers.host ?? '').toLowerCase().replace(/:\d+$/, '') === 'partner.localhost' ? 'partner' : undefined;
 }
 
 function isTestPath(path: string): boolean {
@@ -137,10 +147,11 @@ export class InfoServer {
     }
   }
 
-  private find(method: string, path: string): InfoRoute | undefined {
+  private find(method: string, path: string, host: InfoRoute['host']): InfoRoute | undefined {
     const p = normalise(path);
     return this.routes.find((r) => {
       if (r.method !== '*' && r.method !== method) return false;
+      if (r.host !== host) return false;
       const rp = normalise(r.path);
       return rp.endsWith('*') ? p.startsWith(rp.slice(0, -1)) : rp === p;
     });
@@ -167,7 +178,7 @@ export class InfoServer {
     }
     // prefixed, so that a path starting with "//" is never read as a host name
     const url = new URL('http://devcloud.local' + (req.url ?? '/'));
-    const route = this.find(method, url.pathname);
+    const route = this.find(method, url.pathname, hostOf(req));
     const testOnly = !!route && (route.testOnly === true || isTestPath(url.pathname));
     if (!route || (testOnly && (!this.options.testControl || !mayUseTestControl(req)))) {
       this.send(res, { status: 404, json: { success: false, msg: 'not found', data: null } });
@@ -195,7 +206,15 @@ export class InfoServer {
       this.send(res, { json: { success: false, msg: '请重新登录', data: null, code: 401 } });
       return;
     }
-    this.cloud.recordRequest({ method, path: url.pathname, query: url.search, body: route.quiet ? '' : rawBody, hasAuth: !!auth });
+    this.cloud.recordRequest({
+      method,
+      host: req.headers.host ?? '',
+      path: url.pathname,
+      query: url.search,
+      contentType: type,
+      body: route.quiet ? '' : rawBody,
+      hasAuth: !!auth,
+    });
     const reply = await route.handle(
       { method, path: url.pathname, query: url.searchParams, rawQuery: url.search, body, rawBody, headers: req.headers, userId, remoteAddress: req.socket.remoteAddress },
       this.cloud,

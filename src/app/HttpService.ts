@@ -116,7 +116,7 @@ function looksLikeJson(text: string): boolean {
 }
 
 /** The body as JSON when it is JSON (by its type or its look), else as text. */
-function readBody(text: string, contentType: string | null): unknown {
+export function readBody(text: string, contentType: string | null): unknown {
   if ((contentType ?? '').includes('json') || looksLikeJson(text)) {
     try {
       return parseCloudJson(text);
@@ -140,7 +140,7 @@ function unsendable<T>(method: string, path: string, err: unknown): Promise<T> {
  * The body as text, read up to `MAX_REPLY_BYTES`: a declared length past it is refused before
  * reading, and the bytes are counted as they arrive (a compressed reply counts as it unpacks).
  */
-async function readBounded(res: Response): Promise<string> {
+export async function readBounded(res: Response): Promise<string> {
   const declared = Number(res.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > MAX_REPLY_BYTES) {
     void res.body?.cancel().catch(() => undefined);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BRAND_TABLE, appSettings, brandDefines, pickBrand } from './buildBrand';
+import { BRAND_TABLE, DEV_FOOD_CLOUD, appSettings, brandDefines, foodCloudSettings, pickBrand } from './buildBrand';
 import * as Build from './BuildConstants';
 import { getBrand } from './ConstantsConfig';
 
@@ -46,5 +46,21 @@ describe('build brand and settings', () => {
     expect(s.afterSellTel).toBe('400-123-4567');
     expect(s.devInfoCloudUrl).toBe('http://127.0.0.1:8911/');
     expect(s.devControlCloudUrl).toBe('127.0.0.1:8912');
+  });
+
+  it('takes the food cloud account from the build environment, apart from the other settings', () => {
+    const d = brandDefines({});
+    expect(JSON.parse(d.__FOOD_CLOUD__!)).toEqual(DEV_FOOD_CLOUD);
+    expect(d.__APP_SETTINGS__).not.toContain(DEV_FOOD_CLOUD.clientSecret);
+    const secret = 'release_secret_abcdefghijklmnop_012';
+    expect(foodCloudSettings({ APP_FOOD_CLIENT_ID: 'release_food_client_id_abcde', APP_FOOD_CLIENT_SECRET: secret, APP_FOOD_PARTNER_HOST: 'Food.Partner.example' })).toEqual({
+      clientId: 'release_food_client_id_abcde',
+      clientSecret: secret,
+      partnerHost: 'food.partner.example',
+    });
+    expect(() => foodCloudSettings({ APP_FOOD_CLIENT_ID: 'short' })).toThrow(/28 lower-case/);
+    // a refused secret is never repeated in the message
+    expect(() => foodCloudSettings({ APP_FOOD_CLIENT_SECRET: 'Not-A-Secret' })).toThrow(/^APP_FOOD_CLIENT_SECRET must be 35[^N]*$/);
+    expect(() => foodCloudSettings({ APP_FOOD_PARTNER_HOST: 'x/y' })).toThrow(/APP_FOOD_PARTNER_HOST/);
   });
 });

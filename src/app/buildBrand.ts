@@ -227,12 +227,49 @@ export function appSettings(env: Env): AppSettings {
   };
 }
 
-/** Values substituted for `__BRAND__`, `__APP_SETTINGS__` and `__PHONE_BUILD__` at build time. */
+/**
+ * The app's account with the fridges' food cloud and the partner food cloud's host. They are
+ * compiled only into the fridge's code (`__FOOD_CLOUD__`), never into the app's other settings.
+ * The repository holds development values only (the development cloud accepts them); a release
+ * build takes the real ones from `APP_FOOD_CLIENT_ID`, `APP_FOOD_CLIENT_SECRET` and
+ * `APP_FOOD_PARTNER_HOST`.
+ */
+export interface FoodCloudSettings {
+  /** 28 lower-case letters and underscores. */
+  clientId: string;
+  /** 35 lower-case letters, digits and underscores. */
+  clientSecret: string;
+  /** A part of the partner food cloud's host name by which its addresses are known. */
+  partnerHost: string;
+}
+
+// a plain literal, so the app's first screen (which reads the brand table here) leaves it out
+export const DEV_FOOD_CLOUD: Readonly<FoodCloudSettings> = {
+  clientId: 'dev_fridge_food_client_appid',
+  clientSecret: 'devcloud_food_secret_0123456789abcd',
+  // Chromium reaches every name under "localhost" on this machine: the development cloud's
+  // partner stand-in answers for this one.
+  partnerHost: 'partner.localhost',
+};
+
+export function foodCloudSettings(env: Env): FoodCloudSettings {
+  const clientId = setting(env, 'APP_FOOD_CLIENT_ID', DEV_FOOD_CLOUD.clientId);
+  if (!/^[a-z_]{28}$/.test(clientId)) throw new Error('APP_FOOD_CLIENT_ID must be 28 lower-case letters and underscores');
+  const clientSecret = setting(env, 'APP_FOOD_CLIENT_SECRET', DEV_FOOD_CLOUD.clientSecret);
+  // the value never goes into the message
+  if (!/^[a-z0-9_]{35}$/.test(clientSecret)) throw new Error('APP_FOOD_CLIENT_SECRET must be 35 lower-case letters, digits and underscores');
+  const partnerHost = setting(env, 'APP_FOOD_PARTNER_HOST', DEV_FOOD_CLOUD.partnerHost).toLowerCase();
+  if (!/^[a-z0-9.-]+$/.test(partnerHost)) throw new Error(`APP_FOOD_PARTNER_HOST must be a part of a host name, not "${partnerHost}"`);
+  return { clientId, clientSecret, partnerHost };
+}
+
+/** Values substituted for `__BRAND__`, `__APP_SETTINGS__`, `__FOOD_CLOUD__` and `__PHONE_BUILD__` at build time. */
 export function brandDefines(env: Env): Record<string, string> {
   const settings = appSettings(env);
   return {
     __BRAND__: JSON.stringify(pickBrand(env.BRAND)),
     __APP_SETTINGS__: JSON.stringify(settings),
+    __FOOD_CLOUD__: JSON.stringify(foodCloudSettings(env)),
     // a plain constant, so a phone build drops the browser-only code it guards
     __PHONE_BUILD__: JSON.stringify(settings.phoneBuild),
   };

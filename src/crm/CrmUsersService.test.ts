@@ -54,6 +54,21 @@ describe('session store', () => {
     expect(heard).toEqual([{ reason: 'tokenChanged' }, { reason: 'signOut' }]);
   });
 
+  it("the food cloud's token entry goes with every sign-out and every change of account, not when the token stays", () => {
+    const cases: Array<[string, (crm: ReturnType<typeof signedIn>['crm']) => void, boolean]> = [
+      ['sign-out', (crm) => crm.clearAuthorization(), false],
+      ['token removed', (crm) => crm.setAuthorization(''), false],
+      ['another account', (crm) => crm.setAuthorization('tok-2'), false],
+      ['the same token', (crm) => crm.setAuthorization('tok-1'), true],
+    ];
+    for (const [name, act, kept] of cases) {
+      const { crm, storage } = signedIn();
+      storage.saveItem('currentRefridge', JSON.stringify({ access_token: 'food', expires_in: 7200, add_time: '2026-12-31 12:00:00', owner: '10001' }));
+      act(crm);
+      expect(storage.existItem('currentRefridge'), name).toBe(kept);
+    }
+  });
+
   it('clearAuthorization removes token, user record and city and keeps the sign-in time', () => {
     const { crm, storage } = signedIn();
     crm.clearAuthorization();

@@ -14,6 +14,7 @@
  */
 import { ConstantsConfig } from '@/app/ConstantsConfig';
 import { service } from '@/app/module';
+import { STORAGE_KEYS } from '@/app/storageKeys';
 import type { StateParams } from '@/app/NavigationService';
 import type { Services } from '@/app/services';
 import type { prdDevice } from '@/link/types';
@@ -124,8 +125,12 @@ export function createCrmUsersService(services: Services): CrmUsersService {
   const storage = () => services.get('StorageService');
   const bus = () => services.get('EventBus');
 
-  /** The previous account's device records (with their keys) leave memory with its token. */
+  /**
+   * The previous account's device records (with their keys) leave memory with its token, and
+   * its food-cloud token entry leaves the store: it never serves another account.
+   */
   const sessionCleared = (reason: SessionClearedReason) => {
+    storage().removeItem(STORAGE_KEYS.currentRefridge);
     if (services.has('MachineService')) {
       const registry = services.get('MachineService');
       registry.removeUnUse([]);

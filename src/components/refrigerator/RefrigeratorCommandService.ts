@@ -24,6 +24,9 @@ import type { prdDevice } from '@/link/types';
 import type { CommandEntry } from '@/prd/description';
 import { commandEntry, descriptionOf, widthOf } from '@/components/common/description';
 import { POWER_TEXT } from '@/components/common/powerKey';
+import type { HttpParams } from '@/app/HttpService';
+import { isPartnerUrl, resolveFoodUrl, type FoodEntry } from './foodCloud';
+import type { FoodCallback, FoodRequests } from './foodRequests';
 import { convert, hasModeEntry, hasPowerSwitch, numberOf, reported, type Compartment, type DrawerMode } from './fridgeView';
 
 const log = createLogger('{RefrigeratorCommandService}');
@@ -48,6 +51,8 @@ export interface RefrigeratorCommandDeps {
   t: (key: string) => string;
   /** Closes the control-cloud link (`stop` of the socket service). */
   stopSocket?: () => Promise<void>;
+  /** The food requests and what resolving a food address needs. */
+  food?: () => { requests: FoodRequests; base(): string; partnerHost: string };
 }
 
 export class RefrigeratorCommandService {
@@ -216,6 +221,47 @@ export class RefrigeratorCommandService {
   async stopConnect(): Promise<void> {
     await this.deps.stopSocket?.();
   }
+
+  // ---- food management ----
+
+  /** The current fridge's food address `entry` as the pages send it (undefined when it names none). */
+  foodAddress(entry: FoodEntry): string | undefined {
+    const raw = foodUrlOf(this.device, entry);
+    const food = this.deps.food?.();
+    if (raw === undefined || !food) return raw;
+    return resolveFoodUrl(raw, food.base(), food.partnerHost, entry === 'getList');
+  }
+
+  /** Whether a resolved food address is on the partner food cloud. */
+  isPartnerAddress(url: string): boolean {
+    const food = this.deps.food?.();
+    return !!food && isPartnerUrl(url, food.partnerHost);
+  }
+
+  /** A food request with the food cloud's token (`FoodRequests`); resolves when it is over. */
+  requestFoodMange(url: string, method: string, data: HttpParams, callback: FoodCallback): Promise<void> {
+    const food = this.deps.food?.();
+    if (!food) {
+      log.error('[食材]', 'no food requests here');
+      return Promise.resolve();
+    }
+    return food.requests.requestFoodMange(url, method, data, callback);
+  }
+
+  /** Sends a food request whose token is already appended. */
+  requestFoodManageInner(url: string, method: string, data: HttpParams, callback: FoodCallback): Promise<void> {
+    const food = this.deps.food?.();
+    if (!food) return Promise.resolve();
+    return food.requests.requestFoodManageInner(url, method, data, callback);
+  }
+}
+
+/** The raw food address `entry` of a fridge's description. */
+export function foodUrlOf(device: prdDevice, entry: FoodEntry): string | undefined {
+  const urls: unknown = descriptionOf(device).contrl_firdgeCloud_url;
+  const set: unknown = urls !== null && typeof urls === 'object' ? (urls as Record<string, unknown>).food : undefined;
+  const v = set !== null && typeof set === 'object' && Object.prototype.hasOwnProperty.call(set, entry) ? (set as Record<string, unknown>)[entry] : undefined;
+  return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
 declare module '@/app/services' {

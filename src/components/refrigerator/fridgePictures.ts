@@ -22,3 +22,10 @@ export function fridgePicture(group: PictureGroup, name: string, on: boolean): s
 export function fridgeArt(name: 'food' | 'timer' | 'arrow' | 'fridge_bg' | 'fridge_model'): string {
   return at(name) ?? '';
 }
+
+/** The food pages' pictures under `themes/fridge/func/`. */
+export type FoodArt = 'noImg' | 'out' | 'willout' | 'warn' | 'throw' | 'eat' | 'select' | 'unselect' | 'grid' | 'search' | 'close';
+
+export function foodArt(name: FoodArt): string {
+  return at(`func/${name}`) ?? '';
+}

@@ -16,7 +16,6 @@ export function loadRefrigeratorServices(into?: Services): Promise<void> {
 }
 
 const page = fridgeChunk.page;
-const food = page('foodPending');
 
 /**
  * The fridge's screen states: flat routes shown in the fridge's frame (`refrigerator`). The
@@ -30,8 +29,8 @@ const fridgeStates: RouteRecordRaw[] = [
   { name: 'refrigerator.fridge.vcabinet', path: '/refrigerator/fridge/vcabinet/:temperature?', component: page('fridgeVcabinet') },
   { name: 'refrigerator.fridge.vmodecabinet', path: '/refrigerator/fridge/vmodecabinet/:modevalue?', component: page('fridgeVmodecabinet') },
   { name: 'refrigerator.fridge.image', path: '/refrigerator/fridge/image', component: page('fridgeImage') },
-  { name: 'refrigerator.food.all', path: '/refrigerator/food/manage/:local?/:pageWidth?', component: food, props: { state: 'refrigerator.food.all' } },
-  { name: 'refrigerator.food.add', path: '/refrigerator/food/add/:catalogId?/:current_loc?/:pageWidth?', component: food, props: { state: 'refrigerator.food.add' } },
+  { name: 'refrigerator.food.all', path: '/refrigerator/food/manage/:local?/:pageWidth?', component: page('foodManage') },
+  { name: 'refrigerator.food.add', path: '/refrigerator/food/add/:catalogId?/:current_loc?/:pageWidth?', component: page('foodAdd') },
 ];
 
 /** Fridges (sub-categories 2 and 8) and their food management. */
