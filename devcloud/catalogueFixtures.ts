@@ -36,6 +36,9 @@ export const SUB_CATEGORIES: ReadonlyArray<{ subCategoryId: number; subCategoryN
   { subCategoryId: 13, subCategoryName: '灶' },
   { subCategoryId: 21, subCategoryName: '电热水器' },
   { subCategoryId: 3, subCategoryName: '微波炉' },
+  { subCategoryId: 11, subCategoryName: '洗碗机' },
+  { subCategoryId: 4, subCategoryName: '空气净化器' },
+  { subCategoryId: 9, subCategoryName: '插座' },
 ];
 
 const onekey = (what: string) =>
@@ -187,7 +190,11 @@ export const MODELS: readonly FixtureModel[] = [
       ['dev-model-fridge-z1', 'BCD-Z1', 8, '冰箱', 'Z1', '2024-05-09T10:00:00', '直冷,三门', 'fridge_z1.svg'],
       ['dev-model-stove-1', 'JZT-Z1', 13, '燃气灶', 'Z1', '2024-05-10T09:00:00', '烟灶联动,定时', 'stove_z1.svg'],
       ['dev-model-microwave-w1', 'WP800-W1', 3, '微波炉', 'W1', '2024-05-11T09:00:00', '智能菜单,微波火力', 'microwave_w1.svg'],
+      ['dev-model-dishwasher-d1', 'WQP12-D1', 11, '洗碗机', 'D1', '2024-05-12T09:00:00', '长时储存,预约', 'dishwasher_d1.svg'],
+      ['dev-model-dishwasher-d2', 'WQP8-D2', 11, '洗碗机', 'D2', '2024-05-12T10:00:00', '定时预约', 'dishwasher_d1.svg'],
       ['dev-model-ricecooker-c1', 'FB40-C1', 5, '电饭煲', 'C1', '2024-05-12T09:00:00', '精煮饭,煮粥', 'ricecooker_c1.svg'],
+      ['dev-model-purifier-k1', 'KJ500-K1', 4, '空气净化器', 'K1', '2024-05-12T09:00:00', 'PM2.5检测,滤网提醒', 'purifier_k1.svg'],
+      ['dev-model-outlet-c1', 'ZNCZ-C1', 9, '智能插座', 'C1', '2024-05-12T10:00:00', '远程开关', 'outlet_c1.svg'],
     ] as const
   ).map(([modelId, model, subCategoryId, what, modelAlias, time, functionLabels, picture]): FixtureModel => ({
     modelId,
@@ -338,11 +345,11 @@ export const SHARE_VARIANTS: Readonly<Record<string, { subVersion: string; subDe
 };
 
 /** Weather by city: the reply's body as the weather service of the cloud gives it. */
-export const WEATHER_CITIES: ReadonlyArray<{ c3: string; c5: string; latitude: number; longitude: number; weather: string; pic: string; temperature: string; sd: string }> = [
-  { c3: '北京', c5: '北京', latitude: 39.9, longitude: 116.4, weather: '晴', pic: 'sunny', temperature: '12', sd: '30%' },
-  { c3: '上海', c5: '上海', latitude: 31.2, longitude: 121.5, weather: '多云', pic: 'cloudy', temperature: '16', sd: '60%' },
-  { c3: '西湖', c5: '杭州', latitude: 30.3, longitude: 120.2, weather: '小雨', pic: 'rain', temperature: '14', sd: '85%' },
-  { c3: '天河', c5: '广州', latitude: 23.1, longitude: 113.3, weather: '阴', pic: 'overcast', temperature: '22', sd: '70%' },
+export const WEATHER_CITIES: ReadonlyArray<{ c3: string; c5: string; latitude: number; longitude: number; weather: string; pic: string; temperature: string; sd: string; quality: string; aqi: string }> = [
+  { c3: '北京', c5: '北京', latitude: 39.9, longitude: 116.4, weather: '晴', pic: 'sunny', temperature: '12', sd: '30%', quality: '良', aqi: '68' },
+  { c3: '上海', c5: '上海', latitude: 31.2, longitude: 121.5, weather: '多云', pic: 'cloudy', temperature: '16', sd: '60%', quality: '优', aqi: '35' },
+  { c3: '西湖', c5: '杭州', latitude: 30.3, longitude: 120.2, weather: '小雨', pic: 'rain', temperature: '14', sd: '85%', quality: '优', aqi: '28' },
+  { c3: '天河', c5: '广州', latitude: 23.1, longitude: 113.3, weather: '阴', pic: 'overcast', temperature: '22', sd: '70%', quality: '轻度污染', aqi: '112' },
 ];
 
 export const APP_VERSION = {

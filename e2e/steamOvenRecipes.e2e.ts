@@ -36,7 +36,25 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => [...document.querySelectorAll('ion-toast')].some((el) => (el as unknown as { message: string }).message === t), text, { timeout: 8000 });
 }
 
-/** The oven on, then the recipe tab with its first list. */
+/**
+ * Waits until no loading overlay shows. A list can come before its overlay has finished coming in;
+ * that overlay then takes the focus at the end of its entry, so a field focused meanwhile (a tap
+ * can't reach it through the overlay, a fill can) loses it, and the blur searches again.
+ */
+async function overlayGone(app: AppPage): Promise<void> {
+  await app.page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), null, { timeout: 8000 });
+}
+
+/** Types the text into the search field once the list has settled, then the search key. */
+async function searchFor(app: AppPage, text: string): Promise<void> {
+  await overlayGone(app);
+  const input = pageOf(app, INDEX).locator('.recipe-search-input');
+  await input.fill(text);
+  assert.equal(await input.inputValue(), text);
+  await input.press('Enter');
+}
+
+/** The oven on, then the recipe tab with its first list (and its overlay gone). */
 async function openRecipes(kit: TestKit, app?: AppPage): Promise<AppPage> {
   const page = await openOven(kit, app);
   await settled(page, GRID);
@@ -44,6 +62,7 @@ async function openRecipes(kit: TestKit, app?: AppPage): Promise<AppPage> {
   await pageOf(page, GRID).locator('.oven-tab-cookbook').click();
   await settled(page, INDEX);
   await pageOf(page, INDEX).locator('.recipe-card').first().waitFor({ timeout: 8000 });
+  await overlayGone(page);
   return page;
 }
 
@@ -61,20 +80,18 @@ test('oven recipes: the categories and a search ask with the query the cloud exp
   const first = (await requests(kit, 'getRecipeItemList'))[0]!;
   assert.equal(first.query, '?categoryId=1&page=1&prdSubCategoryId=15&rows=100&search=&sidx=id&sord=desc');
   // the search key blurs the field, which searches every category by the text
-  await index.locator('.recipe-search-input').fill('鸡');
-  await index.locator('.recipe-search-input').press('Enter');
+  await searchFor(app, '鸡');
   await until('the search', async () => (await requests(kit, 'getRecipeItemList')).length === 2);
   assert.equal((await requests(kit, 'getRecipeItemList'))[1]!.query, `?categoryId=&page=1&prdSubCategoryId=15&rows=100&search=${encodeURIComponent('鸡')}&sidx=id&sord=desc`);
   await card(app, '秘制蜂蜜黄油烤全鸡').waitFor();
   assert.equal(await index.locator('.recipe-category.active').count(), 0);
   // an empty field searches nothing; a category clears the text
-  await index.locator('.recipe-search-input').fill('');
-  await index.locator('.recipe-search-input').press('Enter');
+  await searchFor(app, '');
   await index.locator('.recipe-category[data-category="3"]').click();
   await card(app, '披萨').waitFor();
   assert.equal(await index.locator('.recipe-search-input').inputValue(), '');
   const all = await requests(kit, 'getRecipeItemList');
-  assert.equal(all.length, 3);
+  assert.equal(all.length, 3, all.map((r) => r.query).join('\n'));
   assert.match(all[2]!.query, /categoryId=3&.*search=&/);
   // the recipe whose duration is a text shows no line, never "NaN"
   assert.equal(await card(app, '黄油曲奇').locator('.recipe-duration').count(), 0);

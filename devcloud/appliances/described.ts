@@ -44,6 +44,11 @@ export interface DescribedKindOptions<A extends VirtualAppliance> {
   model: DescribedModel;
   initial(): Values;
   handlers: Record<string, Handler<A>>;
+  /**
+   * Status fields that may share their name with a `set` command: fields the app reads while it
+   * sends their command alone, never through a compound start (the purifier's fan speed).
+   */
+  setFields?: readonly string[];
   /** Whether the appliance takes commands (default: always). */
   isOn?(device: A): boolean;
   whileOff?: readonly string[];
@@ -63,7 +68,7 @@ export function describedKind<A extends VirtualAppliance>(options: DescribedKind
   for (const n of names) {
     if (seen.has(n)) throw new Error(`${options.name}: status field "${n}" is laid out twice`);
     seen.add(n);
-    if (hasSet(commands[n])) throw new Error(`${options.name}: status field "${n}" is named like a set command`);
+    if (hasSet(commands[n]) && !(options.setFields ?? []).includes(n)) throw new Error(`${options.name}: status field "${n}" is named like a set command`);
   }
   for (const key of Object.keys(options.handlers)) {
     const [name, variant] = key.split('.');

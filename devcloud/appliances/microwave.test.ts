@@ -99,10 +99,10 @@ describe('described appliances', () => {
   });
 
   it('refuses a handler without its command, a field laid out twice and a field named like a set command', () => {
-    const spec = { name: 'x', initial: () => ({}), isRunning: () => false };
-    expect(() => describedKind({ ...spec, model: describedModel(fields, { vols }), handlers: { 'run.pause': () => undefined } })).toThrow(/run.pause/);
-    expect(() => describedKind({ ...spec, model: describedModel(['arcode', 'arcode'], { vols }), handlers: {} })).toThrow(/twice/);
-    expect(() => describedKind({ ...spec, model: describedModel(['set_menu'], { vols }), handlers: {} })).toThrow(/set command/);
-    expect(describedKind({ ...spec, model: describedModel(fields, { vols }), handlers: { 'run.run': () => undefined } }).commands).toBe(vols.command);
+    const kind = { name: 'x', initial: () => ({}), isRunning: () => false };
+    expect(() => describedKind({ ...kind, model: describedModel(fields, { vols }), handlers: { 'run.pause': () => undefined } })).toThrow(/run.pause/);
+    expect(() => describedKind({ ...kind, model: describedModel(['arcode', 'arcode'], { vols }), handlers: {} })).toThrow(/twice/);
+    expect(() => describedKind({ ...kind, model: describedModel(['set_menu'], { vols }), handlers: {} })).toThrow(/set command/);
+    expect(describedKind({ ...kind, model: describedModel(fields, { vols }), handlers: { 'run.run': () => undefined } }).commands).toBe(vols.command);
   });
 });

@@ -22,6 +22,10 @@ import { createDirectFridge, createFridge, FRIDGE_DESCRIPTION, FRIDGE_DIRECT_DES
 import { createHeater, HEATER_DESCRIPTION } from './heater';
 import { createMicrowave, MICROWAVE_DESCRIPTION } from './microwave';
 import { createRicecooker, RICECOOKER_DESCRIPTION } from './ricecooker';
+import { OUTLET_DESCRIPTION, OUTLET_MODEL_ID, OUTLET_SUB_CATEGORY, PURIFIER_DESCRIPTION, PURIFIER_MODEL_ID, PURIFIER_SUB_CATEGORY } from './fixtures/purifier';
+import { createOutlet, createPurifier } from './purifier';
+import { createClockDishwasher, createDishwasher, DISHWASHER_CLOCK_DESCRIPTION, DISHWASHER_DESCRIPTION } from './dishwasher';
+import { DISHWASHER_CLOCK_MODEL_ID, DISHWASHER_MODEL_ID, DISHWASHER_SUB_CATEGORY } from './fixtures/dishwasher';
 import { createStove, createVentilator, STOVE_DESCRIPTION, VENTILATOR_DESCRIPTION } from './kitchen';
 import { createOven, OVEN_DESCRIPTION } from './oven';
 import { createWasherDryer, WASHER_DRYER_DESCRIPTION } from './washerDryer';
@@ -56,6 +60,10 @@ export const APPLIANCE_MODELS: readonly ApplianceModel[] = [
   { modelId: VENTILATOR_MODEL_ID, modelName: '抽油烟机 Y1', subCategoryId: VENTILATOR_SUB_CATEGORY, categoryId: 10, deviceDescription: VENTILATOR_DESCRIPTION, create: createVentilator },
   { modelId: MICROWAVE_MODEL_ID, modelName: '微波炉 W1', subCategoryId: MICROWAVE_SUB_CATEGORY, categoryId: 9, deviceDescription: MICROWAVE_DESCRIPTION, create: createMicrowave },
   { modelId: RICECOOKER_MODEL_ID, modelName: '电饭煲 C1', subCategoryId: RICECOOKER_SUB_CATEGORY, categoryId: 9, deviceDescription: RICECOOKER_DESCRIPTION, create: createRicecooker },
+  { modelId: PURIFIER_MODEL_ID, modelName: '空气净化器 K1', subCategoryId: PURIFIER_SUB_CATEGORY, categoryId: 4, deviceDescription: PURIFIER_DESCRIPTION, create: createPurifier },
+  { modelId: OUTLET_MODEL_ID, modelName: '智能插座 C1', subCategoryId: OUTLET_SUB_CATEGORY, categoryId: 9, deviceDescription: OUTLET_DESCRIPTION, create: createOutlet },
+  { modelId: DISHWASHER_MODEL_ID, modelName: '洗碗机 D1', subCategoryId: DISHWASHER_SUB_CATEGORY, categoryId: 9, deviceDescription: DISHWASHER_DESCRIPTION, create: createDishwasher },
+  { modelId: DISHWASHER_CLOCK_MODEL_ID, modelName: '洗碗机 D2', subCategoryId: DISHWASHER_SUB_CATEGORY, categoryId: 9, deviceDescription: DISHWASHER_CLOCK_DESCRIPTION, create: createClockDishwasher },
 ];
 
 export function applianceModel(modelId: unknown): ApplianceModel | undefined {
@@ -95,4 +103,12 @@ export const APPLIANCE_DEVICES: readonly FixtureDevice[] = [
   // a second microwave, to open after the first
   bound('20042', 'a4c138000452', MICROWAVE_MODEL_ID, '客厅微波炉', 'Hy7uJ1kL5zX9cV3b', 'Qw2eR6tY0uI4oP8a'),
   bound('20051', 'a4c138000511', RICECOOKER_MODEL_ID, '电饭煲', 'Hc2vB6nM0qW4eR8t', 'Lp7oI3uY9tR5eW1q'),
+  bound('20046', 'a4c138000461', PURIFIER_MODEL_ID, '空气净化器', 'Pk4jH8gF2dS6aQ0w', 'Rt5yU9iO3pA7sD1f'),
+  // a second purifier and a second outlet, to open one after the other
+  bound('20047', 'a4c138000472', PURIFIER_MODEL_ID, '卧室净化器', 'Gh6jK0lZ4xC8vB2n', 'Mq7wE1rT5yU9iO3p'),
+  bound('20048', 'a4c138000483', OUTLET_MODEL_ID, '智能插座', 'As2dF6gH0jK4lZ8x', 'Cv3bN7mQ1wE5rT9y'),
+  bound('20049', 'a4c138000494', OUTLET_MODEL_ID, '书房插座', 'Zx9cV3bN7mQ1wE5r', 'Ty0uI4oP8aS2dF6g'),
+  bound('20055', 'a4c138000555', DISHWASHER_MODEL_ID, '洗碗机', 'Dw5aS9dF3gH7jK1l', 'Pq6wE0rT4yU8iO2p'),
+  // the second model: the appointment as a clock time, no pause while it waits
+  bound('20056', 'a4c138000566', DISHWASHER_CLOCK_MODEL_ID, '厨房洗碗机', 'Fz2xC6vB0nM4qW8e', 'Rt3yU7iO1pA5sD9f'),
 ];

@@ -18,6 +18,7 @@ import { ovenRecipesArea } from './ovenRecipes';
 import { fridgePhotosArea } from './fridgePhotos';
 import { cookbookArea } from './cookbook';
 import { fridgeFoodArea } from './fridgeFood';
+import { purifierWeatherArea } from './purifierWeather';
 
 export interface AreaContext {
   info: InfoServer;
@@ -41,4 +42,5 @@ export const infoAreas: Area[] = [
   fridgePhotosArea,
   cookbookArea,
   fridgeFoodArea,
+  purifierWeatherArea,
 ];

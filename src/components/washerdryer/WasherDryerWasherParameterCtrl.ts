@@ -115,7 +115,8 @@ export class WasherDryerWasherParameterCtrl implements ScreenController {
     const device = this.device;
     const description = descriptionOf(device);
     const params = this.ctx.nav.currentParams;
-    this.ctx.services.get('DeviceParamDialogService').loadParamDialogHtml(this.page, () => this.confirmVol(), visit);
+    // a refused pick keeps the dialog open with its wheels as they stand
+    this.ctx.services.get('DeviceParamDialogService').loadParamDialogHtml(this.page, () => this.confirmVol(), visit, { keepOnRefusal: true });
     this.page.time = Date.now();
     this.view.characteristic = this.utils.checkCharacteristic(description);
     this.view.sendFuncTime = isSet(description.send?.sendFuncTime);
@@ -256,16 +257,14 @@ export class WasherDryerWasherParameterCtrl implements ScreenController {
     params.calcRangeParam(this.page, prepared as ProgramParam, this.page.time);
   }
 
-  /** The dialog's confirm: the pick encoded and sent at once, or a toast and the dialog kept open. */
-  confirmVol(): void {
+  /**
+   * The dialog's confirm: the pick encoded and sent at once. False for a refused pick (its message
+   * shown), which keeps the dialog open.
+   */
+  confirmVol(): boolean {
     const p = this.page.parameter as Rec | undefined;
-    if (!p) return;
-    if (!this.sendPick(p)) {
-      // the dialog hides after its confirm button; a refused pick shows it again as it was
-      queueMicrotask(() => {
-        if (this.visit.live) this.page.modal?.show();
-      });
-    }
+    if (!p) return true;
+    return this.sendPick(p);
   }
 
   private sendPick(p: Rec): boolean {

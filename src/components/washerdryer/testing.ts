@@ -13,6 +13,7 @@ import { TopBarService } from '@/app/screen/TopBarService';
 import { ScrollService } from '@/components/common/ScrollService';
 import { ParamUtilsService } from '@/components/common/ParamUtilsService';
 import type { KitDialog, ParamPage } from '@/components/common/paramPage';
+import type { ParamDialogOptions } from '@/components/common/DeviceParamDialogService';
 import { WasherDryerCommandService } from './WasherDryerCommandService';
 import { WasherDryerUtils } from './WasherDryerUtils';
 
@@ -135,11 +136,12 @@ export function washerDryerScreen(options: { cloud?: object; device?: Partial<pr
       goBack: () => t.nav.back(),
     } as never)
     .provide('DeviceParamDialogService', {
-      loadParamDialogHtml: (page: ParamPage, confirm: () => void) => {
+      // as the kit's: the confirm hides the dialog, unless the option keeps it for a refused pick
+      loadParamDialogHtml: (page: ParamPage, confirm: () => unknown, _host: unknown, options: ParamDialogOptions = {}) => {
         dialogs.loaded++;
         page.modal = modal();
         page.confirmVol = () => {
-          confirm();
+          if (confirm() === false && options.keepOnRefusal) return;
           page.modal?.hide();
         };
       },

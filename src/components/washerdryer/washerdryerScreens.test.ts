@@ -308,12 +308,14 @@ describe('the washing parameters', () => {
   it('a pick is sent at once ("1c 81 3c 1c 83 50" for 60 ℃ with its spin); a locked choice is refused and the dialog stays', async () => {
     const { s, ctrl } = parameters({ temp: 60 });
     ctrl.showVol(row(ctrl, 'speed'));
+    const dialog = ctrl.page.modal as unknown as { shows: number };
     ctrl.page.parameter!.selectedIndex = 3;
     ctrl.page.confirmVol!();
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts(s)).toEqual(['当前选项无法选择']);
     expect(payloads(s)).toEqual([]);
-    expect(ctrl.page.modal?.shown).toBe(true);
+    // open all along, never hidden and shown again
+    expect([ctrl.page.modal?.shown, dialog.shows]).toEqual([true, 1]);
     ctrl.showVol(row(ctrl, 'wash_temprature'));
     const p = ctrl.page.parameter!;
     p.selectedIndex = (p.vols ?? []).findIndex((v) => v.value === 60);
