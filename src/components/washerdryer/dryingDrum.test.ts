@@ -193,12 +193,14 @@ describe('the drying parameters', () => {
     bare.ctrl.closeParameter();
     const p = open(bare.ctrl, 'time_drying');
     p.selectedIndex = 0;
+    const dialog = bare.ctrl.page.modal as unknown as { shown: boolean; shows: number };
+    const shows = dialog.shows;
     bare.ctrl.page.confirmVol!();
     await vi.advanceTimersByTimeAsync(0);
     expect(payloads(bare.s)).toEqual([]);
     expect(toasts(bare.s)).toEqual(['cant_set_parameter', 'cant_set_parameter']);
-    // the refused pick keeps its dialog open
-    expect(bare.ctrl.page.modal!.shown).toBe(true);
+    // the refused pick keeps its dialog open all along, never hidden and shown again
+    expect([dialog.shown, dialog.shows - shows]).toEqual([true, 0]);
   });
 
   it('"启动" asks the dryer\'s question and sends "1a 04"; running, it refuses; the drum off refuses the extra functions', async () => {
