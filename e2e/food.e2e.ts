@@ -63,7 +63,10 @@ test('food: on the maker fridge a food is added, listed, eaten, and two marked f
   assert.equal(body.get('dateOfProduct'), body.get('createTime'));
   assert.equal(body.get('location'), '1');
   assert.ok(add.hasAuth && add.contentType!.includes('application/x-www-form-urlencoded'));
-  // the food's prompt: the day begun counts, 29 days left, eat only
+  // the food's prompt: the day begun counts, 29 days left, eat only. The days begun are counted
+  // to the second from the production date, so a tap within the add's own second reads 30 (no
+  // day begun yet): the tap waits for the phone's clock to pass that second.
+  await app.page.waitForFunction((made) => Date.now() >= new Date(made.replace(' ', 'T')).getTime() + 1000, body.get('createTime')!);
   await tile(app, '苹果').locator('.food-tile-texts').click();
   const prompt = app.page.locator('ion-modal [data-testid="food-manage-prompt"]');
   await prompt.getByText('距离保质期还有').waitFor({ timeout: 5000 });

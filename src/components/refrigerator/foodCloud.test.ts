@@ -103,6 +103,7 @@ describe('days left', () => {
   it.each([
     ['maker, made 3 days 2 hours before, 5 days', text(now - 3 * DAY_MS - 2 * 3600_000), 5, 1, 'willout'],
     ['maker, made just now', text(now), 5, 5, undefined],
+    ['maker, made a second before: the day begun counts', text(now - 1000), 5, 4, undefined],
     ['maker, made 6 days before, 5 days', text(now - 6 * DAY_MS), 5, -1, 'out'],
     ['maker, 3 days before, 5 days', text(now - 3 * DAY_MS), 5, 2, undefined],
     ['maker, shelf life as text', text(now - 3 * DAY_MS), '5', 2, undefined],
