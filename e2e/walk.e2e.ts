@@ -155,10 +155,19 @@ test('walk: a language switch changes the programme and parameter screens at onc
 });
 
 /**
+ * Waits until the change of screen before has come to rest (one page shown): a jump to another
+ * screen while a page still comes in can leave the next back without effect.
+ */
+async function atRest(app: AppPage): Promise<void> {
+  await app.page.waitForFunction(() => document.querySelectorAll('.ion-page[data-state]:not(.ion-page-hidden)').length === 1);
+}
+
+/**
  * Chooses English on the language screen while the English catalogue is held back, and comes
  * back at once: the screen shown after the return is entered before its texts arrive.
  */
 async function switchToEnglishBeforeItsTexts(app: AppPage): Promise<void> {
+  await atRest(app);
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   await app.page.route('**/app/i18n/en-US.json', async (route) => {
@@ -207,6 +216,7 @@ test('walk: a language switch changes the washer-dryer\'s drum screens at once, 
   await washingParams.locator('.param-title', { hasText: 'Cotton' }).waitFor({ timeout: 8000 });
   await shot(app, 'walk-washing-drum-parameter-en-US');
   // back to Chinese from the washing drum's parameters
+  await atRest(app);
   await switchLanguage(app, 'zh-CN');
   await app.waitForState('washerdryer.wash.washerparameter');
   await washingParams.locator('.param-title', { hasText: '棉麻洗' }).waitFor({ timeout: 5000 });
@@ -246,6 +256,7 @@ test('walk: a language switch changes the dryer\'s screens at once, both ways, a
   // switched off on the machine: the programme screen greys
   await cloud(kit, '_test/appliances/press', { identity: DRYER.identity, command: 'power.off' });
   await grid.locator('.dryer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
+  await atRest(app);
   await switchLanguage(app, 'zh-CN');
   await app.waitForState('dryer.dryerFuncIndex');
   await grid.locator('.top-bar-back', { hasText: '返回' }).waitFor({ timeout: 5000 });
