@@ -109,8 +109,20 @@ test('walk: in English the sign-out sheet takes OK and Cancel from the catalogue
 const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
 const DEFERRED = { deviceId: '20013' };
 
-/** Chooses a language on the language screen and comes back with its back control. */
+/**
+ * Waits until the change of screen before has come to rest (one page shown): a jump to another
+ * screen while a page still comes in can leave the next back without effect.
+ */
+async function atRest(app: AppPage): Promise<void> {
+  await app.page.waitForFunction(() => document.querySelectorAll('.ion-page[data-state]:not(.ion-page-hidden)').length === 1);
+}
+
+/**
+ * Chooses a language on the language screen and comes back with its back control, once the
+ * change of screen before has come to rest.
+ */
 async function switchLanguage(app: AppPage, value: 'zh-CN' | 'en-US'): Promise<void> {
+  await atRest(app);
   await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('app.AppLanguage'));
   await app.waitForState('app.AppLanguage');
   await at(app.page, 'app.AppLanguage').locator(`[data-language="${value}"]`).click();
@@ -153,14 +165,6 @@ test('walk: a language switch changes the programme and parameter screens at onc
     await app.waitForState('washer.wash.parameter');
   }
 });
-
-/**
- * Waits until the change of screen before has come to rest (one page shown): a jump to another
- * screen while a page still comes in can leave the next back without effect.
- */
-async function atRest(app: AppPage): Promise<void> {
-  await app.page.waitForFunction(() => document.querySelectorAll('.ion-page[data-state]:not(.ion-page-hidden)').length === 1);
-}
 
 /**
  * Chooses English on the language screen while the English catalogue is held back, and comes
@@ -216,7 +220,6 @@ test('walk: a language switch changes the washer-dryer\'s drum screens at once, 
   await washingParams.locator('.param-title', { hasText: 'Cotton' }).waitFor({ timeout: 8000 });
   await shot(app, 'walk-washing-drum-parameter-en-US');
   // back to Chinese from the washing drum's parameters
-  await atRest(app);
   await switchLanguage(app, 'zh-CN');
   await app.waitForState('washerdryer.wash.washerparameter');
   await washingParams.locator('.param-title', { hasText: '棉麻洗' }).waitFor({ timeout: 5000 });
@@ -256,7 +259,6 @@ test('walk: a language switch changes the dryer\'s screens at once, both ways, a
   // switched off on the machine: the programme screen greys
   await cloud(kit, '_test/appliances/press', { identity: DRYER.identity, command: 'power.off' });
   await grid.locator('.dryer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
-  await atRest(app);
   await switchLanguage(app, 'zh-CN');
   await app.waitForState('dryer.dryerFuncIndex');
   await grid.locator('.top-bar-back', { hasText: '返回' }).waitFor({ timeout: 5000 });
