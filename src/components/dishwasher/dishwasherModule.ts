@@ -1,10 +1,10 @@
 import type { AppModule } from '@/app/module';
 import { TRANSLATE_MODULE } from '@/app/platformModules';
-import { lazyServices } from '@/app/lazyServices';
+import { lazyPages } from '@/app/lazyServices';
 import type { Services } from '@/app/services';
 import { loadParamKit } from '@/components/common/commonModule';
 
-const dishwasherChunk = lazyServices('<dishwasherModule>', () => import('./dishwasherServices').then((m) => m.dishwasherServices));
+const dishwasherChunk = lazyPages('<dishwasherModule>', () => import('./dishwasherServices').then((m) => ({ services: m.dishwasherServices, pages: m.dishwasherPages })));
 
 /**
  * Loads the dishwasher's chunk and registers `DishwasherCommandService` and `DishwasherUtils`;
@@ -15,7 +15,7 @@ export function loadDishwasherServices(into?: Services): Promise<void> {
   return dishwasherChunk.load(into);
 }
 
-const page = (load: () => Promise<unknown>) => () => Promise.all([loadDishwasherServices(), loadParamKit()]).then(load) as Promise<never>;
+const page = (name: Parameters<typeof dishwasherChunk.page>[0]) => dishwasherChunk.page(name, () => Promise.all([loadDishwasherServices(), loadParamKit()]));
 
 /** Dishwashers (sub-category 11): flat routes shown in the dishwasher's frame (`dishwasher`). */
 export const dishwasherModule: AppModule = {
@@ -23,10 +23,10 @@ export const dishwasherModule: AppModule = {
   requires: [TRANSLATE_MODULE],
   states: [
     { path: '/dishwasher', redirect: '/dishwasher/func/' },
-    { name: 'dishwasher.func', path: '/dishwasher/func/:devicecode?', component: page(() => import('./templates/control/DishwasherFunc.vue')) },
-    { name: 'dishwasher.run', path: '/dishwasher/run/:item?', component: page(() => import('./templates/control/DishwasherRun.vue')) },
-    { name: 'dishwasher.finish', path: '/dishwasher/finish', component: page(() => import('./templates/control/DishwasherFinish.vue')) },
-    { name: 'dishwasher.cantconnect', path: '/dishwasher/cantconnect', component: page(() => import('./templates/state/DishwasherCantConnect.vue')) },
+    { name: 'dishwasher.func', path: '/dishwasher/func/:devicecode?', component: page('func') },
+    { name: 'dishwasher.run', path: '/dishwasher/run/:item?', component: page('run') },
+    { name: 'dishwasher.finish', path: '/dishwasher/finish', component: page('finish') },
+    { name: 'dishwasher.cantconnect', path: '/dishwasher/cantconnect', component: page('cantconnect') },
   ],
   config: (ctx) => dishwasherChunk.bind(ctx.services),
 };

@@ -31,3 +31,11 @@ export const dishwasherServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The dishwasher's pages, loaded from this chunk (the module's route table names them). */
+export const dishwasherPages = {
+  func: () => import('./templates/control/DishwasherFunc.vue'),
+  run: () => import('./templates/control/DishwasherRun.vue'),
+  finish: () => import('./templates/control/DishwasherFinish.vue'),
+  cantconnect: () => import('./templates/state/DishwasherCantConnect.vue'),
+};

@@ -30,3 +30,12 @@ export const dryerServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The dryer's pages, loaded from this chunk (the module's route table names them). */
+export const dryerPages = {
+  dryerFuncIndex: () => import('./templates/func/DryerFuncIndex.vue'),
+  dryerParameter: () => import('./templates/func/DryerParameter.vue'),
+  dryerRunning: () => import('./templates/state/DryerRunning.vue'),
+  dryerFinish: () => import('./templates/state/DryerFinish.vue'),
+  dryerFavorite: () => import('./templates/func/DryerFavorite.vue'),
+};

@@ -1,9 +1,9 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { AppModule } from '@/app/module';
-import { lazyServices } from '@/app/lazyServices';
+import { lazyPages } from '@/app/lazyServices';
 import type { Services } from '@/app/services';
 
-const heaterChunk = lazyServices('<heaterModule>', () => import('./heaterServices').then((m) => m.heaterServices));
+const heaterChunk = lazyPages('<heaterModule>', () => import('./heaterServices').then((m) => ({ services: m.heaterServices, pages: m.heaterPages })));
 
 /** Loads the heater's chunk and registers `HeaterCommandService` and `HeaterUtils`. Loads once. */
 export function loadHeaterServices(into?: Services): Promise<void> {
@@ -13,7 +13,7 @@ export function loadHeaterServices(into?: Services): Promise<void> {
 /** The heater's screen states: one working page, shown in the heater frame (`heater`, heaterFrame.ts). */
 const heaterStates: RouteRecordRaw[] = [
   { path: '/heater', redirect: '/heater/func/' },
-  { name: 'heater.func', path: '/heater/func/', component: () => loadHeaterServices().then(() => import('./templates/HeaterFunc.vue')) as Promise<never> },
+  { name: 'heater.func', path: '/heater/func/', component: heaterChunk.page('heaterFunc') },
 ];
 
 /** Electric water heater. */

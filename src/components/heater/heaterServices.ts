@@ -16,3 +16,8 @@ export const heaterServices: ServiceRegistration[] = [
   ),
   service('HeaterUtils', () => new HeaterUtils()),
 ];
+
+/** The heater's page, loaded from this chunk (the module's route table names it). */
+export const heaterPages = {
+  heaterFunc: () => import('./templates/HeaterFunc.vue'),
+};

@@ -15,3 +15,12 @@ export const microwaveServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The microwave's pages, loaded from this chunk (the module's route table names them). */
+export const microwavePages = {
+  func: () => import('./templates/control/MicrowaveFunc.vue'),
+  offline: () => import('./templates/state/MicrowaveOffline.vue'),
+  cantconnect: () => import('./templates/state/MicrowaveCantConnect.vue'),
+  programme: () => import('./templates/control/MicrowaveProgramme.vue'),
+  run: () => import('./templates/control/MicrowaveRun.vue'),
+};

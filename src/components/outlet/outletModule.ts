@@ -1,25 +1,25 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { AppModule } from '@/app/module';
 import { TRANSLATE_MODULE } from '@/app/platformModules';
-import { lazyServices } from '@/app/lazyServices';
+import { lazyPages } from '@/app/lazyServices';
 import type { Services } from '@/app/services';
 import { lightStatusBarOnce } from '@/platform/statusBar';
 
-const outletChunk = lazyServices('<outletModule>', () => import('./outletServices').then((m) => m.outletServices));
+const outletChunk = lazyPages('<outletModule>', () => import('./outletServices').then((m) => ({ services: m.outletServices, pages: m.outletPages })));
 
 /** Loads the outlet's chunk and registers `OutletCommandService` (once). */
 export function loadOutletServices(into?: Services): Promise<void> {
   return outletChunk.load(into);
 }
 
-const page = (load: () => Promise<unknown>) => () => loadOutletServices().then(load) as Promise<never>;
+const page = outletChunk.page;
 
 /** The smart outlet's screen states: flat routes shown in the outlet's frame (`outlet`). */
 const outletStates: RouteRecordRaw[] = [
   { path: '/outlet', redirect: '/outlet/func' },
-  { name: 'outlet.func', path: '/outlet/func/:devicecode?', component: page(() => import('./templates/OutletFunc.vue')) },
-  { name: 'outlet.offline', path: '/outlet/offline', component: page(() => import('./templates/OutletOffline.vue')) },
-  { name: 'outlet.cantconnect', path: '/outlet/cantconnect', component: page(() => import('./templates/OutletCantConnect.vue')) },
+  { name: 'outlet.func', path: '/outlet/func/:devicecode?', component: page('func') },
+  { name: 'outlet.offline', path: '/outlet/offline', component: page('offline') },
+  { name: 'outlet.cantconnect', path: '/outlet/cantconnect', component: page('cantconnect') },
 ];
 
 /** Smart outlet (sub-category 9). */

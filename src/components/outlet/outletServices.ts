@@ -14,3 +14,10 @@ export const outletServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The outlet's pages, loaded from this chunk (the module's route table names them). */
+export const outletPages = {
+  func: () => import('./templates/OutletFunc.vue'),
+  offline: () => import('./templates/OutletOffline.vue'),
+  cantconnect: () => import('./templates/OutletCantConnect.vue'),
+};

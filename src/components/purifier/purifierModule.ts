@@ -1,11 +1,11 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { AppModule } from '@/app/module';
 import { TRANSLATE_MODULE } from '@/app/platformModules';
-import { lazyServices } from '@/app/lazyServices';
+import { lazyPages } from '@/app/lazyServices';
 import type { Services } from '@/app/services';
 import { lightStatusBarOnce } from '@/platform/statusBar';
 
-const purifierChunk = lazyServices('<purifierModule>', () => import('./purifierServices').then((m) => m.purifierServices));
+const purifierChunk = lazyPages('<purifierModule>', () => import('./purifierServices').then((m) => ({ services: m.purifierServices, pages: m.purifierPages })));
 
 /**
  * Loads the purifier's chunk and registers `PurifierCommandService`; the purifier screens'
@@ -15,15 +15,15 @@ export function loadPurifierServices(into?: Services): Promise<void> {
   return purifierChunk.load(into);
 }
 
-const page = (load: () => Promise<unknown>) => () => loadPurifierServices().then(load) as Promise<never>;
+const page = purifierChunk.page;
 
 /** The air purifier's screen states: flat routes shown in the purifier's frame (`purifier`). */
 const purifierStates: RouteRecordRaw[] = [
   { path: '/purifier', redirect: '/purifier/purifier/func' },
-  { name: 'purifier.purifier.func', path: '/purifier/purifier/func/:devicecode?', component: page(() => import('./templates/PurifierFunc.vue')) },
-  { name: 'purifier.purifier.strainer', path: '/purifier/purifier/strainer', component: page(() => import('./templates/PurifierStrainer.vue')) },
-  { name: 'purifier.purifier.offline', path: '/purifier/purifier/offline', component: page(() => import('./templates/PurifierOffline.vue')) },
-  { name: 'purifier.purifier.cantconnect', path: '/purifier/purifier/cantconnect', component: page(() => import('./templates/PurifierCantConnect.vue')) },
+  { name: 'purifier.purifier.func', path: '/purifier/purifier/func/:devicecode?', component: page('func') },
+  { name: 'purifier.purifier.strainer', path: '/purifier/purifier/strainer', component: page('strainer') },
+  { name: 'purifier.purifier.offline', path: '/purifier/purifier/offline', component: page('offline') },
+  { name: 'purifier.purifier.cantconnect', path: '/purifier/purifier/cantconnect', component: page('cantconnect') },
 ];
 
 /** The air purifier (sub-category 4). */

@@ -17,3 +17,11 @@ export const purifierServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The purifier's pages, loaded from this chunk (the module's route table names them). */
+export const purifierPages = {
+  func: () => import('./templates/PurifierFunc.vue'),
+  strainer: () => import('./templates/PurifierStrainer.vue'),
+  offline: () => import('./templates/PurifierOffline.vue'),
+  cantconnect: () => import('./templates/PurifierCantConnect.vue'),
+};

@@ -39,3 +39,15 @@ export const refrigeratorServices: ServiceRegistration[] = [
     });
   }),
 ];
+
+/** The fridge's pages, loaded from this chunk (the module's route table names them). */
+export const refrigeratorPages = {
+  fridgeFunc: () => import('./templates/fridge/FridgeFunc.vue'),
+  fridgeOffline: () => import('./templates/fridge/FridgeOffline.vue'),
+  fridgeCantConnect: () => import('./templates/fridge/FridgeCantConnect.vue'),
+  fridgeVcabinet: () => import('./templates/fridge/FridgeVcabinet.vue'),
+  fridgeVmodecabinet: () => import('./templates/fridge/FridgeVmodecabinet.vue'),
+  fridgeImage: () => import('./templates/fridge/FridgeImage.vue'),
+  foodManage: () => import('./templates/food/FoodManage.vue'),
+  foodAdd: () => import('./templates/food/FoodAdd.vue'),
+};

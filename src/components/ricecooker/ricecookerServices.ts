@@ -16,3 +16,14 @@ export const ricecookerServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The rice cooker's pages, loaded from this chunk (the module's route table names them). */
+export const ricecookerPages = {
+  ricecookerFunc: () => import('./templates/cooker/RicecookerFunc.vue'),
+  ricecookerParameter: () => import('./templates/cooker/RicecookerParameter.vue'),
+  ricecookerOffline: () => import('./templates/state/RicecookerOffline.vue'),
+  ricecookerCantConnect: () => import('./templates/state/RicecookerCantConnect.vue'),
+  ricecookerRun: () => import('./templates/state/RicecookerRun.vue'),
+  ricecookerEndin: () => import('./templates/state/RicecookerEndin.vue'),
+  ricecookerService: () => import('./templates/service/RicecookerService.vue'),
+};

@@ -1,10 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { AppModule } from '@/app/module';
-import { lazyServices } from '@/app/lazyServices';
+import { lazyPages } from '@/app/lazyServices';
 import type { Services } from '@/app/services';
 import { loadParamKit } from '@/components/common/commonModule';
 
-const ovenChunk = lazyServices('<steamOvenModule>', () => import('./steamOvenServices').then((m) => m.steamOvenServices));
+const ovenChunk = lazyPages('<steamOvenModule>', () => import('./steamOvenServices').then((m) => ({ services: m.steamOvenServices, pages: m.steamOvenPages })));
 
 /**
  * Loads the oven's chunk and registers `SteamOvenCommandService` and `SteamOvenUtils`; the oven
@@ -15,7 +15,7 @@ export function loadSteamOvenServices(into?: Services): Promise<void> {
 }
 
 // the oven's pages use the screen kit's pieces (favourites, the name popup, the value dialogs)
-const page = (load: () => Promise<unknown>) => () => Promise.all([loadSteamOvenServices(), loadParamKit()]).then(load) as Promise<never>;
+const page = (name: Parameters<typeof ovenChunk.page>[0]) => ovenChunk.page(name, () => Promise.all([loadSteamOvenServices(), loadParamKit()]));
 
 /**
  * The oven's screen states: flat routes shown in the oven's frame (`steamoven`), the tab pages
@@ -25,32 +25,32 @@ const page = (load: () => Promise<unknown>) => () => Promise.all([loadSteamOvenS
  */
 const ovenStates: RouteRecordRaw[] = [
   { path: '/steamOven', redirect: '/steamOven/tabs/SteamOvenFuncIndex' },
-  { name: 'steamoven.tabs.SteamOvenFuncIndex', path: '/steamOven/tabs/SteamOvenFuncIndex', component: page(() => import('./templates/func/SteamOvenFuncIndex.vue')) },
-  { name: 'steamoven.tabs.SteamOvenRecipeIndex', path: '/steamOven/tabs/SteamOvenRecipeIndex', component: page(() => import('./templates/recipe/SteamOvenRecipeIndex.vue')) },
+  { name: 'steamoven.tabs.SteamOvenFuncIndex', path: '/steamOven/tabs/SteamOvenFuncIndex', component: page('steamOvenFuncIndex') },
+  { name: 'steamoven.tabs.SteamOvenRecipeIndex', path: '/steamOven/tabs/SteamOvenRecipeIndex', component: page('steamOvenRecipeIndex') },
   {
     name: 'steamoven.tabs.SteamOvenCreativityIndex',
     path: '/steamOven/tabs/SteamOvenCreativityIndex',
-    component: page(() => import('./templates/creativity/SteamOvenCreativityIndex.vue')),
+    component: page('steamOvenCreativityIndex'),
   },
-  { name: 'steamoven.tabs.cantconnect', path: '/steamOven/tabs/cantconnect', component: page(() => import('./templates/offline/cantconnect.vue')) },
+  { name: 'steamoven.tabs.cantconnect', path: '/steamOven/tabs/cantconnect', component: page('cantconnect') },
   {
     name: 'steamoven.SteamOvenFuncParameter',
     path: '/steamOven/SteamOvenFuncParameter/:from?',
-    component: page(() => import('./templates/func/SteamOvenFuncParameter.vue')),
+    component: page('steamOvenFuncParameter'),
   },
-  { name: 'steamoven.SteamOvenFuncRunning', path: '/steamOven/SteamOvenFuncRunning', component: page(() => import('./templates/state/SteamOvenFuncRunning.vue')) },
-  { name: 'steamoven.SteamOvenFuncFinish', path: '/steamOven/SteamOvenFuncFinish', component: page(() => import('./templates/state/SteamOvenFuncFinish.vue')) },
+  { name: 'steamoven.SteamOvenFuncRunning', path: '/steamOven/SteamOvenFuncRunning', component: page('steamOvenFuncRunning') },
+  { name: 'steamoven.SteamOvenFuncFinish', path: '/steamOven/SteamOvenFuncFinish', component: page('steamOvenFuncFinish') },
   {
     name: 'steamoven.SteamOvenFuncPreheatFinish',
     path: '/steamOven/SteamOvenFuncPreheatFinish',
-    component: page(() => import('./templates/state/SteamOvenFuncPreheatFinish.vue')),
+    component: page('steamOvenFuncPreheatFinish'),
   },
-  { name: 'steamoven.SteamOvenRecipeContent', path: '/steamOven/SteamOvenRecipeContent', component: page(() => import('./templates/recipe/SteamOvenRecipeContent.vue')) },
-  { name: 'steamoven.SteamOvenRecipeFavorite', path: '/steamOven/SteamOvenRecipeFavorite', component: page(() => import('./templates/recipe/SteamOvenRecipeFavorite.vue')) },
+  { name: 'steamoven.SteamOvenRecipeContent', path: '/steamOven/SteamOvenRecipeContent', component: page('steamOvenRecipeContent') },
+  { name: 'steamoven.SteamOvenRecipeFavorite', path: '/steamOven/SteamOvenRecipeFavorite', component: page('steamOvenRecipeFavorite') },
   {
     name: 'steamoven.SteamOvenCreativityStep1',
     path: '/steamOven/SteamOvenCreativityStep1',
-    component: page(() => import('./templates/creativity/SteamOvenCreativityStep1.vue')),
+    component: page('steamOvenCreativityStep1'),
   },
 ];
 

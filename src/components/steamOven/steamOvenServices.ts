@@ -33,3 +33,18 @@ export const steamOvenServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The oven's pages, loaded from this chunk (the module's route table names them). */
+export const steamOvenPages = {
+  steamOvenFuncIndex: () => import('./templates/func/SteamOvenFuncIndex.vue'),
+  steamOvenRecipeIndex: () => import('./templates/recipe/SteamOvenRecipeIndex.vue'),
+  steamOvenCreativityIndex: () => import('./templates/creativity/SteamOvenCreativityIndex.vue'),
+  cantconnect: () => import('./templates/offline/cantconnect.vue'),
+  steamOvenFuncParameter: () => import('./templates/func/SteamOvenFuncParameter.vue'),
+  steamOvenFuncRunning: () => import('./templates/state/SteamOvenFuncRunning.vue'),
+  steamOvenFuncFinish: () => import('./templates/state/SteamOvenFuncFinish.vue'),
+  steamOvenFuncPreheatFinish: () => import('./templates/state/SteamOvenFuncPreheatFinish.vue'),
+  steamOvenRecipeContent: () => import('./templates/recipe/SteamOvenRecipeContent.vue'),
+  steamOvenRecipeFavorite: () => import('./templates/recipe/SteamOvenRecipeFavorite.vue'),
+  steamOvenCreativityStep1: () => import('./templates/creativity/SteamOvenCreativityStep1.vue'),
+};

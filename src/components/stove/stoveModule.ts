@@ -1,9 +1,9 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { AppModule } from '@/app/module';
-import { lazyServices } from '@/app/lazyServices';
+import { lazyPages } from '@/app/lazyServices';
 import type { Services } from '@/app/services';
 
-const stoveChunk = lazyServices('<stoveModule>', () => import('./stoveServices').then((m) => m.stoveServices));
+const stoveChunk = lazyPages('<stoveModule>', () => import('./stoveServices').then((m) => ({ services: m.stoveServices, pages: m.stovePages })));
 
 /** Loads the stove's chunk and registers `StoveCommandService`. Loads once. */
 export function loadStoveServices(into?: Services): Promise<void> {
@@ -14,7 +14,7 @@ export function loadStoveServices(into?: Services): Promise<void> {
 const stoveStates: RouteRecordRaw[] = [
   { path: '/stove', redirect: '/stove/func/' },
   // the device code in the address is not read
-  { name: 'stove.func', path: '/stove/func/:devicecode?', component: () => loadStoveServices().then(() => import('./templates/StoveFunc.vue')) as Promise<never> },
+  { name: 'stove.func', path: '/stove/func/:devicecode?', component: stoveChunk.page('stoveFunc') },
 ];
 
 /** Gas stove. */

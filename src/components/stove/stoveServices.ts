@@ -13,3 +13,8 @@ export const stoveServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The stove's page, loaded from this chunk (the module's route table names it). */
+export const stovePages = {
+  stoveFunc: () => import('./templates/StoveFunc.vue'),
+};

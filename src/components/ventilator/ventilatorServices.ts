@@ -14,3 +14,10 @@ export const ventilatorServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The range hood's pages, loaded from this chunk (the module's route table names them). */
+export const ventilatorPages = {
+  ventilatorFunc: () => import('./templates/VentilatorFunc.vue'),
+  ventilatorOffline: () => import('./templates/VentilatorOffline.vue'),
+  ventilatorCantConnect: () => import('./templates/VentilatorCantConnect.vue'),
+};

@@ -39,3 +39,16 @@ export const washerServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The washer's pages (and the knob-light editor's), loaded from this chunk (the module's route table names them). */
+export const washerPages = {
+  func: () => import('./templates/WasherFunc.vue'),
+  parameter: () => import('./templates/WasherParameter.vue'),
+  cloudwash: () => import('./templates/WasherCloudWash.vue'),
+  drain: () => import('./templates/WasherDrain.vue'),
+  run: () => import('./templates/WasherRun.vue'),
+  finish: () => import('./templates/WasherFinish.vue'),
+  favorite: () => import('./templates/WasherFavorite.vue'),
+  adjustLightList: () => import('@/components/common/device/DeviceAdjustLightList.vue'),
+  adjustLight: () => import('@/components/common/device/DeviceAdjustLight.vue'),
+};

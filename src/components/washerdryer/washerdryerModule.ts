@@ -1,10 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { AppModule } from '@/app/module';
-import { lazyServices } from '@/app/lazyServices';
+import { lazyPages } from '@/app/lazyServices';
 import type { Services } from '@/app/services';
 import { loadParamKit } from '@/components/common/commonModule';
 
-const washerdryerChunk = lazyServices('<washerdryerModule>', () => import('./washerdryerServices').then((m) => m.washerdryerServices));
+const washerdryerChunk = lazyPages('<washerdryerModule>', () => import('./washerdryerServices').then((m) => ({ services: m.washerdryerServices, pages: m.washerdryerPages })));
 
 /** Loads the washer-dryer's chunk and registers `WasherDryerUtils` and `WasherDryerCommandService`. Loads once. */
 export function loadWasherDryerServices(into?: Services): Promise<void> {
@@ -12,7 +12,7 @@ export function loadWasherDryerServices(into?: Services): Promise<void> {
 }
 
 /** Every page waits for the module's services and the parameter kit before its controller is made. */
-const page = (load: () => Promise<unknown>) => () => Promise.all([loadWasherDryerServices(), loadParamKit()]).then(load) as Promise<never>;
+const page = (name: Parameters<typeof washerdryerChunk.page>[0]) => washerdryerChunk.page(name, () => Promise.all([loadWasherDryerServices(), loadParamKit()]));
 
 /**
  * The washer-dryer's screen states, each a flat route shown in the frame `washerdryer`. The two
@@ -22,15 +22,15 @@ const page = (load: () => Promise<unknown>) => () => Promise.all([loadWasherDrye
 const washerdryerStates: RouteRecordRaw[] = [
   { path: '/washerdryer', redirect: '/washerdryer/wash/washer/func' },
   { path: '/washerdryer/wash', redirect: '/washerdryer/wash/washer/func' },
-  { name: 'washerdryer.wash.washerfunc', path: '/washerdryer/wash/washer/func/:devicecode?', component: page(() => import('./templates/WasherDryerWasherFunc.vue')) },
-  { name: 'washerdryer.wash.dryerfunc', path: '/washerdryer/wash/dryer/func/:devicecode?', component: page(() => import('./templates/WasherDryerDryerFunc.vue')) },
-  { name: 'washerdryer.wash.washerparameter', path: '/washerdryer/wash/washer/parameter/:param?/:from?', component: page(() => import('./templates/WasherDryerWasherParameter.vue')) },
-  { name: 'washerdryer.wash.dryerparameter', path: '/washerdryer/wash/dryer/parameter/:param?/:from?', component: page(() => import('./templates/WasherDryerDryerParameter.vue')) },
-  { name: 'washerdryer.wash.drain', path: '/washerdryer/wash/washer/drain', component: page(() => import('./templates/WasherDryerDrain.vue')) },
-  { name: 'washerdryer.wash.washerrun', path: '/washerdryer/wash/washer/run', component: page(() => import('./templates/WasherDryerWasherRun.vue')) },
-  { name: 'washerdryer.wash.dryerrun', path: '/washerdryer/wash/dryer/run', component: page(() => import('./templates/WasherDryerDryerRun.vue')) },
-  { name: 'washerdryer.wash.washerfinish', path: '/washerdryer/wash/washer/finish', component: page(() => import('./templates/WasherDryerWasherFinish.vue')) },
-  { name: 'washerdryer.wash.dryerfinish', path: '/washerdryer/wash/dryer/finish', component: page(() => import('./templates/WasherDryerDryerFinish.vue')) },
+  { name: 'washerdryer.wash.washerfunc', path: '/washerdryer/wash/washer/func/:devicecode?', component: page('washerFunc') },
+  { name: 'washerdryer.wash.dryerfunc', path: '/washerdryer/wash/dryer/func/:devicecode?', component: page('dryerFunc') },
+  { name: 'washerdryer.wash.washerparameter', path: '/washerdryer/wash/washer/parameter/:param?/:from?', component: page('washerParameter') },
+  { name: 'washerdryer.wash.dryerparameter', path: '/washerdryer/wash/dryer/parameter/:param?/:from?', component: page('dryerParameter') },
+  { name: 'washerdryer.wash.drain', path: '/washerdryer/wash/washer/drain', component: page('drain') },
+  { name: 'washerdryer.wash.washerrun', path: '/washerdryer/wash/washer/run', component: page('washerRun') },
+  { name: 'washerdryer.wash.dryerrun', path: '/washerdryer/wash/dryer/run', component: page('dryerRun') },
+  { name: 'washerdryer.wash.washerfinish', path: '/washerdryer/wash/washer/finish', component: page('washerFinish') },
+  { name: 'washerdryer.wash.dryerfinish', path: '/washerdryer/wash/dryer/finish', component: page('dryerFinish') },
 ];
 
 /** Twin-drum washer-dryer. */

@@ -33,3 +33,16 @@ export const washerdryerServices: ServiceRegistration[] = [
       }),
   ),
 ];
+
+/** The washer-dryer's pages, loaded from this chunk (the module's route table names them). */
+export const washerdryerPages = {
+  washerFunc: () => import('./templates/WasherDryerWasherFunc.vue'),
+  dryerFunc: () => import('./templates/WasherDryerDryerFunc.vue'),
+  washerParameter: () => import('./templates/WasherDryerWasherParameter.vue'),
+  dryerParameter: () => import('./templates/WasherDryerDryerParameter.vue'),
+  drain: () => import('./templates/WasherDryerDrain.vue'),
+  washerRun: () => import('./templates/WasherDryerWasherRun.vue'),
+  dryerRun: () => import('./templates/WasherDryerDryerRun.vue'),
+  washerFinish: () => import('./templates/WasherDryerWasherFinish.vue'),
+  dryerFinish: () => import('./templates/WasherDryerDryerFinish.vue'),
+};
