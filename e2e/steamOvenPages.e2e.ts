@@ -332,3 +332,40 @@ test('oven: the second model counts the seconds on its running page between repo
   assert.match(first, /^00时0[12]分\d\d秒$/);
   await app.page.waitForFunction(([sel, was]) => (document.querySelector(sel as string)?.textContent?.trim() ?? was) !== was, [`${SHOWN_SCREEN} .oven-clock-left`, first] as const, { timeout: 4000 });
 });
+
+test('oven: on a slow phone a finish reported while the running page is still coming in is the page shown, and "结束烹饪" goes out', async (kit) => {
+  const app = await openOn(kit);
+  await chooseFunction(app, kit, 2, '热风烤');
+  let before = (await ovenSent(kit)).length;
+  await page(app, P.parameter).locator('.oven-footer-run').click();
+  await sheetChoose(app.page, '确定');
+  await sentSince(kit, before, '1a02');
+  await app.waitForState(P.running, 10000);
+  await tick(kit, 30);
+  await app.waitForState(P.finish, 10000);
+  // from here on every change of page waits a while before it starts moving
+  await app.page.evaluate(() => {
+    const outlet = document.querySelector('ion-router-outlet') as unknown as { commit: (...a: unknown[]) => Promise<boolean> };
+    const commit = outlet.commit.bind(outlet);
+    outlet.commit = async (...a: unknown[]) => {
+      await new Promise((r) => setTimeout(r, 400));
+      return commit(...a);
+    };
+  });
+  before = (await ovenSent(kit)).length;
+  await page(app, P.finish).locator('.oven-finish-overtime').click();
+  await sentSince(kit, before, '1a0e');
+  // the running page has begun to come in, and the oven finishes
+  await app.page.locator(`.ion-page.ion-page-invisible[data-state="${P.running}"]`).waitFor({ state: 'attached' });
+  await tick(kit, 5);
+  // once no page is moving, the finished page is the one on screen
+  await until('the pages at rest', async () => (await app.page.locator('.ion-page.ion-page-invisible, .ion-page[style*="pointer-events"]').count()) === 0, 5000);
+  assert.equal(await page(app, P.running).count(), 0);
+  assert.equal(await page(app, P.finish).count(), 1);
+  const finish = page(app, P.finish);
+  await finish.locator('.oven-run-state', { hasText: '完成' }).waitFor();
+  before = (await ovenSent(kit)).length;
+  await finish.locator('.oven-finish-end').click();
+  await sentSince(kit, before, '1a01');
+  await app.waitForState(P.grid, 10000);
+});

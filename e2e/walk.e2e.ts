@@ -127,13 +127,9 @@ async function switchLanguage(app: AppPage, value: 'zh-CN' | 'en-US'): Promise<v
   await app.waitForState('app.AppLanguage');
   await at(app.page, 'app.AppLanguage').locator(`[data-language="${value}"]`).click();
   await app.page.waitForFunction((l) => (window as unknown as { __appTest: { language(): string } }).__appTest.language() === l, value);
-  // The language screen draws itself again in the new language; a tap on its back control
-  // while that happens can be lost, so the back is tapped until the screen has gone.
   const language = app.page.locator('.ion-page[data-state="app.AppLanguage"]:not(.ion-page-hidden)');
-  for (let tries = 0; tries < 3 && (await language.count()) > 0; tries++) {
-    await language.locator('.page-back').click({ timeout: 5000 }).catch(() => undefined);
-    await language.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
-  }
+  await language.locator('.page-back').click();
+  await language.waitFor({ state: 'detached', timeout: 5000 });
 }
 
 test('walk: a language switch changes the programme and parameter screens at once, both ways', async (kit) => {

@@ -3,6 +3,11 @@
  * state name); callers pass the state name and its parameters. Parameters that the state's path
  * declares travel in the address; all others travel in memory beside the route, so a value such
  * as a Wi-Fi password never appears in an address or in the browser's history.
+ *
+ * Changes of screen run one after the other: each waits until the screen change before it has
+ * come to rest (no page of the outlet still coming in or going out, at most `SETTLE_CAP_MS`).
+ * The outlet loses a change asked for while the one before has not begun to move: the route
+ * moves on while the earlier page stays on screen. `targetName` is where the queue is going.
  */
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { createLogger } from './logger';
@@ -18,6 +23,36 @@ export type StateChangeListener = (to: string, from: string | undefined) => void
 
 const log = createLogger('{NavigationService}');
 
+/** Longest wait for the screen change before another one starts. */
+export const SETTLE_CAP_MS = 1500;
+/** Longest wait for a step back in the history to reach the router. */
+export const HISTORY_STEP_MS = 600;
+/** How often a moving screen change is looked at again. */
+const SETTLE_POLL_MS = 16;
+
+/** Pages of an outlet between two screens: still coming in, or in their animation. */
+const MOVING_PAGES = 'ion-router-outlet > .ion-page.ion-page-invisible, ion-router-outlet > .ion-page[style*="pointer-events"]';
+
+/** Whether a screen change is under way in the document (or part of it). */
+export function screensMoving(root: Pick<ParentNode, 'querySelector'> | undefined): boolean {
+  return !!root?.querySelector(MOVING_PAGES);
+}
+
+const later = (ms: number) =>
+  new Promise<void>((resolve) => {
+    const t = setTimeout(resolve, ms) as unknown as { unref?: () => void };
+    t.unref?.();
+  });
+
+/** Resolves once the document's screen changes are at rest, or after `SETTLE_CAP_MS`. */
+export async function screensSettled(doc: Pick<ParentNode, 'querySelector'> | undefined = typeof document === 'undefined' ? undefined : document): Promise<void> {
+  if (!doc?.querySelector('ion-router-outlet')) return;
+  const until = Date.now() + SETTLE_CAP_MS;
+  // the outlet takes up a route change in the next pass
+  await later(0);
+  while (screensMoving(doc) && Date.now() < until) await later(SETTLE_POLL_MS);
+}
+
 /** Names of the parameters a route path declares (":id", ":from?"). */
 export function pathParamNames(path: string): string[] {
   const out: string[] = [];
@@ -30,6 +65,14 @@ export class NavigationService {
   /** In-memory parameters of the last entry into each state. */
   private readonly memory = new Map<string, StateParams>();
   private readonly listeners = new Set<StateChangeListener>();
+  /** The queue of screen changes: each one starts after the one before has come to rest. */
+  private queue: Promise<void> = Promise.resolve();
+  private queued = 0;
+  /** The state the latest queued change goes to (none after a step back in the history). */
+  private queuedTarget: string | undefined;
+
+  /** Waits for a screen change before this one to come to rest (never longer than the caps). */
+  constructor(private readonly settled: () => Promise<void> = () => screensSettled()) {}
 
   /** Binds the app's router; called once the route tables are known. */
   attach(router: Router): void {
@@ -57,6 +100,48 @@ export class NavigationService {
   get currentName(): string {
     const n = this.router?.currentRoute.value.name;
     return typeof n === 'string' ? n : '';
+  }
+
+  /**
+   * The state the app is going to: that of the latest change still waiting its turn, else the
+   * current one (also while a step back waits: where it leads is known only once taken).
+   */
+  get targetName(): string {
+    return this.queuedTarget ?? this.currentName;
+  }
+
+  /** Runs a screen change after the ones before it; a change that never ends holds the next one no longer than the caps. */
+  private inTurn(target: string | undefined, change: () => Promise<void>): Promise<void> {
+    this.queued++;
+    this.queuedTarget = target;
+    const run = this.queue
+      .then(() => this.settled())
+      .then(change)
+      .finally(() => {
+        if (--this.queued === 0) this.queuedTarget = undefined;
+      });
+    const cap = later(SETTLE_CAP_MS + HISTORY_STEP_MS);
+    this.queue = Promise.race([run.catch(() => undefined), cap]);
+    return run;
+  }
+
+  /** Moves `delta` steps in the history and waits until the router has taken the step. */
+  private historyStep(delta: number): Promise<void> {
+    const router = this.router;
+    if (!router) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        stop();
+        clearTimeout(timer);
+        resolve();
+      };
+      const stop = router.afterEach(finish);
+      const timer = setTimeout(finish, HISTORY_STEP_MS);
+      router.go(delta);
+    });
   }
 
   /** The current state's parameters: those of its address, then those passed in memory. */
@@ -96,24 +181,27 @@ export class NavigationService {
         inMemory[k] = v;
       }
     }
-    this.memory.set(name, inMemory);
     const to = { name, params: routeParams };
-    try {
-      if (options.replace) await router.replace(to);
-      else await router.push(to);
-    } catch (err) {
-      log.error('[导航]', `opening ${name} failed`, err);
-    }
+    await this.inTurn(name, async () => {
+      this.memory.set(name, inMemory);
+      try {
+        if (options.replace) await router.replace(to);
+        else await router.push(to);
+      } catch (err) {
+        log.error('[导航]', `opening ${name} failed`, err);
+      }
+    });
   }
 
   /** One step back in the history. */
   back(): void {
-    this.router?.back();
+    void this.inTurn(undefined, () => this.historyStep(-1));
   }
 
   /** `steps` steps back in the history. */
   backSteps(steps: number): void {
-    this.router?.go(-Math.max(1, Math.floor(steps)));
+    const delta = -Math.max(1, Math.floor(steps));
+    void this.inTurn(undefined, () => this.historyStep(delta));
   }
 
   /** Forgets the in-memory parameters of every state under the prefix ("device."). */

@@ -102,7 +102,8 @@ export function createSessionFlows(session: CrmUsersService, services: Services,
   const flows: SessionFlows = {
     async goState(targetState, param, replace) {
       const nav = services.get('NavigationService');
-      if (nav.currentName === targetState) return;
+      // the state the queued screen changes go to: a report may ask for a state while the app is still on its way elsewhere
+      if (nav.targetName === targetState) return;
       await nav.go(targetState, param ?? {}, { replace: targetState === DEVICE_HOME || !!replace });
     },
 

@@ -18,6 +18,10 @@ export class FakeNavigation {
   currentName = 'tabs.DeviceHome';
   readonly visits: Array<{ name: string; params: Record<string, unknown>; replace: boolean }> = [];
   backs = 0;
+  /** Its changes of screen are done at once: the target is the current state. */
+  get targetName(): string {
+    return this.currentName;
+  }
   async go(name: string, params: Record<string, unknown> = {}, options: { replace?: boolean } = {}): Promise<void> {
     this.visits.push({ name, params, replace: !!options.replace });
     this.currentName = name;

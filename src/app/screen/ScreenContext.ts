@@ -35,6 +35,8 @@ import { ScreenDialog, type DialogOptions } from './dialog';
 export interface ScreenNav {
   /** The current state's name ("" before the first screen). */
   readonly currentName: string;
+  /** Where the app is going: the state of a change of screen still waiting its turn, else the current one. */
+  readonly targetName: string;
   /** The current state's parameters (address parameters, then those passed in memory). */
   readonly currentParams: StateParams;
   go(name: string, params?: StateParams, options?: GoOptions): Promise<void>;

@@ -36,6 +36,13 @@ export class FakeNav implements ScreenNav {
     this.currentName = start;
   }
 
+  /** A change of screen still waiting its turn (none: changes are done at once). */
+  queuedTarget: string | undefined;
+
+  get targetName(): string {
+    return this.queuedTarget ?? this.currentName;
+  }
+
   async go(name: string, params: StateParams = {}, options: GoOptions = {}): Promise<void> {
     this.went.push({ name, params, options });
     this.to(name, params);

@@ -185,7 +185,7 @@ export class RootReports<D extends RootDecision> {
       void this.updateView(device);
       return;
     }
-    this.pending = { device: device ?? this.device, where: this.ctx.nav.currentName };
+    this.pending = { device: device ?? this.device, where: this.ctx.nav.targetName };
     if (this.timer !== undefined || this.ctx.scope.disposed) return;
     this.timer = this.ctx.timers.setTimeout(() => {
       this.timer = undefined;
@@ -214,7 +214,8 @@ export class RootReports<D extends RootDecision> {
       if (key !== '' && key === this.lastKey) return;
       this.lastKey = key;
     }
-    const now = ctx.nav.currentName;
+    // the page the app is on, or is on its way to: a report is read for the page the user will see
+    const now = ctx.nav.targetName;
     const where = arrivedOn ?? now;
     if (!where.includes(kind.prefix) || !now.includes(kind.prefix)) {
       kind.log.info(kind.tag, `当前不在 ${kind.prefix} 页面`, now);
@@ -244,7 +245,8 @@ export class RootReports<D extends RootDecision> {
         return;
       }
     }
-    if (!decision.target || !where.startsWith(kind.prefix)) return;
+    // a report that keeps the page it was read for moves nothing
+    if (!decision.target || decision.target === where || !where.startsWith(kind.prefix)) return;
     if (ctx.scope.disposed) {
       kind.log.info(kind.tag, '页面已离开，不再跳转', decision.target);
       return;
@@ -254,8 +256,14 @@ export class RootReports<D extends RootDecision> {
       return;
     }
     // the user left the appliance's screens while the alarm check ran: stay where they went
-    if (!ctx.nav.currentName.includes(kind.prefix)) {
+    if (!ctx.nav.targetName.includes(kind.prefix)) {
       kind.log.info(kind.tag, `已离开 ${kind.prefix} 页面，不再跳转`, decision.target);
+      return;
+    }
+    // the app moved on since the report came or while its alarm check ran (a tap, or the change
+    // of screen of an earlier report): the report was read for a page the user no longer goes to
+    if (ctx.nav.targetName !== where) {
+      kind.log.info(kind.tag, `上报之后已转到 ${ctx.nav.targetName}，不再跳转`, decision.target);
       return;
     }
     await ctx.services.get('CrmUsersService').goState(decision.target, decision.params ?? {});

@@ -226,6 +226,38 @@ describe('the deferred report pass', () => {
     expect(r.calls.goState).toEqual([]);
   });
 
+  it('reads a report for the page the app is on its way to, and drops it once the user has gone elsewhere since it came', async () => {
+    // the running page waits its turn when the finish comes: the finish follows it
+    const r = rootScreen('oven.finish', { follow: 'direct' });
+    r.t.nav.queuedTarget = 'oven.run';
+    report(r, '完成');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.calls.decided).toEqual([['完成', 'oven.run']]);
+    expect(r.calls.goState).toEqual([['oven.finish', {}]]);
+    // a report that keeps the page it was read for moves nothing
+    const k = rootScreen('oven.run', { follow: 'direct' });
+    report(k, '运行中');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([k.calls.decided, k.calls.goState]).toEqual([[['运行中', 'oven.run']], []]);
+    // a tap opens the parameter page between the report and its pass: the report's page is left
+    const s = rootScreen('oven.grid', { follow: 'direct' });
+    report(s, '运行中');
+    s.t.nav.queuedTarget = 'oven.parameter';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.calls.decided).toEqual([['运行中', 'oven.grid']]);
+    expect(s.calls.goState).toEqual([]);
+    // the same while the alarm check of a report that came at once runs
+    const u = rootScreen('oven.grid', { follow: 'direct', defer: false });
+    let release!: (shown: boolean) => void;
+    u.holdCheck(() => new Promise<boolean>((res) => (release = res)));
+    report(u, '运行中');
+    u.t.nav.queuedTarget = 'oven.parameter';
+    release(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(u.calls.decided).toEqual([['运行中', 'oven.grid']]);
+    expect(u.calls.goState).toEqual([]);
+  });
+
   it('ignores reports while the shown page lies outside the prefix', async () => {
     const r = rootScreen('common.DeviceSetting', { follow: 'direct' });
     report(r, '运行中');

@@ -90,7 +90,7 @@ describe('dryer root on reports', () => {
 
   it('plays the finish sound once per finish, de-duplicates, and navigates after the alarm check', async () => {
     const device = dryer('防皱中');
-    const { t, calls, holdCheck } = screen(device, 'dryer.dryerRunning');
+    const { t, calls, holdCheck } = screen(device, DRYER_PAGES.func);
     const { ctrl } = t.make({ state: 'dryer', create: (ctx) => new DryerMainCtrl(ctx) });
     await ctrl.updateView(device);
     expect(calls.goState).toEqual([[DRYER_PAGES.run, {}]]);

@@ -57,7 +57,8 @@ function screen(device: prdDevice, state = 'washer.wash.run') {
 describe('washer root on reports', () => {
   it('routes once per new report, raises the finish notification once per finished run, and waits for the alarm check', async () => {
     const device = washer('洗涤运行');
-    const { t, calls, holdCheck } = screen(device);
+    // on the programme screen: a report that keeps its page moves nothing
+    const { t, calls, holdCheck } = screen(device, 'washer.wash.func');
     const { ctrl } = t.make({ state: 'washer', create: (ctx) => new WasherMainCtrl(ctx) });
     await ctrl.updateView(device);
     expect(calls.goState).toEqual([['washer.wash.run', {}]]);
