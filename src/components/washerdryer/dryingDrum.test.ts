@@ -33,10 +33,13 @@ function described(edit: (d: Rec) => void): object {
 }
 
 describe('the drying programmes', () => {
-  it('tiles by order, English names in en-US; the mark follows the programme the drum reports', () => {
+  it('tiles by order, English names in en-US from the switch on, within the visit; the mark follows the programme the drum reports', () => {
     const s = washerDryerScreen();
-    s.t.registry.provide('TranslateService', { instant: (k: string) => k, current: () => 'en-US' } as never);
+    let language = 'zh-CN';
+    s.t.registry.provide('TranslateService', { instant: (k: string) => k, current: () => language } as never);
     const ctrl = enter(s, P.dryerfunc, (ctx) => new WasherDryerDryerFuncCtr(ctx));
+    expect(ctrl.state.funcs.map((f) => ctrl.nameOf(f))).toEqual(['快速烘', '标准烘', '羊毛烘']);
+    language = 'en-US';
     expect(ctrl.state.funcs.map((f) => [f.index, ctrl.nameOf(f)])).toEqual([
       ['2', 'Quick'],
       ['1', 'Standard'],
