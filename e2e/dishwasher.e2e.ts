@@ -57,12 +57,13 @@ test('dishwasher: a programme, a function and the storage hours; the start throu
   await func.locator('.dw-row[data-param="set_longterm_storage"]', { hasText: '关' }).click();
   const dialog = app.page.locator('[data-testid="param-dialog"]');
   await dialog.getByText('长时储存').waitFor({ timeout: 5000 });
-  // the dialog places its wheels on the current value (0 hours) 150 ms after it opens
-  await dialog.locator('.wheel-selected', { hasText: '0 小时' }).first().waitFor({ timeout: 5000 });
-  await app.page.waitForTimeout(200);
+  // confirmed at once: the current value (0 hours) goes out and the dialog stays closed
   before = (await controls(kit)).length;
   await app.page.locator('[data-testid="param-confirm"]').click();
   await expectSent(kit, before, ['1c020000']);
+  await dialog.waitFor({ state: 'hidden', timeout: 5000 });
+  await app.page.waitForTimeout(300);
+  assert.equal(await app.page.locator('[data-testid="param-dialog"]:visible').count(), 0, 'the confirmed dialog came back');
   // two storage hours and a one-hour appointment, set on the appliance
   await values(kit, { set_longterm_storage: 2, appoint_duration_hours: 1 });
   await func.locator('.dw-row[data-param="set_longterm_storage"]', { hasText: '2小时' }).waitFor({ timeout: 8000 });

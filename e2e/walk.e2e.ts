@@ -10,6 +10,8 @@ import type { Page } from 'playwright-core';
 import { test, type AppPage, type TestKit } from './api';
 import { askedByHome, cloud, openWasher, powerOn, sent, sheetChoose, shown, signedIn, until, WASHER } from './washer.e2e';
 import { pickInDialog } from './washerScreens.e2e';
+import { DRYER, openDevice } from './dryerHeater.e2e';
+import { WASHER_DRYER } from './washerDryer.e2e';
 
 /** Screenshots of the walk, to look at (phone size, as the tests run). */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts', 'walk');
@@ -107,8 +109,20 @@ test('walk: in English the sign-out sheet takes OK and Cancel from the catalogue
 const APPLIANCES = { userId: '10003', mobile: '13800000003', nickName: '家电体验用户', token: 'dev-token-10003-4d8a51' };
 const DEFERRED = { deviceId: '20013' };
 
-/** Chooses a language on the language screen and comes back with its back control. */
+/**
+ * Waits until the change of screen before has come to rest (one page shown): a jump to another
+ * screen while a page still comes in can leave the next back without effect.
+ */
+async function atRest(app: AppPage): Promise<void> {
+  await app.page.waitForFunction(() => document.querySelectorAll('.ion-page[data-state]:not(.ion-page-hidden)').length === 1);
+}
+
+/**
+ * Chooses a language on the language screen and comes back with its back control, once the
+ * change of screen before has come to rest.
+ */
 async function switchLanguage(app: AppPage, value: 'zh-CN' | 'en-US'): Promise<void> {
+  await atRest(app);
   await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('app.AppLanguage'));
   await app.waitForState('app.AppLanguage');
   await at(app.page, 'app.AppLanguage').locator(`[data-language="${value}"]`).click();
@@ -146,6 +160,110 @@ test('walk: a language switch changes the programme and parameter screens at onc
     await func.locator('.func-tile[data-func="76"]').click();
     await app.waitForState('washer.wash.parameter');
   }
+});
+
+/**
+ * Chooses English on the language screen while the English catalogue is held back, and comes
+ * back at once: the screen shown after the return is entered before its texts arrive.
+ */
+async function switchToEnglishBeforeItsTexts(app: AppPage): Promise<void> {
+  await atRest(app);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await app.page.route('**/app/i18n/en-US.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await app.page.evaluate(() => (window as unknown as { __appTest: { go(n: string): Promise<void> } }).__appTest.go('app.AppLanguage'));
+  await app.waitForState('app.AppLanguage');
+  const language = at(app.page, 'app.AppLanguage');
+  await language.locator('[data-language="en-US"]').click();
+  await language.locator('.page-back').click();
+  await language.waitFor({ state: 'detached', timeout: 5000 });
+  release();
+  await app.page.waitForFunction(() => (window as unknown as { __appTest: { language(): string } }).__appTest.language() === 'en-US');
+  await app.page.unroute('**/app/i18n/en-US.json');
+}
+
+test('walk: a language switch changes the washer-dryer\'s drum screens at once, both ways, the drum tabs included', async (kit) => {
+  for (const command of ['wash_power.on', 'dryer_power.on']) await cloud(kit, '_test/appliances/press', { identity: WASHER_DRYER.identity, command });
+  const app = await openDevice(kit, WASHER_DRYER, /^washerdryer\./);
+  await app.waitForState('washerdryer.wash.washerfunc');
+  const washing = at(app.page, 'washerdryer.wash.washerfunc');
+  const drying = at(app.page, 'washerdryer.wash.dryerfunc');
+  await washing.locator('.wd-tab-dryer', { hasText: '上筒烘干' }).click();
+  await app.waitForState('washerdryer.wash.dryerfunc');
+  await drying.locator('.func-tile[data-func="2"]', { hasText: '快速烘' }).waitFor({ timeout: 8000 });
+  // English chosen from the drying drum's programmes; its texts come after the return
+  await switchToEnglishBeforeItsTexts(app);
+  await app.waitForState('washerdryer.wash.dryerfunc');
+  await drying.locator('.func-tile[data-func="2"]', { hasText: 'Quick' }).waitFor({ timeout: 5000 });
+  await drying.locator('.wd-tab-dryer.active', { hasText: 'Upper drum: dry' }).waitFor();
+  await shot(app, 'walk-drying-drum-en-US');
+  await drying.locator('.func-tile[data-func="2"]').click();
+  await app.waitForState('washerdryer.wash.dryerparameter');
+  const dryingParams = at(app.page, 'washerdryer.wash.dryerparameter');
+  await dryingParams.locator('.param-extra-head', { hasText: 'Extra functions' }).waitFor({ timeout: 8000 });
+  await shot(app, 'walk-drying-drum-parameter-en-US');
+  await dryingParams.locator('.top-bar-back').click();
+  await app.waitForState('washerdryer.wash.dryerfunc');
+  await drying.locator('.wd-tab-washer', { hasText: 'Lower drum: wash' }).click();
+  await app.waitForState('washerdryer.wash.washerfunc');
+  await washing.locator('.wd-tile[data-func="13"]', { hasText: 'Cotton' }).waitFor({ timeout: 5000 });
+  await washing.locator('.wd-tile[data-func="13"]').click();
+  await app.waitForState('washerdryer.wash.washerparameter');
+  const washingParams = at(app.page, 'washerdryer.wash.washerparameter');
+  await washingParams.locator('.param-title', { hasText: 'Cotton' }).waitFor({ timeout: 8000 });
+  await shot(app, 'walk-washing-drum-parameter-en-US');
+  // back to Chinese from the washing drum's parameters
+  await switchLanguage(app, 'zh-CN');
+  await app.waitForState('washerdryer.wash.washerparameter');
+  await washingParams.locator('.param-title', { hasText: '棉麻洗' }).waitFor({ timeout: 5000 });
+  await washingParams.locator('.param-extra-head', { hasText: '附加功能' }).waitFor();
+  await shot(app, 'walk-washing-drum-parameter-zh-CN');
+  // the programmes below it show the drum tabs of the washer-dryer shown now
+  await washingParams.locator('.top-bar-back').click();
+  await app.waitForState('washerdryer.wash.washerfunc');
+  await washing.locator('.wd-tile[data-func="13"]', { hasText: '棉麻洗' }).waitFor({ timeout: 5000 });
+  await washing.locator('.wd-tab-washer.active', { hasText: '下筒洗衣' }).waitFor({ timeout: 5000 });
+  await washing.locator('.wd-tab-dryer', { hasText: '上筒烘干' }).click();
+  await app.waitForState('washerdryer.wash.dryerfunc');
+  await drying.locator('.func-tile[data-func="2"]', { hasText: '快速烘' }).waitFor({ timeout: 5000 });
+  await shot(app, 'walk-drying-drum-zh-CN');
+});
+
+test('walk: a language switch changes the dryer\'s screens at once, both ways, and its programme screen still greys when the dryer goes off', async (kit) => {
+  const app = await openDevice(kit, DRYER, /^dryer\./);
+  await app.waitForState('dryer.dryerFuncIndex');
+  const grid = at(app.page, 'dryer.dryerFuncIndex');
+  const params = at(app.page, 'dryer.dryerParameter');
+  await grid.locator('.top-bar-power').click();
+  await grid.locator('.func-tile.selected').waitFor({ timeout: 8000 });
+  // the programme the dryer has already: its parameters open once it is taken over
+  await grid.locator('.func-tile.selected').click();
+  await app.waitForState('dryer.dryerParameter', 8000);
+  await params.locator('.param-extra-head', { hasText: '附加功能' }).waitFor({ timeout: 8000 });
+  await switchToEnglishBeforeItsTexts(app);
+  await app.waitForState('dryer.dryerParameter');
+  await params.locator('.param-extra-head', { hasText: 'Extra functions' }).waitFor({ timeout: 5000 });
+  await shot(app, 'walk-dryer-parameter-en-US');
+  await params.locator('.top-bar-back').click();
+  await app.waitForState('dryer.dryerFuncIndex');
+  await grid.locator('.top-bar-back', { hasText: 'Back' }).waitFor({ timeout: 5000 });
+  await grid.locator('.dryer-body[data-greyed="no"]').waitFor({ timeout: 5000 });
+  await shot(app, 'walk-dryer-programmes-en-US');
+  // switched off on the machine: the programme screen greys
+  await cloud(kit, '_test/appliances/press', { identity: DRYER.identity, command: 'power.off' });
+  await grid.locator('.dryer-body[data-greyed="yes"]').waitFor({ timeout: 8000 });
+  await switchLanguage(app, 'zh-CN');
+  await app.waitForState('dryer.dryerFuncIndex');
+  await grid.locator('.top-bar-back', { hasText: '返回' }).waitFor({ timeout: 5000 });
+  await grid.locator('.top-bar-power').click();
+  await grid.locator('.dryer-body[data-greyed="no"]').waitFor({ timeout: 8000 });
+  await grid.locator('.func-tile.selected').click();
+  await app.waitForState('dryer.dryerParameter', 8000);
+  await params.locator('.param-extra-head', { hasText: '附加功能' }).waitFor({ timeout: 8000 });
+  await shot(app, 'walk-dryer-parameter-zh-CN');
 });
 
 const tick = (kit: TestKit, minutes = 1) => cloud(kit, '_test/appliances/tick', { identity: WASHER.identity, minutes });

@@ -74,8 +74,13 @@ export function useScreen<C, F = unknown>(options: ScreenOptions<C, F>): ScreenB
       announce(kind, options.state);
     };
     if (options.frame) {
-      // the frame may have ended while this cached page was away: make it again
-      if (kind === 'beforeEnter' && !frames.isLive(options.frame)) frame.value = frames.obtain(options.frame).ctrl;
+      // The frame may have ended while this page was away (its module left, for the language
+      // screen, say), and another page of the module may have made it anew before this one is
+      // shown again (a back from there): the page draws the frame that is live now.
+      if (kind === 'beforeEnter') {
+        const live = frames.obtain(options.frame).ctrl;
+        if (frame.value !== live) frame.value = live;
+      }
       frames.pageEvent(options.frame, kind, announce, page);
     } else {
       page();

@@ -25,7 +25,7 @@ function setup(device: prdDevice = { deviceId: '1', subCategoryId: 1, stat: { va
   const sent: unknown[] = [];
   svc.loadParamDialogHtml(page, (p) => sent.push(scroll.confirmVol(p.parameter!, p.time, { value_bytes: 1 })), host);
   svc.loadParamListHtml(page, host);
-  return { svc, page, flags, ui, sent, delegate };
+  return { svc, page, flags, ui, sent, delegate, params, host };
 }
 
 describe('DeviceParamDialogService', () => {
@@ -58,6 +58,60 @@ describe('DeviceParamDialogService', () => {
     expect(ui.toasts.at(-1)).toBe('时间不能超出01小时00分钟');
     expect([page.modal!.shown, flags.isDialogOpen]).toEqual([false, false]);
     vi.useRealTimers();
+  });
+
+  describe('the wheels placed 150 ms after the dialog opened belong to that opening', () => {
+    const spin = { index: 'spin', title: '脱水', can_change_on_running: true, vols: [{ value: 10 }, { value: 8 }] };
+    const temp = { index: 'temp', title: '温度', can_change_on_running: true, value: 40, vols: [{ value: 20 }, { value: 30 }, { value: 40 }] };
+    const modals = (ui: RecordingUi) => ui.calls.filter((c) => c.kind === 'modal').length;
+
+    it.each([
+      ['confirmed (the reported value is sent)', (page: ParamPage) => page.confirmVol!(), ['08']],
+      ['closed by the back button or the backdrop', (page: ParamPage) => page.modal!.hide(), []],
+    ])('a dialog %s inside the 150 ms stays closed', (_how, close, values) => {
+      const { page, flags, ui, sent, delegate } = setup();
+      const wheel = fakeArea('dialog-parameter-7');
+      delegate.register(wheel);
+      page.showVol!(spin);
+      vi.advanceTimersByTime(100);
+      close(page);
+      vi.advanceTimersByTime(100);
+      expect([page.modal!.shown, flags.isDialogOpen, modals(ui), wheel.scrolls]).toEqual([false, false, 1, []]);
+      expect(sent.map((p) => (p as { value: string }).value)).toEqual(values);
+      vi.useRealTimers();
+    });
+
+    it('closed and another row opened inside the 150 ms: only the second row is preselected and shown', () => {
+      const { page, ui, delegate } = setup();
+      const wheel = fakeArea('dialog-parameter-7');
+      delegate.register(wheel);
+      page.showVol!(spin);
+      vi.advanceTimersByTime(60);
+      page.modal!.hide();
+      page.showVol!(temp);
+      vi.advanceTimersByTime(90);
+      // the first row's time has come: it touches neither the wheel nor the shown parameter
+      expect([page.parameter!.index, wheel.scrolls]).toEqual(['temp', []]);
+      vi.advanceTimersByTime(60);
+      expect([page.parameter!.index, page.parameter!.selectedIndex, wheel.scrolls, page.modal!.shown, modals(ui)]).toEqual(['temp', 2, [80], true, 2]);
+      vi.useRealTimers();
+    });
+
+    it("a page whose visit ended, or that was loaded again for a new visit, is not acted on by the last visit's preselection", () => {
+      const { svc, page, ui, params, host } = setup();
+      const first = page.modal!;
+      // a page that lets the preselection show its dialog
+      params.calcRangeParam(page, { ...spin, value: 8 }, page.time);
+      first.remove();
+      vi.advanceTimersByTime(150);
+      expect([page.parameter, modals(ui)]).toEqual([undefined, 0]);
+      params.calcRangeParam(page, { ...spin, value: 8 }, page.time);
+      page.time = 8;
+      svc.loadParamDialogHtml(page, () => undefined, host);
+      vi.advanceTimersByTime(150);
+      expect([page.parameter, page.modal!.shown, modals(ui)]).toEqual([undefined, false, 0]);
+      vi.useRealTimers();
+    });
   });
 
   it('scrollTop finds the list by its stamp; closeAll hides both and clears the flag', () => {

@@ -6,12 +6,12 @@
  *   const ready = paramUtils.showRangeParam(param, device.stat);
  *   paramUtils.calcRangeParam(page, ready, page.time);  // wheels preselected 150 ms later
  */
-import { nextTick, reactive } from 'vue';
+import { nextTick, reactive, toRaw } from 'vue';
 import { createLogger } from '@/app/logger';
 import { service } from '@/app/module';
 import * as pure from './ParamUtils';
 import { MyScrollDelegate, type ScrollDelegate } from './MyScrollDelegate';
-import type { ParamPage } from './paramPage';
+import type { KitDialog, ParamPage } from './paramPage';
 import { divHeight } from './wheelRows';
 
 const log = createLogger('{ParamUtils}');
@@ -53,6 +53,9 @@ export class ParamUtilsService {
   readonly isNumber = pure.isNumber;
 
   private readonly delegate: ScrollDelegate;
+  /** Per page, the number of its latest preselection: an earlier one is superseded. */
+  private readonly latest = new WeakMap<object, number>();
+  private counter = 0;
 
   constructor(private readonly deps: ParamUtilsDeps) {
     this.delegate = deps.delegate ?? MyScrollDelegate;
@@ -65,6 +68,11 @@ export class ParamUtilsService {
   /**
    * Returns the parameter at once; 150 ms later preselects the wheels of the page's value dialog
    * for it, makes it the page's `parameter` and shows the dialog (unless it is prohibited).
+   *
+   * The preselection belongs to this opening of the dialog: it is dropped when the dialog was
+   * shown at the call and has been hidden since (a confirm, a close, the back button), when a
+   * later call for the page has superseded it (another row), and when the page's dialog or stamp
+   * is no longer the one of the call (the visit has ended or a new one has begun).
    */
   calcRangeParam(page: ParamPage, p: pure.ProgramParam, time: number | string | undefined): pure.ProgramParam | [] {
     if (time === undefined || time === null || time === '') {
@@ -76,8 +84,29 @@ export class ParamUtilsService {
       return [];
     }
     const later = this.deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
-    later(() => this.preselect(page, p, time), PRESELECT_DELAY_MS);
+    const live = this.opening(page);
+    later(() => {
+      if (live()) this.preselect(page, p, time);
+    }, PRESELECT_DELAY_MS);
     return p;
+  }
+
+  /** Whether the dialog opening of this call still stands, asked once when its time has come. */
+  private opening(page: ParamPage): () => boolean {
+    const key = toRaw(page);
+    const number = ++this.counter;
+    this.latest.set(key, number);
+    const modal: KitDialog | undefined = page.modal;
+    const stamp = page.time;
+    const shownAtCall = modal?.shown === true;
+    let hidden = false;
+    const stop = shownAtCall ? modal.onHidden(() => (hidden = true)) : undefined;
+    return () => {
+      stop?.();
+      if (this.latest.get(key) !== number) return false;
+      if (page.modal !== modal || page.time !== stamp || modal?.isRemoved === true) return false;
+      return !(shownAtCall && (hidden || !modal.shown));
+    };
   }
 
   private preselect(page: ParamPage, given: pure.ProgramParam, time: number | string): void {

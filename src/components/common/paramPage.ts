@@ -12,6 +12,8 @@ export interface KitDialog {
   hide(): void;
   remove(): void;
   readonly shown: boolean;
+  /** Whether the dialog has been removed (it shows no more); a dialog that cannot tell leaves it out. */
+  readonly isRemoved?: boolean;
   /** Runs `fn` whenever the dialog is hidden, however; returns the function that stops it. */
   onHidden(fn: () => void): () => void;
 }

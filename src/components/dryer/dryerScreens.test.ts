@@ -284,8 +284,16 @@ describe('parameter screen', () => {
       expect(payloads(s).slice(sent)).toEqual([expected]);
     } else {
       expect([payloads(s).slice(sent), s.ui.toasts.at(-1)]).toEqual([[], expected]);
-      await Promise.resolve();
-      expect(ctrl.page.modal!.shown).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      // open all along with its wheels, never hidden and shown again
+      const dialog = ctrl.page.modal as unknown as { shown: boolean; shows: number };
+      expect([dialog.shown, dialog.shows, ctrl.page.parameter]).toEqual([true, 1, p]);
+      // a good pick then is sent once and closes it
+      p.selectedIndexDay = 0;
+      p.selectedIndexHour = (p.volHours as number[]).indexOf(9);
+      p.selectedIndexMinute = (p.volMinutes as number[]).indexOf(30);
+      ctrl.page.confirmVol!();
+      expect([payloads(s).slice(sent), dialog.shown]).toEqual([['1c 18 09 1e'], false]);
     }
   });
 

@@ -16,6 +16,7 @@ import { TopBarService } from '@/app/screen/TopBarService';
 import { ScrollService } from '@/components/common/ScrollService';
 import { ParamUtilsService } from '@/components/common/ParamUtilsService';
 import type { KitDialog, ParamPage } from '@/components/common/paramPage';
+import type { ParamDialogOptions } from '@/components/common/DeviceParamDialogService';
 
 export interface DryerBench extends ApplianceBench {
   dryer: VirtualDryer;
@@ -112,11 +113,12 @@ export function dryerScreen(options: { cloud?: object; device?: Partial<prdDevic
       goTabsDeviceHome: () => t.nav.go('tabs.DeviceHome'),
     } as never)
     .provide('DeviceParamDialogService', {
-      loadParamDialogHtml: (page: ParamPage, confirm: () => void) => {
+      // as the kit's: the confirm hides the dialog, unless the option keeps it for a refused pick
+      loadParamDialogHtml: (page: ParamPage, confirm: () => unknown, _host: unknown, options: ParamDialogOptions = {}) => {
         dialogs.loaded++;
         page.modal = modal();
         page.confirmVol = () => {
-          confirm();
+          if (confirm() === false && options.keepOnRefusal) return;
           page.modal?.hide();
         };
       },

@@ -12,6 +12,7 @@ import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { WASHER_PAGES } from './WasherUtils';
 import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
+import { showsEnglish } from '@/components/common/language';
 
 const TAG = '[WasherCloudWashCtrl]';
 const log = createLogger('{WasherCloudWashCtrl}');
@@ -40,7 +41,7 @@ export class WasherCloudWashCtrl implements ScreenController {
 
   /** Whether the screen's texts are English now; it follows a language switch at once. */
   get english(): boolean {
-    return this.ctx.services.get('TranslateService').current?.() === 'en-US';
+    return showsEnglish(this.ctx.services);
   }
 
   beforeEnter(): void {

@@ -15,6 +15,7 @@ import type { Characteristic } from './WasherUtils';
 import { WASHER_PAGES } from './WasherUtils';
 import { copyOf, descriptionOf, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
 import { programmeTiles, type FuncTile } from '@/components/common/programmeTiles';
+import { showsEnglish } from '@/components/common/language';
 
 const TAG = '[WasherFuncCtrl]';
 const log = createLogger('{WasherFuncCtrl}');
@@ -44,7 +45,7 @@ export class WasherFuncCtrl implements ScreenController {
 
   /** Whether the screen's texts are English now; it follows a language switch at once. */
   get english(): boolean {
-    return this.ctx.services.get('TranslateService').current?.() === 'en-US';
+    return showsEnglish(this.ctx.services);
   }
 
   beforeEnter(): void {

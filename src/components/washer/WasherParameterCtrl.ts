@@ -17,6 +17,7 @@ import type { Characteristic, ExtendFunc, ParamScreen } from './WasherUtils';
 import { WASHER_PAGES } from './WasherUtils';
 import { copyOf, descriptionOf, isDeviceRecord, isImmediate, isRec, volsOf, type Rec } from '@/components/common/description';
 import { appointChoices, clockTotalTime, durationPick, endTimePick, reportedTotalTime, sortExtendFuncByOrder } from '@/components/common/washScreens';
+import { showsEnglish } from '@/components/common/language';
 
 const TAG = '[WasherParameterCtrl]';
 
@@ -99,7 +100,7 @@ export class WasherParameterCtrl implements ScreenController {
 
   /** Whether the screen's texts are English now; it follows a language switch at once. */
   get english(): boolean {
-    return this.ctx.services.get('TranslateService').current?.() === 'en-US';
+    return showsEnglish(this.ctx.services);
   }
 
   /** The washer shown: the one current at the entry. */

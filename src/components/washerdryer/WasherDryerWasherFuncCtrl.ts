@@ -13,6 +13,7 @@ import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '@/components/common/device/commonFrame';
 import { copyOf, descriptionOf, isRec, isSet, volsOf, type Rec } from '@/components/common/description';
 import { programmeTiles, type FuncTile } from '@/components/common/programmeTiles';
+import { programmeName, showsEnglish } from '@/components/common/language';
 import { WASHER_DRYER_PAGES } from './washerDryerRoute';
 
 const TAG = '[WasherDryerWasherFuncCtrl]';
@@ -24,7 +25,6 @@ export interface WasherFuncVisit {
   funcs: FuncTile[];
   /** Title of the programme the drum reports. */
   selectTitle: string;
-  english: boolean;
 }
 
 export class WasherDryerWasherFuncCtrl implements ScreenController {
@@ -35,8 +35,12 @@ export class WasherDryerWasherFuncCtrl implements ScreenController {
       device: markRaw(this.ctx.services.get('MachineService').currentControlPrdDevice),
       funcs: [],
       selectTitle: '',
-      english: this.ctx.services.get('TranslateService').current?.() === 'en-US',
     }));
+  }
+
+  /** Whether the tiles show English names: looked up as they are drawn, so a language switch shows at once. */
+  get english(): boolean {
+    return showsEnglish(this.ctx.services);
   }
 
   get visit(): ScreenVisit<WasherFuncVisit> {
@@ -92,7 +96,7 @@ export class WasherDryerWasherFuncCtrl implements ScreenController {
 
   /** The name a tile shows. */
   name(tile: FuncTile): string {
-    return this.state.english && tile.en ? tile.en : tile.title;
+    return programmeName(tile, this.english);
   }
 
   /** A tile tapped: the programme to the drum, then its parameter screen. */

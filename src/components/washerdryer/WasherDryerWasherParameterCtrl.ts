@@ -20,6 +20,7 @@ import { deviceTitle } from '@/components/common/device/commonFrame';
 import { copyOf, descriptionOf, isRec, isSet, volsOf, type Rec } from '@/components/common/description';
 import { extendTap } from '@/components/common/drying/dryingRules';
 import { appointChoices, reportedTotalTime, sortExtendFuncByOrder } from '@/components/common/washScreens';
+import { programmeName, showsEnglish } from '@/components/common/language';
 import { WASHER_DRYER_PAGES } from './washerDryerRoute';
 
 const TAG = '[WasherDryerWasherParameterCtrl]';
@@ -38,7 +39,6 @@ export interface WasherParameterView {
   characteristic: Partial<Characteristic>;
   washDescription: string;
   totalTime: string;
-  english: boolean;
 }
 
 /** One visit: the washer-dryer of the entry, the page the value dialog reads, the view. */
@@ -70,9 +70,18 @@ export class WasherDryerWasherParameterCtrl implements ScreenController {
         characteristic: { hasFavorite: false },
         washDescription: '',
         totalTime: '',
-        english: this.ctx.services.get('TranslateService').current?.() === 'en-US',
       },
     }));
+  }
+
+  /** Whether the screen's texts are English: looked up as they are drawn, so a language switch shows at once. */
+  get english(): boolean {
+    return showsEnglish(this.ctx.services);
+  }
+
+  /** The programme's name as the head shows it. */
+  get title(): string {
+    return programmeName(this.page.selectFunc as Rec, this.english);
   }
 
   get visit(): ScreenVisit<WasherParameterVisit> {
@@ -240,7 +249,7 @@ export class WasherDryerWasherParameterCtrl implements ScreenController {
       copy.fix_from = own.fix_from;
     }
     if (copy.fixvalue === 'fixvalue') {
-      const name = this.view.english ? String(copy.index) : String(copy.title ?? '');
+      const name = this.english ? String(copy.index) : String(copy.title ?? '');
       this.ctx.ui.toast(`${this.ctx.t('option')}${String(copy.fix_from ?? '')}${this.ctx.t('cant_forbidden_parameter')}${name}${this.ctx.t('parameter')}`);
       return;
     }

@@ -33,10 +33,13 @@ function described(edit: (d: Rec) => void): object {
 }
 
 describe('the drying programmes', () => {
-  it('tiles by order, English names in en-US; the mark follows the programme the drum reports', () => {
+  it('tiles by order, English names in en-US from the switch on, within the visit; the mark follows the programme the drum reports', () => {
     const s = washerDryerScreen();
-    s.t.registry.provide('TranslateService', { instant: (k: string) => k, current: () => 'en-US' } as never);
+    let language = 'zh-CN';
+    s.t.registry.provide('TranslateService', { instant: (k: string) => k, current: () => language } as never);
     const ctrl = enter(s, P.dryerfunc, (ctx) => new WasherDryerDryerFuncCtr(ctx));
+    expect(ctrl.state.funcs.map((f) => ctrl.nameOf(f))).toEqual(['快速烘', '标准烘', '羊毛烘']);
+    language = 'en-US';
     expect(ctrl.state.funcs.map((f) => [f.index, ctrl.nameOf(f)])).toEqual([
       ['2', 'Quick'],
       ['1', 'Standard'],
@@ -193,12 +196,14 @@ describe('the drying parameters', () => {
     bare.ctrl.closeParameter();
     const p = open(bare.ctrl, 'time_drying');
     p.selectedIndex = 0;
+    const dialog = bare.ctrl.page.modal as unknown as { shown: boolean; shows: number };
+    const shows = dialog.shows;
     bare.ctrl.page.confirmVol!();
     await vi.advanceTimersByTimeAsync(0);
     expect(payloads(bare.s)).toEqual([]);
     expect(toasts(bare.s)).toEqual(['cant_set_parameter', 'cant_set_parameter']);
-    // the refused pick keeps its dialog open
-    expect(bare.ctrl.page.modal!.shown).toBe(true);
+    // the refused pick keeps its dialog open all along, never hidden and shown again
+    expect([dialog.shown, dialog.shows - shows]).toEqual([true, 0]);
   });
 
   it('"启动" asks the dryer\'s question and sends "1a 04"; running, it refuses; the drum off refuses the extra functions', async () => {

@@ -218,6 +218,22 @@ describe('the washing programmes', () => {
     expect(enter(plain, P.washerfunc, (ctx) => new WasherDryerWasherFuncCtrl(ctx)).state.funcs).toEqual([]);
   });
 
+  it('the tiles and the parameter title follow a language switch within one visit, both ways', () => {
+    const s = washerDryerScreen();
+    let language = 'zh-CN';
+    s.t.registry.provide('TranslateService', { instant: (k: string) => k, current: () => language } as never);
+    s.press('wash_power.on');
+    const grid = enter(s, P.washerfunc, (ctx) => new WasherDryerWasherFuncCtrl(ctx));
+    const params = enter(s, P.washerparameter, (ctx) => new WasherDryerWasherParameterCtrl(ctx), { param: '13', from: P.washerfunc });
+    vi.advanceTimersByTime(0);
+    const shown = () => [grid.state.funcs.map((f) => grid.name(f)), params.title];
+    expect(shown()).toEqual([['棉麻洗', '快洗', '智慧洗'], '棉麻洗']);
+    language = 'en-US';
+    expect(shown()).toEqual([['Cotton', 'Quick', 'Smart'], 'Cotton']);
+    language = 'zh-CN';
+    expect(shown()).toEqual([['棉麻洗', '快洗', '智慧洗'], '棉麻洗']);
+  });
+
   it('a tap while the drum is off says "请先开机"; on, it sends "1c 80 03" and opens the parameters once the drum has answered', async () => {
     const s = washerDryerScreen();
     const ctrl = enter(s, P.washerfunc, (ctx) => new WasherDryerWasherFuncCtrl(ctx));

@@ -18,6 +18,7 @@ import type { prdDevice } from '@/link/types';
 import { deviceTitle } from '../device/commonFrame';
 import { descriptionOf, isRec, isSet, volsOf, type Rec } from '../description';
 import { programmeTiles, type FuncTile } from '../programmeTiles';
+import { programmeName, showsEnglish } from '../language';
 import { COMMAND_TEXTS } from '@/link/CommandService';
 import { cellOf, stateTextOf, type DryingScreens } from './dryingScreens';
 
@@ -43,7 +44,6 @@ export interface FuncVisit {
   selectTitle: string;
   /** Title of the programme last tapped, while a jump to its parameter screen is pending. */
   selectedFuncTitle: string;
-  english: boolean;
   /** The description has no programme table: said once per stay. */
   noTableLogged: boolean;
 }
@@ -73,9 +73,13 @@ export class DryingFuncCtrl implements ScreenController {
       funcs: [],
       selectTitle: '',
       selectedFuncTitle: '',
-      english: this.ctx.services.get('TranslateService').current?.() === 'en-US',
       noTableLogged: false,
     }));
+  }
+
+  /** Whether the tiles show English names: looked up as they are drawn, so a language switch shows at once. */
+  get english(): boolean {
+    return this.screens.grid.englishNames && showsEnglish(this.ctx.services);
   }
 
   get visit(): ScreenVisit<FuncVisit> {
@@ -141,7 +145,7 @@ export class DryingFuncCtrl implements ScreenController {
 
   /** The tile's shown name. */
   nameOf(tile: FuncTile): string {
-    return this.screens.grid.englishNames && this.state.english && tile.en ? tile.en : tile.title;
+    return programmeName(tile, this.english);
   }
 
   async selectFunc(tile: FuncTile): Promise<void> {

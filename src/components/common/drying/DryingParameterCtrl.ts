@@ -131,7 +131,7 @@ export class DryingParameterCtrl implements ScreenController {
     const device = this.device;
     const params = this.ctx.nav.currentParams;
     const page = this.page;
-    this.ctx.services.get('DeviceParamDialogService').loadParamDialogHtml(page, () => this.confirmVol(), visit);
+    this.ctx.services.get('DeviceParamDialogService').loadParamDialogHtml(page, () => this.confirmVol(), visit, { keepOnRefusal: true });
     page.time = Date.now();
     page.selectFuncIndex = String(params.param ?? '');
     this.view.from = typeof params.from === 'string' ? params.from : '';
@@ -312,16 +312,14 @@ export class DryingParameterCtrl implements ScreenController {
     params.calcRangeParam(this.page, prepared, this.page.time);
   }
 
-  /** The dialog's confirm: the value to the appliance, or the dialog stays open after the toast. */
-  confirmVol(): void {
+  /**
+   * The dialog's confirm: the value to the appliance at once. False for a refused pick (its
+   * message shown), which keeps the dialog open with its wheels.
+   */
+  confirmVol(): boolean {
     const p = this.page.parameter as Rec | undefined;
-    if (!p) return;
-    if (!this.takePick(p)) this.keepDialogOpen();
-  }
-
-  private keepDialogOpen(): void {
-    // the kit hides the dialog after its confirm: a refused pick shows it again as it was
-    queueMicrotask(() => this.page.modal?.show());
+    if (!p) return true;
+    return this.takePick(p);
   }
 
   private takePick(p: Rec): boolean {
